@@ -1,0 +1,66 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import SQLite from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
+import pg from "pg";
+import { migrate } from "./migrations";
+import type { Database, Db } from "./schema";
+
+export type Flavour = "sqlite" | "postgres";
+
+export interface Connection {
+  db: Db;
+  flavour: Flavour;
+  close(): Promise<void>;
+}
+
+export interface ConnectOptions {
+  /** PostgreSQL URL; SQLite when empty. */
+  databaseUrl?: string;
+  /** SQLite file folder; an in-memory database when empty. */
+  dataDir?: string;
+  /** A private PostgreSQL schema created for this connection and dropped when it closes (tests). */
+  tempSchema?: string;
+}
+
+// pg hands 64-bit integers back as text; every such value here (money, times, counts) fits a double.
+pg.types.setTypeParser(20, (v) => Number(v));
+pg.types.setTypeParser(1700, (v) => Number(v));
+
+/** Opens the database, brings its schema up to date and returns it. */
+export async function connect(opts: ConnectOptions): Promise<Connection> {
+  if (opts.databaseUrl) {
+    const schema = opts.tempSchema;
+    if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error("invalid schema name");
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: 10,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
+    await migrate(db as Kysely<unknown>, "postgres");
+    return {
+      db,
+      flavour: "postgres",
+      close: async () => {
+        if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+        await db.destroy();
+      },
+    };
+  }
+  let file = ":memory:";
+  if (opts.dataDir) {
+    mkdirSync(opts.dataDir, { recursive: true });
+    file = join(opts.dataDir, "game.sqlite");
+  }
+  const database = new SQLite(file);
+  database.pragma("journal_mode = WAL");
+  // Every committed grant, spend and withdrawal must survive a crash of the process or the machine.
+  database.pragma("synchronous = FULL");
+  database.pragma("foreign_keys = ON");
+  database.pragma("busy_timeout = 5000");
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  await migrate(db as Kysely<unknown>, "sqlite");
+  return { db, flavour: "sqlite", close: () => db.destroy() };
+}

@@ -1,0 +1,88 @@
+import { type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
+
+type Flavour = "sqlite" | "postgres";
+
+// Each step is written once for both databases; only the auto-numbered key differs.
+function steps(flavour: Flavour): Record<string, Migration> {
+  const serial = flavour === "postgres" ? "serial" : "integer";
+  const autoId = (c: ColumnDefinitionBuilder) =>
+    flavour === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement();
+  return {
+    "0001_initial": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("players")
+          .addColumn("id", "text", (c) => c.primaryKey())
+          .addColumn("nick_name", "text", (c) => c.notNull())
+          .addColumn("earned", "bigint", (c) => c.notNull().defaultTo(0))
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("players_earned").on("players").columns(["earned"]).execute();
+
+        await db.schema
+          .createTable("ledger")
+          .addColumn("id", serial, autoId)
+          .addColumn("player_id", "text", (c) => c.notNull().references("players.id"))
+          .addColumn("kind", "text", (c) => c.notNull())
+          .addColumn("amount", "bigint", (c) => c.notNull())
+          .addColumn("ref", "text", (c) => c.notNull())
+          .addColumn("day", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("ledger_player").on("ledger").columns(["player_id", "kind", "day"]).execute();
+
+        await db.schema
+          .createTable("red_packets")
+          .addColumn("id", "text", (c) => c.primaryKey())
+          .addColumn("player_id", "text", (c) => c.notNull().references("players.id"))
+          .addColumn("kind", "integer", (c) => c.notNull())
+          .addColumn("param1", "integer")
+          .addColumn("param2", "integer")
+          .addColumn("amount", "bigint", (c) => c.notNull())
+          .addColumn("day", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .addColumn("taken_at", "bigint")
+          .execute();
+        await db.schema
+          .createIndex("red_packets_player")
+          .on("red_packets")
+          .columns(["player_id", "kind", "day"])
+          .execute();
+
+        await db.schema
+          .createTable("withdrawals")
+          .addColumn("id", serial, autoId)
+          .addColumn("player_id", "text", (c) => c.notNull().references("players.id"))
+          .addColumn("amount", "bigint", (c) => c.notNull())
+          .addColumn("status", "integer", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .addColumn("updated_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("withdrawals_player").on("withdrawals").columns(["player_id"]).execute();
+        await db.schema.createIndex("withdrawals_status").on("withdrawals").columns(["status"]).execute();
+
+        await db.schema
+          .createTable("events")
+          .addColumn("id", serial, autoId)
+          .addColumn("player_id", "text", (c) => c.notNull().references("players.id"))
+          .addColumn("kind", "text", (c) => c.notNull())
+          .addColumn("ip", "text", (c) => c.notNull())
+          .addColumn("value", "integer", (c) => c.notNull())
+          .addColumn("detail", "text", (c) => c.notNull())
+          .addColumn("day", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("events_player").on("events").columns(["player_id", "kind", "day"]).execute();
+        await db.schema.createIndex("events_ip").on("events").columns(["ip", "kind", "day"]).execute();
+      },
+    },
+  };
+}
+
+/** Brings the schema up to date; fails loudly if any step fails. */
+export async function migrate(db: Kysely<unknown>, flavour: Flavour): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => steps(flavour) };
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === "Error");
+  if (error || failed) throw new Error(`database migration failed: ${failed?.migrationName ?? ""} ${String(error)}`);
+}

@@ -1,0 +1,101 @@
+import { parseEnv } from "node:util";
+import { existsSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+
+/** Everything the server reads from its environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder for the SQLite file and the generated cookie secret. */
+  dataDir: string;
+  /** PostgreSQL connection URL; SQLite under `dataDir` when empty. */
+  databaseUrl: string;
+  /** Cookie and token signing secret; generated into `dataDir` when empty. */
+  sessionSecret: string;
+  /** Built client to serve at "/"; nothing is served when the folder is missing. */
+  staticDir: string;
+  cookieSecure: boolean;
+  trustProxy: boolean;
+  logLevel: string;
+  bodyLimit: number;
+  /** How long an issued game token stays acceptable. */
+  tokenTtlMs: number;
+  rateLimitWindowMs: number;
+  rateLimitDevice: number;
+  rateLimitIp: number;
+  videoLimitDevice: number;
+  videoLimitIp: number;
+  videoMinGapMs: number;
+  interstitialLimitDevice: number;
+  /** Interstitial reports inside one minute above which the player is tapping too often. */
+  interstitialBurst: number;
+  /** The game day starts at midnight of this UTC offset. */
+  dayOffsetMinutes: number;
+  payoutMode: "sandbox";
+  /** How often the payout worker moves withdrawals on; 0 stops the worker. */
+  payoutStepMs: number;
+  /** Share (0 to 1) of sandbox payouts that fail and are refunded. */
+  payoutFailRate: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === "") return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`setting ${name} must be a whole number >= ${min}`);
+  return n;
+}
+
+function num(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === "") return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < min || n > max) throw new Error(`setting ${name} must be in ${min}..${max}`);
+  return n;
+}
+
+function bool(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === "") return fallback;
+  return raw === "1" || raw === "true" || raw === "yes";
+}
+
+/** Reads the settings; a malformed value stops the server with the setting's name. */
+export function loadSettings(env: Env = process.env): Settings {
+  const payoutMode = env.PAYOUT_MODE?.trim() || "sandbox";
+  if (payoutMode !== "sandbox") throw new Error(`setting PAYOUT_MODE: unknown payout provider "${payoutMode}"`);
+  return {
+    port: int(env, "PORT", 9010),
+    host: env.HOST?.trim() || "0.0.0.0",
+    dataDir: env.DATA_DIR?.trim() || "./data",
+    databaseUrl: env.DATABASE_URL?.trim() || "",
+    sessionSecret: env.SESSION_SECRET?.trim() || "",
+    staticDir: env.STATIC_DIR?.trim() || "dist",
+    cookieSecure: bool(env, "COOKIE_SECURE", false),
+    trustProxy: bool(env, "TRUST_PROXY", false),
+    logLevel: env.LOG_LEVEL?.trim() || "info",
+    bodyLimit: int(env, "BODY_LIMIT", 16 * 1024, 256),
+    tokenTtlMs: int(env, "TOKEN_TTL_MS", 24 * 3600_000, 1000),
+    rateLimitWindowMs: int(env, "RATE_LIMIT_WINDOW_MS", 60_000, 1000),
+    rateLimitDevice: int(env, "RATE_LIMIT_DEVICE", 240, 1),
+    rateLimitIp: int(env, "RATE_LIMIT_IP", 1200, 1),
+    videoLimitDevice: int(env, "VIDEO_LIMIT_DEVICE", 30, 1),
+    videoLimitIp: int(env, "VIDEO_LIMIT_IP", 200, 1),
+    videoMinGapMs: int(env, "VIDEO_MIN_GAP_MS", 3000),
+    interstitialLimitDevice: int(env, "INTERSTITIAL_LIMIT_DEVICE", 50, 1),
+    interstitialBurst: int(env, "INTERSTITIAL_BURST", 5, 1),
+    dayOffsetMinutes: int(env, "DAY_OFFSET_MINUTES", 480, -720),
+    payoutMode,
+    payoutStepMs: int(env, "PAYOUT_STEP_MS", 30_000),
+    payoutFailRate: num(env, "PAYOUT_FAIL_RATE", 0, 0, 1),
+  };
+}
+
+/** Adds the variables of a `.env` file to `env`, never replacing one that is already set. */
+export function loadDotEnv(file = resolve(process.cwd(), ".env"), env: Env = process.env): void {
+  if (!existsSync(file)) return;
+  const parsed = parseEnv(readFileSync(file, "utf8"));
+  for (const [k, v] of Object.entries(parsed)) if (env[k] === undefined) env[k] = v;
+}

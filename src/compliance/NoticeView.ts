@@ -1,0 +1,165 @@
+import { ColorMatrixFilter } from "pixi.js";
+import { clock } from "../platform/clock";
+import { onReset } from "../platform/instances";
+import { type ButtonPart, LabelPart, type ScrollerPart, SkinnedView } from "../platform/layout";
+import { native } from "../platform/native";
+import { storage } from "../platform/storage";
+import { GameLayerManager } from "../shell/GameLayerManager";
+import { startFlow } from "../shell/startFlow";
+import { GameScore } from "../state/GameScore";
+import { StorageKeys } from "../state/StorageKeys";
+import { AGREEMENT_FONT_SIZE, agreementConfigs } from "./agreement";
+import { noticeViewSkin } from "./NoticeView.skin";
+import { shellRequest, showTip } from "./outlets";
+
+/** First-run consent, or reading the policy again from the side panel. */
+export const AgreementMode = { Consent: 0, Reading: 1 } as const;
+export type AgreementMode = (typeof AgreementMode)[keyof typeof AgreementMode];
+
+/** Ms between two paragraphs while the policy is drawn. */
+export const PARAGRAPH_DELAY_MS = 20;
+/** Height of a blank record. */
+export const GAP_HEIGHT = 20;
+
+export const TIP_REFUSED = "不同意不能开始游戏哟！";
+export const TIP_PERMISSIONS = "开始游戏需要同意相关权限哦哟！";
+
+/**
+ * The privacy agreement screen. In consent mode the player must accept before the game starts; in
+ * reading mode only the close button shows.
+ */
+export class NoticeView extends SkinnedView {
+  private static _instance: NoticeView | null = null;
+
+  static get instance(): NoticeView {
+    NoticeView._instance ??= new NoticeView();
+    return NoticeView._instance;
+  }
+
+  pageMode: AgreementMode = AgreementMode.Consent;
+  /** Whether the policy text was built (once per run). */
+  textBuilt = false;
+  private buildTimer = 0;
+
+  protected skinDef() {
+    return noticeViewSkin;
+  }
+
+  protected override childrenCreated(): void {
+    this.part<ButtonPart>("btn_ok").onTap(() => this.onOk());
+    this.part<ButtonPart>("btn_cancel").onTap(() => this.onRefuse());
+    this.part<ButtonPart>("btn_close").onTap(() => this.onRefuse());
+    const grey = new ColorMatrixFilter();
+    grey.desaturate();
+    this.part("btn_cancel").filters = [grey];
+  }
+
+  show(mode: AgreementMode): void {
+    this.pageMode = mode;
+    GameLayerManager.gameLayer().loadLayer.addChild(this);
+    this.preparePanel();
+  }
+
+  private preparePanel(): void {
+    const consent = this.pageMode === AgreementMode.Consent;
+    this.part("btn_ok").visible = consent;
+    this.part("btn_cancel").visible = consent;
+    const scroller = this.part<ScrollerPart>("scr_agreement");
+    if (this.textBuilt) {
+      scroller.scrollV = 0;
+      return;
+    }
+    this.textBuilt = true;
+    for (const child of scroller.content.removeChildren()) child.destroy();
+    scroller.scrollV = 0;
+    this.buildText(scroller);
+  }
+
+  /** Lays the policy out paragraph by paragraph, one every 20 ms, so the first page shows at once. */
+  private buildText(scroller: ScrollerPart): void {
+    const records = agreementConfigs();
+    const width = scroller.viewW - 72;
+    let y = 0;
+    let index = 0;
+    const step = (): void => {
+      this.buildTimer = 0;
+      while (index < records.length) {
+        const record = records[index++]!;
+        if (!record.value) {
+          y += GAP_HEIGHT;
+          continue;
+        }
+        const label = new LabelPart({
+          kind: "label",
+          text: record.value,
+          size: record.size ?? AGREEMENT_FONT_SIZE,
+          bold: true,
+          lineSpacing: 10,
+          wrap: true,
+          width,
+          align: record.mid === 1 ? "center" : "left",
+        });
+        label.placeBox(5, y);
+        scroller.content.addChild(label);
+        y += label.height;
+        scroller.contentHeight = y;
+        if (index < records.length) this.buildTimer = clock.after(PARAGRAPH_DELAY_MS, step);
+        return;
+      }
+      scroller.contentHeight = y;
+    };
+    step();
+  }
+
+  private onOk(): void {
+    if (this.pageMode !== AgreementMode.Consent) {
+      this.removeSelf();
+      return;
+    }
+    if (!native.isNative) {
+      this.accept();
+      return;
+    }
+    // The shell shows the permission dialog and tells whether the player granted it.
+    shellRequest("AgreeUserAgreement", { code: "AgreeUserAgreement" }, (text) => {
+      GameScore.instance.gamelog(`android data====>AgreeUserAgreement:${text}`);
+      // A late or repeated reply after the player got in changes nothing.
+      if (!this.parent || this.pageMode !== AgreementMode.Consent) return;
+      if (grantedValue(text) === 1) this.accept();
+      else showTip(TIP_PERMISSIONS);
+    });
+  }
+
+  private accept(): void {
+    this.removeSelf();
+    storage.setItem(StorageKeys.useragreement, "1");
+    startFlow.reqGameStart();
+  }
+
+  private onRefuse(): void {
+    if (this.pageMode === AgreementMode.Consent) showTip(TIP_REFUSED);
+    else this.removeSelf();
+  }
+
+  /** Stops a text build still in progress (reset between tests). */
+  dispose(): void {
+    if (this.buildTimer) clock.cancel(this.buildTimer);
+    this.buildTimer = 0;
+  }
+}
+
+/** The `value` of the shell's reply as a number (NaN when the reply does not parse). */
+function grantedValue(text: string): number {
+  try {
+    const reply = JSON.parse(text) as { value?: unknown } | null;
+    return Number(reply?.value);
+  } catch {
+    return Number.NaN;
+  }
+}
+
+onReset(() => {
+  const self = NoticeView as unknown as { _instance: NoticeView | null };
+  self._instance?.dispose();
+  self._instance = null;
+});

@@ -1,0 +1,166 @@
+import { clock } from "../platform/clock";
+import { onReset } from "../platform/instances";
+import { type ButtonPart, type InputPart, SkinnedView } from "../platform/layout";
+import { storage } from "../platform/storage";
+import { GameLayerManager } from "../shell/GameLayerManager";
+import { StorageKeys } from "../state/StorageKeys";
+import { hasValidSurname, IdCard, IdentityCodeValid, isValidName } from "./identity";
+import { shellRequest, showTip } from "./outlets";
+import { realNameSkin } from "./RealName.skin";
+
+export const ADULT_AGE = 18;
+export const TIP_WRONG_IDENTITY = "请输入正确的姓名、身份证号码";
+/** Stored age while no check has been completed. */
+const UNVERIFIED = -1;
+
+/**
+ * The real-name check before the board: the player's name and identity number are checked on the
+ * device and only the age they give is kept. Adults go on into the game, minors get a panel whose
+ * one button closes the app.
+ *
+ * The name and the number live only in the two page inputs, which leave the page when the form is done
+ * with or the screen closes; nothing of them is stored, logged or sent.
+ */
+export class RealName extends SkinnedView {
+  private static _instance: RealName | null = null;
+
+  static get instance(): RealName {
+    RealName._instance ??= new RealName();
+    return RealName._instance;
+  }
+
+  private callback: (() => void) | null = null;
+  private built = false;
+  /** Age given by the number that passed the form, until the player accepts. */
+  private pendingAge: number | null = null;
+
+  protected skinDef() {
+    return realNameSkin;
+  }
+
+  protected override childrenCreated(): void {
+    this.built = true;
+    // The inputs join the page only while the form is used.
+    this.nameInput.remove();
+    this.idInput.remove();
+    this.part<ButtonPart>("btn_start").onTap(() => this.onStart());
+    this.part<ButtonPart>("btn_confirm").onTap(() => this.onConfirm());
+    this.part<ButtonPart>("btn_accept").onTap(() => this.onAccept());
+    this.part<ButtonPart>("btn_closegame").onTap(() => this.onCloseGame());
+    this.part<ButtonPart>("btn_continue").onTap(() => this.onContinue());
+  }
+
+  private get nameInput(): InputPart {
+    return this.part<InputPart>("input_name");
+  }
+
+  private get idInput(): InputPart {
+    return this.part<InputPart>("input_id");
+  }
+
+  /** Opens the check; `callback` continues into the game and runs whenever the screen closes. */
+  show(callback?: (() => void) | null): void {
+    this.callback = callback ?? null;
+    this.pendingAge = null;
+    for (let i = 0; i < 4; i++) this.part(`gp_panel_${i}`).visible = false;
+    GameLayerManager.gameLayer().loadLayer.addChild(this);
+    const age = readStoredAge();
+    if (age === UNVERIFIED) this.showPanel(0);
+    else if (age < ADULT_AGE) this.showPanel(2);
+    else this.close();
+  }
+
+  private showPanel(index: number): void {
+    this.part(`gp_panel_${index}`).visible = true;
+  }
+
+  private hidePanel(index: number): void {
+    this.part(`gp_panel_${index}`).visible = false;
+  }
+
+  private onStart(): void {
+    this.hidePanel(0);
+    this.showPanel(3);
+    this.nameInput.attach();
+    this.idInput.attach();
+  }
+
+  private onConfirm(): void {
+    // Surrounding spaces come with pasted text; they are not part of the name or the number.
+    const name = this.nameInput.value.trim();
+    const code = this.idInput.value.trim();
+    if (!isValidName(name)) {
+      showTip(TIP_WRONG_IDENTITY);
+      return;
+    }
+    // An unknown family name leaves the form as it is, without a message.
+    if (!hasValidSurname(name)) return;
+    if (!IdentityCodeValid(code)) {
+      showTip(TIP_WRONG_IDENTITY);
+      return;
+    }
+    this.pendingAge = IdCard(code, clock.now());
+    this.removeInputs();
+    this.hidePanel(3);
+    this.showPanel(1);
+  }
+
+  private onAccept(): void {
+    if (this.pendingAge === null) return;
+    const age = this.pendingAge;
+    this.pendingAge = null;
+    this.hidePanel(1);
+    storage.setItem(StorageKeys.pwen_userAge, String(age));
+    if (age < ADULT_AGE) this.showPanel(2);
+    else this.close();
+  }
+
+  private onCloseGame(): void {
+    console.log("未成年关闭--------------");
+    // The shell ends the app; its reply carries nothing.
+    shellRequest("closeApp", { code: "closeApp" }, () => {});
+  }
+
+  private onContinue(): void {
+    const age = readStoredAge();
+    if (age !== UNVERIFIED && age >= ADULT_AGE) this.close();
+  }
+
+  /** Takes the inputs off the page (reset between tests). */
+  dispose(): void {
+    if (this.built) this.removeInputs();
+  }
+
+  private removeInputs(): void {
+    this.nameInput.remove();
+    this.idInput.remove();
+  }
+
+  private close(): void {
+    this.removeInputs();
+    this.pendingAge = null;
+    this.removeSelf();
+    this.callback?.();
+  }
+}
+
+/**
+ * The stored age, storing "unverified" when there is none. A value that does not read as a number
+ * comes back as NaN, which is neither unverified nor below 18: the screen lets the player through.
+ */
+function readStoredAge(): number {
+  let text = storage.getItem(StorageKeys.pwen_userAge);
+  if (text === null) {
+    text = String(UNVERIFIED);
+    storage.setItem(StorageKeys.pwen_userAge, text);
+  }
+  const age = Number.parseInt(text, 10);
+  if (Number.isNaN(age)) console.error(`实名年龄无法读取: ${text}`);
+  return age;
+}
+
+onReset(() => {
+  const self = RealName as unknown as { _instance: RealName | null };
+  self._instance?.dispose();
+  self._instance = null;
+});

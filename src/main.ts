@@ -1,0 +1,13 @@
+// Boot in a browser: install the browser platform, then start the game's root.
+import "pixi.js/unsafe-eval";
+import { installBrowserPlatform } from "./platform/browser";
+import { dom } from "./platform/dom";
+import { createTestHook } from "./platform/testHook";
+import { connectStartFlow } from "./shell/boot";
+import { Main } from "./shell/Main";
+
+const { stage } = await installBrowserPlatform();
+if (dom.query("test") === "1") (window as unknown as { __game: unknown }).__game = createTestHook();
+stage.root.addChild(Main.instance);
+connectStartFlow();
+Main.instance.createChildren();

@@ -1,0 +1,174 @@
+import { Application, type Container } from "pixi.js";
+import { BrowserAudio, RecordingAudio } from "./audio";
+import { BrowserClock } from "./clock";
+import type { DomService, TextInputHandle, TextInputOptions } from "./dom";
+import { fetchClient } from "./http";
+import { installPlatform } from "./install";
+import { BrowserBridge } from "./native";
+import { PixiResources } from "./resources";
+import { DESIGN_H, DESIGN_W, fixedNarrow, type GameStage } from "./stage";
+import { BrowserStore } from "./storage";
+
+/** The stage of the browser: a pixi Application sized by the "fixedNarrow" rule to the window. */
+class BrowserStage implements GameStage {
+  width = DESIGN_W;
+  height = DESIGN_H;
+  scale = 1;
+  private fns: ((w: number, h: number) => void)[] = [];
+
+  constructor(readonly app: Application) {
+    window.addEventListener("resize", () => this.fit());
+    this.fit();
+  }
+
+  get root(): Container {
+    return this.app.stage;
+  }
+
+  fit(): void {
+    const sw = window.innerWidth;
+    const sh = window.innerHeight;
+    const { scale, stageW, stageH } = fixedNarrow(sw, sh);
+    this.scale = scale;
+    this.width = stageW;
+    this.height = stageH;
+    const dpr = Math.min(window.devicePixelRatio || 1, 3);
+    this.app.renderer.resize(stageW, stageH, scale * dpr);
+    const canvas = this.app.canvas;
+    canvas.style.width = `${Math.round(stageW * scale)}px`;
+    canvas.style.height = `${Math.round(stageH * scale)}px`;
+    for (const fn of [...this.fns]) fn(stageW, stageH);
+  }
+
+  toPage(x: number, y: number): { x: number; y: number } {
+    const r = this.app.canvas.getBoundingClientRect();
+    return { x: r.left + window.scrollX + x * this.scale, y: r.top + window.scrollY + y * this.scale };
+  }
+
+  onResize(fn: (width: number, height: number) => void): () => void {
+    this.fns.push(fn);
+    return () => {
+      this.fns = this.fns.filter((f) => f !== fn);
+    };
+  }
+}
+
+/** Page services: inputs over the canvas, the page address, visibility. */
+class BrowserDom implements DomService {
+  private layer: HTMLDivElement | null = null;
+
+  constructor(private readonly getScale: () => number) {}
+
+  createTextInput(options: TextInputOptions): TextInputHandle {
+    if (!this.layer) {
+      this.layer = document.createElement("div");
+      this.layer.style.cssText = "position:absolute;left:0;top:0;width:0;height:0;z-index:10";
+      document.body.appendChild(this.layer);
+    }
+    const el = document.createElement("input");
+    el.type = "text";
+    el.autocomplete = "off";
+    el.spellcheck = false;
+    if (options.placeholder) el.placeholder = options.placeholder;
+    if (options.maxLength) el.maxLength = options.maxLength;
+    if (options.inputMode === "numeric") el.inputMode = "numeric";
+    if (options.inputMode === "latin") el.setAttribute("autocapitalize", "characters");
+    const fontSize = options.fontSize ?? 30;
+    el.style.cssText =
+      "position:absolute;box-sizing:border-box;border:none;outline:none;background:transparent;" +
+      `padding:0 0.4em;color:${options.color ?? "#3a2410"};font-family:"PingFang SC","Noto Sans CJK SC",sans-serif`;
+    const listeners: ((v: string) => void)[] = [];
+    el.addEventListener("input", () => {
+      for (const fn of listeners) fn(el.value);
+    });
+    this.layer.appendChild(el);
+    const getScale = this.getScale;
+    const handle: TextInputHandle = {
+      get value() {
+        return el.value;
+      },
+      set value(v: string) {
+        el.value = v;
+      },
+      get removed() {
+        return !el.isConnected;
+      },
+      setBounds(x, y, w, h) {
+        el.style.left = `${x}px`;
+        el.style.top = `${y}px`;
+        el.style.width = `${w}px`;
+        el.style.height = `${h}px`;
+        el.style.fontSize = `${fontSize * getScale()}px`;
+      },
+      setVisible(v) {
+        el.style.display = v ? "block" : "none";
+      },
+      focus() {
+        el.focus();
+      },
+      remove() {
+        el.remove();
+      },
+      onInput(fn) {
+        listeners.push(fn);
+      },
+    };
+    return handle;
+  }
+
+  origin(): string {
+    return window.location.origin;
+  }
+
+  query(name: string): string | null {
+    return new URLSearchParams(window.location.search).get(name);
+  }
+
+  onVisibility(fn: (visible: boolean) => void): () => void {
+    const h = () => fn(document.visibilityState !== "hidden");
+    document.addEventListener("visibilitychange", h);
+    return () => document.removeEventListener("visibilitychange", h);
+  }
+}
+
+/** Creates the pixi Application and installs the browser's services. */
+export async function installBrowserPlatform(): Promise<{ app: Application; stage: GameStage }> {
+  const app = new Application();
+  await app.init({
+    width: DESIGN_W,
+    height: DESIGN_H,
+    background: "#ffffff",
+    antialias: true,
+    autoDensity: false,
+    preference: "webgl",
+    autoStart: true,
+  });
+  app.canvas.style.display = "block";
+  app.canvas.style.margin = "0 auto";
+  document.body.appendChild(app.canvas);
+  const gameStage = new BrowserStage(app);
+  const clock = new BrowserClock();
+  app.ticker.maxFPS = 60;
+  app.ticker.add((t) => clock.tick(t.deltaMS));
+  // The ticker itself stands still in the background too, so nothing renders while hidden.
+  clock.onPauseChange((paused) => (paused ? app.ticker.stop() : app.ticker.start()));
+  let audio: BrowserAudio | RecordingAudio;
+  try {
+    const { sound } = await import("@pixi/sound");
+    audio = new BrowserAudio(sound);
+  } catch (e) {
+    console.error(e);
+    audio = new RecordingAudio(() => false);
+  }
+  installPlatform({
+    clock,
+    stage: gameStage,
+    storage: new BrowserStore(),
+    http: fetchClient,
+    native: new BrowserBridge(),
+    audio,
+    resources: new PixiResources(),
+    dom: new BrowserDom(() => gameStage.scale),
+  });
+  return { app, stage: gameStage };
+}

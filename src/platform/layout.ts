@@ -1,0 +1,681 @@
+import {
+  Container,
+  type ContainerChild,
+  type FederatedPointerEvent,
+  Graphics,
+  Rectangle,
+  Sprite,
+  Text,
+  type TextStyleOptions,
+  type Texture,
+} from "pixi.js";
+import { clock } from "./clock";
+import { dom, type TextInputHandle, type TextInputOptions } from "./dom";
+import { textureOf } from "./resources";
+import { stage } from "./stage";
+
+/** The UI font: the system's CJK stack, present on every phone. */
+export const UI_FONT = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif';
+
+/** Placement shared by every part kind. Sizes and positions are in the parent's units. */
+export interface PartBase {
+  name?: string;
+  x?: number;
+  y?: number;
+  width?: number;
+  height?: number;
+  visible?: boolean;
+  alpha?: number;
+  scaleX?: number;
+  scaleY?: number;
+  rotation?: number;
+  /** Anchor / pivot offset in own units. */
+  anchorX?: number;
+  anchorY?: number;
+  /** Whether the part and its children take touches; default: buttons and scrollers do, others pass. */
+  touchable?: boolean;
+}
+
+export interface GroupDef extends PartBase {
+  kind: "group";
+  children?: PartDef[];
+}
+
+export interface ImageDef extends PartBase {
+  kind: "image";
+  /** Resource name of the picture. */
+  source: string;
+}
+
+export interface LabelDef extends PartBase {
+  kind: "label";
+  text?: string;
+  size?: number;
+  color?: number | string;
+  bold?: boolean;
+  align?: "left" | "center" | "right";
+  /** Vertical alignment inside `height` when given. */
+  valign?: "top" | "middle" | "bottom";
+  stroke?: { color: number | string; width: number };
+  lineSpacing?: number;
+  /** Wraps at `width` when true. */
+  wrap?: boolean;
+  fontFamily?: string;
+}
+
+export interface RichLabelDef extends Omit<LabelDef, "kind"> {
+  kind: "richLabel";
+  /** Styles of the tags the text may use, e.g. { y: { fill: 0xffd700 } } for "<y>…</y>". */
+  tagStyles: Record<string, TextStyleOptions>;
+}
+
+export interface RectDef extends PartBase {
+  kind: "rect";
+  fill?: number;
+  fillAlpha?: number;
+  radius?: number;
+  stroke?: { color: number; width: number };
+}
+
+export interface ButtonDef extends PartBase {
+  kind: "button";
+  /** Picture of the button; a plain rounded rectangle when absent. */
+  source?: string;
+  fill?: number;
+  label?: string;
+  labelSize?: number;
+  labelColor?: number | string;
+  children?: PartDef[];
+}
+
+export interface ScrollerDef extends PartBase {
+  kind: "scroller";
+  width: number;
+  height: number;
+  children?: PartDef[];
+}
+
+export interface ProgressDef extends PartBase {
+  kind: "progress";
+  width: number;
+  height: number;
+  /** Pictures of the track and of the filled part; rectangles of these colours when absent. */
+  source?: string;
+  fillSource?: string;
+  trackColor?: number;
+  fillColor?: number;
+  value?: number;
+  maximum?: number;
+}
+
+export interface InputDef extends PartBase {
+  kind: "input";
+  width: number;
+  height: number;
+  placeholder?: string;
+  maxLength?: number;
+  inputMode?: TextInputOptions["inputMode"];
+  size?: number;
+  color?: string;
+}
+
+export type PartDef = GroupDef | ImageDef | LabelDef | RichLabelDef | RectDef | ButtonDef | ScrollerDef | ProgressDef | InputDef;
+
+/** A screen's layout: its root group. */
+export type SkinDef = GroupDef;
+
+/** Picture part: remembers the resource name it shows. */
+export class ImagePart extends Sprite {
+  private _source = "";
+  private fixedW?: number;
+  private fixedH?: number;
+
+  constructor(source = "", width?: number, height?: number) {
+    super();
+    this.fixedW = width;
+    this.fixedH = height;
+    this.source = source;
+  }
+
+  get source(): string {
+    return this._source;
+  }
+
+  /** Shows the picture of that resource name (nothing when it is unknown). */
+  set source(name: string) {
+    this._source = name ?? "";
+    this.setTexture(textureOf(this._source));
+  }
+
+  /** Shows a picture that has no resource name (one loaded from an address). */
+  setTexture(t: Texture): void {
+    this.texture = t;
+    if (this.fixedW !== undefined) this.width = this.fixedW;
+    if (this.fixedH !== undefined) this.height = this.fixedH;
+  }
+
+  /** Fixes the displayed size whatever the picture's own size. */
+  setSize2(width: number | undefined, height: number | undefined): void {
+    this.fixedW = width;
+    this.fixedH = height;
+    this.setTexture(this.texture);
+  }
+}
+
+function textStyle(d: LabelDef | RichLabelDef): TextStyleOptions {
+  const style: TextStyleOptions = {
+    fontFamily: d.fontFamily ?? UI_FONT,
+    fontSize: d.size ?? 28,
+    fill: d.color ?? 0x3a2410,
+    fontWeight: d.bold ? "bold" : "normal",
+    align: d.align ?? "left",
+    lineHeight: d.lineSpacing !== undefined ? (d.size ?? 28) + d.lineSpacing : undefined,
+  };
+  if (d.stroke) style.stroke = { color: d.stroke.color, width: d.stroke.width };
+  if (d.wrap && d.width) {
+    style.wordWrap = true;
+    style.breakWords = true;
+    style.wordWrapWidth = d.width;
+  }
+  return style;
+}
+
+/**
+ * Text part. With a `width` (and `height`) it keeps its text aligned inside that box the way a
+ * layout label does; without them it is as large as its text.
+ */
+export class LabelPart extends Text {
+  readonly boxW?: number;
+  readonly boxH?: number;
+  readonly hAlign: "left" | "center" | "right";
+  readonly vAlign: "top" | "middle" | "bottom";
+  private baseX = 0;
+  private baseY = 0;
+
+  constructor(d: LabelDef | RichLabelDef) {
+    super({ text: d.text ?? "", style: textStyle(d) });
+    this.boxW = d.width;
+    this.boxH = d.height;
+    this.hAlign = d.align ?? "left";
+    this.vAlign = d.valign ?? "top";
+    if (d.kind === "richLabel") this.style.tagStyles = d.tagStyles;
+  }
+
+  /** Places the box's top-left corner. */
+  placeBox(x: number, y: number): void {
+    this.baseX = x;
+    this.baseY = y;
+    this.realign();
+  }
+
+  override set text(v: string | number) {
+    super.text = String(v ?? "");
+    this.realign();
+  }
+
+  override get text(): string {
+    return super.text;
+  }
+
+  private realign(): void {
+    if (this.baseX === undefined) return;
+    const w = this.boxW;
+    const h = this.boxH;
+    const tw = super.width;
+    const th = super.height;
+    let x = this.baseX;
+    let y = this.baseY;
+    if (w !== undefined && this.hAlign !== "left") x += this.hAlign === "center" ? (w - tw) / 2 : w - tw;
+    if (h !== undefined && this.vAlign !== "top") y += this.vAlign === "middle" ? (h - th) / 2 : h - th;
+    this.position.set(x, y);
+  }
+}
+
+/** Filled (rounded) rectangle part. */
+export class RectPart extends Graphics {
+  private _fill: number;
+  private _fillAlpha: number;
+
+  constructor(
+    private w: number,
+    private h: number,
+    fill = 0x000000,
+    fillAlpha = 1,
+    private radius = 0,
+    private strokeDef?: { color: number; width: number },
+  ) {
+    super();
+    this._fill = fill;
+    this._fillAlpha = fillAlpha;
+    this.redraw();
+  }
+
+  get fillColor(): number {
+    return this._fill;
+  }
+
+  set fillColor(c: number) {
+    this._fill = c;
+    this.redraw();
+  }
+
+  get fillAlpha(): number {
+    return this._fillAlpha;
+  }
+
+  set fillAlpha(a: number) {
+    this._fillAlpha = a;
+    this.redraw();
+  }
+
+  /** Resizes the rectangle (stretching to the stage, for instance). */
+  setRect(w: number, h: number): void {
+    this.w = w;
+    this.h = h;
+    this.redraw();
+  }
+
+  private redraw(): void {
+    this.clear();
+    if (this.radius > 0) this.roundRect(0, 0, this.w, this.h, this.radius);
+    else this.rect(0, 0, this.w, this.h);
+    this.fill({ color: this._fill, alpha: this._fillAlpha });
+    if (this.strokeDef) this.stroke({ color: this.strokeDef.color, width: this.strokeDef.width });
+  }
+}
+
+/** Tappable part: a picture or a rounded rectangle, with an optional caption; shrinks while pressed. */
+export class ButtonPart extends Container {
+  readonly image: ImagePart | null;
+  /** The caption, when the button has one. */
+  readonly caption: LabelPart | null;
+  private handlers: (() => void)[] = [];
+  private _enabled = true;
+
+  constructor(d: ButtonDef) {
+    super();
+    this.eventMode = "static";
+    this.cursor = "pointer";
+    const w = d.width;
+    const h = d.height;
+    const inner = new Container();
+    this.addChild(inner);
+    if (d.source) {
+      this.image = new ImagePart(d.source, w, h);
+      inner.addChild(this.image);
+    } else {
+      this.image = null;
+      if (w && h) inner.addChild(new RectPart(w, h, d.fill ?? 0xd2452a, 1, Math.min(24, h / 2)));
+    }
+    if (d.label !== undefined) {
+      this.caption = new LabelPart({
+        kind: "label",
+        text: d.label,
+        size: d.labelSize ?? 30,
+        color: d.labelColor ?? 0xffffff,
+        bold: true,
+        align: "center",
+        valign: "middle",
+        width: w,
+        height: h,
+      });
+      inner.addChild(this.caption);
+      this.caption.placeBox(0, 0);
+    } else {
+      this.caption = null;
+    }
+    if (w && h) this.hitArea = new Rectangle(0, 0, w, h);
+    // Press feedback around the centre.
+    const cw = (w ?? 0) / 2;
+    const ch = (h ?? 0) / 2;
+    inner.pivot.set(cw, ch);
+    inner.position.set(cw, ch);
+    this.on("pointerdown", () => {
+      if (this._enabled) inner.scale.set(0.94);
+    });
+    const release = () => inner.scale.set(1);
+    this.on("pointerup", release);
+    this.on("pointerupoutside", release);
+    this.on("pointerleave", release);
+    this.on("pointertap", (e: FederatedPointerEvent) => {
+      e.stopPropagation();
+      if (!this._enabled) return;
+      for (const fn of [...this.handlers]) {
+        try {
+          fn();
+        } catch (err) {
+          console.error(err);
+        }
+      }
+    });
+  }
+
+  /** Adds a tap handler. */
+  onTap(fn: () => void): this {
+    this.handlers.push(fn);
+    return this;
+  }
+
+  /** Removes every tap handler. */
+  clearTaps(): void {
+    this.handlers = [];
+  }
+
+  get enabled(): boolean {
+    return this._enabled;
+  }
+
+  set enabled(v: boolean) {
+    this._enabled = v;
+    this.eventMode = v ? "static" : "none";
+  }
+}
+
+/**
+ * Vertical scrolling list: children go into `content`, the viewport is masked; a drag scrolls, and
+ * `scrollV` reads and sets the scroll position.
+ */
+export class ScrollerPart extends Container {
+  readonly content = new Container();
+  private readonly maskShape: Graphics;
+  private _scrollV = 0;
+  private dragY: number | null = null;
+  private dragStart = 0;
+  /** Extra content height (a list may know its full height before its rows are drawn). */
+  contentHeight: number | null = null;
+
+  constructor(
+    readonly viewW: number,
+    readonly viewH: number,
+  ) {
+    super();
+    this.eventMode = "static";
+    this.hitArea = new Rectangle(0, 0, viewW, viewH);
+    this.maskShape = new Graphics().rect(0, 0, viewW, viewH).fill(0xffffff);
+    // The mask sits on a wrapper so the content still measures its full height.
+    const clip = new Container();
+    clip.mask = this.maskShape;
+    clip.addChild(this.content);
+    this.addChild(this.maskShape, clip);
+    this.on("pointerdown", (e: FederatedPointerEvent) => {
+      this.dragY = e.global.y;
+      this.dragStart = this._scrollV;
+    });
+    this.on("globalpointermove", (e: FederatedPointerEvent) => {
+      if (this.dragY === null) return;
+      this.scrollV = this.dragStart - (e.global.y - this.dragY) / Math.max(1e-6, this.worldTransform.d);
+    });
+    const end = () => {
+      this.dragY = null;
+    };
+    this.on("pointerup", end);
+    this.on("pointerupoutside", end);
+  }
+
+  /** The highest scroll position. */
+  get maxScrollV(): number {
+    const h = this.contentHeight ?? this.content.height;
+    return Math.max(0, h - this.viewH);
+  }
+
+  get scrollV(): number {
+    return this._scrollV;
+  }
+
+  set scrollV(v: number) {
+    this._scrollV = Math.max(0, Math.min(this.maxScrollV, v));
+    this.content.y = -this._scrollV;
+  }
+
+  /** Sets the scroll position without the upper bound (rows may still be coming). */
+  setScrollUnbounded(v: number): void {
+    this._scrollV = Math.max(0, v);
+    this.content.y = -this._scrollV;
+  }
+}
+
+/** Progress bar: a track and a fill cut to `value` / `maximum`; its own label is hidden. */
+export class ProgressPart extends Container {
+  private readonly fillPart: Sprite | RectPart;
+  private readonly fillMask: Graphics;
+  private _value = 0;
+  maximum: number;
+  /** The bar's own text, hidden. */
+  readonly valueLabel: LabelPart;
+
+  constructor(d: ProgressDef) {
+    super();
+    this.maximum = d.maximum ?? 100;
+    const track = d.source ? new ImagePart(d.source, d.width, d.height) : new RectPart(d.width, d.height, d.trackColor ?? 0x5a3218, 1, d.height / 2);
+    this.fillPart = d.fillSource
+      ? new ImagePart(d.fillSource, d.width, d.height)
+      : new RectPart(d.width, d.height, d.fillColor ?? 0xf2b632, 1, d.height / 2);
+    this.fillMask = new Graphics();
+    this.addChild(track, this.fillPart, this.fillMask);
+    this.fillPart.mask = this.fillMask;
+    this.valueLabel = new LabelPart({ kind: "label", text: "", width: d.width, height: d.height, align: "center", valign: "middle", size: Math.max(12, d.height * 0.7), color: 0xffffff });
+    this.valueLabel.placeBox(0, 0);
+    this.valueLabel.visible = false;
+    this.addChild(this.valueLabel);
+    this.barW = d.width;
+    this.barH = d.height;
+    this.value = d.value ?? 0;
+  }
+
+  private readonly barW: number;
+  private readonly barH: number;
+
+  get value(): number {
+    return this._value;
+  }
+
+  set value(v: number) {
+    this._value = Number.isFinite(v) ? v : 0;
+    const f = this.maximum > 0 ? Math.max(0, Math.min(1, this._value / this.maximum)) : 0;
+    this.fillMask.clear();
+    if (f > 0) this.fillMask.rect(0, 0, this.barW * f, this.barH).fill(0xffffff);
+  }
+}
+
+/**
+ * Text field: a placeholder on the canvas with a real HTML input laid over it while the part is on
+ * the stage. `remove()` takes the input off the page.
+ */
+export class InputPart extends Container {
+  private handle: TextInputHandle | null = null;
+  private readonly frame: RectPart;
+  private unsub: (() => void) | null = null;
+
+  constructor(private readonly d: InputDef) {
+    super();
+    this.frame = new RectPart(d.width, d.height, 0xffffff, 1, 12, { color: 0xb08850, width: 2 });
+    this.addChild(this.frame);
+    this.on("added", () => this.attach());
+    this.on("removed", () => this.remove());
+  }
+
+  /** The field's text ("" while it is not on the page). */
+  get value(): string {
+    return this.handle?.value ?? "";
+  }
+
+  set value(v: string) {
+    this.attach().value = v;
+  }
+
+  /** The page's input (created on first use). */
+  attach(): TextInputHandle {
+    if (!this.handle || this.handle.removed) {
+      this.handle = dom.createTextInput({
+        placeholder: this.d.placeholder,
+        maxLength: this.d.maxLength,
+        inputMode: this.d.inputMode,
+        fontSize: this.d.size ?? 30,
+        color: this.d.color,
+      });
+      this.place();
+      this.unsub = clock.onFrame(() => this.place());
+    }
+    return this.handle;
+  }
+
+  /** Takes the input off the page. */
+  remove(): void {
+    this.unsub?.();
+    this.unsub = null;
+    this.handle?.remove();
+    this.handle = null;
+  }
+
+  get onPage(): boolean {
+    return !!this.handle && !this.handle.removed;
+  }
+
+  private place(): void {
+    if (!this.handle) return;
+    let shown = this.worldVisible();
+    const tl = this.toGlobal({ x: 0, y: 0 });
+    const br = this.toGlobal({ x: this.d.width, y: this.d.height });
+    if (!this.parent) shown = false;
+    this.handle.setVisible(shown);
+    try {
+      const s = stage();
+      const a = s.toPage(tl.x, tl.y);
+      const b = s.toPage(br.x, br.y);
+      this.handle.setBounds(a.x, a.y, b.x - a.x, b.y - a.y);
+    } catch {
+      this.handle.setBounds(tl.x, tl.y, br.x - tl.x, br.y - tl.y);
+    }
+  }
+
+  private worldVisible(): boolean {
+    let o: Container | null = this;
+    while (o) {
+      if (!o.visible || o.alpha <= 0) return false;
+      o = o.parent;
+    }
+    return true;
+  }
+}
+
+/** A built layout: its root and its parts by name. */
+export class Skin {
+  readonly parts = new Map<string, Container>();
+
+  constructor(readonly root: Container) {}
+
+  /** The part of that name; throws when the skin has none (a wrong name is a programming error). */
+  part<T extends Container = Container>(name: string): T {
+    const p = this.parts.get(name);
+    if (!p) throw new Error(`skin part not found: ${name}`);
+    return p as T;
+  }
+
+  has(name: string): boolean {
+    return this.parts.has(name);
+  }
+}
+
+/** Builds a layout into pixi objects under `root` (a new container when absent). */
+export function buildSkin(def: SkinDef, root: Container = new Container()): Skin {
+  const skin = new Skin(root);
+  applyBase(root, def, skin);
+  for (const c of def.children ?? []) root.addChild(buildPart(c, skin));
+  return skin;
+}
+
+/** Builds one part (and its children) and registers the named ones in `skin`. */
+export function buildPart(d: PartDef, skin: Skin): ContainerChild {
+  let obj: Container;
+  switch (d.kind) {
+    case "group": {
+      obj = new Container();
+      for (const c of d.children ?? []) obj.addChild(buildPart(c, skin));
+      break;
+    }
+    case "image":
+      obj = new ImagePart(d.source, d.width, d.height);
+      break;
+    case "label":
+    case "richLabel": {
+      const l = new LabelPart(d);
+      applyBase(l, { ...d, x: undefined, y: undefined, width: undefined, height: undefined }, skin);
+      l.placeBox(d.x ?? 0, d.y ?? 0);
+      return l;
+    }
+    case "rect":
+      obj = new RectPart(d.width ?? 0, d.height ?? 0, d.fill, d.fillAlpha, d.radius, d.stroke);
+      break;
+    case "button": {
+      const b = new ButtonPart(d);
+      for (const c of d.children ?? []) b.addChild(buildPart(c, skin));
+      obj = b;
+      break;
+    }
+    case "scroller": {
+      const s = new ScrollerPart(d.width, d.height);
+      for (const c of d.children ?? []) s.content.addChild(buildPart(c, skin));
+      obj = s;
+      break;
+    }
+    case "progress":
+      obj = new ProgressPart(d);
+      break;
+    case "input":
+      obj = new InputPart(d);
+      break;
+  }
+  applyBase(obj, { ...d, width: undefined, height: undefined }, skin);
+  return obj;
+}
+
+function applyBase(obj: Container, d: PartBase, skin: Skin): void {
+  if (d.name) {
+    obj.label = d.name;
+    skin.parts.set(d.name, obj);
+  }
+  if (d.x !== undefined || d.y !== undefined) obj.position.set(d.x ?? 0, d.y ?? 0);
+  if (d.width !== undefined) obj.width = d.width;
+  if (d.height !== undefined) obj.height = d.height;
+  if (d.visible === false) obj.visible = false;
+  if (d.alpha !== undefined) obj.alpha = d.alpha;
+  if (d.scaleX !== undefined || d.scaleY !== undefined) obj.scale.set(d.scaleX ?? 1, d.scaleY ?? 1);
+  if (d.rotation !== undefined) obj.angle = d.rotation;
+  if (d.anchorX !== undefined || d.anchorY !== undefined) obj.pivot.set(d.anchorX ?? 0, d.anchorY ?? 0);
+  if (d.touchable === false) {
+    obj.eventMode = "none";
+  } else if (d.touchable === true && obj.eventMode !== "static") {
+    obj.eventMode = "static";
+  }
+}
+
+/**
+ * A screen with a skin: a container that builds its layout on first use and reaches parts by name.
+ * Shown by adding it to a layer; hidden by removing itself.
+ */
+export abstract class SkinnedView extends Container {
+  private _skin: Skin | null = null;
+
+  /** The layout of this screen. */
+  protected abstract skinDef(): SkinDef;
+
+  /** Runs once, when the layout has just been built. */
+  protected childrenCreated(): void {}
+
+  get skin(): Skin {
+    if (!this._skin) {
+      this._skin = buildSkin(this.skinDef(), this);
+      this.childrenCreated();
+    }
+    return this._skin;
+  }
+
+  part<T extends Container = Container>(name: string): T {
+    return this.skin.part<T>(name);
+  }
+
+  /** Takes the screen off its layer. */
+  removeSelf(): void {
+    this.parent?.removeChild(this);
+  }
+}

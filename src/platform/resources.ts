@@ -1,0 +1,157 @@
+import { Assets, type AssetsManifest, extensions, ExtensionType, type Spritesheet, Texture } from "pixi.js";
+
+/**
+ * Named resources: a manifest of aliases grouped into bundles ("groups"), loaded with a progress
+ * reporter and looked up by name. A name is a manifest alias ("loading_jpg"), a frame of a loaded
+ * sheet ("ship_No3_png"), or "sheet.frame" ("game2_json.btn-5").
+ */
+export interface ResourceManager {
+  /** Reads the manifest; `root` is the folder its `src` paths are relative to. */
+  init(manifestUrl: string, root: string): Promise<void>;
+  /** Loads one group; `onProgress(loaded, total)` reports each finished item. */
+  loadGroup(name: string, onProgress?: (loaded: number, total: number) => void): Promise<void>;
+  /** Loads the named resources (aliases of the manifest), one after the other. */
+  load(name: string): Promise<unknown>;
+  /** The loaded resource, or undefined. Images and frames are Textures. */
+  get<T = unknown>(name: string): T | undefined;
+  /** The resource, loading it (and its group) first when needed. */
+  getAsync<T = unknown>(name: string): Promise<T | undefined>;
+  /** Whether the manifest or the cache knows the name. */
+  has(name: string): boolean;
+  /** A picture from any address, without credentials. */
+  loadUrl(url: string): Promise<Texture>;
+  /** The names of the manifest's groups and their aliases. */
+  groups(): Record<string, string[]>;
+}
+
+/** The texture of a name, or an empty texture when it is not loaded. */
+export function textureOf(name: string | null | undefined): Texture {
+  if (!name) return Texture.EMPTY;
+  const r = res.get(name);
+  return r instanceof Texture ? r : Texture.EMPTY;
+}
+
+/** Splits "sheet_json.frame" into its sheet and frame; null for a plain name. */
+export function splitFrameName(name: string): { sheet: string; frame: string } | null {
+  const dot = name.indexOf(".");
+  if (dot <= 0) return null;
+  return { sheet: name.slice(0, dot), frame: name.slice(dot + 1) };
+}
+
+let dbbinRegistered = false;
+
+/** The raw-bytes resource type "dbbin" (packed skeletons): loaded as a Uint8Array. */
+export function registerDbbin(): void {
+  if (dbbinRegistered) return;
+  dbbinRegistered = true;
+  extensions.add({
+    extension: { type: ExtensionType.LoadParser, priority: 2, name: "dbbin" },
+    id: "dbbin",
+    name: "dbbin",
+    test: (url: string) => /\.dbbin(\?|$)/.test(url),
+    load: async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer()),
+  } as never);
+}
+
+/** pixi Assets behind the resource interface. */
+export class PixiResources implements ResourceManager {
+  private manifest: AssetsManifest = { bundles: [] };
+  private aliases = new Set<string>();
+
+  async init(manifestUrl: string, root: string): Promise<void> {
+    const res = await fetch(manifestUrl);
+    if (!res.ok) throw new Error(`manifest ${manifestUrl}: HTTP ${res.status}`);
+    this.manifest = (await res.json()) as AssetsManifest;
+    for (const b of this.manifest.bundles) {
+      for (const a of assetsOf(b)) for (const n of aliasesOf(a)) this.aliases.add(n);
+    }
+    await Assets.init({ basePath: root, manifest: this.manifest, texturePreference: { format: ["webp", "png"] } });
+  }
+
+  async loadGroup(name: string, onProgress?: (loaded: number, total: number) => void): Promise<void> {
+    const total = this.groups()[name]?.length ?? 0;
+    await Assets.loadBundle(name, (p) => onProgress?.(Math.round(p * total), total));
+    onProgress?.(total, total);
+  }
+
+  load(name: string): Promise<unknown> {
+    return Assets.load(name);
+  }
+
+  get<T = unknown>(name: string): T | undefined {
+    if (Assets.cache.has(name)) return Assets.cache.get(name) as T;
+    const split = splitFrameName(name);
+    if (split && Assets.cache.has(split.sheet)) {
+      const sheet = Assets.cache.get(split.sheet) as Spritesheet;
+      return sheet?.textures?.[split.frame] as T | undefined;
+    }
+    return undefined;
+  }
+
+  async getAsync<T = unknown>(name: string): Promise<T | undefined> {
+    const have = this.get<T>(name);
+    if (have !== undefined) return have;
+    const split = splitFrameName(name);
+    if (split && this.aliases.has(split.sheet)) {
+      await Assets.load(split.sheet);
+      return this.get<T>(name);
+    }
+    if (this.aliases.has(name)) return (await Assets.load(name)) as T;
+    return undefined;
+  }
+
+  has(name: string): boolean {
+    if (this.aliases.has(name) || Assets.cache.has(name)) return true;
+    const split = splitFrameName(name);
+    return !!split && this.aliases.has(split.sheet);
+  }
+
+  async loadUrl(url: string): Promise<Texture> {
+    return (await Assets.load({ src: url, data: { crossOrigin: "anonymous" }, parser: "texture" })) as Texture;
+  }
+
+  groups(): Record<string, string[]> {
+    const out: Record<string, string[]> = {};
+    for (const b of this.manifest.bundles) out[b.name] = assetsOf(b)
+        .map((a) => aliasesOf(a)[0])
+        .filter((n): n is string => !!n);
+    return out;
+  }
+}
+
+type ManifestBundle = AssetsManifest["bundles"][number];
+type ManifestAsset = { alias?: string | string[]; src?: unknown };
+
+export function assetsOf(b: ManifestBundle): ManifestAsset[] {
+  const a = b.assets as unknown;
+  if (Array.isArray(a)) return a as ManifestAsset[];
+  return Object.entries(a as Record<string, unknown>).map(([alias, src]) => ({ alias, src }));
+}
+
+export function aliasesOf(a: ManifestAsset): string[] {
+  if (!a.alias) return [];
+  return Array.isArray(a.alias) ? a.alias : [a.alias];
+}
+
+let current: ResourceManager | null = null;
+
+export function setResources(r: ResourceManager): void {
+  current = r;
+}
+
+function cur(): ResourceManager {
+  if (!current) throw new Error("the resource manager is not installed");
+  return current;
+}
+
+/** The installed resource manager. */
+export const res: ResourceManager = {
+  init: (u, r) => cur().init(u, r),
+  loadGroup: (n, p) => cur().loadGroup(n, p),
+  load: (n) => cur().load(n),
+  get: <T>(n: string) => cur().get<T>(n),
+  getAsync: <T>(n: string) => cur().getAsync<T>(n),
+  has: (n) => cur().has(n),
+  loadUrl: (u) => cur().loadUrl(u),
+  groups: () => cur().groups(),
+};

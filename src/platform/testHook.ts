@@ -1,0 +1,80 @@
+import type { Container } from "pixi.js";
+import { Skin, SkinnedView } from "./layout";
+import { stage } from "./stage";
+
+/** What the test hook reports of a part, in page pixels. */
+export interface PartInfo {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  visible: boolean;
+  alpha: number;
+  text?: string;
+  source?: string;
+}
+
+/** Providers the game registers for the hook (the board gives its slots, the state its snapshot). */
+export const testHookProviders = {
+  slots: (): PartInfo[] => [],
+  state: (): Record<string, unknown> => ({}),
+};
+
+function shownOnStage(o: Container): boolean {
+  let c: Container | null = o;
+  const root = stage().root;
+  while (c) {
+    if (!c.visible) return false;
+    if (c === root) return true;
+    c = c.parent;
+  }
+  return false;
+}
+
+/** The screens on display, bottom first (depth-first in drawing order). */
+function screensOnDisplay(): SkinnedView[] {
+  const out: SkinnedView[] = [];
+  const walk = (c: Container) => {
+    if (!c.visible) return;
+    if (c instanceof SkinnedView) out.push(c);
+    for (const ch of c.children) walk(ch as Container);
+  };
+  walk(stage().root);
+  return out;
+}
+
+/** A display object's bounds and looks in page pixels. */
+export function describePart(p: Container): PartInfo {
+  const b = p.getBounds();
+  const s = stage();
+  const a = s.toPage(b.x, b.y);
+  const z = s.toPage(b.x + b.width, b.y + b.height);
+  const info: PartInfo = {
+    x: a.x,
+    y: a.y,
+    width: z.x - a.x,
+    height: z.y - a.y,
+    visible: shownOnStage(p),
+    alpha: p.alpha,
+  };
+  const t = (p as { text?: unknown }).text;
+  if (typeof t === "string") info.text = t;
+  const src = (p as { source?: unknown }).source;
+  if (typeof src === "string") info.source = src;
+  return info;
+}
+
+/** `window.__game` of pages opened with ?test=1. */
+export function createTestHook() {
+  return {
+    screens: (): string[] => screensOnDisplay().map((s) => s.constructor.name),
+    part: (screen: string, name: string): PartInfo | null => {
+      const view = screensOnDisplay().find((s) => s.constructor.name === screen);
+      const skin: Skin | undefined = view?.skin;
+      if (!(skin instanceof Skin) || !skin.has(name)) return null;
+      return describePart(skin.part(name));
+    },
+    slots: () => testHookProviders.slots(),
+    state: () => testHookProviders.state(),
+  };
+}

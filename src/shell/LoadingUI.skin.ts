@@ -1,0 +1,48 @@
+import type { SkinDef } from "../platform/layout";
+
+export const loadingSkin: SkinDef = {
+  kind: "group",
+  children: [
+    { kind: "image", name: "bg", source: "loading_jpg", x: 0, y: 0, width: 750, height: 1334 },
+    {
+      kind: "progress",
+      name: "loadingBar",
+      x: 95,
+      y: 1130,
+      width: 560,
+      height: 30,
+      trackColor: 0x5b2a12,
+      fillColor: 0xf4c24d,
+    },
+    {
+      kind: "label",
+      name: "tipProgressLabel",
+      text: "0%",
+      x: 95,
+      y: 1128,
+      width: 560,
+      height: 34,
+      align: "center",
+      valign: "middle",
+      size: 24,
+      color: 0xffffff,
+      bold: true,
+      stroke: { color: 0x5b2a12, width: 4 },
+    },
+    {
+      kind: "label",
+      name: "tipLabel",
+      text: "",
+      x: 40,
+      y: 1180,
+      width: 670,
+      height: 40,
+      align: "center",
+      valign: "middle",
+      size: 28,
+      color: 0xfff3d6,
+      stroke: { color: 0x5b2a12, width: 4 },
+    },
+    { kind: "button", name: "btn_login", x: 225, y: 1110, width: 300, height: 90, label: "进入游戏", visible: false },
+  ],
+};

@@ -1,0 +1,101 @@
+import { Container } from "pixi.js";
+import { clock } from "../platform/clock";
+import { dom } from "../platform/dom";
+import { onReset } from "../platform/instances";
+import { native } from "../platform/native";
+import { registerDbbin, res } from "../platform/resources";
+import { stage } from "../platform/stage";
+import { storage } from "../platform/storage";
+import { GameScore } from "../state/GameScore";
+import { StorageKeys } from "../state/StorageKeys";
+import { AssetAdapter, ThemeAdapter } from "./adapters";
+import { Config } from "./Config";
+import { GameLayerManager } from "./GameLayerManager";
+import { LoadingUI } from "./LoadingUI";
+import { startFlow } from "./startFlow";
+
+/** The application root: runs the start sequence and puts the board on screen. */
+export class Main extends Container {
+  private static _instance: Main | null = null;
+
+  static get instance(): Main {
+    Main._instance ??= new Main();
+    return Main._instance;
+  }
+
+  assetAdapter: AssetAdapter | null = null;
+  themeAdapter: ThemeAdapter | null = null;
+  private sceneCreated = false;
+  /** Resolves when the start sequence has run (or stopped on a failure); for tests and the boot. */
+  started: Promise<void> = Promise.resolve();
+
+  private constructor() {
+    super();
+    this.label = "Main";
+  }
+
+  /** Starts everything. */
+  createChildren(): void {
+    dom.onVisibility((visible) => {
+      if (visible) clock.resume();
+      else clock.pause();
+    });
+    Config.isNative = native.isNative;
+    this.assetAdapter = new AssetAdapter();
+    this.themeAdapter = new ThemeAdapter();
+    this.started = this.runGame().catch((e) => GameScore.instance.gamelog(e));
+  }
+
+  async runGame(): Promise<void> {
+    GameScore.instance.gamelog("loadResource....");
+    try {
+      await this.loadResource();
+    } catch (e) {
+      console.error(e);
+    }
+  }
+
+  /** Sound settings, manifest, theme, then the loading screen. A failure stops the start here. */
+  async loadResource(): Promise<void> {
+    startFlow.initSound();
+    const root = Config.isDebug ? "resource/" : `${Config.SERVER_RES_PATH}resource/`;
+    await res.init(`${root}default.res.json`, root);
+    await new Promise<void>((resolve, reject) => {
+      (this.themeAdapter ?? new ThemeAdapter()).getTheme(`${root}default.thm.json`, () => resolve(), reject);
+    });
+    await this.showLoading();
+  }
+
+  async showLoading(): Promise<void> {
+    registerDbbin();
+    this.addChildAt(GameLayerManager.gameLayer(), 0);
+    await res.load("loading_jpg");
+    await res.load("agreement_json");
+    const s = stage();
+    LoadingUI.instance.show(s.width, s.height);
+    Config.STAGE_W = s.width;
+    Config.STAGE_H = s.height;
+    GameScore.instance.gamelog(`Init事件:STAGE_H = ${Config.STAGE_H} STAGE_W = ${Config.STAGE_W}`);
+    await LoadingUI.instance.load("preload");
+    GameScore.instance.gamelog("Init事件:1");
+    startFlow.sendInit();
+  }
+
+  /** Puts the board on screen; runs once per launch. */
+  createGameScene(): void {
+    if (this.sceneCreated) return;
+    this.sceneCreated = true;
+    const s = stage();
+    Config.STAGE_W = s.width;
+    Config.STAGE_H = s.height;
+    startFlow.showBoard();
+    startFlow.registerShellReports();
+    if (!storage.getItem(StorageKeys.GameTimerCount)) {
+      storage.setItem(StorageKeys.GameTimerCount, String(Math.floor(clock.now() / 1000) * 1000));
+    }
+  }
+}
+
+onReset(() => {
+  (Main as unknown as { _instance: Main | null })._instance = null;
+});

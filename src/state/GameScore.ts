@@ -1,0 +1,301 @@
+import { clock } from "../platform/clock";
+import { onReset } from "../platform/instances";
+import { storage } from "../platform/storage";
+import { Config } from "../shell/Config";
+import {
+  type BuyMap,
+  dayStamp,
+  defaultBoard,
+  defaultBuyMap,
+  defaultTitleStates,
+  isBoard,
+  isBuyMap,
+  isNewcomer,
+  isTitleInfo,
+  isTitleStates,
+  type NewcomerRecord,
+  type ShipRecord,
+  type SlotRecord,
+  type TitleInfo,
+  type TitleState,
+} from "./records";
+import { StorageKeys } from "./StorageKeys";
+
+/** Gold of a new player (the native bridge's `initAllGolds`). */
+export const INIT_ALL_GOLDS = 500000000;
+/** Offline earnings count at most this many seconds (12 hours). */
+export const OFFLINE_CAP_SECONDS = 43200;
+
+/**
+ * Reads a stored value: absent or "" gives undefined; a text that does not parse, or parses to the
+ * wrong shape, also gives undefined and is reported, so the caller takes its default.
+ */
+function readStored<T>(key: string, valid: (v: unknown) => v is T): T | undefined {
+  const text = storage.getItem(key);
+  if (text === null || text === "") return undefined;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (valid(v)) return v;
+  } catch {
+    // reported below
+  }
+  console.error(`stored value of "${key}" is unreadable, using the default:`, text);
+  return undefined;
+}
+
+const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+const isWhole = (v: unknown): v is number => isNumber(v) && Number.isInteger(v);
+
+/** The decimal text a number is stored as: the shortest text that reads back as the same number. */
+export function decimalText(n: number): string {
+  return String(n);
+}
+
+/**
+ * The player's progress and the flags that the server and the shell hand to the game. Eight values
+ * are persistent: read from storage on first access, written back on every assignment.
+ */
+export class GameScore {
+  private static _instance: GameScore | null = null;
+
+  static get instance(): GameScore {
+    GameScore._instance ??= new GameScore();
+    return GameScore._instance;
+  }
+
+  // ---- persistent fields (sentinels until first read) ----
+  private _allGolds = -1;
+  private _locationData: SlotRecord[] = [];
+  private _locationBuyData: BuyMap | null = null;
+  private _newid = -1;
+  private _MyTitleInfo: TitleInfo | null = null;
+  private _serverTitleData: TitleState[] = [];
+  private _turntableFreeCount = -1;
+  private _yuanbao: number | null = null;
+
+  // ---- identity and login ----
+  userId = "";
+  avatarUrl = "";
+  login_token = "";
+  game_token = "";
+  action_time = "";
+
+  // ---- economy and board ----
+  shipData: ShipRecord[] = [];
+  addition = 1;
+  newjob = "";
+  payment_numbers: unknown[] = [];
+  payment_infos: unknown[] = [];
+  login_off_line_coin = 0;
+
+  // ---- flags from the server and the shell ----
+  user_is_ip = 0;
+  user_is_oaid = 0;
+  user_is_adv = 0;
+  user_is_cha = 0;
+  user_is_super = 0;
+  is_show_redenv = 0;
+  renEnvNumFeta = 0;
+  doubleRedEnv = 0;
+  renEnvNumFeta_Local = 0;
+  isReddot_task = 1;
+  isReddot_sign = 1;
+  isReddot_turntable = 1;
+  isNewUser = false;
+  myrank = 0;
+
+  // ---- gift box, for one run ----
+  box_count = 10;
+  box_maxcount = 10;
+  /** Seconds between gift boxes. */
+  treasurebox_gap = 60;
+
+  /** Gold. */
+  get allGolds(): number {
+    if (this._allGolds === -1) {
+      const v = readStored(StorageKeys.allGolds, isNumber);
+      if (v === undefined || v < 0) this.allGolds = INIT_ALL_GOLDS;
+      else this._allGolds = v;
+    }
+    return this._allGolds;
+  }
+
+  set allGolds(v: number) {
+    this._allGolds = v;
+    storage.setItem(StorageKeys.allGolds, decimalText(v));
+  }
+
+  /** The 15 board slots in slot order. */
+  get locationData(): SlotRecord[] {
+    if (this._locationData.length === 0) {
+      this._locationData = readStored(StorageKeys.locationData, isBoard) ?? defaultBoard();
+    }
+    return this._locationData;
+  }
+
+  set locationData(v: SlotRecord[]) {
+    this._locationData = v;
+    storage.setItem(StorageKeys.locationData, JSON.stringify(v));
+  }
+
+  /** Purchase counts by official id. */
+  get locationBuyData(): BuyMap {
+    if (this._locationBuyData === null) {
+      const stored = readStored(StorageKeys.locationBuyData, isBuyMap);
+      // Officials missing from an older map keep their first price.
+      this._locationBuyData = stored ? { ...defaultBuyMap(), ...stored } : defaultBuyMap();
+    }
+    return this._locationBuyData;
+  }
+
+  set locationBuyData(v: BuyMap) {
+    this._locationBuyData = v;
+    storage.setItem(StorageKeys.locationBuyData, JSON.stringify(v));
+  }
+
+  /** The highest rank reached, 1…40. */
+  get newid(): number {
+    if (this._newid === -1) {
+      const v = readStored(StorageKeys.newid, isWhole);
+      if (v === undefined || v < 1 || v > 40) this.newid = 1;
+      else this._newid = v;
+    }
+    return this._newid;
+  }
+
+  set newid(v: number) {
+    this._newid = v;
+    storage.setItem(StorageKeys.newid, decimalText(v));
+  }
+
+  /** When the player was last seen, ms since the epoch. Read from storage every time. */
+  get gameOutTime(): number {
+    const v = readStored(StorageKeys.gameOutTime, isNumber);
+    if (v !== undefined) return v;
+    const now = clock.now();
+    this.gameOutTime = now;
+    return now;
+  }
+
+  set gameOutTime(v: number) {
+    storage.setItem(StorageKeys.gameOutTime, decimalText(v));
+  }
+
+  /** The worn title and its day. */
+  get MyTitleInfo(): TitleInfo {
+    if (this._MyTitleInfo === null) {
+      const v = readStored(StorageKeys.MyTitleInfo, isTitleInfo);
+      if (v === undefined) this.MyTitleInfo = { titleId: -1, clockInDate: dayStamp(clock.now()) };
+      else this._MyTitleInfo = v;
+    }
+    return this._MyTitleInfo!;
+  }
+
+  set MyTitleInfo(v: TitleInfo) {
+    this._MyTitleInfo = v;
+    storage.setItem(StorageKeys.MyTitleInfo, JSON.stringify(v));
+  }
+
+  /** Title states: 1 worn, 2 obtained, 3 not obtained. */
+  get serverTitleData(): TitleState[] {
+    if (this._serverTitleData.length === 0) {
+      this._serverTitleData = readStored(StorageKeys.serverTitleData, isTitleStates) ?? defaultTitleStates();
+    }
+    return this._serverTitleData;
+  }
+
+  set serverTitleData(v: TitleState[]) {
+    this._serverTitleData = v;
+    storage.setItem(StorageKeys.serverTitleData, JSON.stringify(v));
+  }
+
+  /** Free turns of the turntable. */
+  get turntableFreeCount(): number {
+    if (this._turntableFreeCount === -1) {
+      const v = readStored(StorageKeys.turntableFreeCount, isWhole);
+      if (v === undefined || v < 0) this.turntableFreeCount = 0;
+      else this._turntableFreeCount = v;
+    }
+    return this._turntableFreeCount;
+  }
+
+  set turntableFreeCount(v: number) {
+    this._turntableFreeCount = v;
+    storage.setItem(StorageKeys.turntableFreeCount, decimalText(v));
+  }
+
+  /** The yuanbao balance, restored from storage at launch. */
+  get yuanbao(): number {
+    if (this._yuanbao === null) {
+      const v = readStored(StorageKeys.yuanbao, isNumber);
+      this._yuanbao = v !== undefined && v >= 0 ? v : 0;
+    }
+    return this._yuanbao;
+  }
+
+  set yuanbao(v: number) {
+    if (typeof v !== "number" || Number.isNaN(v)) console.error("元宝存储错误:", v);
+    this._yuanbao = v;
+    storage.setItem(StorageKeys.yuanbao, decimalText(v));
+  }
+
+  /** The newcomer clock-in record; its default is not stored. */
+  get newcomerRedBagData(): NewcomerRecord {
+    return (
+      readStored(StorageKeys.newcomerRedBagData, isNewcomer) ?? {
+        dayCount: 1,
+        isTodayComplete: false,
+        clockInDate: dayStamp(clock.now()),
+        progressRate: 0,
+        is_receive: false,
+      }
+    );
+  }
+
+  /** Stores a board the caller has changed in place (the in-memory list stays the same object). */
+  saveLocation(list: SlotRecord[]): void {
+    storage.setItem(StorageKeys.locationData, JSON.stringify(list));
+  }
+
+  saveLocationBuyData(map: BuyMap): void {
+    this.locationBuyData = map;
+  }
+
+  saveServerTitleData(list: TitleState[]): void {
+    storage.setItem(StorageKeys.serverTitleData, JSON.stringify(list));
+  }
+
+  saveNewcomerRedBagData(record: NewcomerRecord): void {
+    storage.setItem(StorageKeys.newcomerRedBagData, JSON.stringify(record));
+  }
+
+  /** Gives the title `id` the state; wearing one (state 1) takes every other worn title off (state 2). */
+  updateServerTitleOneData(id: number, state: number): void {
+    const list = this.serverTitleData;
+    for (const t of list) {
+      if (t.id === id) t.state = state;
+      else if (state === 1 && t.state === 1) t.state = 2;
+    }
+    this.saveServerTitleData(list);
+  }
+
+  /** Gold earned while away: seconds away (at most 12 hours) times the board's income per second. */
+  computeOffLineCoin(): number {
+    const away = Math.min((clock.now() - this.gameOutTime) / 1000, OFFLINE_CAP_SECONDS);
+    if (!(away > 1)) return 0;
+    let perSecond = 0;
+    for (const slot of this.locationData) {
+      if (slot.chuan_id > 0) perSecond += Number(this.shipData[slot.chuan_id - 1]?.out_coin ?? 0);
+    }
+    return away * perSecond;
+  }
+
+  /** Writes a diagnostic line in debug builds only. */
+  gamelog(text: unknown): void {
+    if (Config.isDebug) console.log(`日志：${text}`);
+  }
+}
+
+onReset(() => {
+  (GameScore as unknown as { _instance: GameScore | null })._instance = null;
+});

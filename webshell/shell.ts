@@ -1,0 +1,2 @@
+// The web stand-in for the phone shell (being written).
+export {};
