@@ -85,7 +85,8 @@ export class TestHttp {
 
   /** Answers every request with this JSON (or text). */
   reply(body: unknown, status = 200): void {
-    this.handler = () => Promise.resolve({ status, text: typeof body === "string" ? body : JSON.stringify(body) });
+    this.handler = () =>
+      Promise.resolve({ status, text: typeof body === "string" ? body : JSON.stringify(body) });
   }
 
   /** Answers by path. */
@@ -101,7 +102,9 @@ export class TestHttp {
 
   /** Bodies of the requests to a path, parsed. */
   bodies(path: string): Record<string, unknown>[] {
-    return this.requests.filter((r) => new URL(r.url).pathname === path).map((r) => JSON.parse(r.body ?? "null"));
+    return this.requests
+      .filter((r) => new URL(r.url).pathname === path)
+      .map((r) => JSON.parse(r.body ?? "null"));
   }
 }
 
@@ -204,7 +207,10 @@ export class NodeResources implements ResourceManager {
 
   groups(): Record<string, string[]> {
     const out: Record<string, string[]> = {};
-    for (const b of this.manifest.bundles) out[b.name] = assetsOf(b).map((a) => aliasesOf(a)[0]).filter(Boolean);
+    for (const b of this.manifest.bundles)
+      out[b.name] = assetsOf(b)
+        .map((a) => aliasesOf(a)[0])
+        .filter(Boolean);
     return out;
   }
 
@@ -224,7 +230,13 @@ export class NodeResources implements ResourceManager {
     return readFileSync(file, "utf8");
   }
 
-  private sheet(src: string, data: { frames: Record<string, { frame: { x: number; y: number; w: number; h: number } }>; meta: { image: string; size?: { w: number; h: number } } }) {
+  private sheet(
+    src: string,
+    data: {
+      frames: Record<string, { frame: { x: number; y: number; w: number; h: number } }>;
+      meta: { image: string; size?: { w: number; h: number } };
+    },
+  ) {
     const dir = src.includes("/") ? src.slice(0, src.lastIndexOf("/") + 1) : "";
     const size = data.meta.size ?? imageSize(join(this.dir, dir + data.meta.image));
     const source = new TextureSource({ width: size.w, height: size.h, label: src });
@@ -302,6 +314,17 @@ export class TestGame {
     await flush();
   }
 
+  /** Runs frames until the promise settles (at most `maxMs` of game time); returns its value. */
+  async until<T>(p: Promise<T>, maxMs = 10_000): Promise<T> {
+    let done = false;
+    const watched = p.finally(() => {
+      done = true;
+    });
+    for (let t = 0; !done && t < maxMs; t += 1000 / 60) await this.advance(1000 / 60);
+    if (!done) throw new Error(`still pending after ${maxMs} ms of game time`);
+    return watched;
+  }
+
   /** Sends a pointer event at a stage point through pixi's hit-testing. */
   pointer(type: "pointerdown" | "pointermove" | "pointerup", x: number, y: number): void {
     const e = new FederatedPointerEvent(this.boundary);
@@ -338,7 +361,11 @@ export class TestGame {
   drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 5): void {
     this.pointer("pointerdown", from.x, from.y);
     for (let i = 1; i <= steps; i++) {
-      this.pointer("pointermove", from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+      this.pointer(
+        "pointermove",
+        from.x + ((to.x - from.x) * i) / steps,
+        from.y + ((to.y - from.y) * i) / steps,
+      );
     }
     this.pointer("pointerup", to.x, to.y);
   }

@@ -106,7 +106,8 @@ export abstract class ClockCore implements GameClock {
       let first: Timer | undefined;
       for (const timer of this.timers.values()) {
         if (timer.due > t) continue;
-        if (!first || timer.due < first.due || (timer.due === first.due && timer.seq < first.seq)) first = timer;
+        if (!first || timer.due < first.due || (timer.due === first.due && timer.seq < first.seq))
+          first = timer;
       }
       if (!first) break;
       if (first.due > this.game) this.game = first.due;

@@ -35,7 +35,8 @@ export interface DomService {
 
 /** Inputs for tests: plain objects; `inputs` lists those on the "page". */
 export class FakeDom implements DomService {
-  readonly inputs: (TextInputHandle & { bounds: number[]; visible: boolean; options: TextInputOptions })[] = [];
+  readonly inputs: (TextInputHandle & { bounds: number[]; visible: boolean; options: TextInputOptions })[] =
+    [];
 
   constructor(
     private readonly pageOrigin = "http://localhost:9010",

@@ -6,7 +6,7 @@ import { type HttpClient, setHttpClient } from "./http";
 import { type NativeBridge, setNativeBridge } from "./native";
 import { type ResourceManager, setResources } from "./resources";
 import { type GameStage, setStage } from "./stage";
-import { setStore, type Store } from "./storage";
+import { type Store, setStore } from "./storage";
 import { driveTweens } from "./tween";
 
 /** The platform services the game runs on. */

@@ -119,7 +119,8 @@ export interface InputDef extends PartBase {
   color?: string;
 }
 
-export type PartDef = GroupDef | ImageDef | LabelDef | RichLabelDef | RectDef | ButtonDef | ScrollerDef | ProgressDef | InputDef;
+export type PartDef =
+  GroupDef | ImageDef | LabelDef | RichLabelDef | RectDef | ButtonDef | ScrollerDef | ProgressDef | InputDef;
 
 /** A screen's layout: its root group. */
 export type SkinDef = GroupDef;
@@ -446,14 +447,25 @@ export class ProgressPart extends Container {
   constructor(d: ProgressDef) {
     super();
     this.maximum = d.maximum ?? 100;
-    const track = d.source ? new ImagePart(d.source, d.width, d.height) : new RectPart(d.width, d.height, d.trackColor ?? 0x5a3218, 1, d.height / 2);
+    const track = d.source
+      ? new ImagePart(d.source, d.width, d.height)
+      : new RectPart(d.width, d.height, d.trackColor ?? 0x5a3218, 1, d.height / 2);
     this.fillPart = d.fillSource
       ? new ImagePart(d.fillSource, d.width, d.height)
       : new RectPart(d.width, d.height, d.fillColor ?? 0xf2b632, 1, d.height / 2);
     this.fillMask = new Graphics();
     this.addChild(track, this.fillPart, this.fillMask);
     this.fillPart.mask = this.fillMask;
-    this.valueLabel = new LabelPart({ kind: "label", text: "", width: d.width, height: d.height, align: "center", valign: "middle", size: Math.max(12, d.height * 0.7), color: 0xffffff });
+    this.valueLabel = new LabelPart({
+      kind: "label",
+      text: "",
+      width: d.width,
+      height: d.height,
+      align: "center",
+      valign: "middle",
+      size: Math.max(12, d.height * 0.7),
+      color: 0xffffff,
+    });
     this.valueLabel.placeBox(0, 0);
     this.valueLabel.visible = false;
     this.addChild(this.valueLabel);

@@ -1,4 +1,4 @@
-import { Assets, type AssetsManifest, extensions, ExtensionType, type Spritesheet, Texture } from "pixi.js";
+import { Assets, type AssetsManifest, ExtensionType, extensions, type Spritesheet, Texture } from "pixi.js";
 
 /**
  * Named resources: a manifest of aliases grouped into bundles ("groups"), loaded with a progress
@@ -65,7 +65,11 @@ export class PixiResources implements ResourceManager {
     for (const b of this.manifest.bundles) {
       for (const a of assetsOf(b)) for (const n of aliasesOf(a)) this.aliases.add(n);
     }
-    await Assets.init({ basePath: root, manifest: this.manifest, texturePreference: { format: ["webp", "png"] } });
+    await Assets.init({
+      basePath: root,
+      manifest: this.manifest,
+      texturePreference: { format: ["webp", "png"] },
+    });
   }
 
   async loadGroup(name: string, onProgress?: (loaded: number, total: number) => void): Promise<void> {
@@ -107,12 +111,17 @@ export class PixiResources implements ResourceManager {
   }
 
   async loadUrl(url: string): Promise<Texture> {
-    return (await Assets.load({ src: url, data: { crossOrigin: "anonymous" }, parser: "texture" })) as Texture;
+    return (await Assets.load({
+      src: url,
+      data: { crossOrigin: "anonymous" },
+      parser: "texture",
+    })) as Texture;
   }
 
   groups(): Record<string, string[]> {
     const out: Record<string, string[]> = {};
-    for (const b of this.manifest.bundles) out[b.name] = assetsOf(b)
+    for (const b of this.manifest.bundles)
+      out[b.name] = assetsOf(b)
         .map((a) => aliasesOf(a)[0])
         .filter((n): n is string => !!n);
     return out;

@@ -43,6 +43,15 @@ export const loadingSkin: SkinDef = {
       color: 0xfff3d6,
       stroke: { color: 0x5b2a12, width: 4 },
     },
-    { kind: "button", name: "btn_login", x: 225, y: 1110, width: 300, height: 90, label: "进入游戏", visible: false },
+    {
+      kind: "button",
+      name: "btn_login",
+      x: 225,
+      y: 1110,
+      width: 300,
+      height: 90,
+      label: "进入游戏",
+      visible: false,
+    },
   ],
 };

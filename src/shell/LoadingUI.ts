@@ -1,6 +1,12 @@
 import { clock, type TimerId } from "../platform/clock";
 import { onReset } from "../platform/instances";
-import { type ButtonPart, type ImagePart, type LabelPart, type ProgressPart, SkinnedView } from "../platform/layout";
+import {
+  type ButtonPart,
+  type ImagePart,
+  type LabelPart,
+  type ProgressPart,
+  SkinnedView,
+} from "../platform/layout";
 import { res } from "../platform/resources";
 import { storage } from "../platform/storage";
 import { StorageKeys } from "../state/StorageKeys";

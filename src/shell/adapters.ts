@@ -20,7 +20,12 @@ export class AssetAdapter {
  * the theme is complete on the next frame.
  */
 export class ThemeAdapter {
-  getTheme(_url: string, onSuccess: (theme: unknown) => void, _onError: (e: unknown) => void, owner?: unknown): void {
+  getTheme(
+    _url: string,
+    onSuccess: (theme: unknown) => void,
+    _onError: (e: unknown) => void,
+    owner?: unknown,
+  ): void {
     clock.after(0, () => onSuccess.call(owner, { compiled: true }));
   }
 }

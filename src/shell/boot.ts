@@ -1,5 +1,5 @@
-import { GameScore } from "../state/GameScore";
 import { testHookProviders } from "../platform/testHook";
+import { GameScore } from "../state/GameScore";
 import { startFlow } from "./startFlow";
 
 /**

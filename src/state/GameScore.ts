@@ -44,7 +44,9 @@ function readStored<T>(key: string, valid: (v: unknown) => v is T): T | undefine
 }
 
 const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-const isWhole = (v: unknown): v is number => isNumber(v) && Number.isInteger(v);
+const isAmount = (v: unknown): v is number => isNumber(v) && v >= 0;
+const isCount = (v: unknown): v is number => isAmount(v) && Number.isInteger(v);
+const isRank = (v: unknown): v is number => isCount(v) && v >= 1 && v <= 40;
 
 /** The decimal text a number is stored as: the shortest text that reads back as the same number. */
 export function decimalText(n: number): string {
@@ -113,8 +115,8 @@ export class GameScore {
   /** Gold. */
   get allGolds(): number {
     if (this._allGolds === -1) {
-      const v = readStored(StorageKeys.allGolds, isNumber);
-      if (v === undefined || v < 0) this.allGolds = INIT_ALL_GOLDS;
+      const v = readStored(StorageKeys.allGolds, isAmount);
+      if (v === undefined) this.allGolds = INIT_ALL_GOLDS;
       else this._allGolds = v;
     }
     return this._allGolds;
@@ -156,8 +158,8 @@ export class GameScore {
   /** The highest rank reached, 1…40. */
   get newid(): number {
     if (this._newid === -1) {
-      const v = readStored(StorageKeys.newid, isWhole);
-      if (v === undefined || v < 1 || v > 40) this.newid = 1;
+      const v = readStored(StorageKeys.newid, isRank);
+      if (v === undefined) this.newid = 1;
       else this._newid = v;
     }
     return this._newid;
@@ -212,8 +214,8 @@ export class GameScore {
   /** Free turns of the turntable. */
   get turntableFreeCount(): number {
     if (this._turntableFreeCount === -1) {
-      const v = readStored(StorageKeys.turntableFreeCount, isWhole);
-      if (v === undefined || v < 0) this.turntableFreeCount = 0;
+      const v = readStored(StorageKeys.turntableFreeCount, isCount);
+      if (v === undefined) this.turntableFreeCount = 0;
       else this._turntableFreeCount = v;
     }
     return this._turntableFreeCount;
@@ -227,8 +229,7 @@ export class GameScore {
   /** The yuanbao balance, restored from storage at launch. */
   get yuanbao(): number {
     if (this._yuanbao === null) {
-      const v = readStored(StorageKeys.yuanbao, isNumber);
-      this._yuanbao = v !== undefined && v >= 0 ? v : 0;
+      this._yuanbao = readStored(StorageKeys.yuanbao, isAmount) ?? 0;
     }
     return this._yuanbao;
   }

@@ -78,7 +78,15 @@ export function isBoard(v: unknown): v is SlotRecord[] {
   return (
     Array.isArray(v) &&
     v.length === SLOT_COUNT &&
-    v.every((s, i) => s && isInt(s.chuan_id) && s.chuan_id >= 0 && s.chuan_id <= RANK_COUNT && s.location === i + 1 && isInt(s.status))
+    v.every(
+      (s, i) =>
+        s &&
+        isInt(s.chuan_id) &&
+        s.chuan_id >= 0 &&
+        s.chuan_id <= RANK_COUNT &&
+        s.location === i + 1 &&
+        isInt(s.status),
+    )
   );
 }
 
@@ -90,7 +98,9 @@ export function isBuyMap(v: unknown): v is BuyMap {
 }
 
 export function isTitleInfo(v: unknown): v is TitleInfo {
-  return !!v && typeof v === "object" && isInt((v as TitleInfo).titleId) && isInt((v as TitleInfo).clockInDate);
+  return (
+    !!v && typeof v === "object" && isInt((v as TitleInfo).titleId) && isInt((v as TitleInfo).clockInDate)
+  );
 }
 
 export function isTitleStates(v: unknown): v is TitleState[] {
@@ -100,5 +110,10 @@ export function isTitleStates(v: unknown): v is TitleState[] {
 export function isNewcomer(v: unknown): v is NewcomerRecord {
   if (!v || typeof v !== "object") return false;
   const r = v as NewcomerRecord;
-  return isInt(r.dayCount) && typeof r.isTodayComplete === "boolean" && isInt(r.clockInDate) && typeof r.progressRate === "number";
+  return (
+    isInt(r.dayCount) &&
+    typeof r.isTodayComplete === "boolean" &&
+    isInt(r.clockInDate) &&
+    typeof r.progressRate === "number"
+  );
 }

@@ -1,0 +1,86 @@
+import { type Static, type TSchema, Type } from "@sinclair/typebox";
+import {
+  type ConsumeMoneyPara,
+  type EmptyPara,
+  GAME_CODE,
+  type GetEnvelopesMoneyPara,
+  type PayMentMoneyPara,
+  type RequestBody,
+  type TakeActionUpPara,
+  type TakeAdvTongjiPara,
+  type TakeChaActionUpPara,
+  type TakeEnvelopesMoneyPara,
+} from "../../src/net/api";
+
+// Request bodies exactly as the game's envelope writes them; anything else is refused.
+
+const Text = (maxLength: number) => Type.String({ maxLength });
+const Whole = (minimum: number, maximum: number) => Type.Integer({ minimum, maximum });
+/** A value the native shell reports, a number or a text. */
+const ShellValue = Type.Union([Type.Number(), Text(128)]);
+
+export function envelope<P extends TSchema>(para: P) {
+  return Type.Object(
+    {
+      jsonPara: para,
+      token: Text(256),
+      game_token: Type.Optional(Text(256)),
+      action_time: Type.Optional(Type.Union([Text(32), Type.Number()])),
+      game: Type.Literal(GAME_CODE),
+    },
+    { additionalProperties: false },
+  );
+}
+
+const strict = { additionalProperties: false } as const;
+
+export const EmptyParaSchema = Type.Object({}, strict);
+
+export const PayMentMoneySchema = Type.Object({ money: Whole(1, 100) }, strict);
+
+export const GetEnvelopesMoneySchema = Type.Object(
+  {
+    reward_type: Whole(1, 8),
+    param1: Type.Optional(Whole(-1_000_000, 1_000_000)),
+    param2: Type.Optional(Whole(-1_000_000, 1_000_000)),
+  },
+  strict,
+);
+
+export const TakeEnvelopesMoneySchema = Type.Object(
+  {
+    redenv_id: Type.String({ minLength: 1, maxLength: 64, pattern: "^[A-Za-z0-9_-]+$" }),
+    reward_type: Whole(0, 8),
+    caishen: Type.Optional(Whole(0, 8)),
+  },
+  strict,
+);
+
+export const ConsumeMoneySchema = Type.Object({ money: Whole(1, 1_000_000) }, strict);
+
+export const TakeActionUpSchema = Type.Object({ action_id: ShellValue, video_key: Text(512) }, strict);
+
+export const TakeAdvTongjiSchema = Type.Object(
+  { pid: ShellValue, appid: ShellValue, status: ShellValue, adv_name: Text(128) },
+  strict,
+);
+
+export const TakeChaActionUpSchema = Type.Object(
+  { action_id: ShellValue, video_key: Text(512), adv_type: ShellValue },
+  strict,
+);
+
+// The schemas must accept nothing the game's own types would not send, and the reverse.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Check<T extends true> = T;
+export type SchemaChecks = [
+  Check<Same<Static<typeof EmptyParaSchema>, EmptyPara>>,
+  Check<Same<Static<typeof PayMentMoneySchema>, PayMentMoneyPara>>,
+  Check<Same<Static<typeof GetEnvelopesMoneySchema>, GetEnvelopesMoneyPara>>,
+  Check<Same<Static<typeof TakeEnvelopesMoneySchema>, TakeEnvelopesMoneyPara>>,
+  Check<Same<Static<typeof ConsumeMoneySchema>, ConsumeMoneyPara>>,
+  Check<Same<Static<typeof TakeActionUpSchema>, TakeActionUpPara>>,
+  Check<Same<Static<typeof TakeAdvTongjiSchema>, TakeAdvTongjiPara>>,
+  Check<Same<Static<typeof TakeChaActionUpSchema>, TakeChaActionUpPara>>,
+  Check<Same<Omit<Static<ReturnType<typeof envelope<typeof EmptyParaSchema>>>, "game">, Omit<RequestBody<EmptyPara>, "game">>>,
+];

@@ -1,0 +1,26 @@
+import { createHash, randomUUID } from "node:crypto";
+import type { Ctx } from "./context";
+
+/** The name a player shows in the rank list: stable, made from the id, revealing nothing. */
+export function nickNameOf(id: string): string {
+  const n = createHash("sha256").update(id).digest().readUInt32BE(0) % 1_000_000;
+  return `玩家${String(n).padStart(6, "0")}`;
+}
+
+export class Players {
+  constructor(private readonly ctx: Ctx) {}
+
+  async exists(id: string): Promise<boolean> {
+    const row = await this.ctx.db.selectFrom("players").select("id").where("id", "=", id).executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async create(): Promise<string> {
+    const id = randomUUID();
+    await this.ctx.db
+      .insertInto("players")
+      .values({ id, nick_name: nickNameOf(id), earned: 0, created_at: this.ctx.now() })
+      .execute();
+    return id;
+  }
+}

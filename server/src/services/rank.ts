@@ -1,0 +1,94 @@
+import type { RankEntry } from "../../../src/net/api";
+import type { Ctx } from "./context";
+
+/** Official titles by how much a player has earned, lowest first. */
+const TITLES = [
+  "贫民", "富农", "地主", "秀才", "乡绅", "举人", "师爷", "典史", "主薄", "通判",
+  "县尉", "州判", "知县", "州丞", "知州", "府丞", "知府", "府尹", "太守", "巡抚",
+  "御史", "总督", "钦差", "尚书", "刺史", "大学士", "探花", "状元", "太师", "侯爷",
+  "丞相", "国公", "王爷", "摄政王", "太子", "诸君", "皇帝", "世宗", "太帝", "圣皇",
+];
+
+export function titleFor(earned: number): string {
+  const i = Math.min(TITLES.length - 1, Math.floor(Math.log10(Math.max(0, earned) + 1) * 6.5));
+  return TITLES[i]!;
+}
+
+interface Rival {
+  nick_name: string;
+  earned: number;
+}
+
+const FAMILY = ["李", "王", "张", "刘", "陈", "杨", "赵", "黄", "周", "吴", "徐", "孙", "朱", "马", "胡", "郭"];
+const GIVEN = ["子墨", "若汐", "浩然", "一诺", "云舒", "思远", "沐阳", "清风", "晓月", "天佑", "锦程", "雨桐"];
+
+/**
+ * A fixed pool of made-up rivals, the same on every start, so that a fresh server shows a full list.
+ * Their scores fall from the top of the list to the bottom.
+ */
+export const RIVALS: readonly Rival[] = (() => {
+  let seed = 20240607;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const list: Rival[] = [];
+  let score = 680000;
+  for (let i = 0; i < 30; i++) {
+    const name = FAMILY[Math.floor(next() * FAMILY.length)]! + GIVEN[Math.floor(next() * GIVEN.length)]!;
+    list.push({ nick_name: name, earned: score });
+    score = Math.floor(score * (0.72 + next() * 0.12));
+  }
+  return list;
+})();
+
+/** How many places the list shows. */
+export const RANK_SIZE = 50;
+
+/**
+ * Players and rivals ordered by yuanbao earned; on equal scores real players come first, the older
+ * one before the newer.
+ */
+export async function rankList(ctx: Ctx, playerId: string): Promise<{ ranklist: RankEntry[]; myrank: number }> {
+  const top = await ctx.db
+    .selectFrom("players")
+    .select(["id", "nick_name", "earned", "created_at"])
+    .orderBy("earned", "desc")
+    .orderBy("created_at", "asc")
+    .orderBy("id", "asc")
+    .limit(RANK_SIZE)
+    .execute();
+  const merged = [
+    ...top.map((p) => ({ nick_name: p.nick_name, earned: Number(p.earned), real: 0 })),
+    ...RIVALS.map((r) => ({ ...r, real: 1 })),
+  ].sort((a, b) => b.earned - a.earned || a.real - b.real);
+  // Stable sort keeps the players' own order among equals.
+  const ranklist = merged.slice(0, RANK_SIZE).map((e, i) => ({
+    rank: i + 1,
+    nick_name: e.nick_name,
+    guanwei: titleFor(e.earned),
+    coin: e.earned,
+    avatar_url: "",
+  }));
+
+  const me = await ctx.db
+    .selectFrom("players")
+    .select(["earned", "created_at"])
+    .where("id", "=", playerId)
+    .executeTakeFirstOrThrow();
+  const earned = Number(me.earned);
+  const created = Number(me.created_at);
+  const ahead = await ctx.db
+    .selectFrom("players")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where((eb) =>
+      eb.or([
+        eb("earned", ">", earned),
+        eb.and([eb("earned", "=", earned), eb("created_at", "<", created)]),
+        eb.and([eb("earned", "=", earned), eb("created_at", "=", created), eb("id", "<", playerId)]),
+      ]),
+    )
+    .executeTakeFirst();
+  const rivalsAhead = RIVALS.filter((r) => r.earned > earned).length;
+  return { ranklist, myrank: Number(ahead?.n ?? 0) + rivalsAhead + 1 };
+}

@@ -1,0 +1,177 @@
+import { randomBytes } from "node:crypto";
+import type { Transaction } from "kysely";
+import type { GetEnvelopesMoneyPara, TakeEnvelopesMoneyPara } from "../../../src/net/api";
+import type { Database } from "../db/schema";
+import { Refuse } from "../errors";
+import { RedType, type Range } from "../rules";
+import { balanceOf, type Ctx, takenCount, today, withPlayer } from "./context";
+import { newcomerState } from "./newcomer";
+import { signState } from "./signIn";
+import { taskClaimed, taskProgress } from "./tasks";
+
+const CAISHEN_KINDS: number[] = [RedType.SuperRed, RedType.GeneralRed];
+
+interface Ask {
+  kind: number;
+  param1?: number | null;
+  param2?: number | null;
+}
+
+export interface Counters {
+  otherRedEnvNum: number;
+  doubleRedEnv: number;
+  renEnvNumFeta: number;
+}
+
+function draw(ctx: Ctx, r: Range): number {
+  return ctx.random(r.min, r.max);
+}
+
+/** God-of-wealth progress: every other red packet taken since the last god-of-wealth one adds a step. */
+async function caishenProgress(ctx: Ctx, tx: Transaction<Database>, playerId: string): Promise<number> {
+  const last = await tx
+    .selectFrom("red_packets")
+    .select((eb) => eb.fn.max("taken_at").as("at"))
+    .where("player_id", "=", playerId)
+    .where("kind", "in", CAISHEN_KINDS)
+    .executeTakeFirst();
+  const since = Number(last?.at ?? -1);
+  const row = await tx
+    .selectFrom("red_packets")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("player_id", "=", playerId)
+    .where("kind", "not in", CAISHEN_KINDS)
+    .where("taken_at", ">", since)
+    .executeTakeFirst();
+  return Math.min(100, Number(row?.n ?? 0) * ctx.rules.caishen.step);
+}
+
+/**
+ * Checks that the player may have a red packet of this kind now and returns its amount. Run when the
+ * packet is handed out and again, inside the same transaction as the grant, when it is taken.
+ */
+async function amountFor(ctx: Ctx, tx: Transaction<Database>, playerId: string, ask: Ask): Promise<number> {
+  const r = ctx.rules;
+  const day = today(ctx);
+  switch (ask.kind) {
+    case RedType.SignIn: {
+      const st = await signState(ctx, tx, playerId);
+      if (st.claimedToday) throw Refuse.signedToday();
+      if (ask.param1 !== st.count + 1) throw Refuse.wrongSignDay();
+      return r.signInRewards[st.count]!;
+    }
+    case RedType.DailyTask: {
+      const task = r.tasks.find((t) => t.id === ask.param1 && t.type !== 1);
+      if (!task) throw Refuse.noSuchTask();
+      if ((await taskProgress(ctx, tx, playerId, task.id)) < task.max_count) throw Refuse.taskNotDone();
+      if (await taskClaimed(ctx, tx, playerId, task.id)) throw Refuse.alreadyClaimed();
+      return task.currency;
+    }
+    case RedType.NewcomerRed: {
+      const st = await newcomerState(ctx, tx, playerId);
+      if (st.received) throw Refuse.alreadyClaimed();
+      if (st.days < r.newcomer.maxDay || st.progress < 100) throw Refuse.newcomerNotReady();
+      return draw(ctx, r.newcomer.amount);
+    }
+    case RedType.Turntable: {
+      const sector = r.turntable.sectors.find((s) => s.id === ask.param1 && (s.type_id === 2 || s.type_id === 3));
+      if (!sector || (ask.param2 !== 1 && ask.param2 !== 2)) throw Refuse.badTurntablePrize();
+      if ((await takenCount(tx, playerId, [RedType.Turntable], day)) >= r.turntable.spinsPerDay) {
+        throw Refuse.dailyCapReached();
+      }
+      // Doubling after a second video pays twice the sector's amount.
+      return sector.option * ask.param2;
+    }
+    case RedType.WelfareRed: {
+      if ((await takenCount(tx, playerId, [RedType.WelfareRed], day)) >= r.welfare.perDay) {
+        throw Refuse.dailyCapReached();
+      }
+      return draw(ctx, r.welfare.amount);
+    }
+    case RedType.PromotionRed: {
+      if ((await takenCount(tx, playerId, [RedType.PromotionRed])) > 0) throw Refuse.alreadyClaimed();
+      return draw(ctx, r.promotion.amount);
+    }
+    case RedType.SuperRed:
+    case RedType.GeneralRed: {
+      if ((await caishenProgress(ctx, tx, playerId)) < 100) throw Refuse.caishenNotReady();
+      return draw(ctx, r.caishen.amount);
+    }
+    default:
+      throw Refuse.badRequest();
+  }
+}
+
+/** Hands out a red packet: it exists, unopened, until the same player takes it. */
+export async function getRedPacket(ctx: Ctx, playerId: string, para: GetEnvelopesMoneyPara) {
+  const ask = { kind: para.reward_type, param1: para.param1 ?? null, param2: para.param2 ?? null };
+  return withPlayer(ctx, playerId, async (tx) => {
+    const money = await amountFor(ctx, tx, playerId, ask);
+    const id = randomBytes(16).toString("base64url");
+    await tx
+      .insertInto("red_packets")
+      .values({
+        id,
+        player_id: playerId,
+        kind: ask.kind,
+        param1: ask.param1,
+        param2: ask.param2,
+        amount: money,
+        day: today(ctx),
+        created_at: ctx.now(),
+        taken_at: null,
+      })
+      .execute();
+    return { redenv_id: id, money };
+  });
+}
+
+/** Takes a red packet handed out earlier: once, by the player it was handed to, as the same kind. */
+export async function takeRedPacket(ctx: Ctx, playerId: string, para: TakeEnvelopesMoneyPara) {
+  const kind = para.reward_type;
+  if (CAISHEN_KINDS.includes(kind) ? para.caishen !== kind : para.caishen !== undefined && para.caishen !== kind) {
+    throw Refuse.badRequest();
+  }
+  return withPlayer(ctx, playerId, async (tx) => {
+    const now = ctx.now();
+    const packet = await tx
+      .selectFrom("red_packets")
+      .selectAll()
+      .where("id", "=", para.redenv_id)
+      .where("player_id", "=", playerId)
+      .executeTakeFirst();
+    if (!packet || packet.kind !== kind || packet.taken_at !== null) throw Refuse.noSuchRedPacket();
+    if (now - Number(packet.created_at) > ctx.rules.pendingTtlMs) throw Refuse.noSuchRedPacket();
+    await amountFor(ctx, tx, playerId, { kind, param1: packet.param1, param2: packet.param2 });
+    const day = today(ctx);
+    const done = await tx
+      .updateTable("red_packets")
+      .set({ taken_at: now, day })
+      .where("id", "=", packet.id)
+      .where("taken_at", "is", null)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) throw Refuse.noSuchRedPacket();
+    const amount = Number(packet.amount);
+    await tx
+      .insertInto("ledger")
+      .values({ player_id: playerId, kind: "grant", amount, ref: packet.id, day, created_at: now })
+      .execute();
+    await tx
+      .updateTable("players")
+      .set((eb) => ({ earned: eb("earned", "+", amount) }))
+      .where("id", "=", playerId)
+      .execute();
+    const counters = await countersOf(ctx, tx, playerId);
+    return { ...counters, money: await balanceOf(tx, playerId) };
+  });
+}
+
+export async function countersOf(ctx: Ctx, tx: Transaction<Database>, playerId: string): Promise<Counters> {
+  const welfareToday = await takenCount(tx, playerId, [RedType.WelfareRed], today(ctx));
+  const progress = await caishenProgress(ctx, tx, playerId);
+  return {
+    otherRedEnvNum: Math.max(0, ctx.rules.welfare.perDay - welfareToday),
+    doubleRedEnv: progress >= 100 ? 1 : 0,
+    renEnvNumFeta: progress,
+  };
+}

@@ -1,0 +1,30 @@
+import type { GetSignData } from "../../../src/net/api";
+import { RedType } from "../rules";
+import { type Ctx, type Tx, takenCount, today } from "./context";
+
+export interface SignState {
+  /** Days claimed in the current seven-day cycle (0 to 7). */
+  count: number;
+  claimedToday: boolean;
+}
+
+/**
+ * Sign-in days are counted from the sign-in red packets taken: every claim advances the card by one
+ * day, and once all seven are claimed the next day starts a new card.
+ */
+export async function signState(ctx: Ctx, tx: Tx, playerId: string): Promise<SignState> {
+  const total = await takenCount(tx, playerId, [RedType.SignIn]);
+  const claimedToday = (await takenCount(tx, playerId, [RedType.SignIn], today(ctx))) > 0;
+  const days = ctx.rules.signInRewards.length;
+  const count = claimedToday ? ((total - 1) % days) + 1 : total % days;
+  return { count, claimedToday };
+}
+
+export async function signData(ctx: Ctx, playerId: string): Promise<Omit<GetSignData, "game_token" | "action_time">> {
+  const st = await signState(ctx, ctx.db, playerId);
+  return {
+    count: st.count,
+    is_signIn: st.claimedToday ? 1 : 0,
+    signInlist: ctx.rules.signInRewards.map((money, i) => ({ id: i + 1, money })),
+  };
+}

@@ -1,0 +1,83 @@
+import type { WithdrawalRecord } from "../../../src/net/api";
+import { Refuse } from "../errors";
+import { formatTime } from "../time";
+import { balanceOf, type Ctx, type Tx, today, withPlayer } from "./context";
+
+function sortedTiers(ctx: Ctx) {
+  return [...ctx.rules.tiers].sort((a, b) => a.yuanbao - b.yuanbao);
+}
+
+/** Withdrawals of an amount that count against its tier: all but the failed (refunded) ones. */
+async function usedOfTier(tx: Tx, playerId: string, amount: number): Promise<number> {
+  const row = await tx
+    .selectFrom("withdrawals")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("player_id", "=", playerId)
+    .where("amount", "=", amount)
+    .where("status", "!=", 3)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export async function walletInfo(ctx: Ctx, playerId: string) {
+  const payment_number: Record<string, number> = {};
+  for (const tier of sortedTiers(ctx)) {
+    payment_number[String(tier.yuanbao)] = Math.max(0, tier.count - (await usedOfTier(ctx.db, playerId, tier.yuanbao)));
+  }
+  const rows = await ctx.db
+    .selectFrom("withdrawals")
+    .select(["status", "amount", "created_at"])
+    .where("player_id", "=", playerId)
+    .orderBy("id", "desc")
+    .limit(100)
+    .execute();
+  const payment: WithdrawalRecord[] = rows.map((r) => ({
+    status: Number(r.status),
+    amount: Number(r.amount),
+    created_at: formatTime(Number(r.created_at), ctx.settings.dayOffsetMinutes),
+  }));
+  return { payment_number, payment };
+}
+
+/** Withdraws the tier at 1-based `position`; the check of count and balance and the spend are one step. */
+export async function withdraw(ctx: Ctx, playerId: string, position: number): Promise<{ money: number; id: number }> {
+  const tier = sortedTiers(ctx)[position - 1];
+  if (!tier) throw Refuse.noSuchTier();
+  return withPlayer(ctx, playerId, async (tx) => {
+    if ((await usedOfTier(tx, playerId, tier.yuanbao)) >= tier.count) throw Refuse.tierUsedUp();
+    const balance = await balanceOf(tx, playerId);
+    if (balance < tier.yuanbao) throw Refuse.notEnoughYuanbao();
+    const now = ctx.now();
+    const row = await tx
+      .insertInto("withdrawals")
+      .values({ player_id: playerId, amount: tier.yuanbao, status: 0, created_at: now, updated_at: now })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    await tx
+      .insertInto("ledger")
+      .values({
+        player_id: playerId,
+        kind: "withdraw",
+        amount: -tier.yuanbao,
+        ref: `w${row.id}`,
+        day: today(ctx),
+        created_at: now,
+      })
+      .execute();
+    return { money: balance - tier.yuanbao, id: Number(row.id) };
+  });
+}
+
+/** Spends yuanbao in the game (prayer). */
+export async function spend(ctx: Ctx, playerId: string, money: number): Promise<number> {
+  if (!Number.isSafeInteger(money) || money < 1 || money > ctx.rules.maxSpend) throw Refuse.badRequest();
+  return withPlayer(ctx, playerId, async (tx) => {
+    const balance = await balanceOf(tx, playerId);
+    if (balance < money) throw Refuse.notEnoughYuanbao();
+    await tx
+      .insertInto("ledger")
+      .values({ player_id: playerId, kind: "spend", amount: -money, ref: "", day: today(ctx), created_at: ctx.now() })
+      .execute();
+    return balance - money;
+  });
+}

@@ -1,0 +1,154 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { isShown, NodeResources, startGame } from "../../test/harness";
+import type { ImagePart, LabelPart, ProgressPart } from "../platform/layout";
+import { GameLayerManager } from "./GameLayerManager";
+import { LOADING_TIPS, LoadingUI } from "./LoadingUI";
+import { Main } from "./Main";
+import { startFlow } from "./startFlow";
+
+let dir: string;
+
+/** A small resource folder: the loading picture, the agreement and a three-item "preload" group. */
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "res-"));
+  writeFileSync(join(dir, "loading.png"), createCanvas(375, 667).toBuffer("image/png"));
+  writeFileSync(join(dir, "a.png"), createCanvas(4, 4).toBuffer("image/png"));
+  writeFileSync(join(dir, "agreement.json"), JSON.stringify([{ id: 1, value: "x", size: 22 }]));
+  writeFileSync(
+    join(dir, "default.res.json"),
+    JSON.stringify({
+      bundles: [
+        { name: "start", assets: [{ alias: "loading_jpg", src: "loading.png" }, { alias: "agreement_json", src: "agreement.json" }] },
+        {
+          name: "preload",
+          assets: [
+            { alias: "a_png", src: "a.png" },
+            { alias: "b_png", src: "a.png" },
+            { alias: "c_png", src: "a.png" },
+          ],
+        },
+      ],
+    }),
+  );
+});
+
+const original = { ...startFlow };
+afterEach(() => {
+  Object.assign(startFlow, original);
+  vi.restoreAllMocks();
+});
+
+function flowSpies() {
+  const calls: string[] = [];
+  startFlow.buildTables = () => calls.push("tables");
+  startFlow.reqGameStart = () => calls.push("reqGameStart");
+  startFlow.showAgreement = () => calls.push("agreement");
+  startFlow.sendInit = () => calls.push("init");
+  startFlow.showBoard = () => calls.push("board");
+  startFlow.registerShellReports = () => calls.push("reports");
+  return calls;
+}
+
+describe("loading screen", () => {
+  it("shows the percentage rounded up and finishes once, however often 100 % is reported", () => {
+    startGame({ resources: new NodeResources(dir), storage: { useragreement: "1" } });
+    const calls = flowSpies();
+    const ui = LoadingUI.instance;
+    ui.show(750, 1334);
+    ui.onProgress(1, 3);
+    expect(ui.part<LabelPart>("tipProgressLabel").text).toBe("34%");
+    expect(ui.part<ProgressPart>("loadingBar").value).toBe(34);
+    expect(ui.part("tipLabel").visible).toBe(true);
+    ui.onProgress(3, 3);
+    ui.onProgress(3, 3);
+    expect(calls).toEqual(["tables", "reqGameStart"]);
+    expect(ui.part("tipLabel").visible).toBe(false);
+  });
+
+  it("without the stored agreement shows the agreement screen instead of starting", () => {
+    startGame({ resources: new NodeResources(dir) });
+    const calls = flowSpies();
+    LoadingUI.instance.show(750, 1334);
+    LoadingUI.instance.onProgress(5, 5);
+    expect(calls).toEqual(["tables", "agreement"]);
+  });
+
+  it("changes its tip every 2 s until hidden", async () => {
+    const game = startGame({ resources: new NodeResources(dir) });
+    const ui = LoadingUI.instance;
+    const seen = new Set<string>();
+    vi.spyOn(Math, "random").mockImplementation(() => (seen.size % 3) / 3 + 0.01);
+    ui.show(750, 1334);
+    for (let i = 0; i < 3; i++) {
+      seen.add(ui.part<LabelPart>("tipLabel").text);
+      await game.advance(2000);
+    }
+    expect([...seen].sort()).toEqual([...LOADING_TIPS].sort());
+    ui.hide();
+    const before = ui.tip;
+    await game.advance(10_000);
+    expect(ui.tip).toBe(before);
+    expect(ui.parent).toBeNull();
+  });
+
+  it("stretches its background over a stage taller than the design", () => {
+    startGame({ resources: new NodeResources(dir), stageH: 1624 });
+    LoadingUI.instance.show(750, 1624);
+    const bg = LoadingUI.instance.part<ImagePart>("bg");
+    expect(bg.width).toBeCloseTo(750);
+    expect(bg.height).toBeCloseTo(1624);
+  });
+});
+
+describe("start sequence", () => {
+  it("loads the resources, shows the loading screen over the layers, loads preload, then sends Init", async () => {
+    const game = startGame({ resources: new NodeResources(dir), storage: { useragreement: "1" } });
+    const calls = flowSpies();
+    game.root.addChild(Main.instance);
+    Main.instance.createChildren();
+    await game.until(Main.instance.started);
+    expect(Main.instance.getChildIndex(GameLayerManager.gameLayer())).toBe(0);
+    expect(LoadingUI.instance.parent).toBe(GameLayerManager.gameLayer().loadLayer);
+    expect(isShown(LoadingUI.instance)).toBe(true);
+    expect(calls).toEqual(["tables", "reqGameStart", "init"]);
+  });
+
+  it("stops on the loading screen, without Init, when a start resource fails", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const broken = mkdtempSync(join(tmpdir(), "res-"));
+    writeFileSync(join(broken, "default.res.json"), JSON.stringify({ bundles: [{ name: "preload", assets: [] }] }));
+    const game = startGame({ resources: new NodeResources(broken) });
+    const calls = flowSpies();
+    game.root.addChild(Main.instance);
+    Main.instance.createChildren();
+    await game.until(Main.instance.started);
+    expect(errors).toHaveBeenCalled();
+    expect(calls).not.toContain("init");
+  });
+
+  it("pauses the clock while the page is hidden", async () => {
+    const game = startGame({ resources: new NodeResources(dir) });
+    flowSpies();
+    Main.instance.createChildren();
+    game.dom.setPageVisible(false);
+    expect(game.clock.paused).toBe(true);
+    game.dom.setPageVisible(true);
+    expect(game.clock.paused).toBe(false);
+  });
+
+  it("creates the game scene once and writes the first-launch time once, in whole seconds", async () => {
+    const game = startGame({ now: 1_700_000_000_789, resources: new NodeResources(dir) });
+    const calls = flowSpies();
+    Main.instance.createGameScene();
+    Main.instance.createGameScene();
+    expect(calls).toEqual(["board", "reports"]);
+    expect(game.store.getItem("GameTimerCount")).toBe("1700000000000");
+    startGame({ now: 1_800_000_000_000, storage: { GameTimerCount: "1700000000000" }, resources: new NodeResources(dir) });
+    Main.instance.createGameScene();
+    expect(game.store.getItem("GameTimerCount")).toBe("1700000000000");
+  });
+});

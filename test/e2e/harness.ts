@@ -1,0 +1,161 @@
+/**
+ * End-to-end harness: the built game served by the reference server on a free port with a fresh
+ * data folder, driven by Debian's Chromium through Playwright. Screenshots go to test-results/.
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, chromium, type Page } from "playwright-core";
+
+export const ROOT = join(import.meta.dirname, "..", "..");
+export const SHOTS = join(ROOT, "test-results");
+
+export interface PartInfo {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  visible: boolean;
+  alpha: number;
+  text?: string;
+  source?: string;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.unref();
+    s.on("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const a = s.address();
+      const port = typeof a === "object" && a ? a.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** The reference server on its own port and data folder. */
+export class GameServer {
+  private proc: ChildProcess | null = null;
+  readonly dataDir = mkdtempSync(join(tmpdir(), "game-data-"));
+  port = 0;
+  log = "";
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(env: Record<string, string> = {}): Promise<void> {
+    if (!existsSync(join(ROOT, "dist", "index.html"))) throw new Error("build the client first (vite build)");
+    this.port = await freePort();
+    this.proc = spawn(process.execPath, ["--import", "tsx", "server/src/start.ts"], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: String(this.port), DATA_DIR: this.dataDir, HOST: "127.0.0.1", ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    this.proc.stdout?.on("data", (d) => {
+      this.log += d;
+    });
+    this.proc.stderr?.on("data", (d) => {
+      this.log += d;
+    });
+    const deadline = Date.now() + 30_000;
+    while (Date.now() < deadline) {
+      if (this.proc.exitCode !== null) throw new Error(`server exited: ${this.log}`);
+      try {
+        const r = await fetch(`${this.url}/`);
+        if (r.ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    throw new Error(`server did not start: ${this.log}`);
+  }
+
+  async stop(): Promise<void> {
+    const p = this.proc;
+    this.proc = null;
+    if (p && p.exitCode === null) {
+      const exited = new Promise((r) => p.once("exit", r));
+      p.kill("SIGTERM");
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      if (p.exitCode === null) p.kill("SIGKILL");
+    }
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--disable-quic",
+    ],
+  });
+}
+
+/** A phone-shaped page of the game. */
+export async function openGame(
+  browser: Browser,
+  server: GameServer,
+  query = "test=1",
+  viewport = { width: 375, height: 667 },
+): Promise<Page> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: false });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("page error:", e.message));
+  await page.goto(`${server.url}/?${query}`);
+  return page;
+}
+
+/** The class names of the screens on display, bottom first. */
+export function screens(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as never as { __game?: { screens(): string[] } }).__game?.screens() ?? []);
+}
+
+export async function waitForScreen(page: Page, name: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    (n) => ((window as never as { __game?: { screens(): string[] } }).__game?.screens() ?? []).includes(n),
+    name,
+    { timeout },
+  );
+}
+
+export function part(page: Page, screen: string, name: string): Promise<PartInfo | null> {
+  return page.evaluate(
+    ([s, n]) => (window as never as { __game: { part(s: string, n: string): PartInfo | null } }).__game.part(s, n),
+    [screen, name] as const,
+  );
+}
+
+/** Clicks the centre of a part where it really is on the page. */
+export async function clickPart(page: Page, screen: string, name: string): Promise<void> {
+  await page.waitForFunction(
+    ([s, n]) => {
+      const p = (window as never as { __game: { part(s: string, n: string): PartInfo | null } }).__game.part(s, n);
+      return !!p && p.visible;
+    },
+    [screen, name] as const,
+    { timeout: 15_000 },
+  );
+  const p = await part(page, screen, name);
+  if (!p) throw new Error(`no part ${screen}.${name}`);
+  await page.mouse.click(p.x + p.width / 2, p.y + p.height / 2);
+}
+
+export function state(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => (window as never as { __game: { state(): Record<string, unknown> } }).__game.state());
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
