@@ -498,6 +498,7 @@ export const sounds = (): SoundEntry[] => entries.filter((e): e is SoundEntry =>
 export function fileOf(e: Entry): string {
   switch (e.kind) {
     case "image":
+      if (e.name === "loading_jpg") return "load/loading.jpg";
       return e.name.endsWith("_jpg") ? `bg/${e.name.slice(0, -4)}.jpg` : `img/${e.name.slice(0, -4)}.png`;
     case "sound":
       return `sound/${e.name}.mp3`;

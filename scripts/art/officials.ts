@@ -380,8 +380,8 @@ function drawHead(ctx: Ctx, L: Look, cx: number, cy: number, rank: number): void
   const stern = rank >= 17 ? 2 : 0;
   for (const side of [-1, 1]) {
     ctx.beginPath();
-    ctx.moveTo(cx + side * 6, cy - 6 + stern * 0.5);
-    ctx.lineTo(cx + side * 16, cy - 8 - stern);
+    ctx.moveTo(cx + side * 6, cy - 9 + stern);
+    ctx.quadraticCurveTo(cx + side * 11, cy - 12 + stern * 0.5, cx + side * 16, cy - 7);
     ctx.stroke();
     ellipse(ctx, cx + side * 11, cy + 2, 3, 3.8);
     ctx.fillStyle = C.ink;
@@ -637,8 +637,12 @@ function drawItem(ctx: Ctx, item: Item, cx: number, cy: number, rank: number): v
       break;
     case "tablet": {
       // The court tablet (hu), held upright; ivory for the high, bamboo for the lower.
-      rr(ctx, cx - 6, cy - 52, 12, 54, 5);
+      ctx.save();
+      ctx.translate(cx + 6, cy);
+      ctx.rotate(0.35);
+      rr(ctx, -6, -50, 12, 52, 5);
       fs(ctx, rank >= 21 ? "#f3ecd8" : "#d9c38a", C.inkSoft, 2);
+      ctx.restore();
       break;
     }
     case "ruyi":

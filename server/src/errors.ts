@@ -1,5 +1,8 @@
 /** A refusal the player sees: a reply with a non-"0000" `code` and a short message. */
 export class ApiError extends Error {
+  /** The HTTP status of the reply; 200 for refusals of the game's rules. */
+  statusCode?: number;
+
   constructor(
     readonly code: string,
     message: string,

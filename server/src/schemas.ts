@@ -18,6 +18,8 @@ const Text = (maxLength: number) => Type.String({ maxLength });
 const Whole = (minimum: number, maximum: number) => Type.Integer({ minimum, maximum });
 /** A value the native shell reports, a number or a text. */
 const ShellValue = Type.Union([Type.Number(), Text(128)]);
+/** The shell's action id: a whole number, or a text of one. */
+const ActionId = Type.Union([Whole(-(2 ** 31), 2 ** 31), Text(16)]);
 
 export function envelope<P extends TSchema>(para: P) {
   return Type.Object(
@@ -58,7 +60,7 @@ export const TakeEnvelopesMoneySchema = Type.Object(
 
 export const ConsumeMoneySchema = Type.Object({ money: Whole(1, 1_000_000) }, strict);
 
-export const TakeActionUpSchema = Type.Object({ action_id: ShellValue, video_key: Text(512) }, strict);
+export const TakeActionUpSchema = Type.Object({ action_id: ActionId, video_key: Text(512) }, strict);
 
 export const TakeAdvTongjiSchema = Type.Object(
   { pid: ShellValue, appid: ShellValue, status: ShellValue, adv_name: Text(128) },
@@ -66,7 +68,7 @@ export const TakeAdvTongjiSchema = Type.Object(
 );
 
 export const TakeChaActionUpSchema = Type.Object(
-  { action_id: ShellValue, video_key: Text(512), adv_type: ShellValue },
+  { action_id: ActionId, video_key: Text(512), adv_type: ShellValue },
   strict,
 );
 

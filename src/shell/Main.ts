@@ -3,6 +3,7 @@ import { clock } from "../platform/clock";
 import { dom } from "../platform/dom";
 import { onReset } from "../platform/instances";
 import { native } from "../platform/native";
+import { perfMark } from "../platform/perf";
 import { registerDbbin, res } from "../platform/resources";
 import { stage } from "../platform/stage";
 import { storage } from "../platform/storage";
@@ -73,6 +74,10 @@ export class Main extends Container {
     await res.load("agreement_json");
     const s = stage();
     LoadingUI.instance.show(s.width, s.height);
+    const unsub = clock.onFrame(() => {
+      unsub();
+      perfMark("loading-first-frame");
+    });
     Config.STAGE_W = s.width;
     Config.STAGE_H = s.height;
     GameScore.instance.gamelog(`Init事件:STAGE_H = ${Config.STAGE_H} STAGE_W = ${Config.STAGE_W}`);

@@ -39,7 +39,7 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
-    await migrate(db as Kysely<unknown>, "postgres");
+    await migrate(db as Kysely<unknown>, "postgres", schema);
     return {
       db,
       flavour: "postgres",

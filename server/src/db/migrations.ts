@@ -80,9 +80,10 @@ function steps(flavour: Flavour): Record<string, Migration> {
 }
 
 /** Brings the schema up to date; fails loudly if any step fails. */
-export async function migrate(db: Kysely<unknown>, flavour: Flavour): Promise<void> {
+export async function migrate(db: Kysely<unknown>, flavour: Flavour, schema?: string): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => steps(flavour) };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error || failed) throw new Error(`database migration failed: ${failed?.migrationName ?? ""} ${String(error)}`);
 }

@@ -1,0 +1,230 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiPath, type ApiPathName } from "../../src/net/api";
+import { build } from "./app";
+import { loadSettings } from "./settings";
+import { balances, Device, testApp } from "./testing";
+
+let app: FastifyInstance;
+afterEach(async () => {
+  await app?.close();
+});
+
+const valid: Record<ApiPathName, Record<string, unknown>> = {
+  getUserGameInfo: {},
+  payMentMoney: { money: 1 },
+  getEnvelopesMoney: { reward_type: 9, param1: 1, param2: 1 },
+  takeEnvelopesMoney: { redenv_id: "abc", reward_type: 2 },
+  consumeMoney: { money: 10 },
+  getTaskData: {},
+  getRankList: {},
+  getSignData: {},
+  takeActionUp: { action_id: 1, video_key: "k" },
+  takeAdvTongji: { pid: 1, appid: 1, status: 1, adv_name: "n" },
+  takeChaActionUp: { action_id: 1, video_key: "k", adv_type: 1 },
+  getPlayerXinRen: {},
+  addXinRenFL: {},
+  getTurnplateList: {},
+};
+
+/** A small seeded generator, so a failing case can be replayed. */
+function rng(seed: number) {
+  return () => {
+    seed = (seed * 1664525 + 1013904223) >>> 0;
+    return seed / 2 ** 32;
+  };
+}
+
+type Kind = "int" | "text" | "shell" | "action" | "object";
+
+/** The kind of every field the game sends, for values that are wrong for it. */
+const kinds: Record<string, Kind> = {
+  jsonPara: "object",
+  token: "text",
+  game: "text",
+  money: "int",
+  reward_type: "int",
+  param1: "int",
+  param2: "int",
+  redenv_id: "text",
+  video_key: "text",
+  adv_name: "text",
+  action_id: "action",
+  pid: "shell",
+  appid: "shell",
+  status: "shell",
+  adv_type: "shell",
+};
+
+const LONG = "x".repeat(600);
+
+function wrongValues(kind: Kind): unknown[] {
+  const common: unknown[] = [null, true, [], ["1"], { $gt: 0 }];
+  switch (kind) {
+    case "int":
+      return [...common, {}, "1", 1.5, -1e12, 1e12, LONG];
+    case "text":
+      return [...common, {}, 12345, LONG];
+    case "shell":
+      return [...common, {}, LONG];
+    case "action":
+      return [...common, {}, 1.5, -1e12, LONG, "1".repeat(40)];
+    case "object":
+      return [...common, LONG, 5];
+  }
+}
+
+describe("bad input", () => {
+  beforeEach(async () => {
+    app = await testApp();
+  });
+
+  it("is refused with a JSON code and a message, never a 5xx, never touching the ledger", async () => {
+    const dev = new Device(app);
+    await dev.ok("getSignData", {});
+    const pid = dev.cookie.split("=")[1]!.split(".")[0]!;
+    await app.database.db
+      .insertInto("ledger")
+      .values({ player_id: pid, kind: "grant", amount: 50_000, ref: "t", day: "x", created_at: 0 })
+      .execute();
+    const before = await balances(app);
+    const random = rng(42);
+    const pick = <T>(xs: T[]) => xs[Math.floor(random() * xs.length)]!;
+    const names = Object.keys(valid) as ApiPathName[];
+
+    const bodies: { name: ApiPathName; body: string; type?: string }[] = [];
+    for (const name of names) {
+      const base = { jsonPara: valid[name], token: "", game_token: dev.gameToken, action_time: "", game: "kavtu" };
+      // Every field of the envelope and of jsonPara given a wrong value; required ones removed; strangers added.
+      for (const key of ["jsonPara", "token", "game"]) {
+        for (const w of wrongValues(kinds[key]!)) bodies.push({ name, body: JSON.stringify({ ...base, [key]: w }) });
+        const { [key as "token"]: _gone, ...rest } = base;
+        bodies.push({ name, body: JSON.stringify(rest) });
+      }
+      for (const key of Object.keys(valid[name])) {
+        for (const w of wrongValues(kinds[key]!)) {
+          bodies.push({ name, body: JSON.stringify({ ...base, jsonPara: { ...valid[name], [key]: w } }) });
+        }
+        const { [key]: _gone, ...rest } = valid[name];
+        if (key !== "param1" && key !== "param2") bodies.push({ name, body: JSON.stringify({ ...base, jsonPara: rest }) });
+      }
+      bodies.push({ name, body: JSON.stringify({ ...base, jsonPara: { ...valid[name], extra: 1 } }) });
+      bodies.push({ name, body: JSON.stringify({ ...base, sneaky: 1 }) });
+      bodies.push({ name, body: JSON.stringify({ ...base, game: "other" }) });
+      bodies.push({ name, body: '{"jsonPara":{},"__proto__":{"x":1},"token":"","game":"kavtu"}' });
+      // Raw text that is not the JSON the game sends.
+      for (let i = 0; i < 8; i++) {
+        const garbage = Array.from({ length: 1 + Math.floor(random() * 40) }, () =>
+          pick(["{", "}", "[", "]", '"', ":", ",", "a", "1", " ", "null", "\u0000", "中"]),
+        ).join("");
+        bodies.push({ name, body: garbage });
+      }
+      bodies.push({ name, body: "" });
+      bodies.push({ name, body: JSON.stringify(base), type: "text/plain" });
+      bodies.push({ name, body: `a=1&b=2`, type: "application/x-www-form-urlencoded" });
+      bodies.push({ name, body: JSON.stringify({ ...base, token: "x".repeat(20_000) }) });
+    }
+
+    for (const { name, body, type } of bodies) {
+      const res = await app.inject({
+        method: "POST",
+        url: ApiPath[name],
+        headers: { "content-type": type ?? "application/json", cookie: dev.cookie },
+        payload: body,
+      });
+      const what = `${name} ${body.slice(0, 120)}`;
+      expect(res.statusCode, what).toBeLessThan(500);
+      const reply = res.json() as { code: string; msg: string };
+      expect(reply.code, what).toMatch(/^\d{4}$/);
+      expect(reply.code, what).not.toBe("0000");
+      expect(reply.msg, what).toMatch(/[\u4e00-\u9fff]/);
+    }
+    expect(await balances(app)).toEqual(before);
+  });
+
+  it("unknown paths and methods get the unknown-request reply", async () => {
+    for (const [method, url] of [["POST", "/pwen/player/nothing"], ["GET", ApiPath.getSignData], ["PUT", ApiPath.payMentMoney]] as const) {
+      const res = await app.inject({ method, url, payload: method === "GET" ? undefined : {} });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ code: "1002", msg: "请求不存在" });
+    }
+  });
+});
+
+describe("protection", () => {
+  it("limits requests per device and per address with a JSON refusal", async () => {
+    app = await testApp({ settings: { rateLimitDevice: 3, rateLimitIp: 5 } });
+    const a = new Device(app, "10.1.1.1");
+    const codes = [];
+    // The first request, before the device has its cookie, counts for its address.
+    for (let i = 0; i < 5; i++) codes.push((await a.post("getSignData", {})).code);
+    expect(codes).toEqual(["0000", "0000", "0000", "0000", "1004"]);
+    const b = new Device(app, "10.1.1.1");
+    expect((await b.post("getSignData", {})).code).toBe("0000");
+    const r = await b.post("getSignData", {});
+    expect([r.status, r.code]).toEqual([429, "1004"]);
+    expect((await new Device(app, "10.2.2.2").post("getSignData", {})).code).toBe("0000");
+  });
+
+  it("sends a content policy the game runs under, and the other security headers", async () => {
+    app = await testApp();
+    const res = await app.inject({ method: "POST", url: ApiPath.getSignData, payload: {} });
+    const csp = String(res.headers["content-security-policy"]);
+    for (const part of ["script-src 'self'", "img-src 'self' blob: data:", "connect-src 'self'", "style-src 'self' 'unsafe-inline'"]) {
+      expect(csp).toContain(part);
+    }
+    expect(csp).not.toContain("unsafe-eval");
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it("never writes a token or a cookie to the log", async () => {
+    const lines: string[] = [];
+    app = await testApp({ log: { write: (l: string) => void lines.push(l) }, settings: { logLevel: "trace" } });
+    const dev = new Device(app);
+    await dev.ok("getSignData", {});
+    const token = dev.gameToken;
+    await dev.ok("getSignData", {});
+    await dev.post("consumeMoney", { money: "bad" } as never);
+    const log = lines.join("");
+    expect(log.length).toBeGreaterThan(0);
+    expect(log).not.toContain(token);
+    expect(log).not.toContain(dev.cookie.split("=")[1]!);
+  });
+});
+
+describe("settings and secret", () => {
+  it("reads the environment with defaults and stops on a malformed value", () => {
+    const s = loadSettings({ PORT: "8080", DATABASE_URL: "", PAYOUT_FAIL_RATE: "0.25" });
+    expect([s.port, s.host, s.dataDir, s.databaseUrl, s.payoutFailRate]).toEqual([8080, "0.0.0.0", "./data", "", 0.25]);
+    expect(loadSettings({}).port).toBe(9010);
+    expect(() => loadSettings({ PORT: "90x" })).toThrow(/PORT/);
+    expect(() => loadSettings({ PAYOUT_MODE: "bank" })).toThrow(/PAYOUT_MODE/);
+  });
+
+  it("generates the cookie secret into the data folder once and keeps players across restarts", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "srv-"));
+    try {
+      const opts = { log: false as const, settings: { dataDir: dir, staticDir: "", payoutStepMs: 0, databaseUrl: "" } };
+      app = await build(opts);
+      const dev = new Device(app);
+      await dev.ok("getSignData", {});
+      await app.close();
+      const file = join(dir, "session-secret");
+      const secret = readFileSync(file, "utf8");
+      expect(secret.trim()).toMatch(/^[0-9a-f]{64}$/);
+      expect(statSync(file).mode & 0o077).toBe(0);
+      app = await build(opts);
+      const again = new Device(app);
+      again.cookie = dev.cookie;
+      await again.ok("getSignData", {});
+      expect(again.cookie).toBe(dev.cookie);
+      expect(readFileSync(file, "utf8")).toBe(secret);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

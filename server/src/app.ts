@@ -1,0 +1,135 @@
+import { randomBytes } from "node:crypto";
+import { existsSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { ApiError, Refuse, SERVER_BUSY } from "./errors";
+import { gamePlugin } from "./plugins/app/game";
+import { identityPlugin } from "./plugins/app/identity";
+import { cookiesPlugin } from "./plugins/external/cookies";
+import { databasePlugin } from "./plugins/external/database";
+import { limitRequests, rateLimitPlugin } from "./plugins/external/rateLimit";
+import { securityHeadersPlugin } from "./plugins/external/securityHeaders";
+import { playerRoutes } from "./routes/player";
+import { type Rules, rules as defaultRules } from "./rules";
+import { type PayoutProvider, SandboxPayouts } from "./services/payouts";
+import { loadSettings, type Settings } from "./settings";
+import { type Clock, systemClock } from "./time";
+
+export interface BuildOptions {
+  /** Over the defaults; nothing is read from the environment here. */
+  settings?: Partial<Settings>;
+  /** An in-memory SQLite database (tests), unless `settings.databaseUrl` names PostgreSQL. */
+  inMemory?: boolean;
+  /** With PostgreSQL: a private schema, dropped when the app closes (tests). */
+  tempSchema?: string;
+  rules?: Rules;
+  now?: Clock;
+  random?: (min: number, max: number) => number;
+  payouts?: PayoutProvider;
+  /** Where log lines go; false for no log. */
+  log?: false | { write(line: string): void };
+}
+
+/** Log paths that may hold a secret; their values never reach the log. */
+const REDACT = [
+  "req.headers.cookie",
+  'req.headers["set-cookie"]',
+  'res.headers["set-cookie"]',
+  "req.body",
+  "body",
+  "token",
+  "game_token",
+  "*.token",
+  "*.game_token",
+  "*.cookie",
+];
+
+/** The signing secret: from the settings, else the one kept in the data folder (made on first start). */
+function secretFor(settings: Settings, inMemory: boolean): string {
+  if (settings.sessionSecret) return settings.sessionSecret;
+  if (inMemory) return randomBytes(32).toString("hex");
+  const file = join(settings.dataDir, "session-secret");
+  if (existsSync(file)) return readFileSync(file, "utf8").trim();
+  mkdirSync(settings.dataDir, { recursive: true });
+  const secret = randomBytes(32).toString("hex");
+  writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: "wx" });
+  return secret;
+}
+
+/** Errors of the framework (bad JSON, wrong content type, too large, no route) as replies. */
+function replyFor(err: FastifyError): { status: number; code: string; msg: string } | null {
+  if (err instanceof ApiError) return { status: err.statusCode ?? 200, code: err.code, msg: err.message };
+  if (err.validation) return { status: 400, ...toReply(Refuse.badRequest()) };
+  const s = err.statusCode ?? 500;
+  if (s === 413) return { status: 413, ...toReply(Refuse.tooLarge()) };
+  if (s === 415) return { status: 415, ...toReply(Refuse.badFormat()) };
+  if (s === 429) return { status: 429, ...toReply(Refuse.tooFast()) };
+  if (s === 404) return { status: 404, ...toReply(Refuse.unknownRequest()) };
+  if (s >= 400 && s < 500) return { status: s, ...toReply(Refuse.badRequest()) };
+  return null;
+}
+
+function toReply(e: ApiError) {
+  return { code: e.code, msg: e.message };
+}
+
+export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...loadSettings({}), ...options.settings };
+  const inMemory = options.inMemory ?? false;
+  const secret = secretFor(settings, inMemory);
+  const app = Fastify({
+    logger:
+      options.log === false
+        ? false
+        : { level: settings.logLevel, redact: { paths: REDACT, censor: "[hidden]" }, ...(options.log ? { stream: options.log } : {}) },
+    bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const r = replyFor(err);
+    if (r) return reply.code(r.status).send({ code: r.code, msg: r.msg });
+    req.log.error({ err }, "request failed");
+    return reply.code(500).send(SERVER_BUSY);
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(toReply(Refuse.unknownRequest())));
+
+  // External: settings-driven infrastructure.
+  await app.register(securityHeadersPlugin);
+  await app.register(databasePlugin, {
+    databaseUrl: settings.databaseUrl,
+    dataDir: inMemory ? undefined : settings.dataDir,
+    tempSchema: options.tempSchema,
+  });
+  await app.register(cookiesPlugin, { secret });
+  await app.register(rateLimitPlugin);
+
+  // App: services over the database.
+  await app.register(gamePlugin, {
+    settings,
+    rules: options.rules ?? defaultRules,
+    secret,
+    now: options.now ?? systemClock,
+    random: options.random,
+    payouts: options.payouts ?? new SandboxPayouts(settings.payoutFailRate),
+  });
+
+  // Routes: the game's API, limited and identified, and the built client.
+  await app.register(async (api) => {
+    limitRequests(api, {
+      windowMs: settings.rateLimitWindowMs,
+      perDevice: settings.rateLimitDevice,
+      perIp: settings.rateLimitIp,
+    });
+    await api.register(identityPlugin, { secureCookie: settings.cookieSecure });
+    await api.register(playerRoutes);
+  });
+
+  const root = settings.staticDir ? resolve(settings.staticDir) : "";
+  if (root && existsSync(join(root, "index.html"))) {
+    await app.register(fastifyStatic, { root, index: "index.html", wildcard: true });
+  }
+  return app;
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { Refuse } from "../../errors";
+import { shared } from "../shared";
+
+export const PLAYER_COOKIE = "pid";
+const TEN_YEARS_S = 10 * 365 * 24 * 3600;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** How a route treats the token chain: checks and renews it, only checks it, or ignores it. */
+export type ChainUse = "update" | "carry" | "none";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    chain?: ChainUse;
+  }
+  interface FastifyRequest {
+    playerId: string;
+  }
+}
+
+/**
+ * One player per device: the player is the signed cookie the device got on its first request. A
+ * request carrying the chain must bring the empty token or one lately issued to the same player.
+ */
+export const identityPlugin = shared(async (app: FastifyInstance, opts: { secureCookie: boolean }) => {
+  app.decorateRequest("playerId", "");
+
+  app.addHook("preHandler", async (req: FastifyRequest, reply: FastifyReply) => {
+    const { players, tokens, ctx } = app.game;
+    let id = "";
+    const raw = req.cookies[PLAYER_COOKIE];
+    if (raw) {
+      const u = req.unsignCookie(raw);
+      if (u.valid && u.value && UUID.test(u.value) && (await players.exists(u.value))) id = u.value;
+    }
+    if (!id) {
+      id = await players.create();
+      reply.setCookie(PLAYER_COOKIE, id, {
+        signed: true,
+        httpOnly: true,
+        sameSite: "lax",
+        secure: opts.secureCookie,
+        path: "/",
+        maxAge: TEN_YEARS_S,
+      });
+    }
+    req.playerId = id;
+    if ((req.routeOptions.config.chain ?? "none") !== "none") {
+      const token = (req.body as { game_token?: string }).game_token ?? "";
+      if (!tokens.accepts(token, id, ctx.now())) throw Refuse.badToken();
+    }
+  });
+}, "identity");

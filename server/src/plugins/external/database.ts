@@ -1,0 +1,16 @@
+import type { FastifyInstance } from "fastify";
+import { type ConnectOptions, type Connection, connect } from "../../db/connect";
+import { shared } from "../shared";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    database: Connection;
+  }
+}
+
+/** Opens the database (migrated) for the app and closes it with the app. */
+export const databasePlugin = shared(async (app: FastifyInstance, opts: ConnectOptions) => {
+  const conn = await connect(opts);
+  app.decorate("database", conn);
+  app.addHook("onClose", async () => conn.close());
+}, "database");

@@ -1,0 +1,43 @@
+import rateLimit from "@fastify/rate-limit";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { Refuse } from "../../errors";
+import { shared } from "../shared";
+import { PLAYER_COOKIE } from "../app/identity";
+
+export interface RateLimitOptions {
+  windowMs: number;
+  perDevice: number;
+  perIp: number;
+}
+
+/** The device a request comes from: its signed player cookie, or its address when it has none yet. */
+function deviceKey(req: FastifyRequest): string {
+  const raw = req.cookies[PLAYER_COOKIE];
+  if (raw) {
+    const u = req.unsignCookie(raw);
+    if (u.valid && u.value) return `d:${u.value}`;
+  }
+  return `a:${req.ip}`;
+}
+
+/** Registers the limiter's store; `limitRequests` then puts both limits on the scope that calls it. */
+export const rateLimitPlugin = shared(async (app: FastifyInstance) => {
+  await app.register(rateLimit, { global: false });
+}, "rate-limit");
+
+/** Limits every request of the scope per device and per address; either one refuses with 429. */
+export function limitRequests(scope: FastifyInstance, opts: RateLimitOptions): void {
+  const limits = [
+    scope.createRateLimit({ max: opts.perDevice, timeWindow: opts.windowMs, keyGenerator: deviceKey }),
+    scope.createRateLimit({ max: opts.perIp, timeWindow: opts.windowMs, keyGenerator: (req) => `ip:${req.ip}` }),
+  ];
+  scope.addHook("onRequest", async (req, reply) => {
+    for (const check of limits) {
+      const r = await check(req);
+      if (!r.isAllowed && r.isExceeded) {
+        reply.header("retry-after", String(r.ttlInSeconds));
+        throw Object.assign(Refuse.tooFast(), { statusCode: 429 });
+      }
+    }
+  });
+}

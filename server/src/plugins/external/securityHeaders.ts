@@ -1,0 +1,35 @@
+import type { FastifyInstance } from "fastify";
+import { shared } from "../shared";
+
+// What the game needs: its own scripts (pixi runs without eval), pictures from its own files or made
+// in the page (blob:, data:), inline styles, workers from blobs, requests to its own server only.
+export const CONTENT_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data:",
+  "media-src 'self' blob: data:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join("; ");
+
+const HEADERS: Record<string, string> = {
+  "content-security-policy": CONTENT_POLICY,
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "no-referrer",
+  "x-frame-options": "SAMEORIGIN",
+  "cross-origin-opener-policy": "same-origin",
+  "cross-origin-resource-policy": "same-origin",
+};
+
+export const securityHeadersPlugin = shared(async (app: FastifyInstance) => {
+  app.addHook("onSend", async (_req, reply, payload) => {
+    for (const [k, v] of Object.entries(HEADERS)) reply.header(k, v);
+    return payload;
+  });
+}, "security-headers");

@@ -1,0 +1,383 @@
+import type { FastifyInstance } from "fastify";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiPath, type ApiPathName } from "../../../src/net/api";
+import { RedType, rules, TaskType } from "../rules";
+import { balances, DAY_MS, Device, testApp, testClock } from "../testing";
+
+let app: FastifyInstance;
+let clock: ReturnType<typeof testClock>;
+let dev: Device;
+
+/** Middle of the range, so amounts are predictable. */
+const mid = (min: number, max: number) => Math.floor((min + max) / 2);
+
+beforeEach(async () => {
+  clock = testClock();
+  app = await testApp({ now: clock.now, random: mid });
+  dev = new Device(app);
+});
+afterEach(async () => {
+  await app.close();
+});
+
+async function balance(d: Device): Promise<number> {
+  const id = d.cookie.split("=")[1]!.split(".")[0]!;
+  return (await balances(app)).get(id) ?? 0;
+}
+
+/** Signs in `days` days in a row, starting today. */
+async function signDays(d: Device, days: number) {
+  for (let i = 0; i < days; i++) {
+    const s = await d.ok("getSignData", {});
+    await d.redPacket(RedType.SignIn, s.count + 1);
+    clock.advance(DAY_MS);
+  }
+}
+
+describe("identity and the token chain", () => {
+  it("sets a signed HttpOnly cookie once and keys the player on it", async () => {
+    const res = await app.inject({
+      method: "POST",
+      url: ApiPath.getSignData,
+      payload: { jsonPara: {}, token: "", game_token: "", action_time: "", game: "kavtu" },
+    });
+    const cookie = String(res.headers["set-cookie"]);
+    expect(cookie).toMatch(/^pid=[0-9a-f-]{36}\.[^;]+;/);
+    expect(cookie).toContain("HttpOnly");
+    await dev.ok("getSignData", {});
+    const first = dev.cookie;
+    await dev.ok("getSignData", {});
+    expect(dev.cookie).toBe(first);
+  });
+
+  it("a forged cookie makes a new player, it never reaches the old one", async () => {
+    await dev.redPacket(RedType.PromotionRed);
+    const id = dev.cookie.split("=")[1]!.split(".")[0]!;
+    const forger = new Device(app);
+    forger.cookie = `pid=${id}.forged`;
+    await forger.ok("getSignData", {});
+    expect(forger.cookie).not.toContain(id);
+    expect((await forger.post("payMentMoney", { money: 1 })).code).toBe("2001");
+  });
+
+  it("issues a fresh token and the server time on every chain reply", async () => {
+    const a = await dev.ok("getSignData", {});
+    clock.advance(1000);
+    const b = await dev.ok("getTaskData", {});
+    expect(a.game_token).not.toBe(b.game_token);
+    expect(a.action_time).toBe(clock.t - 1000);
+    expect(b.action_time).toBe(clock.t);
+  });
+
+  it("accepts the empty token and recent tokens of the same player only", async () => {
+    const other = new Device(app);
+    await other.ok("getSignData", {});
+    const old = (await dev.ok("getSignData", {})).game_token;
+    await dev.ok("getSignData", {});
+    const cases: [string, string, string][] = [
+      ["empty (new launch)", "", "0000"],
+      ["an earlier token of mine", old, "0000"],
+      ["another player's token", other.gameToken, "1003"],
+      ["a token with a changed signature", `${old.slice(0, -3)}abc`, "1003"],
+      ["garbage", "not-a-token", "1003"],
+    ];
+    for (const [what, token, code] of cases) {
+      expect((await dev.post("getSignData", {}, { token })).code, what).toBe(code);
+    }
+    clock.advance(app.game.ctx.settings.tokenTtlMs + 1);
+    expect((await dev.post("getSignData", {}, { token: old })).code).toBe("1003");
+  });
+
+  it("takeActionUp carries the chain but does not renew it; the newcomer requests ignore it", async () => {
+    const flags = await dev.ok("takeActionUp", { action_id: 1, video_key: "web平台|0|0|0" });
+    expect(flags).toEqual({ is_adv: 1, is_ip: 1, is_oaid: 1 });
+    expect(dev.gameToken).toBe("");
+    const other = new Device(app);
+    await other.ok("getSignData", {});
+    expect((await dev.post("takeActionUp", { action_id: 1, video_key: "k" }, { token: other.gameToken })).code).toBe("1003");
+    expect(Object.keys(await dev.ok("getPlayerXinRen", {}))).not.toContain("game_token");
+  });
+});
+
+describe("replies carry the fields the game reads", () => {
+  const cases: [ApiPathName, object, string[]][] = [
+    ["getUserGameInfo", {}, ["payment_number", "payment", "game_token", "action_time"]],
+    ["getTaskData", {}, ["tasklist", "game_token"]],
+    ["getRankList", {}, ["ranklist", "myrank", "game_token"]],
+    ["getSignData", {}, ["count", "is_signIn", "signInlist", "game_token"]],
+    ["getTurnplateList", {}, ["list", "free_count", "surplus_count", "result", "game_token"]],
+    ["takeActionUp", { action_id: "2", video_key: "x|y|z|w" }, ["is_adv", "is_ip", "is_oaid"]],
+    ["takeChaActionUp", { action_id: 1, video_key: "v", adv_type: "2" }, ["is_cha"]],
+    ["takeAdvTongji", { pid: 1, appid: "a", status: 1, adv_name: "n" }, []],
+    ["getPlayerXinRen", {}, ["xinrenFuli", "day", "maxDay", "daka", "xinRenFuliRedEnv", "jindu"]],
+    ["addXinRenFL", {}, ["jindu"]],
+  ];
+  it.each(cases)("%s", async (name, para, fields) => {
+    const data = await dev.ok(name, para as never);
+    for (const f of fields) expect(data, f).toHaveProperty(f);
+  });
+
+  it("the turntable lists eight sectors and a result among them", async () => {
+    const t = await dev.ok("getTurnplateList", {});
+    expect(t.list).toHaveLength(8);
+    for (const s of t.list) expect(Object.keys(s).sort()).toEqual(["id", "img", "option", "text", "type_id"]);
+    expect(t.list.map((s) => s.id)).toContain(t.result);
+    expect([t.free_count, t.surplus_count]).toEqual([rules.turntable.freePerDay, rules.turntable.spinsPerDay]);
+  });
+});
+
+describe("sign-in", () => {
+  it("claims one day a day, the day being claimed, in a seven-day cycle", async () => {
+    expect(await dev.ok("getSignData", {})).toMatchObject({ count: 0, is_signIn: 0 });
+    expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 2 })).code).toBe("2003");
+    expect(await dev.redPacket(RedType.SignIn, 1)).toBe(rules.signInRewards[0]);
+    expect(await dev.ok("getSignData", {})).toMatchObject({ count: 1, is_signIn: 1 });
+    expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 2 })).code).toBe("2002");
+    clock.advance(DAY_MS);
+    await signDays(dev, 6);
+    clock.advance(-DAY_MS);
+    expect(await dev.ok("getSignData", {})).toMatchObject({ count: 7, is_signIn: 1 });
+    clock.advance(DAY_MS);
+    expect(await dev.ok("getSignData", {})).toMatchObject({ count: 0, is_signIn: 0 });
+    expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 8 })).code).toBe("2003");
+    const week = rules.signInRewards.reduce((a, b) => a + b, 0);
+    expect(await balance(dev)).toBe(week);
+  });
+
+  it("two packets handed out the same day pay only once", async () => {
+    const a = await dev.ok("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 1 });
+    const b = await dev.ok("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 1 });
+    await dev.ok("takeEnvelopesMoney", { redenv_id: a.redenv_id, reward_type: RedType.SignIn });
+    expect((await dev.post("takeEnvelopesMoney", { redenv_id: b.redenv_id, reward_type: RedType.SignIn })).code).toBe("2002");
+    expect(await balance(dev)).toBe(a.money);
+  });
+});
+
+describe("red packets", () => {
+  it("a redenv_id is taken once, by its player, as its kind, while fresh", async () => {
+    const other = new Device(app);
+    const got = await dev.ok("getEnvelopesMoney", { reward_type: RedType.WelfareRed });
+    expect((await other.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 2 })).code).toBe("2006");
+    expect((await dev.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 1 })).code).toBe("2006");
+    const taken = await dev.ok("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 2 });
+    expect(taken).toMatchObject({ otherRedEnvNum: rules.welfare.perDay - 1, doubleRedEnv: 0, money: got.money });
+    expect((await dev.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 2 })).code).toBe("2006");
+    const late = await dev.ok("getEnvelopesMoney", { reward_type: RedType.WelfareRed });
+    clock.advance(rules.pendingTtlMs + 1);
+    expect((await dev.post("takeEnvelopesMoney", { redenv_id: late.redenv_id, reward_type: 2 })).code).toBe("2006");
+    expect(await balance(dev)).toBe(got.money);
+  });
+
+  it("welfare stops at its daily cap and comes back the next day; promotion pays once ever", async () => {
+    for (let i = 0; i < rules.welfare.perDay; i++) await dev.redPacket(RedType.WelfareRed);
+    expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.WelfareRed })).code).toBe("2007");
+    clock.advance(DAY_MS);
+    await dev.redPacket(RedType.WelfareRed);
+    expect(await dev.redPacket(RedType.PromotionRed)).toBe(mid(rules.promotion.amount.min, rules.promotion.amount.max));
+    expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.PromotionRed })).code).toBe("2005");
+  });
+
+  it("turntable packets need a yuanbao sector and param2 1 or 2, and pay its amount once or twice", async () => {
+    const refused: [number | undefined, number | undefined][] = [[1, 1], [3, 2], [2, 3], [2, undefined], [99, 1]];
+    for (const [p1, p2] of refused) {
+      const para = { reward_type: RedType.Turntable, ...(p1 ? { param1: p1 } : {}), ...(p2 ? { param2: p2 } : {}) };
+      expect((await dev.post("getEnvelopesMoney", para)).code, `${p1}/${p2}`).toBe("2014");
+    }
+    expect(await dev.redPacket(RedType.Turntable, 2, 1)).toBe(50);
+    expect(await dev.redPacket(RedType.Turntable, 5, 2)).toBe(600);
+    const t = await dev.ok("getTurnplateList", {});
+    expect([t.free_count, t.surplus_count]).toEqual([0, rules.turntable.spinsPerDay - 2]);
+    for (let i = 2; i < rules.turntable.spinsPerDay; i++) await dev.redPacket(RedType.Turntable, 8, 1);
+    expect((await dev.post("getEnvelopesMoney", { reward_type: 6, param1: 8, param2: 1 })).code).toBe("2007");
+  });
+
+  it("the god-of-wealth packets wait for a full progress and ask for caishen", async () => {
+    expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SuperRed })).code).toBe("2015");
+    for (let i = 0; i < 100 / rules.caishen.step; i++) await dev.redPacket(RedType.WelfareRed);
+    const got = await dev.ok("getEnvelopesMoney", { reward_type: RedType.GeneralRed });
+    expect((await dev.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 8 })).code).toBe("1001");
+    const taken = await dev.ok("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 8, caishen: 8 });
+    expect(taken.renEnvNumFeta).toBe(0);
+    expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SuperRed })).code).toBe("2015");
+  });
+
+  it("the newcomer packet: clock-in days, then progress to 100, then once", async () => {
+    expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.NewcomerRed })).code).toBe("2008");
+    for (let d = 0; d < rules.newcomer.maxDay; d++) {
+      expect((await dev.ok("addXinRenFL", {})).jindu).toBe(0);
+      // The last clock-in opens the progress phase at once; before it, a second one is refused.
+      if (d < rules.newcomer.maxDay - 1) expect((await dev.post("addXinRenFL", {})).code).toBe("2011");
+      expect(await dev.ok("getPlayerXinRen", {})).toMatchObject({ day: d + 1, daka: 1 });
+      clock.advance(DAY_MS);
+    }
+    let total = 0;
+    while (total < 100) total += (await dev.ok("addXinRenFL", {})).jindu;
+    expect(total).toBe(100);
+    expect((await dev.post("addXinRenFL", {})).code).toBe("2016");
+    expect(await dev.ok("getPlayerXinRen", {})).toMatchObject({ jindu: 100, xinRenFuliRedEnv: 0, xinrenFuli: 0 });
+    await dev.redPacket(RedType.NewcomerRed);
+    expect(await dev.ok("getPlayerXinRen", {})).toMatchObject({ xinRenFuliRedEnv: 1, xinrenFuli: 2 });
+    expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.NewcomerRed })).code).toBe("2005");
+  });
+});
+
+describe("daily tasks", () => {
+  it("follow sign-ins, prayers, turntable packets and videos, and reset each day", async () => {
+    await dev.redPacket(RedType.SignIn, 1);
+    await dev.redPacket(RedType.Turntable, 2, 1);
+    await dev.ok("consumeMoney", { money: 10 });
+    for (let i = 0; i < 2; i++) {
+      await dev.ok("takeActionUp", { action_id: 1, video_key: "k" });
+      clock.advance(10_000);
+    }
+    await dev.ok("takeActionUp", { action_id: 3, video_key: "k" });
+    const byId = async () => new Map((await dev.ok("getTaskData", {})).tasklist.map((t) => [t.id, t]));
+    const tasks = await byId();
+    expect(tasks.get(TaskType.SignIn)).toMatchObject({ count: 1, state: 1, type: 2 });
+    expect(tasks.get(TaskType.Blessing)).toMatchObject({ count: 1, state: 2, type: 1 });
+    expect(tasks.get(TaskType.Turntable)).toMatchObject({ count: 1, state: 2 });
+    expect(tasks.get(TaskType.TaskInVideo)).toMatchObject({ count: 2, state: 2 });
+    clock.advance(DAY_MS);
+    for (const t of (await byId()).values()) expect(t.count, String(t.id)).toBe(0);
+  });
+
+  it("pay a red packet of `currency` once a finished red-packet task", async () => {
+    const refuse = async (param1: number) => (await dev.post("getEnvelopesMoney", { reward_type: 7, param1 })).code;
+    expect(await refuse(TaskType.SignIn)).toBe("2004");
+    expect(await refuse(TaskType.Blessing)).toBe("2013");
+    expect(await refuse(4321)).toBe("2013");
+    await dev.redPacket(RedType.SignIn, 1);
+    expect(await dev.redPacket(RedType.DailyTask, TaskType.SignIn)).toBe(100);
+    expect(await refuse(TaskType.SignIn)).toBe("2005");
+    const t = (await dev.ok("getTaskData", {})).tasklist.find((x) => x.id === TaskType.SignIn);
+    expect(t?.state).toBe(3);
+  });
+});
+
+describe("spending and withdrawing", () => {
+  async function fund(d: Device, amount: number) {
+    await app.database.db
+      .insertInto("ledger")
+      .values({ player_id: d.cookie.split("=")[1]!.split(".")[0]!, kind: "grant", amount, ref: "test", day: "x", created_at: 0 })
+      .execute();
+  }
+
+  it("consumeMoney spends within the balance and returns the rest", async () => {
+    await dev.ok("getSignData", {});
+    expect((await dev.post("consumeMoney", { money: 10 })).code).toBe("2001");
+    await fund(dev, 25);
+    expect((await dev.ok("consumeMoney", { money: 10 })).money).toBe(15);
+    expect((await dev.ok("consumeMoney", { money: 10 })).money).toBe(5);
+    expect((await dev.post("consumeMoney", { money: 10 })).code).toBe("2001");
+    for (const money of [0, -10, 2.5, "10"]) {
+      expect((await dev.post("consumeMoney", { money } as never)).code, String(money)).toBe("1001");
+    }
+    expect(await balance(dev)).toBe(5);
+  });
+
+  it("withdraws a tier by its position, within the balance and the tier's count", async () => {
+    await dev.ok("getSignData", {});
+    await fund(dev, 10_000);
+    expect((await dev.post("payMentMoney", { money: 7 })).code).toBe("2009");
+    expect((await dev.ok("payMentMoney", { money: 1 })).money).toBe(7000);
+    expect((await dev.post("payMentMoney", { money: 1 })).code).toBe("2010");
+    expect((await dev.ok("payMentMoney", { money: 2 })).money).toBe(2000);
+    expect((await dev.post("payMentMoney", { money: 2 })).code).toBe("2001");
+    const info = await dev.ok("getUserGameInfo", {});
+    expect(info.payment_number).toMatchObject({ "3000": 0, "5000": 1, "10000": 3 });
+    expect(info.payment.map((p) => [p.status, p.amount])).toEqual([[0, 5000], [0, 3000]]);
+    expect(info.payment[0]!.created_at).toBe("2025-01-10 12:00:00");
+  });
+
+  it("the sandbox moves a withdrawal 0, 1, 2, or to 3 with its yuanbao back and its count restored", async () => {
+    await dev.ok("getSignData", {});
+    await fund(dev, 3000);
+    await dev.ok("payMentMoney", { money: 1 });
+    const status = async () => (await dev.ok("getUserGameInfo", {})).payment[0]!.status;
+    await app.game.payoutStep();
+    expect(await status()).toBe(1);
+    await app.game.payoutStep();
+    expect(await status()).toBe(2);
+    await app.game.payoutStep();
+    expect(await status()).toBe(2);
+    expect(await balance(dev)).toBe(0);
+
+    const failing = await testApp({ now: clock.now, settings: { payoutFailRate: 1 } });
+    try {
+      const d = new Device(failing);
+      await d.ok("getSignData", {});
+      const pid = d.cookie.split("=")[1]!.split(".")[0]!;
+      await failing.database.db
+        .insertInto("ledger")
+        .values({ player_id: pid, kind: "grant", amount: 3000, ref: "t", day: "x", created_at: 0 })
+        .execute();
+      await d.ok("payMentMoney", { money: 1 });
+      await failing.game.payoutStep();
+      await failing.game.payoutStep();
+      await failing.game.payoutStep();
+      const info = await d.ok("getUserGameInfo", {});
+      expect(info.payment[0]!.status).toBe(3);
+      expect(info.payment_number["3000"]).toBe(1);
+      expect((await balances(failing)).get(pid)).toBe(3000);
+    } finally {
+      await failing.close();
+    }
+  });
+});
+
+describe("rank list", () => {
+  it("a fresh server shows a full list with the caller placed", async () => {
+    const r = await dev.ok("getRankList", {});
+    expect(r.ranklist.length).toBeGreaterThanOrEqual(30);
+    expect(r.ranklist.map((e) => e.rank)).toEqual(r.ranklist.map((_, i) => i + 1));
+    for (const e of r.ranklist) expect(typeof e.nick_name === "string" && typeof e.guanwei === "string").toBe(true);
+    expect(r.myrank).toBeGreaterThan(1);
+  });
+
+  it("ranks players by yuanbao earned, above the rivals they beat", async () => {
+    const rich = new Device(app);
+    await rich.ok("getSignData", {});
+    const pid = rich.cookie.split("=")[1]!.split(".")[0]!;
+    await app.database.db.updateTable("players").set({ earned: 10_000_000 }).where("id", "=", pid).execute();
+    const r = await rich.ok("getRankList", {});
+    expect(r.myrank).toBe(1);
+    expect(r.ranklist[0]).toMatchObject({ rank: 1, coin: 10_000_000 });
+    const mine = await dev.ok("getRankList", {});
+    expect(mine.myrank).toBe(r.ranklist.filter((e) => e.coin > 0).length + 1);
+  });
+});
+
+describe("video and interstitial flags", () => {
+  it("refuse after the device's daily limit, after the address's limit, and right after a video", async () => {
+    const limited = await testApp({ now: clock.now, settings: { videoLimitDevice: 2, videoLimitIp: 3, videoMinGapMs: 5000 } });
+    try {
+      const a = new Device(limited, "10.9.9.9");
+      const b = new Device(limited, "10.9.9.9");
+      const watch = (d: Device) => d.ok("takeActionUp", { action_id: 1, video_key: "k" });
+      expect(await watch(a)).toEqual({ is_adv: 1, is_ip: 1, is_oaid: 1 });
+      clock.advance(1000);
+      expect(await watch(a)).toEqual({ is_adv: 0, is_ip: 1, is_oaid: 0 });
+      clock.advance(10_000);
+      expect(await watch(b)).toEqual({ is_adv: 1, is_ip: 0, is_oaid: 1 });
+      clock.advance(DAY_MS);
+      expect(await watch(a)).toEqual({ is_adv: 1, is_ip: 1, is_oaid: 1 });
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it("interstitials: 2 while tapping too often, 0 past the day's limit", async () => {
+    const limited = await testApp({ now: clock.now, settings: { interstitialLimitDevice: 4, interstitialBurst: 2 } });
+    try {
+      const a = new Device(limited);
+      const seen: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        seen.push((await a.ok("takeChaActionUp", { action_id: 1, video_key: "k", adv_type: 1 })).is_cha);
+        clock.advance(25_000);
+      }
+      expect(seen).toEqual([1, 1, 2, 2, 0]);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -1,0 +1,70 @@
+import type { Static, TSchema } from "@sinclair/typebox";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { type ApiPathName, ApiPath, CODE_OK } from "../../../src/net/api";
+import type { ChainUse } from "../plugins/app/identity";
+import { newcomerData, newcomerStep } from "../services/newcomer";
+import { rankList } from "../services/rank";
+import { getRedPacket, takeRedPacket } from "../services/redPackets";
+import { signData } from "../services/signIn";
+import { taskList } from "../services/tasks";
+import { turntableData } from "../services/turntable";
+import { reportFill, reportInterstitial, reportVideo, wholeNumber } from "../services/videos";
+import { spend, walletInfo, withdraw } from "../services/wallet";
+import {
+  ConsumeMoneySchema,
+  EmptyParaSchema,
+  envelope,
+  GetEnvelopesMoneySchema,
+  PayMentMoneySchema,
+  TakeActionUpSchema,
+  TakeAdvTongjiSchema,
+  TakeChaActionUpSchema,
+  TakeEnvelopesMoneySchema,
+} from "../schemas";
+
+/** Every request the game sends, each at its path. */
+export async function playerRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx, tokens } = app.game;
+
+  function route<P extends TSchema>(
+    name: ApiPathName,
+    para: P,
+    chain: ChainUse,
+    handler: (req: FastifyRequest, para: Static<P>) => Promise<object>,
+  ) {
+    app.post(ApiPath[name], { schema: { body: envelope(para) }, config: { chain } }, async (req) => {
+      const data = await handler(req, (req.body as { jsonPara: Static<P> }).jsonPara);
+      if (chain === "update") {
+        const now = ctx.now();
+        return { code: CODE_OK, msg: "成功", data: { ...data, game_token: tokens.issue(req.playerId, now), action_time: now } };
+      }
+      return { code: CODE_OK, msg: "成功", data };
+    });
+  }
+
+  route("getUserGameInfo", EmptyParaSchema, "update", (req) => walletInfo(ctx, req.playerId));
+  route("payMentMoney", PayMentMoneySchema, "update", async (req, p) => ({
+    money: (await withdraw(ctx, req.playerId, p.money)).money,
+  }));
+  route("getEnvelopesMoney", GetEnvelopesMoneySchema, "update", (req, p) => getRedPacket(ctx, req.playerId, p));
+  route("takeEnvelopesMoney", TakeEnvelopesMoneySchema, "update", (req, p) => takeRedPacket(ctx, req.playerId, p));
+  route("consumeMoney", ConsumeMoneySchema, "update", async (req, p) => ({
+    money: await spend(ctx, req.playerId, p.money),
+  }));
+  route("getTaskData", EmptyParaSchema, "update", async (req) => ({ tasklist: await taskList(ctx, req.playerId) }));
+  route("getRankList", EmptyParaSchema, "update", (req) => rankList(ctx, req.playerId));
+  route("getSignData", EmptyParaSchema, "update", (req) => signData(ctx, req.playerId));
+  route("getTurnplateList", EmptyParaSchema, "update", (req) => turntableData(ctx, req.playerId));
+  route("takeActionUp", TakeActionUpSchema, "carry", (req, p) =>
+    reportVideo(ctx, req.playerId, req.ip, wholeNumber(p.action_id), p.video_key),
+  );
+  route("takeAdvTongji", TakeAdvTongjiSchema, "carry", async (req, p) => {
+    await reportFill(ctx, req.playerId, req.ip, JSON.stringify(p));
+    return {};
+  });
+  route("takeChaActionUp", TakeChaActionUpSchema, "carry", (req, p) =>
+    reportInterstitial(ctx, req.playerId, req.ip, wholeNumber(p.action_id), JSON.stringify(p)),
+  );
+  route("getPlayerXinRen", EmptyParaSchema, "none", (req) => newcomerData(ctx, req.playerId));
+  route("addXinRenFL", EmptyParaSchema, "none", (req) => newcomerStep(ctx, req.playerId, req.ip));
+}

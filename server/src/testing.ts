@@ -1,0 +1,100 @@
+// Helpers for the server's tests: an app on a fresh database and a device that talks to it as the
+// game does (its cookie, its token chain).
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import { type ApiMap, type ApiPathName, ApiPath, type ApiReply } from "../../src/net/api";
+import { type BuildOptions, build } from "./app";
+
+export const DAY_MS = 24 * 3600_000;
+
+/** A clock the test moves; starts at noon of a game day. */
+export function testClock(start = Date.UTC(2025, 0, 10, 4, 0, 0)) {
+  const c = { t: start, now: () => c.t, advance: (ms: number) => (c.t += ms) };
+  return c;
+}
+
+/** Builds the app on a fresh in-memory SQLite, or a private PostgreSQL schema with TEST_DATABASE_URL. */
+export async function testApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  return build({
+    log: false,
+    inMemory: true,
+    ...opts,
+    ...(pgUrl ? { tempSchema: `t_${randomBytes(6).toString("hex")}` } : {}),
+    settings: {
+      staticDir: "",
+      payoutStepMs: 0,
+      rateLimitDevice: 100_000,
+      rateLimitIp: 100_000,
+      ...(pgUrl ? { databaseUrl: pgUrl } : {}),
+      ...opts.settings,
+    },
+  });
+}
+
+export interface SendOptions {
+  /** Override of the body's `game_token`. */
+  token?: string;
+  ip?: string;
+}
+
+/** One device: keeps its cookie and the token chain as the game's request hub does. */
+export class Device {
+  cookie = "";
+  gameToken = "";
+  actionTime: string | number = "";
+
+  constructor(
+    readonly app: FastifyInstance,
+    readonly ip = "10.0.0.1",
+  ) {}
+
+  async post<N extends ApiPathName>(name: N, para: ApiMap[N]["para"], opts: SendOptions = {}) {
+    const chainless = name === "getPlayerXinRen" || name === "addXinRenFL";
+    const payload = chainless
+      ? { jsonPara: para, game: "kavtu", token: "" }
+      : { jsonPara: para, token: "", game_token: opts.token ?? this.gameToken, action_time: this.actionTime, game: "kavtu" };
+    const res = await this.app.inject({
+      method: "POST",
+      url: ApiPath[name],
+      headers: { "content-type": "application/json", ...(this.cookie ? { cookie: this.cookie } : {}) },
+      payload: JSON.stringify(payload),
+      remoteAddress: opts.ip ?? this.ip,
+    });
+    const set = res.headers["set-cookie"];
+    if (set) this.cookie = String(Array.isArray(set) ? set[0] : set).split(";")[0]!;
+    const reply = res.json() as ApiReply<ApiMap[N]["data"]>;
+    const data = reply.data as { game_token?: string; action_time?: number } | undefined;
+    if (reply.code === "0000" && data?.game_token) {
+      this.gameToken = data.game_token;
+      this.actionTime = data.action_time ?? "";
+    }
+    return { status: res.statusCode, ...reply };
+  }
+
+  /** Posts and expects success; returns `data`. */
+  async ok<N extends ApiPathName>(name: N, para: ApiMap[N]["para"], opts?: SendOptions) {
+    const r = await this.post(name, para, opts);
+    if (r.code !== "0000") throw new Error(`${name} refused: ${r.code} ${r.msg}`);
+    return r.data as ApiMap[N]["data"];
+  }
+
+  /** Opens a red packet as the game does: get, then take. Returns the amount. */
+  async redPacket(reward_type: number, param1?: number, param2?: number): Promise<number> {
+    const para = { reward_type, ...(param1 !== undefined ? { param1 } : {}), ...(param2 !== undefined ? { param2 } : {}) };
+    const got = await this.ok("getEnvelopesMoney", para);
+    const caishen = reward_type === 4 || reward_type === 8 ? { caishen: reward_type } : {};
+    await this.ok("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type, ...caishen });
+    return got.money;
+  }
+}
+
+/** The balance of every player, straight from the ledger. */
+export async function balances(app: FastifyInstance): Promise<Map<string, number>> {
+  const rows = await app.database.db
+    .selectFrom("ledger")
+    .select(["player_id", (eb) => eb.fn.sum<number>("amount").as("total")])
+    .groupBy("player_id")
+    .execute();
+  return new Map(rows.map((r) => [r.player_id, Number(r.total)]));
+}

@@ -1,0 +1,231 @@
+import { Rectangle, Text } from "pixi.js";
+import { clock } from "../platform/clock";
+import { ImagePart, type LabelPart, type RectPart, SkinnedView, UI_FONT } from "../platform/layout";
+import { gsap, removeTweens } from "../platform/tween";
+import type { ShipRecord, SlotRecord } from "../state/records";
+import { GameScore } from "../state/GameScore";
+import { StringUtil } from "../tables/StringUtil";
+import { boardLinks } from "./links";
+import { coinAt, coinControl, lapOf, lapPayment, type Pt, SlotState, slotState } from "./rules";
+import { testItemViewSkin } from "./TestItemView.skin";
+import { CELL_H, CELL_W } from "./TestView.skin";
+
+/**
+ * One board slot: the official standing in it, its rank badge and its lap bar. At the end of each
+ * lap it pays the lap's gold, a coin flies to the gold counter and a "+" amount rises over it.
+ */
+export class TestItemView extends SkinnedView {
+  /** Extra height of the coin's path on tall screens. */
+  static coinYOffset = 0;
+
+  location = 0;
+  chuanId = 0;
+  status = 0;
+  state = SlotState.EMPTY;
+  isSelected = false;
+  data: ShipRecord | null = null;
+
+  // ---- income ----
+  /** Lap length in ms. */
+  useTime = 0;
+  /** Gold of one lap before the bonus. */
+  outCoin = 0;
+  /** Wall time the current lap began. */
+  startTimer = 0;
+  private frameCount = 0;
+  /** Wall time the flying coin set off; 0 when none flies. */
+  private coinStart = 0;
+  private _coinImg: ImagePart | null = null;
+  private _moneyTf: Text | null = null;
+  readonly startpos: Pt = { x: 0, y: 0 };
+  readonly ctrlpos: Pt = { x: 0, y: 0 };
+  readonly endpos: Pt = { x: 0, y: 0 };
+  private pathFixed = false;
+  /** Called when a coin has landed (or was cut short). */
+  outCoinCb: ((amount: number) => void) | null = null;
+
+  private readonly img_ship: ImagePart;
+  private readonly lb_degree: LabelPart;
+  private readonly img_mask: RectPart;
+
+  /** `coinLayer`: where flying coins go (the screen's root group, in stage coordinates). */
+  constructor(private readonly coinLayer: import("pixi.js").Container) {
+    super();
+    this.img_ship = this.part<ImagePart>("img_ship");
+    this.img_ship.anchor.set(0.5, 1);
+    this.lb_degree = this.part<LabelPart>("lb_degree");
+    this.img_mask = this.part<RectPart>("img_mask");
+    this.part<ImagePart>("img_progress").mask = this.img_mask;
+    this.img_mask.scale.x = 0;
+    this.hitArea = new Rectangle(0, 0, CELL_W, CELL_H);
+  }
+
+  protected skinDef() {
+    return testItemViewSkin;
+  }
+
+  /** The official's picture. */
+  get picture(): ImagePart {
+    return this.img_ship;
+  }
+
+  /** Takes the slot record and, when given, the official's rank record (its lap starts again). */
+  updateData(slot: SlotRecord, rec?: ShipRecord | null): void {
+    this.location = slot.location;
+    this.chuanId = slot.chuan_id;
+    this.status = slot.status;
+    if (slot.status === 1) this.changeState(0.4, true);
+    else this.changeState(1, false);
+    if (rec) {
+      this.data = rec;
+      this.part("gp_empty").visible = true;
+      this.chuanId = rec.chuan_id;
+      const lap = lapOf(rec);
+      this.useTime = lap.useTime;
+      this.outCoin = lap.outCoin;
+      this.startTimer = clock.now();
+      this.frameCount = 0;
+      this.img_mask.scale.x = 0;
+    }
+    this.img_ship.source = this.chuanId > 0 ? `ship_No${this.chuanId}_png` : "";
+    this.img_ship.label = String(this.chuanId);
+    this.lb_degree.text = this.chuanId > 0 ? String(this.chuanId) : "";
+    this.state = slotState(this.chuanId, this.status);
+  }
+
+  /** Empties the slot. */
+  clear(): void {
+    this.hideCoin();
+    this.data = null;
+    this.chuanId = 0;
+    this.status = 0;
+    this.useTime = 0;
+    this.outCoin = 0;
+    this.startTimer = 0;
+    this.img_ship.source = "";
+    this.img_ship.alpha = 1;
+    this.changeState(1, false);
+    this.state = SlotState.EMPTY;
+    this.isSelected = false;
+    this.lb_degree.text = "";
+    this.part("gp_empty").visible = false;
+    this.img_mask.scale.x = 0;
+  }
+
+  /** The slot's opacity and its "out running" mark. */
+  changeState(alpha: number, mark: boolean): void {
+    this.alpha = alpha;
+    this.part("img_recovery").visible = mark;
+  }
+
+  /** Whether a stage point lies in this slot's cell. */
+  containsStage(x: number, y: number, tmp: Pt): boolean {
+    const p = this.toLocal(point(x, y, tmp), undefined, tmpPoint);
+    return p.x >= 0 && p.y >= 0 && p.x < CELL_W && p.y < CELL_H;
+  }
+
+  /** Per frame: pays a finished lap (one at most), redraws the bar every third frame, moves the coin. */
+  update(): void {
+    if (!this.data) return;
+    const now = clock.now();
+    let elapsed = now - this.startTimer;
+    if (elapsed >= this.useTime) {
+      this.startTimer = now;
+      this.addCoin();
+      elapsed = 0;
+    }
+    if (++this.frameCount % 3 === 0) {
+      this.img_mask.scale.x = this.useTime > 0 ? Math.min(1, elapsed / this.useTime) : 0;
+    }
+    if (this.coinStart > 0) this.moveCoin(now);
+  }
+
+  /** One lap's payment. */
+  addCoin(): void {
+    const score = GameScore.instance;
+    score.allGolds = score.allGolds + lapPayment(this.outCoin, score.addition);
+    this.flyCoin();
+    this.riseText();
+    this.pulse();
+  }
+
+  /** Ends the coin's flight: it disappears and the gold display is refreshed. */
+  hideCoin(): void {
+    if (this.coinStart === 0) return;
+    this.coinStart = 0;
+    this._coinImg?.parent?.removeChild(this._coinImg);
+    this.outCoinCb?.(this.outCoin);
+  }
+
+  private flyCoin(): void {
+    this.hideCoin();
+    if (!this._coinImg) {
+      this._coinImg = new ImagePart("icon-gold");
+      this._coinImg.anchor.set(0.5);
+      this._coinImg.eventMode = "none";
+    }
+    if (!this.pathFixed) {
+      // The path is fixed on the first lap, from the slot's place on the stage.
+      this.pathFixed = true;
+      const g = this.toGlobal(point(CELL_W / 2, CELL_H / 2, this.startpos), tmpPoint);
+      const l = this.coinLayer.toLocal(g, undefined, tmpPoint);
+      this.startpos.x = l.x;
+      this.startpos.y = l.y;
+      coinControl(this.startpos.x, this.startpos.y, this.ctrlpos);
+    }
+    this.coinLayer.addChild(this._coinImg);
+    this._coinImg.position.set(this.startpos.x, this.startpos.y + TestItemView.coinYOffset);
+    this.coinStart = clock.now() || 1;
+  }
+
+  private moveCoin(now: number): void {
+    const t = (now - this.coinStart) / 1000;
+    if (t > 1) {
+      this.hideCoin();
+      return;
+    }
+    coinAt(t, this.startpos, this.ctrlpos, this.endpos);
+    this._coinImg!.position.set(this.endpos.x, this.endpos.y + TestItemView.coinYOffset);
+  }
+
+  private riseText(): void {
+    let tf = this._moneyTf;
+    if (!tf) {
+      tf = new Text({
+        text: "",
+        style: { fontFamily: UI_FONT, fontSize: 26, fontWeight: "bold", fill: 0xffffff, stroke: { color: 0x6a3a08, width: 4 } },
+      });
+      tf.eventMode = "none";
+      this._moneyTf = tf;
+    }
+    removeTweens(tf);
+    tf.text = `+${StringUtil.changeScore(this.outCoin)}`;
+    tf.position.set(boardLinks.randomInt(0, 60), -10);
+    tf.alpha = 1;
+    this.addChild(tf);
+    gsap.to(tf, {
+      y: -60,
+      duration: 0.8,
+      ease: "none",
+      onComplete: () => {
+        tf.parent?.removeChild(tf);
+        boardLinks.playEffect("gold");
+      },
+    });
+  }
+
+  private pulse(): void {
+    const s = this.img_ship.scale;
+    removeTweens(s);
+    s.set(1);
+    gsap.to(s, { x: 1.2, y: 1.2, duration: 0.2, ease: "none", yoyo: true, repeat: 1 });
+  }
+}
+
+const tmpPoint = { x: 0, y: 0 } as import("pixi.js").Point;
+
+function point(x: number, y: number, into: Pt): import("pixi.js").Point {
+  into.x = x;
+  into.y = y;
+  return into as import("pixi.js").Point;
+}

@@ -1,0 +1,67 @@
+import type { Container } from "pixi.js";
+import { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
+import { ParticleEmitter } from "../platform/particles/ParticleEmitter";
+import { Config } from "../shell/Config";
+import { mathext } from "../tables/mathext";
+
+/** A popup request of the reward / shortage pop-up. */
+export interface PopUpRequest {
+  type: number;
+  money?: number;
+}
+
+/**
+ * The services of other parts of the game that the home screen uses, in one place: the toast, the
+ * floating tip, the pop-up, sounds, animations and the screens the home-screen buttons open. Each
+ * entry is replaceable, so a screen written later connects itself here and tests can listen in.
+ */
+export const boardLinks = {
+  /** A uniform whole number from min to max. */
+  randomInt: (min: number, max: number): number => mathext.getRandom(min, max),
+  /** A uniform number in [0, 1), for the ticker's shuffle. */
+  random: (): number => Math.random(),
+  /** The short toast. */
+  showTip: (_text: string): void => {},
+  /** The one-line tip rising from half the stage height. */
+  showFloatTip: (_text: string): void => {},
+  /** The reward / shortage pop-up. */
+  showPopUp: (_req: PopUpRequest): void => {},
+  /** A one-shot sound effect (a new one cuts the previous one). */
+  playEffect: (_name: string): void => {},
+  /** Background music on and off. */
+  playMusic: (_name: string): void => {},
+  stopMusic: (): void => {},
+  /** A display of the packed skeletal animation `name`. */
+  armature: (name: string): ArmatureDisplay => mathext.createDisplayFromBinary(name),
+  /** The particle emitter `name`. */
+  emitter: (name: string): ParticleEmitter => ParticleEmitter.fromResources(name),
+  /** The endless 1 → 1.2 → 1 pulse of a button. */
+  pulseForever: (_obj: Container): void => {},
+  /** Hands the ticker its texts and starts it; `host` is the group it runs in. */
+  startTicker: (_host: Container, _texts: string[]): void => {},
+  /** The tutorial over a stage rectangle at a step, and its end. */
+  showGuide: (_step: number, _rect: { x: number; y: number; width: number; height: number }): void => {},
+  hideGuide: (): void => {},
+  /** Screens the home-screen buttons open directly. */
+  openNewcomer: (): void => {},
+  openPrayer: (): void => {},
+  openSidePanel: (): void => {},
+  openHelp: (): void => {},
+  /** Reports an analytics event to the mini-game platform. */
+  sendEvent: (_name: string): void => {},
+  /** Reports a promotion to the daily tasks. */
+  reportCompose: (): void => {},
+};
+
+/** The one-line tip at half the stage height, as every refusal of the board shows it. */
+export function floatTip(text: string): void {
+  boardLinks.showFloatTip(text);
+}
+
+/** Whether the shell reported a tall screen (height / width above 1.95). */
+export function tallScreen(ratio: number): boolean {
+  return ratio > 1.95;
+}
+
+void Config;
+void ArmatureDisplay;

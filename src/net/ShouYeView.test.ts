@@ -1,0 +1,494 @@
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { isShown, startGame, type TestGame } from "../../test/harness";
+import { NoticePopView } from "../compliance/NoticePopView";
+import { RealName } from "../compliance/RealName";
+import type { ButtonPart } from "../platform/layout";
+import { Config } from "../shell/Config";
+import { GameLayerManager } from "../shell/GameLayerManager";
+import { LoadingUI } from "../shell/LoadingUI";
+import { Main } from "../shell/Main";
+import { startFlow } from "../shell/startFlow";
+import { GameScore } from "../state/GameScore";
+import type { ShipRecord } from "../state/records";
+import { ApiPath } from "./api";
+import { gameLinks, type HubScreens, idleLinks } from "./links";
+import { getMoney, ShouYeView } from "./ShouYeView";
+
+let game: TestGame;
+let tips: string[];
+let logs: string[];
+let screens: Record<keyof HubScreens, Mock>;
+
+const OK = (data: unknown) => ({ code: "0000", msg: "", data });
+const FAIL = { code: "1001", msg: "服务器说不行" };
+
+beforeEach(() => {
+  game = startGame();
+  tips = [];
+  logs = [];
+  Object.assign(gameLinks, idleLinks(), { showTip: (t: string) => tips.push(t) });
+  screens = {
+    openWallet: vi.fn(),
+    openWalletHistory: vi.fn(),
+    openSignIn: vi.fn(),
+    openDailyTasks: vi.fn(),
+    openRankList: vi.fn(),
+    openAvatarFrameList: vi.fn(),
+    openTitleList: vi.fn(),
+    openTurntable: vi.fn(),
+    refreshRedDots: vi.fn(),
+    redrawYuanbao: vi.fn(),
+    setCaiShenProgress: vi.fn(),
+  };
+  ShouYeView.screens = screens as unknown as HubScreens;
+  Config.isDebug = true;
+  vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => void logs.push(a.join(" ")));
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const hub = () => ShouYeView.instance;
+const settle = () => game.advance(0);
+
+/** Raw body texts sent to a path, in order. */
+function sentTo(path: string): string[] {
+  return game.http.requests.filter((r) => new URL(r.url).pathname === path).map((r) => r.body ?? "");
+}
+
+describe("request bodies", () => {
+  const report = {
+    action_id: 3,
+    video_key: "k",
+    adv_type: 2,
+    pid: "p",
+    appid: "a",
+    status: 1,
+    adv_name: "n",
+  };
+  it.each<[string, () => void, string, string]>([
+    ["reqGetUserGameInfo", () => hub().reqGetUserGameInfo("wallet"), ApiPath.getUserGameInfo, "{}"],
+    ["reqPayMentMoney", () => hub().reqPayMentMoney(2, () => {}), ApiPath.payMentMoney, '{"money":2}'],
+    [
+      "reqGetEnvelopesMoney2 with day",
+      () => hub().reqGetEnvelopesMoney2(5, () => {}, 4),
+      ApiPath.getEnvelopesMoney,
+      '{"reward_type":5,"param1":4}',
+    ],
+    [
+      "reqGetEnvelopesMoney2 newcomer",
+      () => hub().reqGetEnvelopesMoney2(3, () => {}),
+      ApiPath.getEnvelopesMoney,
+      '{"reward_type":3}',
+    ],
+    [
+      "reqTakeEnvelopesMoney sign-in",
+      () => hub().reqTakeEnvelopesMoney("r1", () => {}, 5),
+      ApiPath.takeEnvelopesMoney,
+      '{"redenv_id":"r1","reward_type":5}',
+    ],
+    [
+      "reqTakeEnvelopesMoney general",
+      () => hub().reqTakeEnvelopesMoney("r1", () => {}, 8),
+      ApiPath.takeEnvelopesMoney,
+      '{"redenv_id":"r1","reward_type":8,"caishen":8}',
+    ],
+    [
+      "reqTakeEnvelopesMoney without kind",
+      () => hub().reqTakeEnvelopesMoney("r1", () => {}),
+      ApiPath.takeEnvelopesMoney,
+      '{"redenv_id":"r1","reward_type":0}',
+    ],
+    ["reqConsumeMoney", () => hub().reqConsumeMoney(10), ApiPath.consumeMoney, '{"money":10}'],
+    ["reqGetDailytask", () => hub().reqGetDailytask(), ApiPath.getTaskData, "{}"],
+    ["reqRankList", () => hub().reqRankList(), ApiPath.getRankList, "{}"],
+    ["reqSignList", () => hub().reqSignList(), ApiPath.getSignData, "{}"],
+    ["reqTurnplatelist", () => hub().reqTurnplatelist(), ApiPath.getTurnplateList, "{}"],
+    [
+      "reqTakeActionUp",
+      () => hub().reqTakeActionUp(1, "web平台|0|0|0"),
+      ApiPath.takeActionUp,
+      '{"action_id":1,"video_key":"web平台|0|0|0"}',
+    ],
+    [
+      "reqUserTakeAdvTongji copies only its four fields",
+      () => hub().reqUserTakeAdvTongji(report),
+      ApiPath.takeAdvTongji,
+      '{"pid":"p","appid":"a","status":1,"adv_name":"n"}',
+    ],
+    [
+      "ReqChaPingStatus copies only its three fields",
+      () => hub().ReqChaPingStatus(report),
+      ApiPath.takeChaActionUp,
+      '{"action_id":3,"video_key":"k","adv_type":2}',
+    ],
+  ])("%s posts jsonPara, token, the chain, then game", async (_n, call, path, para) => {
+    GameScore.instance.game_token = "G";
+    GameScore.instance.action_time = "T";
+    call();
+    await settle();
+    expect(sentTo(path)).toEqual([
+      `{"jsonPara":${para},"token":"","game_token":"G","action_time":"T","game":"kavtu"}`,
+    ]);
+    expect(game.http.requests[0]!.url).toBe(`http://localhost:9010${path}`);
+  });
+
+  it.each([
+    ["reqNewcomerRedBagClockIn", ApiPath.getPlayerXinRen],
+    ["reqNewcomerRedBagOperation", ApiPath.addXinRenFL],
+  ] as const)("%s sends jsonPara, game and token only", async (method, path) => {
+    GameScore.instance.game_token = "G";
+    hub()[method](() => {});
+    await settle();
+    expect(sentTo(path)).toEqual(['{"jsonPara":{},"game":"kavtu","token":""}']);
+  });
+});
+
+describe("token chain", () => {
+  it("starts empty, follows successful replies and ignores failed ones", async () => {
+    let n = 0;
+    game.http.handler = async () => {
+      n++;
+      const text = n === 2 ? FAIL : OK({ tasklist: [], game_token: `g${n}`, action_time: 1000 + n });
+      return { status: 200, text: JSON.stringify(text) };
+    };
+    for (let i = 0; i < 3; i++) {
+      hub().reqGetDailytask();
+      await settle();
+    }
+    const sent = game.http.bodies(ApiPath.getTaskData).map((b) => [b.game_token, b.action_time, b.token]);
+    expect(sent).toEqual([
+      ["", "", ""],
+      ["g1", 1001, ""],
+      ["g1", 1001, ""],
+    ]);
+    expect(GameScore.instance.game_token).toBe("g3");
+  });
+
+  it.each<[string, () => void]>([
+    ["takeActionUp", () => hub().reqTakeActionUp(1, "k")],
+    ["takeAdvTongji", () => hub().reqUserTakeAdvTongji({ pid: 1, appid: 1, status: 1, adv_name: "x" })],
+    ["takeChaActionUp", () => hub().ReqChaPingStatus({ action_id: 1, video_key: "k", adv_type: 1 })],
+    ["getPlayerXinRen", () => hub().reqNewcomerRedBagClockIn(() => {})],
+    ["addXinRenFL", () => hub().reqNewcomerRedBagOperation(() => {})],
+  ])("a %s reply leaves the chain alone", async (_n, call) => {
+    GameScore.instance.game_token = "keep";
+    GameScore.instance.action_time = "t0";
+    game.http.reply(OK({ is_adv: 1, is_ip: 1, is_oaid: 1, is_cha: 1, game_token: "new", action_time: 9 }));
+    call();
+    await settle();
+    expect([GameScore.instance.game_token, GameScore.instance.action_time]).toEqual(["keep", "t0"]);
+  });
+
+  it("two requests in flight send the same token and the later reply stands", async () => {
+    const resolvers: ((t: string) => void)[] = [];
+    game.http.handler = () =>
+      new Promise((resolve) => resolvers.push((text) => resolve({ status: 200, text })));
+    hub().reqRankList();
+    hub().reqGetDailytask();
+    await settle();
+    resolvers[1]!(JSON.stringify(OK({ tasklist: [], game_token: "b", action_time: 2 })));
+    resolvers[0]!(JSON.stringify(OK({ ranklist: [], game_token: "a", action_time: 1 })));
+    await settle();
+    expect(game.http.requests.map((r) => JSON.parse(r.body!).game_token)).toEqual(["", ""]);
+    expect(GameScore.instance.game_token).toBe("a");
+  });
+});
+
+describe("replies", () => {
+  it("getUserGameInfo rebuilds the tiers cheapest first and opens the wallet or the history", async () => {
+    GameScore.instance.payment_numbers = [{ stale: true }];
+    const payment = [{ status: 2, amount: 3000, created_at: "2024-01-05 10:00:00" }];
+    game.http.reply(
+      OK({ payment_number: { "10000": 1, "3000": 2 }, payment, game_token: "g", action_time: 1 }),
+    );
+    hub().reqGetUserGameInfo("wallet");
+    await settle();
+    expect(GameScore.instance.payment_numbers).toEqual([
+      { id: 3000, yuanbao: 3000, money: "0.3", count: 2 },
+      { id: 10000, yuanbao: 10000, money: "1", count: 1 },
+    ]);
+    expect(GameScore.instance.payment_infos).toEqual(payment);
+    expect(screens.openWallet).toHaveBeenCalledTimes(1);
+    hub().reqGetUserGameInfo("walletlist");
+    await settle();
+    expect(screens.openWalletHistory).toHaveBeenCalledTimes(1);
+    expect(screens.openWallet).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [3000, "0.3"],
+    [10000, "1"],
+    [15000, "1.5"],
+    [500000, "50"],
+    [12345, "1.2"],
+  ])("getMoney(%d) is %s", (yb, text) => {
+    expect(getMoney(yb)).toBe(text);
+  });
+
+  it("payMentMoney sets the balance, calls back and toasts", async () => {
+    GameScore.instance.yuanbao = 9000;
+    const cb = vi.fn();
+    game.http.reply(OK({ money: 6000, game_token: "g", action_time: 1 }));
+    hub().reqPayMentMoney(1, cb);
+    await settle();
+    expect(GameScore.instance.yuanbao).toBe(6000);
+    expect(cb).toHaveBeenCalledWith(expect.objectContaining({ money: 6000 }));
+    expect(tips).toEqual(["提现成功"]);
+  });
+
+  it("a red packet is a get then a take with its id; the amount is the get's", async () => {
+    const cb = vi.fn();
+    game.http.route({
+      [ApiPath.getEnvelopesMoney]: () =>
+        OK({ redenv_id: "R9", money: 300, game_token: "g1", action_time: 1 }),
+      [ApiPath.takeEnvelopesMoney]: () =>
+        OK({
+          otherRedEnvNum: 4,
+          doubleRedEnv: 1,
+          renEnvNumFeta: 40,
+          money: 999,
+          game_token: "g2",
+          action_time: 2,
+        }),
+    });
+    hub().reqGetEnvelopesMoney2(5, cb, 4);
+    await settle();
+    const take = game.http.bodies(ApiPath.takeEnvelopesMoney);
+    expect(take).toEqual([
+      {
+        jsonPara: { redenv_id: "R9", reward_type: 5 },
+        token: "",
+        game_token: "g1",
+        action_time: 1,
+        game: "kavtu",
+      },
+    ]);
+    expect(cb.mock.calls).toEqual([[300]]);
+    const s = GameScore.instance as unknown as Record<string, unknown>;
+    expect([s.otherRedEnvNum, s.doubleRedEnv, s.renEnvNumFeta]).toEqual([4, 1, 40]);
+    expect(screens.setCaiShenProgress).toHaveBeenCalledWith(40);
+    expect(GameScore.instance.game_token).toBe("g2");
+  });
+
+  it("a failed get sends no take; a failed take calls nothing back and keeps the balance", async () => {
+    const cb = vi.fn();
+    GameScore.instance.yuanbao = 50;
+    game.http.reply(FAIL);
+    hub().reqGetEnvelopesMoney2(7, cb, 3000);
+    await settle();
+    expect(sentTo(ApiPath.takeEnvelopesMoney)).toEqual([]);
+    game.http.route({
+      [ApiPath.getEnvelopesMoney]: () => OK({ redenv_id: "R1", money: 100, game_token: "g", action_time: 1 }),
+      [ApiPath.takeEnvelopesMoney]: () => FAIL,
+    });
+    hub().reqGetEnvelopesMoney2(7, cb, 3000);
+    await settle();
+    expect(cb).not.toHaveBeenCalled();
+    expect(GameScore.instance.yuanbao).toBe(50);
+    expect(tips).toEqual([FAIL.msg, FAIL.msg]);
+  });
+
+  it.each([
+    ["without count and is_signIn: day 1, not signed, red dot on", {}, 1, 0, 1],
+    ["signed today: red dot off", { count: 3, is_signIn: 1 }, 3, 1, 0],
+    ["not signed: red dot on", { count: 2, is_signIn: 0 }, 2, 0, 1],
+  ])("sign list %s", async (_n, fields, count, is_signIn, dot) => {
+    GameScore.instance.isReddot_sign = 5;
+    game.http.reply(OK({ ...fields, signInlist: [{ id: 1, money: 100 }], game_token: "g", action_time: 1 }));
+    hub().reqSignList();
+    await settle();
+    expect(screens.openSignIn).toHaveBeenCalledWith({
+      signInlist: [{ id: 1, money: 100 }],
+      count,
+      is_signIn,
+    });
+    expect(GameScore.instance.isReddot_sign).toBe(dot);
+    expect(screens.refreshRedDots).toHaveBeenCalled();
+  });
+
+  it("daily tasks, rank list and turntable open their screens with the reply", async () => {
+    const tasklist = [{ id: 1000, count: 0, max_count: 3, state: 2, type: 2, currency: 100 }];
+    const rank = { ranklist: [], myrank: 7, game_token: "g", action_time: 1 };
+    GameScore.instance.turntableFreeCount = 3;
+    game.http.route({
+      [ApiPath.getTaskData]: () => OK({ tasklist, game_token: "g", action_time: 1 }),
+      [ApiPath.getRankList]: () => OK(rank),
+      [ApiPath.getTurnplateList]: () =>
+        OK({ list: [], free_count: 1, surplus_count: 5, result: 2, game_token: "g", action_time: 1 }),
+    });
+    hub().reqGetDailytask();
+    hub().reqRankList();
+    hub().reqTurnplatelist();
+    await settle();
+    expect(screens.openDailyTasks).toHaveBeenCalledWith(tasklist);
+    expect(screens.openRankList).toHaveBeenCalledWith(rank);
+    expect(GameScore.instance.myrank).toBe(7);
+    expect(screens.openTurntable).toHaveBeenCalledWith(
+      expect.objectContaining({ free_count: 3, surplus_count: 5, result: 2 }),
+    );
+  });
+
+  it("takeActionUp sets the three video flags, keeping out what the reply leaves out", async () => {
+    game.http.reply(OK({ is_adv: 1, is_ip: 2 }));
+    hub().reqTakeActionUp(1, "k");
+    await settle();
+    const s = GameScore.instance;
+    expect([s.user_is_adv, s.user_is_ip, s.user_is_oaid]).toEqual([1, 2, undefined]);
+  });
+
+  it.each([
+    ["0000", 2],
+    [0, 2],
+    ["1", 0],
+    ["", 0],
+    [null, 0],
+  ])("takeChaActionUp with code %j leaves user_is_cha %d", async (code, cha) => {
+    game.http.reply({ code, msg: "x", data: { is_cha: 2 } });
+    hub().ReqChaPingStatus({ action_id: 1, video_key: "k", adv_type: 1 });
+    await settle();
+    expect(GameScore.instance.user_is_cha).toBe(cha);
+    expect(tips).toEqual([]);
+  });
+
+  it("newcomer requests hand over the whole reply", async () => {
+    const reply = OK({ xinrenFuli: 0, day: 1, maxDay: 7, daka: 0, xinRenFuliRedEnv: 0, jindu: 20 });
+    game.http.reply(reply);
+    const cb = vi.fn();
+    hub().reqNewcomerRedBagClockIn(cb);
+    hub().reqNewcomerRedBagOperation(cb);
+    await settle();
+    expect(cb.mock.calls).toEqual([[reply], [reply]]);
+  });
+});
+
+describe("failures", () => {
+  // [request, logged, toasted, call]
+  it.each<[string, boolean, boolean, () => void]>([
+    ["getUserGameInfo", true, true, () => hub().reqGetUserGameInfo("wallet")],
+    ["payMentMoney", false, true, () => hub().reqPayMentMoney(1, () => {})],
+    ["getEnvelopesMoney", true, true, () => hub().reqGetEnvelopesMoney2(5, () => {})],
+    ["takeEnvelopesMoney", true, true, () => hub().reqTakeEnvelopesMoney("r", () => {})],
+    ["consumeMoney", true, true, () => hub().reqConsumeMoney(10)],
+    ["getTaskData", true, true, () => hub().reqGetDailytask()],
+    ["getRankList", true, true, () => hub().reqRankList()],
+    ["getSignData", true, false, () => hub().reqSignList()],
+    ["takeActionUp", true, true, () => hub().reqTakeActionUp(1, "k")],
+    [
+      "takeAdvTongji",
+      false,
+      false,
+      () => hub().reqUserTakeAdvTongji({ pid: 1, appid: 1, status: 1, adv_name: "x" }),
+    ],
+    [
+      "takeChaActionUp",
+      false,
+      false,
+      () => hub().ReqChaPingStatus({ action_id: 1, video_key: "k", adv_type: 1 }),
+    ],
+    ["getPlayerXinRen", true, true, () => hub().reqNewcomerRedBagClockIn(() => {})],
+    ["addXinRenFL", true, true, () => hub().reqNewcomerRedBagOperation(() => {})],
+    ["getTurnplateList", true, true, () => hub().reqTurnplatelist()],
+  ])("%s: logged %s, toasted %s, nothing opened", async (_n, logged, toasted, call) => {
+    game.http.reply(FAIL);
+    call();
+    await settle();
+    expect(logs.includes(`日志：${FAIL.msg}`)).toBe(logged);
+    expect(tips).toEqual(toasted ? [FAIL.msg] : []);
+    for (const fn of Object.values(screens)) expect(fn).not.toHaveBeenCalled();
+    expect(GameScore.instance.game_token).toBe("");
+  });
+
+  it("a success without data, an unparseable reply and a transport failure change nothing", async () => {
+    const cb = vi.fn();
+    for (const handler of [
+      () => Promise.resolve({ status: 200, text: '{"code":"0000","msg":""}' }),
+      () => Promise.resolve({ status: 502, text: "<html>bad gateway</html>" }),
+      () => Promise.reject(new Error("offline")),
+    ]) {
+      game.http.handler = handler;
+      hub().reqPayMentMoney(1, cb);
+      hub().reqGetEnvelopesMoney2(5, cb);
+      hub().reqSignList();
+      await settle();
+    }
+    expect(cb).not.toHaveBeenCalled();
+    expect(tips).toEqual([]);
+    for (const fn of Object.values(screens)) expect(fn).not.toHaveBeenCalled();
+    expect(sentTo(ApiPath.takeEnvelopesMoney)).toEqual([]);
+  });
+});
+
+describe("operations that send nothing", () => {
+  it("update the yuanbao, open the title lists, keep a silent heartbeat and never continue a check", async () => {
+    GameScore.instance.yuanbao = 10;
+    hub().reqUpdateYuanbao("25");
+    expect(GameScore.instance.yuanbao).toBe(35);
+    expect(screens.redrawYuanbao).toHaveBeenCalled();
+    hub().reqGetTitleListData(1);
+    hub().reqGetTitleListData(2);
+    expect(screens.openAvatarFrameList).toHaveBeenCalledTimes(1);
+    expect(screens.openTitleList).toHaveBeenCalledTimes(1);
+    const cont = vi.fn();
+    hub().reqCheck(cont);
+    hub().reqSaveDataUp(1, cont, 1000);
+    hub().reqheartBeat();
+    hub().reqheartBeat();
+    await game.advance(60000);
+    expect(cont).not.toHaveBeenCalled();
+    expect(game.http.requests).toEqual([]);
+  });
+
+  it("addGuangGao sends the sign-in interstitial only in the shell and only while allowed", () => {
+    hub().addGuangGao();
+    Config.isNative = true;
+    hub().addGuangGao();
+    expect(game.shell.sent).toEqual([]);
+    GameScore.instance.user_is_cha = 1;
+    hub().addGuangGao();
+    const [msg] = game.shell.messages("TTInteractionAd") as { video_pagefrom_module: string }[];
+    expect(msg!.video_pagefrom_module).toMatch(/^[0-9a-f]{32}\|签到插屏$/);
+  });
+});
+
+describe("game start", () => {
+  function enterWith(storage: Record<string, string>) {
+    game = startGame({ storage });
+    game.root.addChild(Main.instance);
+    Main.instance.addChildAt(GameLayerManager.gameLayer(), 0);
+    const table = [{ chuan_id: 1 }] as ShipRecord[];
+    const music: string[] = [];
+    Object.assign(gameLinks, { rankTable: () => table, playMusic: (m: string) => music.push(m) });
+    const showBoard = vi.spyOn(startFlow, "showBoard");
+    LoadingUI.instance.show(750, 1334);
+    GameScore.instance.isNewUser = true;
+    GameScore.instance.addition = 3;
+    GameScore.instance.renEnvNumFeta = 30;
+    hub().reqGameStart();
+    return { table, music, showBoard };
+  }
+
+  it("shows the notice; OK hides loading, passes the real-name check and enters the board", async () => {
+    const { table, music, showBoard } = enterWith({ pwen_userAge: "30" });
+    expect(GameScore.instance.shipData).toBe(table);
+    expect(GameScore.instance.addition).toBe(1);
+    expect(isShown(NoticePopView.instance)).toBe(true);
+    expect(showBoard).not.toHaveBeenCalled();
+    game.tap(NoticePopView.instance.part<ButtonPart>("btn_ok"));
+    expect(GameScore.instance.isNewUser).toBe(false);
+    expect(isShown(LoadingUI.instance)).toBe(false);
+    expect(showBoard).toHaveBeenCalledTimes(1);
+    expect(music).toEqual(["bg"]);
+    expect(screens.setCaiShenProgress).toHaveBeenCalledWith(30);
+    await game.advance(30000);
+    expect(game.http.requests).toEqual([]);
+  });
+
+  it("a player without a stored age stays at the real-name check", () => {
+    const { showBoard, music } = enterWith({});
+    game.tap(NoticePopView.instance.part<ButtonPart>("btn_ok"));
+    expect(isShown(RealName.instance)).toBe(true);
+    expect(showBoard).not.toHaveBeenCalled();
+    expect(music).toEqual([]);
+  });
+});

@@ -1,0 +1,476 @@
+import { OpenAdSdk, PLACEMENT } from "../bridge/OpenAdSdk";
+import { NoticePopView } from "../compliance/NoticePopView";
+import { RealName } from "../compliance/RealName";
+import { clock, type TimerId } from "../platform/clock";
+import { onReset } from "../platform/instances";
+import { Config } from "../shell/Config";
+import { LoadingUI } from "../shell/LoadingUI";
+import { Main } from "../shell/Main";
+import { GameScore } from "../state/GameScore";
+import {
+  ApiPath,
+  CODE_OK,
+  type GetEnvelopesMoneyData,
+  type GetRankListData,
+  type GetSignData,
+  type GetTaskData,
+  type GetTurnplateListData,
+  type GetUserGameInfoData,
+  type PayMentMoneyData,
+  type TakeActionUpData,
+  type TakeAdvTongjiPara,
+  type TakeChaActionUpData,
+  type TakeChaActionUpPara,
+  type TakeEnvelopesMoneyData,
+} from "./api";
+import { HttpUtils } from "./HttpUtils";
+import { gameLinks, type HubScreens, idleScreens } from "./links";
+import { logSafe } from "./logText";
+
+/** One withdrawal tier as the wallet lists it. */
+export interface PaymentTier {
+  id: number;
+  /** The tier's amount in yuanbao. */
+  yuanbao: number;
+  /** The same amount in yuan, as `getMoney` writes it. */
+  money: string;
+  /** Withdrawals of this tier the player may still make. */
+  count: number;
+}
+
+/** Red-packet kinds whose take carries `caishen` (the god-of-wealth kinds). */
+const CAISHEN_KINDS = new Set([4, 8]);
+const HEARTBEAT_MS = 15000;
+
+/** The yuan text of a yuanbao amount: whole yuan without decimals, otherwise one decimal place. */
+export function getMoney(yuanbao: number): string {
+  const yuan = yuanbao / 10000;
+  return Number.isInteger(yuan) ? String(yuan) : yuan.toFixed(1);
+}
+
+/** The tiers of a `payment_number` object, cheapest first. */
+export function paymentTiers(paymentNumber: Record<string, number>): PaymentTier[] {
+  return Object.entries(paymentNumber)
+    .map(([key, count]) => {
+      const yuanbao = Number(key);
+      return { id: yuanbao, yuanbao, money: getMoney(yuanbao), count };
+    })
+    .sort((a, b) => a.yuanbao - b.yuanbao);
+}
+
+interface Reply<T> {
+  code?: unknown;
+  msg?: unknown;
+  data?: T;
+}
+
+type Outcome<T> = { ok: true; data: T } | { ok: false; msg: string } | { ok: false; msg: null };
+
+/**
+ * Judges a parsed reply: success is `code` "0000" with an object `data`. A success without `data`
+ * counts as a failure that is logged, so no screen is called back with nothing.
+ */
+function outcome<T>(reply: unknown, isOk: (code: unknown) => boolean = (c) => c === CODE_OK): Outcome<T> {
+  const r = (reply && typeof reply === "object" ? reply : {}) as Reply<T>;
+  if (isOk(r.code) && r.data && typeof r.data === "object") return { ok: true, data: r.data };
+  if (isOk(r.code)) {
+    GameScore.instance.gamelog("success reply without data");
+    return { ok: false, msg: null };
+  }
+  return { ok: false, msg: r.msg === undefined ? "" : String(r.msg) };
+}
+
+/** Where a server-reported failure goes. */
+interface FailureRule {
+  log: boolean;
+  toast: boolean;
+}
+const LOG_AND_TOAST: FailureRule = { log: true, toast: true };
+const TOAST_ONLY: FailureRule = { log: false, toast: true };
+const LOG_ONLY: FailureRule = { log: true, toast: false };
+const SILENT: FailureRule = { log: false, toast: false };
+
+interface PostOptions<T> {
+  /** Whether the body carries `game_token` and `action_time`. */
+  sendsChain: boolean;
+  /** Whether a success replaces them from the reply. */
+  updatesChain: boolean;
+  onOk: (data: T, reply: unknown) => void;
+  failure: FailureRule;
+  /** A prefix after which the whole body is written to the game log. */
+  logBody?: string;
+  isOk?: (code: unknown) => boolean;
+}
+
+/**
+ * The request hub: one method per server request. Each builds its body, posts it through the
+ * envelope, carries the token chain from reply to request, stores what the reply says in the player
+ * state and calls the asking screen back only on success. Server failures are logged and/or toasted
+ * per request; transport failures are silent.
+ */
+export class ShouYeView {
+  private static _instance: ShouYeView | null = null;
+
+  static get instance(): ShouYeView {
+    ShouYeView._instance ??= new ShouYeView();
+    return ShouYeView._instance;
+  }
+
+  /** The screens replies open; each screen connects its entry at start-up. */
+  static screens: HubScreens = idleScreens();
+
+  private heartBeatTimer: TimerId | null = null;
+
+  private url(path: string): string {
+    return Config.serverPath + path;
+  }
+
+  /** Builds the standard body and posts it. */
+  private post<T>(path: string, jsonPara: Record<string, unknown>, o: PostOptions<T>): void {
+    const score = GameScore.instance;
+    const body: Record<string, unknown> = { jsonPara, token: score.login_token };
+    if (o.sendsChain) {
+      body.game_token = score.game_token;
+      body.action_time = score.action_time;
+    }
+    if (o.logBody !== undefined) score.gamelog(o.logBody + logSafe(body));
+    new HttpUtils(this.url(path), (reply) => this.onReply(reply, o), noop, true, body);
+  }
+
+  private onReply<T>(reply: unknown, o: PostOptions<T>): void {
+    const result = outcome<T>(reply, o.isOk);
+    if (!result.ok) {
+      if (result.msg === null) return;
+      if (o.failure.log) GameScore.instance.gamelog(result.msg);
+      if (o.failure.toast) gameLinks.showTip(result.msg);
+      return;
+    }
+    if (o.updatesChain) takeChain(result.data as Record<string, unknown>);
+    o.onOk(result.data, reply);
+  }
+
+  /** Tiers and withdrawal history; then the wallet ("wallet") or the history (any other target). */
+  reqGetUserGameInfo(target: string): void {
+    this.post<GetUserGameInfoData>(
+      ApiPath.getUserGameInfo,
+      {},
+      {
+        ...CHAIN,
+        failure: LOG_AND_TOAST,
+        onOk: (data) => {
+          const score = GameScore.instance;
+          score.payment_numbers = paymentTiers(data.payment_number ?? {});
+          score.payment_infos = Array.isArray(data.payment) ? data.payment : [];
+          if (target === "wallet") ShouYeView.screens.openWallet();
+          else ShouYeView.screens.openWalletHistory();
+        },
+      },
+    );
+  }
+
+  /** Withdraws the tier at 1-based position `money` of the stored tiers. */
+  reqPayMentMoney(money: number, callback: (data: PayMentMoneyData) => void): void {
+    this.post<PayMentMoneyData>(
+      ApiPath.payMentMoney,
+      { money },
+      {
+        ...CHAIN,
+        failure: TOAST_ONLY,
+        onOk: (data) => {
+          GameScore.instance.yuanbao = Number(data.money);
+          callback(data);
+          gameLinks.showTip("提现成功");
+        },
+      },
+    );
+  }
+
+  /**
+   * Opens a red packet: the get, then the take with the get's `redenv_id`. The callback receives the
+   * get's amount once the take has succeeded.
+   */
+  reqGetEnvelopesMoney2(
+    reward_type: number,
+    callback: (money: number) => void,
+    param1?: number,
+    param2?: number,
+  ): void {
+    const jsonPara: Record<string, unknown> = { reward_type };
+    if (param1 !== undefined) jsonPara.param1 = param1;
+    if (param2 !== undefined) jsonPara.param2 = param2;
+    this.post<GetEnvelopesMoneyData>(ApiPath.getEnvelopesMoney, jsonPara, {
+      ...CHAIN,
+      failure: LOG_AND_TOAST,
+      onOk: (data) => {
+        const money = data.money;
+        this.reqTakeEnvelopesMoney(data.redenv_id, () => callback(money), reward_type);
+      },
+    });
+  }
+
+  /** Takes a red packet; stores the god-of-wealth counters and redraws its progress. */
+  reqTakeEnvelopesMoney(
+    redenv_id: string,
+    callback: (data: TakeEnvelopesMoneyData) => void,
+    reward_type = 0,
+  ): void {
+    const jsonPara: Record<string, unknown> = { redenv_id, reward_type };
+    if (CAISHEN_KINDS.has(reward_type)) jsonPara.caishen = reward_type;
+    this.post<TakeEnvelopesMoneyData>(ApiPath.takeEnvelopesMoney, jsonPara, {
+      ...CHAIN,
+      failure: LOG_AND_TOAST,
+      onOk: (data) => {
+        // The player state has no typed field for the welfare count yet; it is kept all the same.
+        const score = GameScore.instance as unknown as Record<string, unknown>;
+        score.otherRedEnvNum = data.otherRedEnvNum;
+        score.doubleRedEnv = data.doubleRedEnv;
+        score.renEnvNumFeta = data.renEnvNumFeta;
+        ShouYeView.screens.setCaiShenProgress(data.renEnvNumFeta);
+        callback(data);
+      },
+    });
+  }
+
+  /** Spends yuanbao on the server (prayer). */
+  reqConsumeMoney(money: number, callback?: (data: unknown) => void): void {
+    this.post<Record<string, unknown>>(
+      ApiPath.consumeMoney,
+      { money },
+      {
+        ...CHAIN,
+        failure: LOG_AND_TOAST,
+        onOk: (data) => callback?.(data),
+      },
+    );
+  }
+
+  reqGetDailytask(): void {
+    this.post<GetTaskData>(
+      ApiPath.getTaskData,
+      {},
+      {
+        ...CHAIN,
+        failure: LOG_AND_TOAST,
+        onOk: (data) => ShouYeView.screens.openDailyTasks(Array.isArray(data.tasklist) ? data.tasklist : []),
+      },
+    );
+  }
+
+  reqRankList(): void {
+    this.post<GetRankListData>(
+      ApiPath.getRankList,
+      {},
+      {
+        ...CHAIN,
+        failure: LOG_AND_TOAST,
+        onOk: (data) => {
+          if (data.myrank !== undefined && data.myrank !== null)
+            GameScore.instance.myrank = Number(data.myrank);
+          ShouYeView.screens.openRankList(data);
+        },
+      },
+    );
+  }
+
+  reqSignList(): void {
+    this.post<GetSignData>(
+      ApiPath.getSignData,
+      {},
+      {
+        ...CHAIN,
+        failure: LOG_ONLY,
+        onOk: (data) => {
+          const count = data.count ?? 1;
+          const is_signIn = data.is_signIn ?? 0;
+          const screens = ShouYeView.screens;
+          screens.openSignIn({
+            signInlist: Array.isArray(data.signInlist) ? data.signInlist : [],
+            count,
+            is_signIn,
+          });
+          GameScore.instance.isReddot_sign = Number(is_signIn) === 1 ? 0 : 1;
+          screens.refreshRedDots();
+        },
+      },
+    );
+  }
+
+  /** Reports an advertising action; the reply sets the video flags. */
+  reqTakeActionUp(action_id: number | string, video_key: string): void {
+    this.post<TakeActionUpData>(
+      ApiPath.takeActionUp,
+      { action_id, video_key },
+      {
+        ...REPORT,
+        failure: LOG_AND_TOAST,
+        logBody: " 用户上报信息 = ",
+        onOk: (data) => {
+          // A flag the reply leaves out stays out: only a zero refuses a video.
+          const flags = GameScore.instance as unknown as Record<string, unknown>;
+          flags.user_is_adv = data.is_adv;
+          flags.user_is_ip = data.is_ip;
+          flags.user_is_oaid = data.is_oaid;
+        },
+      },
+    );
+  }
+
+  /** Reports an advertisement fill result; the reply is ignored. */
+  reqUserTakeAdvTongji(report: TakeAdvTongjiPara): void {
+    const { pid, appid, status, adv_name } = report;
+    this.post(
+      ApiPath.takeAdvTongji,
+      { pid, appid, status, adv_name },
+      {
+        ...REPORT,
+        failure: SILENT,
+        logBody: " 用户上报信息 = ",
+        onOk: () => {},
+      },
+    );
+  }
+
+  /** Reports an interstitial action; the reply sets the interstitial flag. */
+  ReqChaPingStatus(report: TakeChaActionUpPara): void {
+    const { action_id, video_key, adv_type } = report;
+    this.post<TakeChaActionUpData>(
+      ApiPath.takeChaActionUp,
+      { action_id, video_key, adv_type },
+      {
+        ...REPORT,
+        failure: SILENT,
+        logBody: " 用户上报插屏信息 = ",
+        // Success is a code that reads as the number zero ("0000" or 0).
+        isOk: (code) =>
+          (typeof code === "number" || (typeof code === "string" && code.trim() !== "")) &&
+          Number(code) === 0,
+        onOk: (data) => {
+          (GameScore.instance as unknown as Record<string, unknown>).user_is_cha = data.is_cha;
+        },
+      },
+    );
+  }
+
+  /** The newcomer red packet's state; the callback receives the whole reply. */
+  reqNewcomerRedBagClockIn(callback: (reply: unknown) => void): void {
+    this.postNewcomer(ApiPath.getPlayerXinRen, callback);
+  }
+
+  /** The newcomer clock-in (or progress after its video); the callback receives the whole reply. */
+  reqNewcomerRedBagOperation(callback: (reply: unknown) => void): void {
+    this.postNewcomer(ApiPath.addXinRenFL, callback);
+  }
+
+  private postNewcomer(path: string, callback: (reply: unknown) => void): void {
+    const body: Record<string, unknown> = { jsonPara: {} };
+    new HttpUtils(
+      this.url(path),
+      (reply) =>
+        this.onReply(reply, { ...REPORT, failure: LOG_AND_TOAST, onOk: (_d, whole) => callback(whole) }),
+      noop,
+      true,
+      body,
+    );
+  }
+
+  /** The turntable's sectors and counts; on success the wheel opens with them. */
+  reqTurnplatelist(): void {
+    this.post<GetTurnplateListData>(
+      ApiPath.getTurnplateList,
+      {},
+      {
+        ...CHAIN,
+        failure: LOG_AND_TOAST,
+        onOk: (data) => {
+          const free_count = Math.max(Number(data.free_count) || 0, GameScore.instance.turntableFreeCount);
+          ShouYeView.screens.openTurntable({
+            ...data,
+            list: Array.isArray(data.list) ? data.list : [],
+            free_count,
+          });
+        },
+      },
+    );
+  }
+
+  // ---- operations that send nothing ----
+
+  /** Adds yuanbao on the device and redraws the label. */
+  reqUpdateYuanbao(amount: number | string): void {
+    const score = GameScore.instance;
+    score.yuanbao = score.yuanbao + Number(amount);
+    ShouYeView.screens.redrawYuanbao();
+  }
+
+  /** Kind 1: the avatar-frame list; kind 2: the title list. */
+  reqGetTitleListData(kind: number): void {
+    if (kind === 1) ShouYeView.screens.openAvatarFrameList();
+    else if (kind === 2) ShouYeView.screens.openTitleList();
+  }
+
+  /** Shows an interstitial advertisement (in the phone shell only). */
+  addGuangGao(): void {
+    if (!Config.isNative) return;
+    OpenAdSdk.instance.InteractionAd(
+      JSON.stringify({ video_pagefrom_module: OpenAdSdk.placementId(PLACEMENT.signIn) }),
+    );
+  }
+
+  /** The start-up's check: answers nothing, so its continuation never runs. */
+  reqCheck(_continuation?: () => void): void {}
+
+  /** The keep-alive timer: ticks every 15 s and sends nothing. */
+  reqheartBeat(): void {
+    if (this.heartBeatTimer !== null) return;
+    this.heartBeatTimer = clock.every(HEARTBEAT_MS, () => {});
+  }
+
+  /** Daily-task progress is kept by the server from its own events; nothing is sent. */
+  reqSaveDataUp(_kind?: unknown, _continuation?: () => void, _group?: unknown): void {}
+
+  saveCoin(_amount?: unknown): void {}
+  updateGolds(): void {}
+  hideAd(): void {}
+  otherGameAdv(): void {}
+  otherVideoGameAdv(): void {}
+
+  // ---- start of the game ----
+
+  /** Sets the rank table and the income bonus, then shows the notice; its OK enters the game. */
+  reqGameStart(): void {
+    const score = GameScore.instance;
+    score.shipData = gameLinks.rankTable();
+    score.addition = 1;
+    NoticePopView.instance.show(() => this.EnterTheGame());
+  }
+
+  /** Leaves the loading screen for the real-name check; once it lets the player in, the board. */
+  EnterTheGame(): void {
+    GameScore.instance.isNewUser = false;
+    LoadingUI.instance.hide();
+    RealName.instance.show(() => {
+      Main.instance.createGameScene();
+      this.reqheartBeat();
+      gameLinks.playMusic("bg");
+      ShouYeView.screens.setCaiShenProgress(GameScore.instance.renEnvNumFeta);
+    });
+  }
+}
+
+function noop(): void {}
+
+/** Requests that carry the token chain and move it on. */
+const CHAIN = { sendsChain: true, updatesChain: true } as const;
+/** Reports that carry the chain but leave it as it was. */
+const REPORT = { sendsChain: true, updatesChain: false } as const;
+
+/** Copies the reply's token chain into the player state; a field the reply leaves out keeps its value. */
+function takeChain(data: Record<string, unknown>): void {
+  const score = GameScore.instance as unknown as Record<string, unknown>;
+  if (data.action_time !== undefined) score.action_time = data.action_time;
+  if (data.game_token !== undefined) score.game_token = data.game_token;
+}
+
+onReset(() => {
+  (ShouYeView as unknown as { _instance: ShouYeView | null })._instance = null;
+});

@@ -1,0 +1,79 @@
+import { res } from "../platform/resources";
+import type { ShipRecord } from "../state/records";
+import { buildDailyTaskTable, type DailyTaskRecord } from "./dailyTaskTable";
+import { buildRankTable, type UnlockRecord, unlockListForLevel } from "./rankTable";
+import { buildTitleTable, type TitleRecord } from "./titleTable";
+
+/** Name of the privacy-agreement resource. */
+export const AGREEMENT_RESOURCE = "agreement_json";
+/** What the error console receives when the agreement resource is not loaded. */
+export const AGREEMENT_MISSING = "资源加载有问题";
+
+/** One paragraph (or blank gap) of the privacy agreement. */
+export interface AgreementRecord {
+  id: number;
+  /** The paragraph; "" is a blank gap. */
+  value: string;
+  /** Font size; present on every non-empty record. */
+  size?: number;
+  /** 1 centres the text. */
+  mid?: number;
+}
+
+/** The resource, or undefined when it is not loaded (or no resource manager is installed yet). */
+function loadedAgreement(): unknown {
+  try {
+    return res.get(AGREEMENT_RESOURCE);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The configuration tables, all empty until `initConfigs`. They are fixed data, so a fresh game in a
+ * test keeps them; `initConfigs` rebuilds them from the built-in tables.
+ */
+export class GameConfigDatas {
+  static agreementConfigs: AgreementRecord[] = [];
+  static dailyTaskConfigs: Record<number, DailyTaskRecord> = {};
+  static titleConfigs: Record<number, TitleRecord> = {};
+  static shipDataConfigs: ShipRecord[] = [];
+
+  /** Loads the four tables; called once, when the start-up resources are in. */
+  static initConfigs(): void {
+    GameConfigDatas.importAgreementConfigs();
+    GameConfigDatas.importDailyTaskConfigs();
+    GameConfigDatas.importTitleConfigs();
+    GameConfigDatas.importShipDataConfigs();
+  }
+
+  /**
+   * Takes the agreement from its loaded data (by default the resource "agreement_json"). Data that
+   * is missing or not a list leaves the table empty and reports it.
+   */
+  static importAgreementConfigs(data: unknown = loadedAgreement()): void {
+    if (!Array.isArray(data)) {
+      console.error(AGREEMENT_MISSING);
+      GameConfigDatas.agreementConfigs = [];
+      return;
+    }
+    GameConfigDatas.agreementConfigs = data as AgreementRecord[];
+  }
+
+  static importDailyTaskConfigs(): void {
+    GameConfigDatas.dailyTaskConfigs = Object.fromEntries(buildDailyTaskTable().map((t) => [t.taskid, t]));
+  }
+
+  static importTitleConfigs(): void {
+    GameConfigDatas.titleConfigs = Object.fromEntries(buildTitleTable().map((t) => [t.id, t]));
+  }
+
+  static importShipDataConfigs(): void {
+    GameConfigDatas.shipDataConfigs = buildRankTable();
+  }
+
+  /** The recruit list for the player's highest rank `level`: 40 new records, rank 1 first. */
+  static getNnlockShipListByLevel(level: number): UnlockRecord[] {
+    return unlockListForLevel(level);
+  }
+}
