@@ -201,7 +201,7 @@ export function brush(
     size,
     fill,
     stroke,
-    strokeWidth: size * 0.16,
+    strokeWidth: size * 0.11,
     shadow: "rgba(40,20,10,0.45)",
     weight: "normal",
   });

@@ -47,7 +47,7 @@ async function main(): Promise<void> {
       const clip = arm.clips.find((c) => c.name === (arm.defaultClip ?? arm.clips[0]!.name))!;
       for (const t of [0, Math.floor(clip.duration / 2)]) {
         const poses = poseAt(arm, clip.name, t);
-        if (filter && !n.includes(filter)) continue;
+        if (filter && !n.includes(filter) && filter !== "anim") continue;
         cells.push({
           label: `${n} ${clip.name}@${t}`,
           draw: (ctx, w, h) => {

@@ -70,7 +70,7 @@ describe("RealName on a first launch", () => {
     ["a one-character name", "王", ID_2007, true],
     ["a six-character name", "王一二三四五", ID_2007, true],
     ["a Latin name", "Wang Wu", ID_2007, true],
-    ["an unknown surname (no message)", "我是谁", ID_2007, false],
+    ["an unknown surname", "我是谁", ID_2007, true],
     ["a lowercase x", "李四", "11010519491231002x", true],
     ["region 10", "李四", "100105194912310028", true],
     ["17 digits", "李四", ID_2007.slice(0, 17), true],

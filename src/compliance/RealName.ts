@@ -93,8 +93,11 @@ export class RealName extends SkinnedView {
       showTip(TIP_WRONG_IDENTITY);
       return;
     }
-    // An unknown family name leaves the form as it is, without a message.
-    if (!hasValidSurname(name)) return;
+    // An unknown family name gets the same message as a malformed name.
+    if (!hasValidSurname(name)) {
+      showTip(TIP_WRONG_IDENTITY);
+      return;
+    }
     if (!IdentityCodeValid(code)) {
       showTip(TIP_WRONG_IDENTITY);
       return;
