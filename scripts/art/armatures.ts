@@ -96,10 +96,11 @@ const pulse = (n: number, key: "scaleX" | "alpha", a: number, b: number): BoneKe
 
 function bling(): ArmatureArt {
   const b = new Builder("Bling");
-  const r = b.part("rays", 320, 320, (ctx, w, h) => rays(ctx, w, h, "#ffd75a"));
-  const g = b.part("glow", 220, 220, glow);
+  const r = b.part("rays", 160, 160, (ctx, w, h) => rays(ctx, w, h, "#ffd75a"));
+  const g = b.part("glow", 110, 110, glow);
   const s = b.part("spark", 36, 36, spark);
-  b.bone("rays").bone("glow");
+  // Soft pictures are stored at half size and scaled up by their bones.
+  b.bone("rays", { scaleX: 2, scaleY: 2 }).bone("glow", { scaleX: 2, scaleY: 2 });
   b.slot("rays", "rays", r, { blend: "add", alpha: 0.9 }).slot("glow", "glow", g, { blend: "add" });
   const sparks = [
     [-90, -70],
@@ -379,7 +380,7 @@ function heceng(): ArmatureArt {
 
 function lihe(): ArmatureArt {
   const b = new Builder("lihe");
-  const g = b.part("glow", 200, 200, glow);
+  const g = b.part("glow", 100, 100, glow);
   const box = b.part("box", 110, 80, (ctx, w, h) => {
     rr(ctx, 4, 2, w - 8, h - 4, 8);
     fs(ctx, vgrad(ctx, 0, h, [[0, C.redLight], [1, C.redDark]]), "#5a0e0a", 3);
@@ -396,7 +397,7 @@ function lihe(): ArmatureArt {
       fs(ctx, C.gold, C.goldDark, 2);
     }
   });
-  b.bone("glow", { y: -50 }).bone("box", { y: -40 }).bone("lid", { parent: "box", y: -46 });
+  b.bone("glow", { y: -50, scaleX: 2, scaleY: 2 }).bone("box", { y: -40 }).bone("lid", { parent: "box", y: -46 });
   b.slot("glow", "glow", g, { blend: "add", alpha: 0.8 }).slot("box", "box", box).slot("lid", "lid", lid);
   b.clip(
     "lihe",
@@ -488,8 +489,8 @@ const heartDraw: Draw = (ctx, w, h) => icon(ctx, "heart", w, h);
 function heart1(): ArmatureArt {
   const b = new Builder("heart1");
   const h = b.part("heart", 60, 54, heartDraw);
-  const g = b.part("glow", 120, 120, glow);
-  b.bone("glow").bone("heart");
+  const g = b.part("glow", 60, 60, glow);
+  b.bone("glow", { scaleX: 2, scaleY: 2 }).bone("heart");
   b.slot("glow", "glow", g, { blend: "add" }).slot("heart", "heart", h);
   b.clip(
     "newAnimation",
@@ -514,9 +515,9 @@ function heart1(): ArmatureArt {
 
 function texiao(): ArmatureArt {
   const b = new Builder("texiao");
-  const r = b.part("rays", 300, 300, (ctx, w, h) => rays(ctx, w, h, "#ffe9a0"));
-  const g = b.part("glow", 200, 200, glow);
-  b.bone("rays").bone("glow");
+  const r = b.part("rays", 150, 150, (ctx, w, h) => rays(ctx, w, h, "#ffe9a0"));
+  const g = b.part("glow", 100, 100, glow);
+  b.bone("rays", { scaleX: 2, scaleY: 2 }).bone("glow", { scaleX: 2, scaleY: 2 });
   b.slot("rays", "rays", r, { blend: "add" }).slot("glow", "glow", g, { blend: "add" });
   b.clip(
     "texiao",
@@ -608,8 +609,8 @@ function coin(): ArmatureArt {
 
 function greenlight(): ArmatureArt {
   const b = new Builder("greenlight");
-  const r = b.part("rays", 360, 360, (ctx, w, h) => rays(ctx, w, h, "#8ff0c0"));
-  const g = b.part("glow", 220, 220, (ctx, w, h) => {
+  const r = b.part("rays", 180, 180, (ctx, w, h) => rays(ctx, w, h, "#8ff0c0"));
+  const g = b.part("glow", 110, 110, (ctx, w, h) => {
     ctx.fillStyle = rgrad(ctx, w / 2, h / 2, 0, w / 2, [
       [0, "rgba(230,255,240,1)"],
       [0.45, "rgba(120,230,170,0.6)"],
@@ -617,7 +618,7 @@ function greenlight(): ArmatureArt {
     ]) as unknown as string;
     ctx.fillRect(0, 0, w, h);
   });
-  b.bone("rays").bone("glow");
+  b.bone("rays", { scaleX: 2, scaleY: 2 }).bone("glow", { scaleX: 2, scaleY: 2 });
   b.slot("rays", "rays", r, { blend: "add" }).slot("glow", "glow", g, { blend: "add" });
   b.clip("greenlight", 90, 0, {
     rays: [{ t: 0, rotation: 0 }, { t: 90, rotation: 45 }],

@@ -35,7 +35,7 @@ function write(rel: string, data: string | Buffer | Uint8Array): void {
 
 function encodePicture(cv: Canvas, format: "webp" | "png" | "jpeg"): Buffer {
   if (format === "png") return cv.encodeSync("png");
-  return cv.encodeSync(format, format === "jpeg" ? 82 : 88);
+  return cv.encodeSync(format, 80);
 }
 
 export async function build(): Promise<void> {

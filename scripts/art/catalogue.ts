@@ -7,6 +7,8 @@
  * a frame of a loaded sheet). Screens that name pictures without the ending (tables, "hx", "ye1",
  * "kun_1") append "_png" in code, so such frames carry both names (`also`).
  */
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 
 /** Resource groups = bundles of the manifest. "preload" is everything the start-up screens and the board need. */
 export type Group = "preload" | "turntable" | "harem" | "shop" | "achieve";
@@ -526,4 +528,21 @@ export function resolves(name: string, index: ResourceIndex): boolean {
   const dot = name.indexOf(".");
   if (dot > 0) return index.sheets.get(name.slice(0, dot))?.has(name.slice(dot + 1)) ?? false;
   return false;
+}
+
+/** Builds the index of a resource folder from its manifest and the sheets it lists. */
+export function loadIndex(resourceDir: string): ResourceIndex {
+  const manifest = JSON.parse(readFileSync(join(resourceDir, "default.res.json"), "utf8")) as {
+    bundles: { name: string; assets: { alias: string; src: string }[] }[];
+  };
+  const index: ResourceIndex = { aliases: new Set(), sheets: new Map() };
+  for (const b of manifest.bundles) {
+    for (const a of b.assets) {
+      index.aliases.add(a.alias);
+      if (!a.src.endsWith(".json") || !existsSync(join(resourceDir, a.src))) continue;
+      const data = JSON.parse(readFileSync(join(resourceDir, a.src), "utf8")) as { frames?: Record<string, unknown> };
+      if (data.frames && typeof data.frames === "object") index.sheets.set(a.alias, new Set(Object.keys(data.frames)));
+    }
+  }
+  return index;
 }

@@ -31,9 +31,10 @@ const sideButton = (name: string, source: string, x: number, y: number, dot?: st
 });
 
 /** Gold or yuanbao counter: a bar with its icon and amount. */
-const counter = (y: number, icon: string, iconSource: string, label: string): PartDef[] => [
+const counter = (y: number, icon: string, iconSource: string, iconHalf: number, label: string): PartDef[] => [
   { kind: "image", source: "top_bar_png", x: 200, y, width: 300, height: 58 },
-  { kind: "image", name: icon, source: iconSource, x: 224, y: y + 5, width: 48, height: 48, anchorX: 0, anchorY: 0 },
+  // Centred on its middle so that its pulse stays in place (the gold icon's centre is where coins land).
+  { kind: "image", name: icon, source: iconSource, x: 248, y: y + 29, width: 48, height: 48, anchorX: iconHalf, anchorY: iconHalf },
   {
     kind: "label",
     name: label,
@@ -170,8 +171,8 @@ export const testViewSkin: SkinDef = {
                     },
                   ],
                 },
-                ...counter(16, "img_yuanbao", "icon-money", "lb_all_yuanbao"),
-                ...counter(84, "img_kunbi", "home_gold_icon_png", "lb_all_golds"),
+                ...counter(16, "img_yuanbao", "icon-money", 24, "lb_all_yuanbao"),
+                ...counter(84, "img_kunbi", "home_gold_icon_png", 30, "lb_all_golds"),
                 {
                   kind: "label",
                   name: "lb_speed",

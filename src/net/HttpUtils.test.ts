@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flush, startGame, type TestGame } from "../../test/harness";
 import { Config } from "../shell/Config";
 import { GameScore } from "../state/GameScore";
@@ -16,6 +16,9 @@ function send(game: TestGame, replyText: string | null, post = true, body: Recor
   return { onSuccess, onFail };
 }
 
+beforeEach(() => {
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe("HttpUtils body", () => {

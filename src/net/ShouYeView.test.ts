@@ -10,8 +10,9 @@ import { Main } from "../shell/Main";
 import { startFlow } from "../shell/startFlow";
 import { GameScore } from "../state/GameScore";
 import type { ShipRecord } from "../state/records";
+import { Tools } from "../tables/Tools";
 import { ApiPath } from "./api";
-import { gameLinks, type HubScreens, idleLinks } from "./links";
+import { defaultLinks, gameLinks, type HubScreens, idleLinks } from "./links";
 import { getMoney, ShouYeView } from "./ShouYeView";
 
 let game: TestGame;
@@ -141,6 +142,23 @@ describe("request bodies", () => {
     hub()[method](() => {});
     await settle();
     expect(sentTo(path)).toEqual(['{"jsonPara":{},"game":"kavtu","token":""}']);
+  });
+});
+
+describe("report log lines", () => {
+  it("write the whole body after their prefix, without token values", async () => {
+    GameScore.instance.game_token = "SECRET-G";
+    GameScore.instance.action_time = "T";
+    hub().reqTakeActionUp(2, "a|b|c|d");
+    hub().ReqChaPingStatus({ action_id: 1, video_key: "k", adv_type: 3 });
+    await settle();
+    expect(logs).toContain(
+      '日志： 用户上报信息 = {"jsonPara":{"action_id":2,"video_key":"a|b|c|d"},"action_time":"T"}',
+    );
+    expect(logs).toContain(
+      '日志： 用户上报插屏信息 = {"jsonPara":{"action_id":1,"video_key":"k","adv_type":3},"action_time":"T"}',
+    );
+    expect(logs.join("\n")).not.toContain("SECRET-G");
   });
 });
 
@@ -397,6 +415,17 @@ describe("failures", () => {
     expect(tips).toEqual(toasted ? [FAIL.msg] : []);
     for (const fn of Object.values(screens)) expect(fn).not.toHaveBeenCalled();
     expect(GameScore.instance.game_token).toBe("");
+  });
+
+  it("with the game's own links the toast goes through Tools", async () => {
+    const shown: string[] = [];
+    Tools.setToastHandler((t) => shown.push(t));
+    Object.assign(gameLinks, defaultLinks());
+    game.http.reply(FAIL);
+    hub().reqRankList();
+    await settle();
+    expect(shown).toEqual([FAIL.msg]);
+    Tools.setToastHandler(null);
   });
 
   it("a success without data, an unparseable reply and a transport failure change nothing", async () => {

@@ -1,4 +1,7 @@
 import type { ShipRecord } from "../state/records";
+import { GameConfigDatas } from "../tables/GameConfigDatas";
+import { Tools } from "../tables/Tools";
+import { SoundManager } from "../ui/SoundManager";
 import type { GetRankListData, GetTurnplateListData, SignDay, TaskRecord } from "./api";
 
 /**
@@ -49,7 +52,7 @@ export function idleScreens(): HubScreens {
 
 /**
  * Services of other parts of the game that the hub and the bridge use: the toast, the floating tip,
- * the music and the rank table. Connected at start-up like the screens.
+ * the music and the rank table. Each entry can be replaced (tests put spies here).
  */
 export interface GameLinks {
   /** The short toast. */
@@ -62,6 +65,7 @@ export interface GameLinks {
   rankTable(): ShipRecord[];
 }
 
+/** Links that do nothing, for tests that replace only some entries. */
 export function idleLinks(): GameLinks {
   return {
     showTip: () => {},
@@ -71,5 +75,15 @@ export function idleLinks(): GameLinks {
   };
 }
 
-/** The connected services; replace single entries (`gameLinks.showTip = Tools.showTip`). */
-export const gameLinks: GameLinks = idleLinks();
+/** The game's own services; the floating tip is connected by its screen. */
+export function defaultLinks(): GameLinks {
+  return {
+    showTip: (text) => Tools.showTip(text),
+    showFloatTip: () => {},
+    playMusic: (name) => SoundManager.instance.playMusic(name),
+    rankTable: () => GameConfigDatas.shipDataConfigs,
+  };
+}
+
+/** The connected services; replace single entries to redirect one. */
+export const gameLinks: GameLinks = defaultLinks();

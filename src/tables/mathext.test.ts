@@ -81,8 +81,18 @@ const skeleton: SkeletonData = {
   version: 1,
   frameRate: 24,
   armatures: [
-    { name: "Armature", bones: [{ name: "root" }], slots: [], clips: [{ name: "idle", duration: 12, playTimes: 0 }] },
-    { name: "Other", bones: [{ name: "root" }], slots: [], clips: [{ name: "go", duration: 6, playTimes: 1 }] },
+    {
+      name: "Armature",
+      bones: [{ name: "root" }],
+      slots: [],
+      clips: [{ name: "idle", duration: 12, playTimes: 0 }],
+    },
+    {
+      name: "Other",
+      bones: [{ name: "root" }],
+      slots: [],
+      clips: [{ name: "go", duration: 6, playTimes: 1 }],
+    },
   ],
 };
 

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from "fastify";
 import { testApp } from "../../server/src/testing";
 import type { HttpClient } from "../../src/platform/http";
-import { startGame, type StartOptions, type TestGame } from "../harness";
+import { type StartOptions, startGame, type TestGame } from "../harness";
 
 export interface ServerGame {
   game: TestGame;

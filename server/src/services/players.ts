@@ -7,12 +7,21 @@ export function nickNameOf(id: string): string {
   return `玩家${String(n).padStart(6, "0")}`;
 }
 
+/** Players are never deleted, so a player once found stays known (up to this many are remembered). */
+const KNOWN_MAX = 100_000;
+
 export class Players {
+  private readonly known = new Set<string>();
+
   constructor(private readonly ctx: Ctx) {}
 
   async exists(id: string): Promise<boolean> {
+    if (this.known.has(id)) return true;
     const row = await this.ctx.db.selectFrom("players").select("id").where("id", "=", id).executeTakeFirst();
-    return row !== undefined;
+    if (row === undefined) return false;
+    if (this.known.size >= KNOWN_MAX) this.known.clear();
+    this.known.add(id);
+    return true;
   }
 
   async create(): Promise<string> {

@@ -1,6 +1,6 @@
 import type { GetSignData } from "../../../src/net/api";
 import { RedType } from "../rules";
-import { type Ctx, type Tx, takenCount, today } from "./context";
+import { type Ctx, type Tx, today } from "./context";
 
 export interface SignState {
   /** Days claimed in the current seven-day cycle (0 to 7). */
@@ -13,8 +13,18 @@ export interface SignState {
  * day, and once all seven are claimed the next day starts a new card.
  */
 export async function signState(ctx: Ctx, tx: Tx, playerId: string): Promise<SignState> {
-  const total = await takenCount(tx, playerId, [RedType.SignIn]);
-  const claimedToday = (await takenCount(tx, playerId, [RedType.SignIn], today(ctx))) > 0;
+  const row = await tx
+    .selectFrom("red_packets")
+    .select((eb) => [
+      eb.fn.countAll<number>().as("total"),
+      eb.fn.sum<number>(eb.case().when("day", "=", today(ctx)).then(1).else(0).end()).as("today"),
+    ])
+    .where("player_id", "=", playerId)
+    .where("kind", "=", RedType.SignIn)
+    .where("taken_at", "is not", null)
+    .executeTakeFirst();
+  const total = Number(row?.total ?? 0);
+  const claimedToday = Number(row?.today ?? 0) > 0;
   const days = ctx.rules.signInRewards.length;
   const count = claimedToday ? ((total - 1) % days) + 1 : total % days;
   return { count, claimedToday };

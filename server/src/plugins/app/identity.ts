@@ -15,7 +15,22 @@ declare module "fastify" {
   }
   interface FastifyRequest {
     playerId: string;
+    /** The player id of a validly signed cookie, read once per request ("" when none). */
+    cookiePlayer: string;
   }
+}
+
+/** The player a request's cookie names, when its signature holds; read once and kept on the request. */
+export function cookiePlayer(req: FastifyRequest): string {
+  if (req.cookiePlayer !== "") return req.cookiePlayer === "-" ? "" : req.cookiePlayer;
+  const raw = req.cookies[PLAYER_COOKIE];
+  let id = "";
+  if (raw) {
+    const u = req.unsignCookie(raw);
+    if (u.valid && u.value && UUID.test(u.value)) id = u.value;
+  }
+  req.cookiePlayer = id || "-";
+  return id;
 }
 
 /**
@@ -24,15 +39,12 @@ declare module "fastify" {
  */
 export const identityPlugin = shared(async (app: FastifyInstance, opts: { secureCookie: boolean }) => {
   app.decorateRequest("playerId", "");
+  app.decorateRequest("cookiePlayer", "");
 
   app.addHook("preHandler", async (req: FastifyRequest, reply: FastifyReply) => {
     const { players, tokens, ctx } = app.game;
-    let id = "";
-    const raw = req.cookies[PLAYER_COOKIE];
-    if (raw) {
-      const u = req.unsignCookie(raw);
-      if (u.valid && u.value && UUID.test(u.value) && (await players.exists(u.value))) id = u.value;
-    }
+    let id = cookiePlayer(req);
+    if (id && !(await players.exists(id))) id = "";
     if (!id) {
       id = await players.create();
       reply.setCookie(PLAYER_COOKIE, id, {

@@ -2,7 +2,7 @@ import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { Refuse } from "../../errors";
 import { shared } from "../shared";
-import { PLAYER_COOKIE } from "../app/identity";
+import { cookiePlayer } from "../app/identity";
 
 export interface RateLimitOptions {
   windowMs: number;
@@ -12,12 +12,8 @@ export interface RateLimitOptions {
 
 /** The device a request comes from: its signed player cookie, or its address when it has none yet. */
 function deviceKey(req: FastifyRequest): string {
-  const raw = req.cookies[PLAYER_COOKIE];
-  if (raw) {
-    const u = req.unsignCookie(raw);
-    if (u.valid && u.value) return `d:${u.value}`;
-  }
-  return `a:${req.ip}`;
+  const id = cookiePlayer(req);
+  return id ? `d:${id}` : `a:${req.ip}`;
 }
 
 /** Registers the limiter's store; `limitRequests` then puts both limits on the scope that calls it. */
