@@ -4,9 +4,9 @@ import { fileURLToPath } from "node:url";
 import { decode } from "@msgpack/msgpack";
 import { Image } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
-import { armatures, emitters, images, loadIndex, resolves, sounds } from "../scripts/art/catalogue.ts";
-import type { SkeletonData } from "../src/platform/armature/format.ts";
-import type { EmitterSettings } from "../src/platform/particles/format.ts";
+import { armatures, emitters, images, loadIndex, resolves, sounds } from "../scripts/art/catalogue";
+import type { SkeletonData } from "../src/platform/armature/format";
+import type { EmitterSettings } from "../src/platform/particles/format";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 const RES = join(ROOT, "public/resource");
@@ -50,7 +50,8 @@ function filesOf(a: Asset): string[] {
   return sheet ? [a.src, sheet.image] : [a.src];
 }
 
-const sizeOf = (files: Iterable<string>) => [...new Set(files)].reduce((n, f) => n + statSync(join(RES, f)).size, 0);
+const sizeOf = (files: Iterable<string>) =>
+  [...new Set(files)].reduce((n, f) => n + statSync(join(RES, f)).size, 0);
 
 describe("manifest", () => {
   it("lists only files that exist, each alias once", () => {
@@ -83,7 +84,8 @@ describe("manifest", () => {
         if (prev) clashes.push(`${f}: ${prev} and ${s.a.alias}`);
         else owner.set(f, s.a.alias);
       }
-      for (const a of assets) if (owner.get(a.alias) && owner.get(a.alias) !== a.alias) clashes.push(`alias ${a.alias}`);
+      for (const a of assets)
+        if (owner.get(a.alias) && owner.get(a.alias) !== a.alias) clashes.push(`alias ${a.alias}`);
     }
     expect(clashes).toEqual([]);
   });
@@ -95,7 +97,10 @@ describe("atlases", () => {
     expect({ w: img.width, h: img.height }).toEqual(s.json.meta.size);
     expect(s.json.meta.scale).toBe(1);
     const outside = Object.entries(s.json.frames)
-      .filter(([, { frame: f }]) => f.x < 0 || f.y < 0 || f.w <= 0 || f.h <= 0 || f.x + f.w > img.width || f.y + f.h > img.height)
+      .filter(
+        ([, { frame: f }]) =>
+          f.x < 0 || f.y < 0 || f.w <= 0 || f.h <= 0 || f.x + f.w > img.width || f.y + f.h > img.height,
+      )
       .map(([n]) => n);
     expect(outside).toEqual([]);
   });
@@ -207,7 +212,8 @@ function sources(dir: string): string[] {
 }
 
 /** String literals that look like resource names: "x_png", "x_json", …, or "sheet_json.frame". */
-const NAME = /(["'`])([A-Za-z0-9][A-Za-z0-9_-]*(?:_png|_jpg|_json|_mp3|_dbbin)|[A-Za-z0-9][A-Za-z0-9_]*_json\.[A-Za-z0-9_-]+)\1/g;
+const NAME =
+  /(["'`])([A-Za-z0-9][A-Za-z0-9_-]*(?:_png|_jpg|_json|_mp3|_dbbin)|[A-Za-z0-9][A-Za-z0-9_]*_json\.[A-Za-z0-9_-]+)\1/g;
 
 /** The code without its comments (examples in doc comments are not uses). */
 const code = (text: string) => text.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:])\/\/.*$/gm, "$1");

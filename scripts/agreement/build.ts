@@ -8,7 +8,7 @@
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { AGREEMENT_FONT_SIZE, type AgreementRecord } from "../../src/compliance/agreement";
+import { AGREEMENT_FONT_SIZE, type AgreementRecord } from "../../src/tables/agreement";
 import { type PolicyDocument, type PolicySettings, policyDocument } from "./policy";
 
 export const DEFAULT_SETTINGS: PolicySettings = {

@@ -1,8 +1,16 @@
-import type { ArmatureData, BoneData, BoneKey, ClipData, SkeletonData, SlotData, SlotKey } from "../../src/platform/armature/format.ts";
-import { C, type Ctx, canvas, circle, ellipse, fs, lighten, rgrad, rr, star, text, vgrad } from "./draw.ts";
-import { drawOfficial } from "./officials.ts";
-import { consort, icon, rays } from "./painters.ts";
-import type { Piece } from "./pack.ts";
+import type {
+  ArmatureData,
+  BoneData,
+  BoneKey,
+  ClipData,
+  SkeletonData,
+  SlotData,
+  SlotKey,
+} from "../../src/platform/armature/format";
+import { C, type Ctx, canvas, circle, ellipse, fs, lighten, rgrad, rr, star, text, vgrad } from "./draw";
+import { drawOfficial } from "./officials";
+import type { Piece } from "./pack";
+import { consort, icon, rays } from "./painters";
 
 /** Frames per second of every clip. */
 export const FPS = 30;
@@ -39,7 +47,12 @@ class Builder {
     return this;
   }
 
-  slot(name: string, bone: string, frame: string | null, s: Omit<SlotData, "name" | "bone" | "frame"> = {}): this {
+  slot(
+    name: string,
+    bone: string,
+    frame: string | null,
+    s: Omit<SlotData, "name" | "bone" | "frame"> = {},
+  ): this {
     this.slots.push({ name, bone, frame, ...s });
     return this;
   }
@@ -62,7 +75,12 @@ class Builder {
   }
 
   done(defaultClip?: string): ArmatureArt {
-    const armature: ArmatureData = { name: "Armature", bones: this.bones, slots: this.slots, clips: this.clips };
+    const armature: ArmatureData = {
+      name: "Armature",
+      bones: this.bones,
+      slots: this.slots,
+      clips: this.clips,
+    };
     if (defaultClip) armature.defaultClip = defaultClip;
     return { skeleton: { version: 1, frameRate: FPS, armatures: [armature] }, parts: this.parts };
   }
@@ -123,14 +141,26 @@ function bling(): ArmatureArt {
     "Bling",
     60,
     0,
-    { rays: [{ t: 0, rotation: 0 }, { t: 60, rotation: 22.5 }], glow: pulse(60, "scaleX", 0.9, 1.12) },
+    {
+      rays: [
+        { t: 0, rotation: 0 },
+        { t: 60, rotation: 22.5 },
+      ],
+      glow: pulse(60, "scaleX", 0.9, 1.12),
+    },
     sparkSlots,
   );
   b.clip(
     "revolve",
     240,
     0,
-    { rays: [{ t: 0, rotation: 0 }, { t: 240, rotation: 360 }], glow: pulse(240, "scaleX", 0.95, 1.08) },
+    {
+      rays: [
+        { t: 0, rotation: 0 },
+        { t: 240, rotation: 360 },
+      ],
+      glow: pulse(240, "scaleX", 0.95, 1.08),
+    },
     sparkSlots,
   );
   return b.done("Bling");
@@ -140,7 +170,15 @@ function starBurst(): ArmatureArt {
   const b = new Builder("star");
   const st = b.part("star", 90, 90, (ctx, w, h) => {
     star(ctx, w / 2, h / 2, w / 2 - 3, 0.45);
-    fs(ctx, rgrad(ctx, w / 2, h / 2, 2, w / 2, [[0, "#fffbe0"], [1, C.gold]]), C.goldDark, 3);
+    fs(
+      ctx,
+      rgrad(ctx, w / 2, h / 2, 2, w / 2, [
+        [0, "#fffbe0"],
+        [1, C.gold],
+      ]),
+      C.goldDark,
+      3,
+    );
   });
   const ring = b.part("ring", 200, 200, (ctx, w, h) => {
     circle(ctx, w / 2, h / 2, w / 2 - 8);
@@ -163,8 +201,15 @@ function starBurst(): ArmatureArt {
     ],
   };
   const slots: Record<string, SlotKey[]> = {
-    ring: [{ t: 0, alpha: 1 }, { t: 18, alpha: 0 }],
-    star: [{ t: 0, alpha: 1 }, { t: 14, alpha: 1 }, { t: 20, alpha: 0 }],
+    ring: [
+      { t: 0, alpha: 1 },
+      { t: 18, alpha: 0 },
+    ],
+    star: [
+      { t: 0, alpha: 1 },
+      { t: 14, alpha: 1 },
+      { t: 20, alpha: 0 },
+    ],
   };
   for (let i = 0; i < 8; i++) {
     const a = (i / 8) * Math.PI * 2;
@@ -174,7 +219,11 @@ function starBurst(): ArmatureArt {
       { t: 0, x: 0, y: 0, scaleX: 0.5, scaleY: 0.5, ease: "sineOut" },
       { t: 20, x: Math.cos(a) * 110, y: Math.sin(a) * 110, scaleX: 1, scaleY: 1 },
     ];
-    slots[`spark${i}`] = [{ t: 0, alpha: 1 }, { t: 12, alpha: 1 }, { t: 20, alpha: 0 }];
+    slots[`spark${i}`] = [
+      { t: 0, alpha: 1 },
+      { t: 12, alpha: 1 },
+      { t: 20, alpha: 0 },
+    ];
   }
   b.clip("star", 20, 1, bones, slots);
   return b.done();
@@ -196,7 +245,15 @@ function caishen(): ArmatureArt {
     ctx.quadraticCurveTo(w / 2, h + 4, w - 8, h - 4);
     ctx.quadraticCurveTo(w + 2, 60, w - 30, 4);
     ctx.closePath();
-    fs(ctx, vgrad(ctx, 0, h, [[0, C.redLight], [1, C.redDark]]), "#4a0c08", 3);
+    fs(
+      ctx,
+      vgrad(ctx, 0, h, [
+        [0, C.redLight],
+        [1, C.redDark],
+      ]),
+      "#4a0c08",
+      3,
+    );
     ctx.fillStyle = C.gold;
     ctx.fillRect(10, h - 18, w - 20, 9);
     rr(ctx, w / 2 - 22, 26, 44, 34, 4);
@@ -207,16 +264,32 @@ function caishen(): ArmatureArt {
   });
   const arm = b.part("arm", 30, 54, (ctx, w, h) => {
     rr(ctx, 2, 0, w - 4, h - 12, 12);
-    fs(ctx, vgrad(ctx, 0, h, [[0, C.red], [1, C.redDark]]), "#4a0c08", 2);
+    fs(
+      ctx,
+      vgrad(ctx, 0, h, [
+        [0, C.red],
+        [1, C.redDark],
+      ]),
+      "#4a0c08",
+      2,
+    );
     circle(ctx, w / 2, h - 10, 9);
     fs(ctx, C.skin, C.skinShade, 1.5);
   });
   const ingot = b.part("ingot", 56, 40, (ctx, w, h) => icon(ctx, "yuanbao", w, h));
-  const head = b.part("head", 110, 110, (ctx, w, h) => {
+  const head = b.part("head", 110, 110, (ctx, w) => {
     const cx = w / 2;
     // Official's hat with round wings, a round jolly face and a long beard.
     circle(ctx, cx, 64, 32);
-    fs(ctx, rgrad(ctx, cx - 8, 56, 3, 36, [[0, "#fff0de"], [1, C.skin]]), C.skinShade, 2);
+    fs(
+      ctx,
+      rgrad(ctx, cx - 8, 56, 3, 36, [
+        [0, "#fff0de"],
+        [1, C.skin],
+      ]),
+      C.skinShade,
+      2,
+    );
     for (const side of [-1, 1]) {
       ellipse(ctx, cx + side * 46, 30, 11, 8);
       fs(ctx, C.ink, "#000", 1.5);
@@ -240,7 +313,15 @@ function caishen(): ArmatureArt {
     ctx.quadraticCurveTo(cx, 0, cx + 22, 10);
     ctx.lineTo(cx + 26, 42);
     ctx.closePath();
-    fs(ctx, vgrad(ctx, 0, 42, [[0, C.redLight], [1, C.redDark]]), "#4a0c08", 2);
+    fs(
+      ctx,
+      vgrad(ctx, 0, 42, [
+        [0, C.redLight],
+        [1, C.redDark],
+      ]),
+      "#4a0c08",
+      2,
+    );
     rr(ctx, cx - 28, 36, 56, 9, 3);
     fs(ctx, C.gold, C.goldDark, 1.5);
     circle(ctx, cx, 22, 5);
@@ -323,7 +404,14 @@ function yindao(): ArmatureArt {
         { t: 36, scaleX: 1.2, scaleY: 1.2 },
       ],
     },
-    { ring: [{ t: 0, alpha: 0 }, { t: 10, alpha: 1 }, { t: 30, alpha: 0 }, { t: 36, alpha: 0 }] },
+    {
+      ring: [
+        { t: 0, alpha: 0 },
+        { t: 10, alpha: 1 },
+        { t: 30, alpha: 0 },
+        { t: 36, alpha: 0 },
+      ],
+    },
   );
   return b.done();
 }
@@ -371,8 +459,17 @@ function heceng(): ArmatureArt {
       ],
     },
     {
-      ghost: [{ t: 0, alpha: 0.75 }, { t: 40, alpha: 0.75 }, { t: 52, alpha: 0 }, { t: 60, alpha: 0 }],
-      arrow: [{ t: 0, alpha: 1, ease: "sineInOut" }, { t: 30, alpha: 0.5, ease: "sineInOut" }, { t: 60, alpha: 1 }],
+      ghost: [
+        { t: 0, alpha: 0.75 },
+        { t: 40, alpha: 0.75 },
+        { t: 52, alpha: 0 },
+        { t: 60, alpha: 0 },
+      ],
+      arrow: [
+        { t: 0, alpha: 1, ease: "sineInOut" },
+        { t: 30, alpha: 0.5, ease: "sineInOut" },
+        { t: 60, alpha: 1 },
+      ],
     },
   );
   return b.done();
@@ -383,7 +480,15 @@ function lihe(): ArmatureArt {
   const g = b.part("glow", 100, 100, glow);
   const box = b.part("box", 110, 80, (ctx, w, h) => {
     rr(ctx, 4, 2, w - 8, h - 4, 8);
-    fs(ctx, vgrad(ctx, 0, h, [[0, C.redLight], [1, C.redDark]]), "#5a0e0a", 3);
+    fs(
+      ctx,
+      vgrad(ctx, 0, h, [
+        [0, C.redLight],
+        [1, C.redDark],
+      ]),
+      "#5a0e0a",
+      3,
+    );
     ctx.fillStyle = C.gold;
     ctx.fillRect(w / 2 - 9, 2, 18, h - 4);
   });
@@ -397,30 +502,27 @@ function lihe(): ArmatureArt {
       fs(ctx, C.gold, C.goldDark, 2);
     }
   });
-  b.bone("glow", { y: -50, scaleX: 2, scaleY: 2 }).bone("box", { y: -40 }).bone("lid", { parent: "box", y: -46 });
+  b.bone("glow", { y: -50, scaleX: 2, scaleY: 2 })
+    .bone("box", { y: -40 })
+    .bone("lid", { parent: "box", y: -46 });
   b.slot("glow", "glow", g, { blend: "add", alpha: 0.8 }).slot("box", "box", box).slot("lid", "lid", lid);
-  b.clip(
-    "lihe",
-    48,
-    0,
-    {
-      box: [
-        { t: 0, rotation: 0, ease: "sineInOut" },
-        { t: 6, rotation: -7, ease: "sineInOut" },
-        { t: 12, rotation: 7, ease: "sineInOut" },
-        { t: 18, rotation: -4, ease: "sineInOut" },
-        { t: 24, rotation: 0 },
-        { t: 48, rotation: 0 },
-      ],
-      lid: [
-        { t: 0, y: 0, ease: "sineOut" },
-        { t: 8, y: -12, ease: "sineIn" },
-        { t: 16, y: 0 },
-        { t: 48, y: 0 },
-      ],
-      glow: pulse(48, "scaleX", 0.85, 1.1),
-    },
-  );
+  b.clip("lihe", 48, 0, {
+    box: [
+      { t: 0, rotation: 0, ease: "sineInOut" },
+      { t: 6, rotation: -7, ease: "sineInOut" },
+      { t: 12, rotation: 7, ease: "sineInOut" },
+      { t: 18, rotation: -4, ease: "sineInOut" },
+      { t: 24, rotation: 0 },
+      { t: 48, rotation: 0 },
+    ],
+    lid: [
+      { t: 0, y: 0, ease: "sineOut" },
+      { t: 8, y: -12, ease: "sineIn" },
+      { t: 16, y: 0 },
+      { t: 48, y: 0 },
+    ],
+    glow: pulse(48, "scaleX", 0.85, 1.1),
+  });
   return b.done();
 }
 
@@ -436,7 +538,15 @@ function zhuanpan(): ArmatureArt {
     const cy = h / 2;
     const R = w / 2 - 6;
     circle(ctx, cx, cy, R);
-    fs(ctx, vgrad(ctx, 0, h, [[0, C.goldLight], [1, C.goldDark]]), "#6e4508", 4);
+    fs(
+      ctx,
+      vgrad(ctx, 0, h, [
+        [0, C.goldLight],
+        [1, C.goldDark],
+      ]),
+      "#6e4508",
+      4,
+    );
     for (let k = 0; k < 8; k++) {
       // Sector k spans (k × 45 − 22.5)…(k × 45 + 22.5) degrees clockwise from the top.
       const a0 = ((k * 45 - 22.5 - 90) * Math.PI) / 180;
@@ -455,8 +565,21 @@ function zhuanpan(): ArmatureArt {
   });
   const hub = b.part("hub", 110, 110, (ctx, w, h) => {
     circle(ctx, w / 2, h / 2, w / 2 - 4);
-    fs(ctx, rgrad(ctx, w / 2, h / 2 - 10, 4, w / 2, [[0, C.redLight], [1, C.redDark]]), C.gold, 5);
-    text(ctx, "抽奖", w / 2, h / 2, w - 30, { font: "ArtKai", size: 34, fill: C.goldLight, weight: "normal" });
+    fs(
+      ctx,
+      rgrad(ctx, w / 2, h / 2 - 10, 4, w / 2, [
+        [0, C.redLight],
+        [1, C.redDark],
+      ]),
+      C.gold,
+      5,
+    );
+    text(ctx, "抽奖", w / 2, h / 2, w - 30, {
+      font: "ArtKai",
+      size: 34,
+      fill: C.goldLight,
+      weight: "normal",
+    });
   });
   const pointer = b.part("pointer", 60, 80, (ctx, w, h) => {
     ctx.beginPath();
@@ -464,10 +587,20 @@ function zhuanpan(): ArmatureArt {
     ctx.lineTo(4, 22);
     ctx.quadraticCurveTo(w / 2, -8, w - 4, 22);
     ctx.closePath();
-    fs(ctx, vgrad(ctx, 0, h, [[0, C.redLight], [1, C.redDark]]), C.gold, 3);
+    fs(
+      ctx,
+      vgrad(ctx, 0, h, [
+        [0, C.redLight],
+        [1, C.redDark],
+      ]),
+      C.gold,
+      3,
+    );
   });
   b.bone("wheel").bone("hub").bone("pointer", { y: -230 });
-  b.slot("wheel", "wheel", wheel).slot("hub", "hub", hub).slot("pointer", "pointer", pointer, { pivotX: 0.5, pivotY: 0.9 });
+  b.slot("wheel", "wheel", wheel)
+    .slot("hub", "hub", hub)
+    .slot("pointer", "pointer", pointer, { pivotX: 0.5, pivotY: 0.9 });
   for (let k = 0; k < 8; k++) {
     b.clip(`turn_${k}`, 150, 1, {
       wheel: [
@@ -508,7 +641,13 @@ function heart1(): ArmatureArt {
         { t: 20, scaleX: 1.4, scaleY: 1.4 },
       ],
     },
-    { glow: [{ t: 0, alpha: 1 }, { t: 20, alpha: 0 }, { t: 24, alpha: 0 }] },
+    {
+      glow: [
+        { t: 0, alpha: 1 },
+        { t: 20, alpha: 0 },
+        { t: 24, alpha: 0 },
+      ],
+    },
   );
   return b.done();
 }
@@ -535,8 +674,15 @@ function texiao(): ArmatureArt {
       ],
     },
     {
-      rays: [{ t: 0, alpha: 1 }, { t: 14, alpha: 0.9 }, { t: 24, alpha: 0 }],
-      glow: [{ t: 0, alpha: 1 }, { t: 24, alpha: 0 }],
+      rays: [
+        { t: 0, alpha: 1 },
+        { t: 14, alpha: 0.9 },
+        { t: 24, alpha: 0 },
+      ],
+      glow: [
+        { t: 0, alpha: 1 },
+        { t: 24, alpha: 0 },
+      ],
     },
   );
   return b.done();
@@ -548,7 +694,15 @@ function numberN(n: number): ArmatureArt {
   const body = b.part("body", 160, 220, (ctx, w, h) => consort(ctx, n + 1, w, h));
   const fan = b.part("fan", 54, 70, (ctx, w) => {
     circle(ctx, w / 2, 26, 24);
-    fs(ctx, rgrad(ctx, w / 2, 22, 2, 26, [[0, "#fffaf0"], [1, lighten(C.jadeLight, 0.4)]]), C.goldDark, 2.5);
+    fs(
+      ctx,
+      rgrad(ctx, w / 2, 22, 2, 26, [
+        [0, "#fffaf0"],
+        [1, lighten(C.jadeLight, 0.4)],
+      ]),
+      C.goldDark,
+      2.5,
+    );
     ctx.strokeStyle = C.redDark;
     ctx.lineWidth = 3;
     ctx.beginPath();
@@ -559,7 +713,10 @@ function numberN(n: number): ArmatureArt {
     fs(ctx, "#ff8fb0", null);
   });
   b.bone("body").bone("fan", { parent: "body", x: 48, y: -70 });
-  b.slot("body", "body", body, { pivotX: 0.5, pivotY: 1 }).slot("fan", "fan", fan, { pivotX: 0.5, pivotY: 0.95 });
+  b.slot("body", "body", body, { pivotX: 0.5, pivotY: 1 }).slot("fan", "fan", fan, {
+    pivotX: 0.5,
+    pivotY: 0.95,
+  });
   b.clip("idle", 60, 0, {
     body: [
       { t: 0, rotation: -1.5, scaleY: 1, ease: "sineInOut" },
@@ -621,7 +778,10 @@ function greenlight(): ArmatureArt {
   b.bone("rays", { scaleX: 2, scaleY: 2 }).bone("glow", { scaleX: 2, scaleY: 2 });
   b.slot("rays", "rays", r, { blend: "add" }).slot("glow", "glow", g, { blend: "add" });
   b.clip("greenlight", 90, 0, {
-    rays: [{ t: 0, rotation: 0 }, { t: 90, rotation: 45 }],
+    rays: [
+      { t: 0, rotation: 0 },
+      { t: 90, rotation: 45 },
+    ],
     glow: pulse(90, "scaleX", 0.9, 1.15),
   });
   return b.done();
@@ -631,7 +791,16 @@ function bubble(): ArmatureArt {
   const b = new Builder("bubble");
   const p = b.part("bubble", 48, 48, (ctx, w, h) => {
     circle(ctx, w / 2, h / 2, w / 2 - 3);
-    fs(ctx, rgrad(ctx, w * 0.4, h * 0.4, 2, w / 2, [[0, "rgba(255,255,255,0.15)"], [0.85, "rgba(170,230,255,0.35)"], [1, "rgba(255,255,255,0.8)"]]), "rgba(255,255,255,0.85)", 2);
+    fs(
+      ctx,
+      rgrad(ctx, w * 0.4, h * 0.4, 2, w / 2, [
+        [0, "rgba(255,255,255,0.15)"],
+        [0.85, "rgba(170,230,255,0.35)"],
+        [1, "rgba(255,255,255,0.8)"],
+      ]),
+      "rgba(255,255,255,0.85)",
+      2,
+    );
     ellipse(ctx, w * 0.35, h * 0.32, 6, 4);
     fs(ctx, "rgba(255,255,255,0.9)", null);
   });
@@ -647,7 +816,13 @@ function bubble(): ArmatureArt {
       bones[bn] = [
         { t: 0, x, y: 0, scaleX: 0.5, scaleY: 0.5 },
         { t: delay, x, y: 0, scaleX: 0.5, scaleY: 0.5, ease: "sineOut" },
-        { t: Math.min(duration, delay + duration * 0.8), x: x + (i % 2 ? 14 : -14), y: -200, scaleX: 1.1, scaleY: 1.1 },
+        {
+          t: Math.min(duration, delay + duration * 0.8),
+          x: x + (i % 2 ? 14 : -14),
+          y: -200,
+          scaleX: 1.1,
+          scaleY: 1.1,
+        },
         { t: duration, x: x + (i % 2 ? 14 : -14), y: -200, scaleX: 1.1, scaleY: 1.1 },
       ];
       slots[bn] = [
@@ -668,7 +843,8 @@ function bubble(): ArmatureArt {
   const a = rise("a", 6, 60, 1);
   const c = rise("b", 4, 90, 1.5);
   // "bubble" moves the six small ones; "bubble1" the four wide ones; the others stay hidden.
-  const hide = (prefix: string, n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefix}${i}`, [{ t: 0, alpha: 0 }]]));
+  const hide = (prefix: string, n: number) =>
+    Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefix}${i}`, [{ t: 0, alpha: 0 }]]));
   b.clip("bubble", 60, 0, a.bones, { ...a.slots, ...hide("b", 4) });
   b.clip("bubble1", 90, 0, c.bones, { ...c.slots, ...hide("a", 6) });
   return b.done();

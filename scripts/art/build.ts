@@ -9,13 +9,23 @@ import { dirname, join, posix } from "node:path";
 import { fileURLToPath } from "node:url";
 import { encode } from "@msgpack/msgpack";
 import type { Canvas } from "@napi-rs/canvas";
-import { buildArmatures } from "./armatures.ts";
-import { armatures, CATALOGUE, emitters, fileOf, GROUPS, type Group, images, SHEETS, sounds } from "./catalogue.ts";
-import { canvas, registerFonts } from "./draw.ts";
-import { emitterSettings } from "./emitters.ts";
-import { type Piece, pack } from "./pack.ts";
-import { paint } from "./painters.ts";
-import { buildSounds } from "./sounds.ts";
+import { buildArmatures } from "./armatures";
+import {
+  armatures,
+  CATALOGUE,
+  emitters,
+  fileOf,
+  GROUPS,
+  type Group,
+  images,
+  SHEETS,
+  sounds,
+} from "./catalogue";
+import { canvas, registerFonts } from "./draw";
+import { emitterSettings } from "./emitters";
+import { type Piece, pack } from "./pack";
+import { paint } from "./painters";
+import { buildSounds } from "./sounds";
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), "../..");
 export const OUT = join(ROOT, "public/resource");

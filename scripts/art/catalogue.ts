@@ -144,7 +144,11 @@ export type Paint =
   | { p: "kun"; n: number }
   | { p: "rays"; tint: Tint }
   | { p: "scene"; id: "loading" | "home" | "help" | "palace" }
-  | { p: "particle"; shape: "petal" | "coin" | "confetti" | "star" | "ribbon" | "spark" | "flower"; color: number }
+  | {
+      p: "particle";
+      shape: "petal" | "coin" | "confetti" | "star" | "ribbon" | "spark" | "flower";
+      color: number;
+    }
   | { p: "sector"; kind: "gold" | "yuanbao" | "box" };
 
 export interface ImageEntry {
@@ -250,7 +254,12 @@ entries.push({ kind: "external", name: "agreement_json", group: "preload", src: 
 for (let r = 1; r <= 40; r++) {
   img(`ship_No${r}_png`, "ships_json", 130, 206, { p: "official", rank: r }, { note: RANK_NAMES[r - 1] });
   img(`black_${r}_png`, "blacks_json", 130, 206, { p: "silhouette", rank: r });
-  img(`font-${r}_png`, "fonts_json", 200, 70, { p: "brush", text: RANK_NAMES[r - 1]!, size: 50, color: "gold" });
+  img(`font-${r}_png`, "fonts_json", 200, 70, {
+    p: "brush",
+    text: RANK_NAMES[r - 1]!,
+    size: 50,
+    color: "gold",
+  });
 }
 img("font-leave_png", "fonts_json", 300, 80, { p: "brush", text: "离线收益", size: 56, color: "gold" });
 img("font_promote_png", "fonts_json", 360, 100, { p: "brush", text: "恭喜升官", size: 72, color: "gold" });
@@ -266,15 +275,41 @@ img("font_title_png", "fonts_json", 300, 80, { p: "brush", text: "称号头像�
 img("font_help_png", "fonts_json", 300, 80, { p: "brush", text: "玩法说明", size: 56, color: "gold" });
 img("font_history_png", "fonts_json", 300, 80, { p: "brush", text: "提现记录", size: 56, color: "gold" });
 img("font_realname_png", "fonts_json", 300, 80, { p: "brush", text: "实名认证", size: 56, color: "gold" });
-img("font_agreement_png", "fonts_json", 360, 80, { p: "brush", text: "用户协议与隐私", size: 50, color: "gold" });
+img("font_agreement_png", "fonts_json", 360, 80, {
+  p: "brush",
+  text: "用户协议与隐私",
+  size: 50,
+  color: "gold",
+});
 img("font_reward_png", "fonts_json", 300, 80, { p: "brush", text: "恭喜获得", size: 56, color: "gold" });
 img("font_shortage_png", "fonts_json", 300, 80, { p: "brush", text: "余额不足", size: 56, color: "gold" });
 img("font_setup_png", "fonts_json", 300, 80, { p: "brush", text: "设置", size: 56, color: "gold" });
 
 // --- game2: list rows and small icons (named as the screens use them) ---
-img("btn-5", "game2_json", 170, 64, { p: "button", tint: "gold" }, { note: "recruit row / help bag: active" });
-img("btn-7", "game2_json", 220, 80, { p: "button", tint: "red", text: "领取" }, { note: "program gift: takeable" });
-img("btn-gray", "game2_json", 170, 64, { p: "button", tint: "gray" }, { note: "locked / inactive row button" });
+img(
+  "btn-5",
+  "game2_json",
+  170,
+  64,
+  { p: "button", tint: "gold" },
+  { note: "recruit row / help bag: active" },
+);
+img(
+  "btn-7",
+  "game2_json",
+  220,
+  80,
+  { p: "button", tint: "red", text: "领取" },
+  { note: "program gift: takeable" },
+);
+img(
+  "btn-gray",
+  "game2_json",
+  170,
+  64,
+  { p: "button", tint: "gray" },
+  { note: "locked / inactive row button" },
+);
 img("received", "game2_json", 170, 64, { p: "badge", text: "已领取", tint: "gray" });
 bare("icon-gold", "game2_json", 48, 48, { p: "icon", icon: "gold" }, "flying / row gold coin");
 bare("icon-money", "game2_json", 48, 48, { p: "icon", icon: "yuanbao" }, "flying / row yuanbao");
@@ -295,8 +330,22 @@ img("common_progress_2_bar_png", "common_json", 400, 32, { p: "bar", style: "jad
 img("home_gold_icon_png", "common_json", 60, 60, { p: "icon", icon: "gold" });
 img("panel_bg_png", "common_json", 620, 760, { p: "panel", style: "parchment" }, { note: "dialog body" });
 img("panel_small_png", "common_json", 580, 420, { p: "panel", style: "parchment" });
-img("panel_scroll_png", "common_json", 640, 900, { p: "panel", style: "scroll" }, { note: "agreement, notice" });
-img("panel_title_png", "common_json", 420, 96, { p: "panel", style: "ribbon" }, { note: "dialog title ribbon" });
+img(
+  "panel_scroll_png",
+  "common_json",
+  640,
+  900,
+  { p: "panel", style: "scroll" },
+  { note: "agreement, notice" },
+);
+img(
+  "panel_title_png",
+  "common_json",
+  420,
+  96,
+  { p: "panel", style: "ribbon" },
+  { note: "dialog title ribbon" },
+);
 img("panel_row_png", "common_json", 560, 120, { p: "panel", style: "row" }, { note: "list row" });
 img("panel_card_png", "common_json", 180, 220, { p: "panel", style: "card" });
 img("panel_dark_png", "common_json", 600, 360, { p: "panel", style: "dark" });
@@ -396,7 +445,8 @@ const ROUNDS: [string, Tint, IconId, string][] = [
   ["home_btn_recruit_png", "jade", "people", "招募"],
   ["home_btn_gift_png", "red", "gift", "礼包"],
 ];
-for (const [name, tint, icon, text] of ROUNDS) img(name, "home_json", 110, 110, { p: "round", tint, icon, text });
+for (const [name, tint, icon, text] of ROUNDS)
+  img(name, "home_json", 110, 110, { p: "round", tint, icon, text });
 
 // --- titles, heads, rank places ---
 for (let i = 0; i <= 8; i++) {
@@ -439,8 +489,18 @@ const KUN_TITLES = ["初出茅庐", "小有名气", "富甲一方", "权倾朝�
 const KUN_TEXTS = ["初入官场", "升至知县", "升至知府", "升至尚书", "升至丞相", "登基称帝"];
 for (let c = 1; c <= 6; c++) {
   bare(`kun_${c}`, "achieve_json", 300, 220, { p: "kun", n: c });
-  bare(`name_${c}`, "achieve_json", 200, 64, { p: "brush", text: KUN_NAMES[c - 1]!, size: 48, color: "gold" });
-  bare(`title_${c}`, "achieve_json", 260, 64, { p: "brush", text: KUN_TITLES[c - 1]!, size: 44, color: "red" });
+  bare(`name_${c}`, "achieve_json", 200, 64, {
+    p: "brush",
+    text: KUN_NAMES[c - 1]!,
+    size: 48,
+    color: "gold",
+  });
+  bare(`title_${c}`, "achieve_json", 260, 64, {
+    p: "brush",
+    text: KUN_TITLES[c - 1]!,
+    size: 44,
+    color: "red",
+  });
   bare(`f-describe_${c}`, "achieve_json", 260, 50, {
     p: "brush",
     text: KUN_TEXTS[c - 1]!,
@@ -450,7 +510,13 @@ for (let c = 1; c <= 6; c++) {
 }
 
 // --- skeletal animations ---
-function arm(name: string, group: Group, encodings: ArmatureEntry["encodings"], clips: string[], note: string) {
+function arm(
+  name: string,
+  group: Group,
+  encodings: ArmatureEntry["encodings"],
+  clips: string[],
+  note: string,
+) {
   entries.push({ kind: "armature", name, group, encodings, clips, note });
 }
 arm("Bling", "preload", ["packed", "text"], ["Bling", "revolve"], "reward glow: pulsing loop, slow turn");
@@ -481,7 +547,8 @@ arm("bubble", "achieve", ["text"], ["bubble", "bubble1"], "achievement bubbles")
 // --- particle emitters (pictures above, settings N_json) ---
 entries.push({ kind: "emitter", name: "cherry", group: "turntable", note: "falling petals" });
 entries.push({ kind: "emitter", name: "coinfly", group: "preload", note: "board speed-up coins" });
-for (let n = 1; n <= 6; n++) entries.push({ kind: "emitter", name: `cheer${n}`, group: "preload", note: "confetti" });
+for (let n = 1; n <= 6; n++)
+  entries.push({ kind: "emitter", name: `cheer${n}`, group: "preload", note: "confetti" });
 
 // --- sounds: the sound manager plays name, the alias is name + "_mp3" ---
 entries.push({ kind: "sound", name: "bg", group: "preload", music: true });
@@ -492,7 +559,8 @@ for (const name of ["combine_ship", "gold", "gold_2", "coin"]) {
 export const CATALOGUE: readonly Entry[] = entries;
 
 export const images = (): ImageEntry[] => entries.filter((e): e is ImageEntry => e.kind === "image");
-export const armatures = (): ArmatureEntry[] => entries.filter((e): e is ArmatureEntry => e.kind === "armature");
+export const armatures = (): ArmatureEntry[] =>
+  entries.filter((e): e is ArmatureEntry => e.kind === "armature");
 export const emitters = (): EmitterEntry[] => entries.filter((e): e is EmitterEntry => e.kind === "emitter");
 export const sounds = (): SoundEntry[] => entries.filter((e): e is SoundEntry => e.kind === "sound");
 
@@ -540,8 +608,11 @@ export function loadIndex(resourceDir: string): ResourceIndex {
     for (const a of b.assets) {
       index.aliases.add(a.alias);
       if (!a.src.endsWith(".json") || !existsSync(join(resourceDir, a.src))) continue;
-      const data = JSON.parse(readFileSync(join(resourceDir, a.src), "utf8")) as { frames?: Record<string, unknown> };
-      if (data.frames && typeof data.frames === "object") index.sheets.set(a.alias, new Set(Object.keys(data.frames)));
+      const data = JSON.parse(readFileSync(join(resourceDir, a.src), "utf8")) as {
+        frames?: Record<string, unknown>;
+      };
+      if (data.frames && typeof data.frames === "object")
+        index.sheets.set(a.alias, new Set(Object.keys(data.frames)));
     }
   }
   return index;

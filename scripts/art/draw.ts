@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Canvas, createCanvas, GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
 
@@ -34,21 +35,24 @@ export const SANS = "ArtSans";
 
 let fontsReady = false;
 
-/** Registers the brush font (Debian's AR PL UKai) and a plain CJK font; fails with a hint when missing. */
+/** The file fontconfig picks for a pattern, when it really is the font asked for. */
+function fontFile(pattern: string, mustContain: RegExp): string | null {
+  try {
+    const file = execFileSync("fc-match", ["-f", "%{file}", pattern], { encoding: "utf8" }).trim();
+    return file && mustContain.test(file) && existsSync(file) ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Registers the brush font (Debian's fonts-arphic-ukai) and a plain CJK font (fonts-noto-cjk). */
 export function registerFonts(): void {
   if (fontsReady) return;
-  const kai = ["/usr/share/fonts/truetype/arphic/ukai.ttc"].find((p) => existsSync(p));
+  const kai = fontFile("AR PL UKai CN", /ukai/i);
   if (!kai) throw new Error("brush font missing: apt-get install -y fonts-arphic-ukai");
   GlobalFonts.registerFromPath(kai, BRUSH);
-  const sans = [
-    "/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc",
-    "/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc",
-  ].find((p) => existsSync(p));
-  if (sans) GlobalFonts.registerFromPath(sans, SANS);
-  else {
-    // Fall back to the brush font for plain captions too.
-    GlobalFonts.registerFromPath(kai, SANS);
-  }
+  // Plain captions in Noto Sans CJK; the brush font stands in when it is absent.
+  GlobalFonts.registerFromPath(fontFile("Noto Sans CJK SC:bold", /NotoSansCJK/i) ?? kai, SANS);
   fontsReady = true;
 }
 
@@ -189,11 +193,30 @@ export function brush(
   color: "gold" | "red" | "ink" | "cream" | "jade",
 ): void {
   const fills: Record<typeof color, [string | CanvasGradient, string]> = {
-    gold: [vgrad(ctx, y - size / 2, y + size / 2, [[0, C.goldLight], [0.55, C.gold], [1, C.goldDark]]), C.redDark],
-    red: [vgrad(ctx, y - size / 2, y + size / 2, [[0, C.redLight], [1, C.redDark]]), C.cream],
+    gold: [
+      vgrad(ctx, y - size / 2, y + size / 2, [
+        [0, C.goldLight],
+        [0.55, C.gold],
+        [1, C.goldDark],
+      ]),
+      C.redDark,
+    ],
+    red: [
+      vgrad(ctx, y - size / 2, y + size / 2, [
+        [0, C.redLight],
+        [1, C.redDark],
+      ]),
+      C.cream,
+    ],
     ink: [C.ink, C.parchment],
     cream: [C.cream, C.redDark],
-    jade: [vgrad(ctx, y - size / 2, y + size / 2, [[0, C.jadeLight], [1, C.jadeDark]]), C.cream],
+    jade: [
+      vgrad(ctx, y - size / 2, y + size / 2, [
+        [0, C.jadeLight],
+        [1, C.jadeDark],
+      ]),
+      C.cream,
+    ],
   };
   const [fill, stroke] = fills[color];
   text(ctx, s, x, y, maxW, {

@@ -1,4 +1,4 @@
-import type { EmitterSettings } from "../../src/platform/particles/format.ts";
+import type { EmitterSettings } from "../../src/platform/particles/format";
 
 /** Settings of every particle emitter, by name (the picture is name + "_png"). */
 export function emitterSettings(): Map<string, EmitterSettings> {

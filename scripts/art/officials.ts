@@ -1,5 +1,5 @@
-import { C, type Ctx, circle, darken, ellipse, fs, lighten, rgrad, rr, star, vgrad } from "./draw.ts";
-import { Rng } from "./rng.ts";
+import { C, type Ctx, circle, darken, ellipse, fs, lighten, rgrad, rr, star, vgrad } from "./draw";
+import { Rng } from "./rng";
 
 /**
  * The 40 officials, drawn in one chibi style on a 130 × 206 canvas (feet at the bottom). What grows
@@ -111,7 +111,8 @@ function lookOf(rank: number): Look {
                     : rank <= 36
                       ? "sword"
                       : "seal";
-  const trim = rank >= 37 ? C.red : rank >= 32 ? C.goldLight : rank >= 17 ? C.gold : rank >= 5 ? C.cream : "#c8b79a";
+  const trim =
+    rank >= 37 ? C.red : rank >= 32 ? C.goldLight : rank >= 17 ? C.gold : rank >= 5 ? C.cream : "#c8b79a";
   const badgeColor =
     rank < 5
       ? null
@@ -135,7 +136,12 @@ function lookOf(rank: number): Look {
     beads: rank >= 20 && rank !== 27 && rank !== 28 && rank !== 35,
     cape: rank >= 29,
     halo: rank >= 37 ? rank - 36 : 0,
-    beard: rank === 3 || rank === 7 || (rank >= 14 && rank % 3 !== 0 && rank < 35) || rank >= 38 ? (rank >= 29 ? 2 : 1) : 0,
+    beard:
+      rank === 3 || rank === 7 || (rank >= 14 && rank % 3 !== 0 && rank < 35) || rank >= 38
+        ? rank >= 29
+          ? 2
+          : 1
+        : 0,
     patched: rank === 1,
     dragon: rank >= 33,
     chub: rank === 3 ? 8 : rank >= 37 ? 4 : rng.int(0, 3),
@@ -187,7 +193,15 @@ export function drawOfficial(ctx: Ctx, rank: number): void {
     ctx.lineTo(cx + 54, 194);
     ctx.quadraticCurveTo(cx + 62, 160, cx + 30, 104);
     ctx.closePath();
-    fs(ctx, vgrad(ctx, 104, 194, [[0, darken(L.trim, 0.1)], [1, darken(L.trim, 0.45)]]), darken(L.trim, 0.6), 2.5);
+    fs(
+      ctx,
+      vgrad(ctx, 104, 194, [
+        [0, darken(L.trim, 0.1)],
+        [1, darken(L.trim, 0.45)],
+      ]),
+      darken(L.trim, 0.6),
+      2.5,
+    );
   }
 
   // Feet.
@@ -312,7 +326,15 @@ export function drawOfficial(ctx: Ctx, rank: number): void {
     ctx.lineTo(cx + side * 2, 160);
     ctx.quadraticCurveTo(cx + side * 12, 136, cx + side * (sh - 14), 116);
     ctx.closePath();
-    fs(ctx, vgrad(ctx, 110, 166, [[0, L.robe], [1, darken(L.robe, 0.2)]]), outline, 2.5);
+    fs(
+      ctx,
+      vgrad(ctx, 110, 166, [
+        [0, L.robe],
+        [1, darken(L.robe, 0.2)],
+      ]),
+      outline,
+      2.5,
+    );
   }
   drawItem(ctx, L.item, cx, 162, rank);
   // Cuffs.
@@ -355,7 +377,15 @@ function drawHead(ctx: Ctx, L: Look, cx: number, cy: number, rank: number): void
   }
   // Face.
   circle(ctx, cx, cy + 2, r);
-  fs(ctx, rgrad(ctx, cx - 8, cy - 6, 4, r + 6, [[0, "#fff0de"], [1, C.skin]]), C.skinShade, 2);
+  fs(
+    ctx,
+    rgrad(ctx, cx - 8, cy - 6, 4, r + 6, [
+      [0, "#fff0de"],
+      [1, C.skin],
+    ]),
+    C.skinShade,
+    2,
+  );
   // Hair line under hats.
   if (L.hat !== "topknot" && L.hat !== "straw") {
     ctx.save();
@@ -437,7 +467,15 @@ function drawHat(ctx: Ctx, L: Look, cx: number, cy: number, r: number, rank: num
       ctx.lineTo(cx, top - 26);
       ctx.lineTo(cx + r + 16, top + 8);
       ctx.quadraticCurveTo(cx, top + 16, cx - r - 16, top + 8);
-      fs(ctx, vgrad(ctx, top - 26, top + 12, [[0, "#f2d58a"], [1, "#c9a257"]]), "#8a6a30", 2.5);
+      fs(
+        ctx,
+        vgrad(ctx, top - 26, top + 12, [
+          [0, "#f2d58a"],
+          [1, "#c9a257"],
+        ]),
+        "#8a6a30",
+        2.5,
+      );
       ctx.strokeStyle = "#a8843f";
       ctx.lineWidth = 1.2;
       for (let i = -3; i <= 3; i++) {
@@ -452,7 +490,15 @@ function drawHat(ctx: Ctx, L: Look, cx: number, cy: number, r: number, rank: num
       ctx.beginPath();
       ctx.arc(cx, top + 4, r * 0.92, Math.PI, 0);
       ctx.closePath();
-      fs(ctx, vgrad(ctx, top - r, top + 4, [[0, "#3a3040"], [1, "#1c1620"]]), "#0d0a10", 2);
+      fs(
+        ctx,
+        vgrad(ctx, top - r, top + 4, [
+          [0, "#3a3040"],
+          [1, "#1c1620"],
+        ]),
+        "#0d0a10",
+        2,
+      );
       ctx.strokeStyle = "#55485c";
       ctx.lineWidth = 1.4;
       for (const dx of [-12, 0, 12]) {
@@ -491,7 +537,15 @@ function drawHat(ctx: Ctx, L: Look, cx: number, cy: number, r: number, rank: num
       ctx.quadraticCurveTo(cx, top - 22, cx + r * 0.7, top - 14);
       ctx.lineTo(cx + r * 0.8, top + 4);
       ctx.closePath();
-      fs(ctx, vgrad(ctx, top - 22, top + 4, [[0, "#3a3444"], [1, "#15121a"]]), "#000", 2);
+      fs(
+        ctx,
+        vgrad(ctx, top - 22, top + 4, [
+          [0, "#3a3444"],
+          [1, "#15121a"],
+        ]),
+        "#000",
+        2,
+      );
       ellipse(ctx, cx, top - 20, r * 0.45, 9);
       fs(ctx, "#25202c", "#000", 1.5);
       rr(ctx, cx - r * 0.82, top, r * 1.64, 6, 2);
@@ -529,7 +583,16 @@ function drawHat(ctx: Ctx, L: Look, cx: number, cy: number, r: number, rank: num
       ctx.lineTo(cx + r * 0.85, top - h * 0.5);
       ctx.lineTo(cx + r * 0.8, top + 4);
       ctx.closePath();
-      fs(ctx, vgrad(ctx, top - h, top + 4, [[0, C.goldLight], [0.5, C.gold], [1, C.goldDark]]), "#6e4508", 2);
+      fs(
+        ctx,
+        vgrad(ctx, top - h, top + 4, [
+          [0, C.goldLight],
+          [0.5, C.gold],
+          [1, C.goldDark],
+        ]),
+        "#6e4508",
+        2,
+      );
       rr(ctx, cx - r - 8, top - 8, (r + 8) * 2, 5, 2.5);
       fs(ctx, C.goldDark, "#6e4508", 1);
       circle(ctx, cx, top - h * 0.45, L.hat === "prince" ? 5 : 4);
@@ -548,14 +611,30 @@ function drawHat(ctx: Ctx, L: Look, cx: number, cy: number, r: number, rank: num
       // The emperor's flat crown with strings of jade beads before the face.
       const board = 58 + L.halo * 4;
       rr(ctx, cx - r * 0.7, top - 14, r * 1.4, 20, 4);
-      fs(ctx, vgrad(ctx, top - 14, top + 6, [[0, "#2a2230"], [1, "#141018"]]), "#000", 2);
+      fs(
+        ctx,
+        vgrad(ctx, top - 14, top + 6, [
+          [0, "#2a2230"],
+          [1, "#141018"],
+        ]),
+        "#000",
+        2,
+      );
       rr(ctx, cx - r * 0.72, top + 1, r * 1.44, 5, 2);
       fs(ctx, C.gold, null);
       ctx.save();
       ctx.translate(cx, top - 18);
       ctx.rotate(-0.06);
       rr(ctx, -board / 2, -5, board, 9, 3);
-      fs(ctx, vgrad(ctx, -5, 4, [[0, "#3b3246"], [1, "#17121c"]]), C.gold, 2);
+      fs(
+        ctx,
+        vgrad(ctx, -5, 4, [
+          [0, "#3b3246"],
+          [1, "#17121c"],
+        ]),
+        C.gold,
+        2,
+      );
       ctx.restore();
       for (let i = 0; i < 7 + L.halo; i++) {
         const x = cx - board / 2 + 4 + (i * (board - 8)) / (6 + L.halo);
@@ -618,7 +697,15 @@ function drawItem(ctx: Ctx, item: Item, cx: number, cy: number, rank: number): v
       ctx.moveTo(cx + 4, cy);
       ctx.arc(cx + 4, cy, 30, -Math.PI * 0.95, -Math.PI * 0.45);
       ctx.closePath();
-      fs(ctx, vgrad(ctx, cy - 30, cy, [[0, C.cream], [1, C.parchmentDark]]), C.inkSoft, 2);
+      fs(
+        ctx,
+        vgrad(ctx, cy - 30, cy, [
+          [0, C.cream],
+          [1, C.parchmentDark],
+        ]),
+        C.inkSoft,
+        2,
+      );
       ctx.strokeStyle = C.inkSoft;
       ctx.lineWidth = 1;
       for (let i = 1; i < 6; i++) {
@@ -666,7 +753,15 @@ function drawItem(ctx: Ctx, item: Item, cx: number, cy: number, rank: number): v
       break;
     case "seal":
       rr(ctx, cx - 14, cy - 20, 28, 20, 3);
-      fs(ctx, vgrad(ctx, cy - 20, cy, [[0, C.jadeLight], [1, C.jadeDark]]), "#0f3a2e", 2);
+      fs(
+        ctx,
+        vgrad(ctx, cy - 20, cy, [
+          [0, C.jadeLight],
+          [1, C.jadeDark],
+        ]),
+        "#0f3a2e",
+        2,
+      );
       star(ctx, cx, cy - 26, 9, 0.5);
       fs(ctx, C.gold, C.goldDark, 1.5);
       break;

@@ -1,5 +1,5 @@
 import type { Canvas } from "@napi-rs/canvas";
-import { canvas } from "./draw.ts";
+import { canvas } from "./draw";
 
 export interface Piece {
   name: string;
@@ -29,7 +29,9 @@ const MAX = 4096;
  * linear filtering never bleeds a neighbour in.
  */
 export function pack(pieces: Piece[], image: string): { cv: Canvas; json: SheetJson } {
-  const sorted = [...pieces].sort((a, b) => b.cv.height - a.cv.height || b.cv.width - a.cv.width || (a.name < b.name ? -1 : 1));
+  const sorted = [...pieces].sort(
+    (a, b) => b.cv.height - a.cv.height || b.cv.width - a.cv.width || (a.name < b.name ? -1 : 1),
+  );
   const area = sorted.reduce((s, p) => s + (p.cv.width + PAD) * (p.cv.height + PAD), 0);
   const widest = Math.max(...sorted.map((p) => p.cv.width + PAD * 2));
   let width = Math.max(widest, Math.ceil(Math.sqrt(area * 1.15)));
@@ -74,6 +76,9 @@ export function pack(pieces: Piece[], image: string): { cv: Canvas; json: SheetJ
   for (const k of Object.keys(frames).sort()) ordered[k] = frames[k]!;
   return {
     cv,
-    json: { frames: ordered, meta: { app: "art", image, size: { w: used, h: height }, scale: 1, format: "RGBA8888" } },
+    json: {
+      frames: ordered,
+      meta: { app: "art", image, size: { w: used, h: height }, scale: 1, format: "RGBA8888" },
+    },
   };
 }

@@ -1,4 +1,4 @@
-import type { IconId, Paint, PanelStyle, Tint } from "./catalogue.ts";
+import type { IconId, Paint, PanelStyle, Tint } from "./catalogue";
 import {
   BRUSH,
   brush,
@@ -17,9 +17,9 @@ import {
   star,
   text,
   vgrad,
-} from "./draw.ts";
-import { drawOfficial } from "./officials.ts";
-import { Rng } from "./rng.ts";
+} from "./draw";
+import { drawOfficial } from "./officials";
+import { Rng } from "./rng";
 
 const TINTS: Record<Tint, [string, string, string]> = {
   red: [C.redLight, C.red, C.redDark],
@@ -109,7 +109,16 @@ export function button(ctx: Ctx, w: number, h: number, tint: Tint, caption?: str
   rr(ctx, 2, 5, w - 4, h - 6, r);
   fs(ctx, darken(lo, 0.35), null);
   rr(ctx, 2, 2, w - 4, h - 8, r);
-  fs(ctx, vgrad(ctx, 2, h - 6, [[0, hi], [0.45, mid], [1, lo]]), darken(lo, 0.4), 3);
+  fs(
+    ctx,
+    vgrad(ctx, 2, h - 6, [
+      [0, hi],
+      [0.45, mid],
+      [1, lo],
+    ]),
+    darken(lo, 0.4),
+    3,
+  );
   // Gloss on the upper half.
   rr(ctx, 10, 6, w - 20, (h - 8) * 0.42, r * 0.7);
   fs(ctx, "rgba(255,255,255,0.28)", null);
@@ -146,7 +155,16 @@ function roundButton(ctx: Ctx, w: number, h: number, tint: Tint, ic: IconId, cap
   circle(ctx, cx, cy + 3, r);
   fs(ctx, darken(lo, 0.4), null);
   circle(ctx, cx, cy, r);
-  fs(ctx, rgrad(ctx, cx - r * 0.3, cy - r * 0.4, 2, r * 1.3, [[0, hi], [0.6, mid], [1, lo]]), C.goldDark, 3.5);
+  fs(
+    ctx,
+    rgrad(ctx, cx - r * 0.3, cy - r * 0.4, 2, r * 1.3, [
+      [0, hi],
+      [0.6, mid],
+      [1, lo],
+    ]),
+    C.goldDark,
+    3.5,
+  );
   circle(ctx, cx, cy, r - 5);
   ctx.strokeStyle = "rgba(255,230,150,0.8)";
   ctx.lineWidth = 1.5;
@@ -159,8 +177,21 @@ function roundButton(ctx: Ctx, w: number, h: number, tint: Tint, ic: IconId, cap
   // Caption plaque below.
   const ph = h * 0.27;
   rr(ctx, 6, h - ph - 2, w - 12, ph, ph / 2);
-  fs(ctx, vgrad(ctx, h - ph, h, [[0, C.redLight], [1, C.redDark]]), C.goldDark, 2);
-  text(ctx, caption, w / 2, h - ph / 2 - 2, w - 20, { size: ph * 0.78, fill: C.cream, stroke: C.redDark, strokeWidth: 3 });
+  fs(
+    ctx,
+    vgrad(ctx, h - ph, h, [
+      [0, C.redLight],
+      [1, C.redDark],
+    ]),
+    C.goldDark,
+    2,
+  );
+  text(ctx, caption, w / 2, h - ph / 2 - 2, w - 20, {
+    size: ph * 0.78,
+    fill: C.cream,
+    stroke: C.redDark,
+    strokeWidth: 3,
+  });
 }
 
 // ---------- panels and bars ----------
@@ -172,9 +203,25 @@ function panel(ctx: Ctx, style: PanelStyle, w: number, h: number): void {
       rr(ctx, 4, 8, w - 8, h - 10, 28);
       fs(ctx, "rgba(60,20,10,0.35)", null);
       rr(ctx, 4, 4, w - 8, h - 10, 28);
-      fs(ctx, vgrad(ctx, 0, h, [[0, C.red], [1, C.redDark]]), C.goldDark, 4);
+      fs(
+        ctx,
+        vgrad(ctx, 0, h, [
+          [0, C.red],
+          [1, C.redDark],
+        ]),
+        C.goldDark,
+        4,
+      );
       rr(ctx, 18, 18, w - 36, h - 38, 18);
-      fs(ctx, vgrad(ctx, 18, h, [[0, C.cream], [1, C.parchment]]), C.gold, 3);
+      fs(
+        ctx,
+        vgrad(ctx, 18, h, [
+          [0, C.cream],
+          [1, C.parchment],
+        ]),
+        C.gold,
+        3,
+      );
       // Corner clouds in gold.
       for (const [x, y] of [
         [40, 40],
@@ -192,17 +239,42 @@ function panel(ctx: Ctx, style: PanelStyle, w: number, h: number): void {
     case "scroll": {
       // A hanging scroll: rollers top and bottom, paper between.
       rr(ctx, 24, 40, w - 48, h - 80, 6);
-      fs(ctx, vgrad(ctx, 40, h - 40, [[0, C.cream], [1, C.parchment]]), C.parchmentDark, 3);
+      fs(
+        ctx,
+        vgrad(ctx, 40, h - 40, [
+          [0, C.cream],
+          [1, C.parchment],
+        ]),
+        C.parchmentDark,
+        3,
+      );
       ctx.strokeStyle = "rgba(200,150,60,0.5)";
       ctx.lineWidth = 2;
       rr(ctx, 40, 58, w - 80, h - 116, 4);
       ctx.stroke();
       for (const y of [14, h - 46]) {
         rr(ctx, 4, y, w - 8, 32, 16);
-        fs(ctx, vgrad(ctx, y, y + 32, [[0, C.redLight], [0.5, C.red], [1, C.redDark]]), C.goldDark, 3);
+        fs(
+          ctx,
+          vgrad(ctx, y, y + 32, [
+            [0, C.redLight],
+            [0.5, C.red],
+            [1, C.redDark],
+          ]),
+          C.goldDark,
+          3,
+        );
         for (const x of [4, w - 30]) {
           rr(ctx, x, y - 4, 26, 40, 8);
-          fs(ctx, vgrad(ctx, y, y + 32, [[0, C.goldLight], [1, C.goldDark]]), "#6e4508", 2);
+          fs(
+            ctx,
+            vgrad(ctx, y, y + 32, [
+              [0, C.goldLight],
+              [1, C.goldDark],
+            ]),
+            "#6e4508",
+            2,
+          );
         }
       }
       return;
@@ -211,7 +283,12 @@ function panel(ctx: Ctx, style: PanelStyle, w: number, h: number): void {
     case "toast":
     case "broadcast": {
       rr(ctx, 0, 0, w, h, h * (style === "dark" ? 0.12 : 0.5));
-      fs(ctx, style === "broadcast" ? "rgba(60,20,12,0.65)" : "rgba(30,20,16,0.78)", "rgba(243,194,75,0.8)", 2);
+      fs(
+        ctx,
+        style === "broadcast" ? "rgba(60,20,12,0.65)" : "rgba(30,20,16,0.78)",
+        "rgba(243,194,75,0.8)",
+        2,
+      );
       return;
     }
     case "bubble": {
@@ -245,7 +322,16 @@ function panel(ctx: Ctx, style: PanelStyle, w: number, h: number): void {
         fs(ctx, C.redDark, "#5a0e0a", 2);
       }
       rr(ctx, 40, 6, w - 80, h * 0.72, 12);
-      fs(ctx, vgrad(ctx, 6, h * 0.78, [[0, C.redLight], [0.5, C.red], [1, C.redDark]]), C.gold, 3);
+      fs(
+        ctx,
+        vgrad(ctx, 6, h * 0.78, [
+          [0, C.redLight],
+          [0.5, C.red],
+          [1, C.redDark],
+        ]),
+        C.gold,
+        3,
+      );
       rr(ctx, 50, 12, w - 100, h * 0.6, 8);
       ctx.strokeStyle = "rgba(255,220,130,0.7)";
       ctx.lineWidth = 1.5;
@@ -262,13 +348,33 @@ function panel(ctx: Ctx, style: PanelStyle, w: number, h: number): void {
       rr(ctx, 3, 3, w - 6, h - 8, 16);
       fs(
         ctx,
-        vgrad(ctx, 0, h, sel ? [[0, "#fff1c8"], [1, C.gold]] : [[0, C.cream], [1, "#f1dcb0"]]),
+        vgrad(
+          ctx,
+          0,
+          h,
+          sel
+            ? [
+                [0, "#fff1c8"],
+                [1, C.gold],
+              ]
+            : [
+                [0, C.cream],
+                [1, "#f1dcb0"],
+              ],
+        ),
         sel ? C.red : C.parchmentDark,
         sel ? 4 : 3,
       );
       if (style === "card") {
         rr(ctx, 12, 12, w - 24, h * 0.22, 8);
-        fs(ctx, vgrad(ctx, 12, 12 + h * 0.22, [[0, C.redLight], [1, C.red]]), null);
+        fs(
+          ctx,
+          vgrad(ctx, 12, 12 + h * 0.22, [
+            [0, C.redLight],
+            [1, C.red],
+          ]),
+          null,
+        );
       }
       if (sel) {
         ctx.beginPath();
@@ -293,7 +399,16 @@ function panel(ctx: Ctx, style: PanelStyle, w: number, h: number): void {
       ellipse(ctx, w / 2, h * 0.58, w * 0.48, h * 0.38);
       fs(ctx, "rgba(70,30,10,0.3)", null);
       ellipse(ctx, w / 2, h * 0.5, w * 0.47, h * 0.38);
-      fs(ctx, rgrad(ctx, w / 2, h * 0.4, 4, w * 0.5, [[0, "#e9574a"], [0.7, C.red], [1, C.redDark]]), C.goldDark, 3);
+      fs(
+        ctx,
+        rgrad(ctx, w / 2, h * 0.4, 4, w * 0.5, [
+          [0, "#e9574a"],
+          [0.7, C.red],
+          [1, C.redDark],
+        ]),
+        C.goldDark,
+        3,
+      );
       ellipse(ctx, w / 2, h * 0.5, w * 0.36, h * 0.27);
       ctx.strokeStyle = C.gold;
       ctx.lineWidth = 2;
@@ -330,16 +445,35 @@ function bar(ctx: Ctx, style: "track" | "fill" | "jade", w: number, h: number): 
     fs(ctx, "rgba(60,25,12,0.65)", C.goldDark, 2);
     return;
   }
-  const [hi, mid, lo] = style === "fill" ? [C.goldLight, C.gold, C.goldDark] : [C.jadeLight, C.jade, C.jadeDark];
+  const [hi, mid, lo] =
+    style === "fill" ? [C.goldLight, C.gold, C.goldDark] : [C.jadeLight, C.jade, C.jadeDark];
   rr(ctx, 3, 3, w - 6, h - 6, r - 2);
-  fs(ctx, vgrad(ctx, 3, h - 3, [[0, hi], [0.5, mid], [1, lo]]), null);
+  fs(
+    ctx,
+    vgrad(ctx, 3, h - 3, [
+      [0, hi],
+      [0.5, mid],
+      [1, lo],
+    ]),
+    null,
+  );
   rr(ctx, 8, 5, w - 16, (h - 10) * 0.4, r);
   fs(ctx, "rgba(255,255,255,0.45)", null);
 }
 
 // ---------- titles, heads and rank places ----------
 
-const TIER_COLORS = ["#f7d24a", "#d8d8e0", "#d98c4a", "#d8392b", "#7b4aa8", "#3a6fb5", "#2f9e7e", "#8d7b68", "#e0413a"];
+const TIER_COLORS = [
+  "#f7d24a",
+  "#d8d8e0",
+  "#d98c4a",
+  "#d8392b",
+  "#7b4aa8",
+  "#3a6fb5",
+  "#2f9e7e",
+  "#8d7b68",
+  "#e0413a",
+];
 
 function titleFrame(ctx: Ctx, tier: number, w: number, h: number): void {
   const c = tier < 0 ? C.goldDark : TIER_COLORS[tier]!;
@@ -350,7 +484,11 @@ function titleFrame(ctx: Ctx, tier: number, w: number, h: number): void {
   ctx.beginPath();
   ctx.arc(cx, cy, r + 8, 0, Math.PI * 2);
   ctx.arc(cx, cy, r - 3, 0, Math.PI * 2, true);
-  ctx.fillStyle = vgrad(ctx, 0, h, [[0, lighten(c, 0.45)], [0.5, c], [1, darken(c, 0.4)]]) as unknown as string;
+  ctx.fillStyle = vgrad(ctx, 0, h, [
+    [0, lighten(c, 0.45)],
+    [0.5, c],
+    [1, darken(c, 0.4)],
+  ]) as unknown as string;
   ctx.fill("evenodd");
   ctx.strokeStyle = darken(c, 0.55);
   ctx.lineWidth = 2;
@@ -375,7 +513,13 @@ function titleFrame(ctx: Ctx, tier: number, w: number, h: number): void {
 function band(ctx: Ctx, tier: number, caption: string, w: number, h: number): void {
   const c = TIER_COLORS[tier]!;
   panelRibbon(ctx, w, h, c);
-  text(ctx, caption, w / 2, h * 0.42, w - 50, { font: BRUSH, size: h * 0.5, fill: C.cream, stroke: darken(c, 0.6), weight: "normal" });
+  text(ctx, caption, w / 2, h * 0.42, w - 50, {
+    font: BRUSH,
+    size: h * 0.5,
+    fill: C.cream,
+    stroke: darken(c, 0.6),
+    weight: "normal",
+  });
 }
 
 function panelRibbon(ctx: Ctx, w: number, h: number, c: string): void {
@@ -391,24 +535,66 @@ function panelRibbon(ctx: Ctx, w: number, h: number, c: string): void {
     fs(ctx, darken(c, 0.35), darken(c, 0.6), 1.5);
   }
   rr(ctx, 18, 2, w - 36, h * 0.8, 8);
-  fs(ctx, vgrad(ctx, 2, h * 0.82, [[0, lighten(c, 0.3)], [1, darken(c, 0.15)]]), darken(c, 0.55), 2);
+  fs(
+    ctx,
+    vgrad(ctx, 2, h * 0.82, [
+      [0, lighten(c, 0.3)],
+      [1, darken(c, 0.15)],
+    ]),
+    darken(c, 0.55),
+    2,
+  );
 }
 
 function badge(ctx: Ctx, caption: string, tint: Tint, w: number, h: number): void {
   const [hi, mid, lo] = TINTS[tint];
   rr(ctx, 2, 2, w - 4, h - 4, h / 2 - 2);
-  fs(ctx, vgrad(ctx, 0, h, [[0, hi], [0.5, mid], [1, lo]]), darken(lo, 0.35), 2.5);
-  text(ctx, caption, w / 2, h / 2, w - 16, { size: h * 0.5, fill: "#fff", stroke: darken(lo, 0.4), strokeWidth: 3 });
+  fs(
+    ctx,
+    vgrad(ctx, 0, h, [
+      [0, hi],
+      [0.5, mid],
+      [1, lo],
+    ]),
+    darken(lo, 0.35),
+    2.5,
+  );
+  text(ctx, caption, w / 2, h / 2, w - 16, {
+    size: h * 0.5,
+    fill: "#fff",
+    stroke: darken(lo, 0.4),
+    strokeWidth: 3,
+  });
 }
 
-const HEAD_BG = ["#f2c14e", "#e88a5a", "#6fd1ab", "#7aa5e0", "#b08ad6", "#f7a8c4", "#c9b07a", "#9fd36a", "#e06a6a", "#6ac0d3", "#d9a0e8"];
+const HEAD_BG = [
+  "#f2c14e",
+  "#e88a5a",
+  "#6fd1ab",
+  "#7aa5e0",
+  "#b08ad6",
+  "#f7a8c4",
+  "#c9b07a",
+  "#9fd36a",
+  "#e06a6a",
+  "#6ac0d3",
+  "#d9a0e8",
+];
 
 function head(ctx: Ctx, n: number, w: number, h: number): void {
   const rng = new Rng(`head-${n}`);
   const cx = w / 2;
   const r = w / 2 - 2;
   circle(ctx, cx, h / 2, r);
-  fs(ctx, rgrad(ctx, cx, h * 0.3, 4, r * 1.2, [[0, lighten(HEAD_BG[n - 1]!, 0.4)], [1, HEAD_BG[n - 1]!]]), "#fff", 3);
+  fs(
+    ctx,
+    rgrad(ctx, cx, h * 0.3, 4, r * 1.2, [
+      [0, lighten(HEAD_BG[n - 1]!, 0.4)],
+      [1, HEAD_BG[n - 1]!],
+    ]),
+    "#fff",
+    3,
+  );
   ctx.save();
   circle(ctx, cx, h / 2, r - 2);
   ctx.clip();
@@ -467,12 +653,26 @@ function medal(ctx: Ctx, place: number, w: number, h: number): void {
   }
   const r = w * 0.4;
   circle(ctx, w / 2, r + 4, r);
-  fs(ctx, rgrad(ctx, w / 2 - 8, r - 6, 2, r * 1.3, [[0, lighten(c, 0.6)], [0.6, c], [1, darken(c, 0.35)]]), darken(c, 0.55), 3);
+  fs(
+    ctx,
+    rgrad(ctx, w / 2 - 8, r - 6, 2, r * 1.3, [
+      [0, lighten(c, 0.6)],
+      [0.6, c],
+      [1, darken(c, 0.35)],
+    ]),
+    darken(c, 0.55),
+    3,
+  );
   star(ctx, w / 2, r + 4, r * 0.78, 0.8, 12);
   ctx.strokeStyle = darken(c, 0.3);
   ctx.lineWidth = 1.5;
   ctx.stroke();
-  text(ctx, String(place), w / 2, r + 6, r * 1.4, { size: r * 1.2, fill: "#fff", stroke: darken(c, 0.6), strokeWidth: 4 });
+  text(ctx, String(place), w / 2, r + 6, r * 1.4, {
+    size: r * 1.2,
+    fill: "#fff",
+    stroke: darken(c, 0.6),
+    strokeWidth: 4,
+  });
 }
 
 function podium(ctx: Ctx, place: number, w: number, h: number): void {
@@ -483,7 +683,15 @@ function podium(ctx: Ctx, place: number, w: number, h: number): void {
   ctx.lineTo(w - 2, h - 4);
   ctx.lineTo(2, h - 4);
   ctx.closePath();
-  fs(ctx, vgrad(ctx, 6, h, [[0, lighten(c, 0.3)], [1, darken(c, 0.35)]]), darken(c, 0.55), 3);
+  fs(
+    ctx,
+    vgrad(ctx, 6, h, [
+      [0, lighten(c, 0.3)],
+      [1, darken(c, 0.35)],
+    ]),
+    darken(c, 0.55),
+    3,
+  );
   rr(ctx, 24, 16, w - 48, h * 0.5, 8);
   fs(ctx, "rgba(255,255,255,0.25)", null);
   text(ctx, ["第一名", "第二名", "第三名"][place - 1]!, w / 2, h * 0.52, w - 40, {
@@ -513,7 +721,18 @@ function prize(ctx: Ctx, place: number, w: number, h: number): void {
 
 // ---------- the consorts and the kun ----------
 
-const CONSORT_ROBES = ["#e06a8a", "#f09a6a", "#8ac0e8", "#b08ad6", "#6fd1ab", "#f2c14e", "#e0413a", "#7aa5e0", "#d9a0e8", "#9fd36a"];
+const CONSORT_ROBES = [
+  "#e06a8a",
+  "#f09a6a",
+  "#8ac0e8",
+  "#b08ad6",
+  "#6fd1ab",
+  "#f2c14e",
+  "#e0413a",
+  "#7aa5e0",
+  "#d9a0e8",
+  "#9fd36a",
+];
 
 /** A court lady, half figure; n picks the colours and the hair ornaments. */
 export function consort(ctx: Ctx, n: number, w: number, h: number): void {
@@ -528,7 +747,15 @@ export function consort(ctx: Ctx, n: number, w: number, h: number): void {
   ctx.lineTo(cx + 66, 220);
   ctx.quadraticCurveTo(cx + 70, 190, cx + 34, 132);
   ctx.closePath();
-  fs(ctx, vgrad(ctx, 130, 220, [[0, lighten(robe, 0.2)], [1, darken(robe, 0.2)]]), darken(robe, 0.5), 3);
+  fs(
+    ctx,
+    vgrad(ctx, 130, 220, [
+      [0, lighten(robe, 0.2)],
+      [1, darken(robe, 0.2)],
+    ]),
+    darken(robe, 0.5),
+    3,
+  );
   ctx.beginPath();
   ctx.moveTo(cx - 18, 130);
   ctx.lineTo(cx, 170);
@@ -594,7 +821,10 @@ function kun(ctx: Ctx, n: number, w: number, h: number): void {
   // The kun: a great friendly fish of legend, grander on every card.
   const colors = ["#6ac0d3", "#3a9ad9", "#f3c24b", "#6fd1ab", "#b08ad6", "#e0413a"];
   const c = colors[n - 1]!;
-  ctx.fillStyle = rgrad(ctx, w / 2, h / 2, 10, w * 0.6, [[0, "rgba(255,255,255,0.6)"], [1, "rgba(255,255,255,0)"]]) as unknown as string;
+  ctx.fillStyle = rgrad(ctx, w / 2, h / 2, 10, w * 0.6, [
+    [0, "rgba(255,255,255,0.6)"],
+    [1, "rgba(255,255,255,0)"],
+  ]) as unknown as string;
   ctx.fillRect(0, 0, w, h);
   // Waves.
   ctx.strokeStyle = "rgba(58,111,181,0.5)";
@@ -616,7 +846,16 @@ function kun(ctx: Ctx, n: number, w: number, h: number): void {
   ctx.closePath();
   fs(ctx, darken(c, 0.15), darken(c, 0.55), 3);
   ellipse(ctx, cx, cy, bw, bh);
-  fs(ctx, vgrad(ctx, cy - bh, cy + bh, [[0, lighten(c, 0.35)], [0.6, c], [1, lighten(c, 0.6)]]), darken(c, 0.55), 3);
+  fs(
+    ctx,
+    vgrad(ctx, cy - bh, cy + bh, [
+      [0, lighten(c, 0.35)],
+      [0.6, c],
+      [1, lighten(c, 0.6)],
+    ]),
+    darken(c, 0.55),
+    3,
+  );
   // Scales.
   ctx.strokeStyle = darken(c, 0.25);
   ctx.lineWidth = 1.5;
@@ -665,18 +904,27 @@ export function rays(ctx: Ctx, w: number, h: number, color: string): void {
     ctx.lineTo(-R * 0.13, -R);
     ctx.lineTo(R * 0.13, -R);
     ctx.closePath();
-    ctx.fillStyle = rgrad(ctx, 0, 0, 0, R, [[0, `${color}dd`], [1, `${color}00`]]) as unknown as string;
+    ctx.fillStyle = rgrad(ctx, 0, 0, 0, R, [
+      [0, `${color}dd`],
+      [1, `${color}00`],
+    ]) as unknown as string;
     ctx.fill();
   }
   ctx.restore();
-  ctx.fillStyle = rgrad(ctx, cx, cy, 0, R * 0.6, [[0, "rgba(255,255,230,0.95)"], [1, "rgba(255,240,180,0)"]]) as unknown as string;
+  ctx.fillStyle = rgrad(ctx, cx, cy, 0, R * 0.6, [
+    [0, "rgba(255,255,230,0.95)"],
+    [1, "rgba(255,240,180,0)"],
+  ]) as unknown as string;
   circle(ctx, cx, cy, R * 0.6);
   ctx.fill();
 }
 
 function palaceFloor(ctx: Ctx, w: number, h: number, top: number): void {
   // Warm stone tiles in perspective-free rows, with a red carpet down the middle.
-  ctx.fillStyle = vgrad(ctx, top, h, [[0, "#e9cf9d"], [1, "#d3b07a"]]) as unknown as string;
+  ctx.fillStyle = vgrad(ctx, top, h, [
+    [0, "#e9cf9d"],
+    [1, "#d3b07a"],
+  ]) as unknown as string;
   ctx.fillRect(0, top, w, h - top);
   ctx.strokeStyle = "rgba(140,95,50,0.35)";
   ctx.lineWidth = 2;
@@ -716,18 +964,39 @@ function scene(ctx: Ctx, id: "loading" | "home" | "help" | "palace", w: number, 
     icon(ctx, "arrow", 60, 40);
     ctx.restore();
     put(2, 440, 70, 1.2);
-    text(ctx, "两个相同官员合成更高官职", w / 2, 44, w - 40, { size: 32, fill: C.redDark, stroke: C.cream, strokeWidth: 4 });
+    text(ctx, "两个相同官员合成更高官职", w / 2, 44, w - 40, {
+      size: 32,
+      fill: C.redDark,
+      stroke: C.cream,
+      strokeWidth: 4,
+    });
     return;
   }
   // Sky and palace wall.
   const wallTop = id === "home" ? 300 : 420;
-  ctx.fillStyle = vgrad(ctx, 0, wallTop, [[0, "#f7e3b5"], [1, "#f3cf8c"]]) as unknown as string;
+  ctx.fillStyle = vgrad(ctx, 0, wallTop, [
+    [0, "#f7e3b5"],
+    [1, "#f3cf8c"],
+  ]) as unknown as string;
   ctx.fillRect(0, 0, w, wallTop + 10);
-  for (let i = 0; i < 6; i++) cloud(ctx, rng.range(40, w - 40), rng.range(40, wallTop * 0.6), rng.range(20, 40), "rgba(255,255,255,0.7)");
+  for (let i = 0; i < 6; i++)
+    cloud(
+      ctx,
+      rng.range(40, w - 40),
+      rng.range(40, wallTop * 0.6),
+      rng.range(20, 40),
+      "rgba(255,255,255,0.7)",
+    );
   // Red wall with a golden roof line.
-  ctx.fillStyle = vgrad(ctx, wallTop - 120, wallTop + 40, [[0, "#c63b2b"], [1, "#8f2218"]]) as unknown as string;
+  ctx.fillStyle = vgrad(ctx, wallTop - 120, wallTop + 40, [
+    [0, "#c63b2b"],
+    [1, "#8f2218"],
+  ]) as unknown as string;
   ctx.fillRect(0, wallTop - 110, w, 150);
-  ctx.fillStyle = vgrad(ctx, wallTop - 160, wallTop - 100, [[0, C.goldLight], [1, C.goldDark]]) as unknown as string;
+  ctx.fillStyle = vgrad(ctx, wallTop - 160, wallTop - 100, [
+    [0, C.goldLight],
+    [1, C.goldDark],
+  ]) as unknown as string;
   ctx.beginPath();
   ctx.moveTo(-20, wallTop - 100);
   ctx.quadraticCurveTo(w / 2, wallTop - 150, w + 20, wallTop - 100);
@@ -745,7 +1014,10 @@ function scene(ctx: Ctx, id: "loading" | "home" | "help" | "palace", w: number, 
   }
   // Columns.
   for (const x of [60, w - 90]) {
-    ctx.fillStyle = vgrad(ctx, 0, 0, [[0, "#b52a1e"], [1, "#b52a1e"]]) as unknown as string;
+    ctx.fillStyle = vgrad(ctx, 0, 0, [
+      [0, "#b52a1e"],
+      [1, "#b52a1e"],
+    ]) as unknown as string;
     const g = ctx.createLinearGradient(x, 0, x + 30, 0);
     g.addColorStop(0, "#8f2218");
     g.addColorStop(0.5, "#e0513c");
@@ -763,7 +1035,15 @@ function scene(ctx: Ctx, id: "loading" | "home" | "help" | "palace", w: number, 
     // A title plaque and a lantern pair.
     const py = 250;
     rr(ctx, 135, py - 70, 480, 150, 20);
-    fs(ctx, vgrad(ctx, py - 70, py + 80, [[0, "#2a2030"], [1, "#120c16"]]), C.gold, 8);
+    fs(
+      ctx,
+      vgrad(ctx, py - 70, py + 80, [
+        [0, "#2a2030"],
+        [1, "#120c16"],
+      ]),
+      C.gold,
+      8,
+    );
     rr(ctx, 150, py - 56, 450, 122, 12);
     ctx.strokeStyle = C.goldDark;
     ctx.lineWidth = 3;
@@ -777,7 +1057,16 @@ function scene(ctx: Ctx, id: "loading" | "home" | "help" | "palace", w: number, 
       ctx.lineTo(x, 90);
       ctx.stroke();
       ellipse(ctx, x, 140, 42, 52);
-      fs(ctx, rgrad(ctx, x, 130, 4, 52, [[0, "#ff9a5a"], [0.6, C.red], [1, C.redDark]]), C.goldDark, 3);
+      fs(
+        ctx,
+        rgrad(ctx, x, 130, 4, 52, [
+          [0, "#ff9a5a"],
+          [0.6, C.red],
+          [1, C.redDark],
+        ]),
+        C.goldDark,
+        3,
+      );
       rr(ctx, x - 22, 84, 44, 10, 3);
       fs(ctx, C.gold, null);
       rr(ctx, x - 22, 186, 44, 10, 3);
@@ -806,7 +1095,15 @@ function particle(ctx: Ctx, shape: string, color: string, w: number, h: number):
       ctx.moveTo(cx, 3);
       ctx.bezierCurveTo(w - 2, cy - 4, w - 6, h - 4, cx, h - 3);
       ctx.bezierCurveTo(6, h - 4, 2, cy - 4, cx, 3);
-      fs(ctx, vgrad(ctx, 0, h, [[0, lighten(color, 0.4)], [1, color]]), darken(color, 0.2), 1);
+      fs(
+        ctx,
+        vgrad(ctx, 0, h, [
+          [0, lighten(color, 0.4)],
+          [1, color],
+        ]),
+        darken(color, 0.2),
+        1,
+      );
       return;
     case "coin":
       icon(ctx, "gold", w, h);
@@ -838,7 +1135,11 @@ function particle(ctx: Ctx, shape: string, color: string, w: number, h: number):
       fs(ctx, C.goldLight, null);
       return;
     default:
-      ctx.fillStyle = rgrad(ctx, cx, cy, 0, w / 2, [[0, "rgba(255,255,255,1)"], [0.3, `${color}cc`], [1, `${color}00`]]) as unknown as string;
+      ctx.fillStyle = rgrad(ctx, cx, cy, 0, w / 2, [
+        [0, "rgba(255,255,255,1)"],
+        [0.3, `${color}cc`],
+        [1, `${color}00`],
+      ]) as unknown as string;
       ctx.fillRect(0, 0, w, h);
   }
 }
@@ -859,15 +1160,26 @@ export function icon(ctx: Ctx, id: IconId, w: number, h: number): void {
       circle(ctx, cx, cy + 1, r);
       fs(ctx, C.goldDark, null);
       circle(ctx, cx, cy, r);
-      fs(ctx, rgrad(ctx, cx - r * 0.3, cy - r * 0.4, 1, r * 1.2, [[0, "#fff6c0"], [0.5, C.gold], [1, C.goldDark]]), "#7a4c08", Math.max(1.5, s * 0.05));
+      fs(
+        ctx,
+        rgrad(ctx, cx - r * 0.3, cy - r * 0.4, 1, r * 1.2, [
+          [0, "#fff6c0"],
+          [0.5, C.gold],
+          [1, C.goldDark],
+        ]),
+        "#7a4c08",
+        Math.max(1.5, s * 0.05),
+      );
       rr(ctx, cx - r * 0.28, cy - r * 0.28, r * 0.56, r * 0.56, 1);
       fs(ctx, darken(C.goldDark, 0.2), null);
       if (id === "goldBig") {
         for (const [dx, dy] of [
           [-0.55, -0.6],
           [0.6, 0.45],
-        ])
-          star(ctx, cx + dx * r, cy + dy * r, r * 0.18, 0.35, 4), fs(ctx, "#fffbe0", null);
+        ]) {
+          star(ctx, cx + dx * r, cy + dy * r, r * 0.18, 0.35, 4);
+          fs(ctx, "#fffbe0", null);
+        }
       }
       break;
     }
@@ -880,9 +1192,25 @@ export function icon(ctx: Ctx, id: IconId, w: number, h: number): void {
       ctx.quadraticCurveTo(w * 0.08, by + s * 0.32, cx, by + s * 0.3);
       ctx.quadraticCurveTo(w * 0.92, by + s * 0.32, w * 0.96, by - s * 0.14);
       ctx.quadraticCurveTo(cx, by + s * 0.06, w * 0.04, by - s * 0.14);
-      fs(ctx, vgrad(ctx, by - s * 0.14, by + s * 0.3, [[0, C.goldLight], [1, C.goldDark]]), "#7a4c08", Math.max(1.5, s * 0.04));
+      fs(
+        ctx,
+        vgrad(ctx, by - s * 0.14, by + s * 0.3, [
+          [0, C.goldLight],
+          [1, C.goldDark],
+        ]),
+        "#7a4c08",
+        Math.max(1.5, s * 0.04),
+      );
       ellipse(ctx, cx, by - s * 0.12, s * 0.22, s * 0.2);
-      fs(ctx, rgrad(ctx, cx - s * 0.06, by - s * 0.2, 1, s * 0.25, [[0, "#fff6c0"], [1, C.gold]]), "#7a4c08", Math.max(1.5, s * 0.04));
+      fs(
+        ctx,
+        rgrad(ctx, cx - s * 0.06, by - s * 0.2, 1, s * 0.25, [
+          [0, "#fff6c0"],
+          [1, C.gold],
+        ]),
+        "#7a4c08",
+        Math.max(1.5, s * 0.04),
+      );
       if (id === "yuanbaoBig") {
         star(ctx, w * 0.8, h * 0.2, s * 0.08, 0.35, 4);
         fs(ctx, "#fffbe0", null);
@@ -896,14 +1224,30 @@ export function icon(ctx: Ctx, id: IconId, w: number, h: number): void {
       ctx.arc(cx, h * 0.42, w * 0.24, Math.PI, 0);
       ctx.stroke();
       rr(ctx, w * 0.14, h * 0.42, w * 0.72, h * 0.52, 5);
-      fs(ctx, vgrad(ctx, h * 0.42, h, [[0, C.goldLight], [1, C.goldDark]]), "#6e4508", 2);
+      fs(
+        ctx,
+        vgrad(ctx, h * 0.42, h, [
+          [0, C.goldLight],
+          [1, C.goldDark],
+        ]),
+        "#6e4508",
+        2,
+      );
       circle(ctx, cx, h * 0.64, s * 0.07);
       fs(ctx, "#4a3210", null);
       break;
     }
     case "star":
       star(ctx, cx, cy + 1, s / 2 - 2);
-      fs(ctx, rgrad(ctx, cx, cy - 4, 1, s / 2, [[0, "#fff6c0"], [1, C.gold]]), C.goldDark, 2);
+      fs(
+        ctx,
+        rgrad(ctx, cx, cy - 4, 1, s / 2, [
+          [0, "#fff6c0"],
+          [1, C.gold],
+        ]),
+        C.goldDark,
+        2,
+      );
       break;
     case "starHollow":
       star(ctx, cx, cy + 1, s / 2 - 2);
@@ -915,13 +1259,30 @@ export function icon(ctx: Ctx, id: IconId, w: number, h: number): void {
       ctx.moveTo(cx, h * 0.92);
       ctx.bezierCurveTo(-w * 0.1, h * 0.5, w * 0.15, -h * 0.05, cx, h * 0.28);
       ctx.bezierCurveTo(w * 0.85, -h * 0.05, w * 1.1, h * 0.5, cx, h * 0.92);
-      if (id === "heart") fs(ctx, rgrad(ctx, cx * 0.7, h * 0.35, 1, s * 0.6, [[0, "#ff9aa8"], [1, C.red]]), C.redDark, 2);
+      if (id === "heart")
+        fs(
+          ctx,
+          rgrad(ctx, cx * 0.7, h * 0.35, 1, s * 0.6, [
+            [0, "#ff9aa8"],
+            [1, C.red],
+          ]),
+          C.redDark,
+          2,
+        );
       else fs(ctx, "rgba(120,90,80,0.35)", "#b7a08a", 2);
       break;
     }
     case "close": {
       circle(ctx, cx, cy, s / 2 - 3);
-      fs(ctx, vgrad(ctx, 0, h, [[0, C.redLight], [1, C.redDark]]), C.gold, 3);
+      fs(
+        ctx,
+        vgrad(ctx, 0, h, [
+          [0, C.redLight],
+          [1, C.redDark],
+        ]),
+        C.gold,
+        3,
+      );
       ctx.strokeStyle = "#fff";
       ctx.lineWidth = s * 0.1;
       const d = s * 0.18;
@@ -935,7 +1296,15 @@ export function icon(ctx: Ctx, id: IconId, w: number, h: number): void {
     }
     case "reddot":
       circle(ctx, cx, cy, s / 2 - 2);
-      fs(ctx, rgrad(ctx, cx - 3, cy - 3, 1, s / 2, [[0, "#ff8a7a"], [1, "#e0201a"]]), "#fff", 2);
+      fs(
+        ctx,
+        rgrad(ctx, cx - 3, cy - 3, 1, s / 2, [
+          [0, "#ff8a7a"],
+          [1, "#e0201a"],
+        ]),
+        "#fff",
+        2,
+      );
       break;
     case "music":
     case "mute": {
@@ -1017,12 +1386,28 @@ export function icon(ctx: Ctx, id: IconId, w: number, h: number): void {
       ctx.lineTo(w * 0.6, h * 0.65);
       ctx.lineTo(w * 0.05, h * 0.65);
       ctx.closePath();
-      fs(ctx, vgrad(ctx, 0, h, [[0, C.goldLight], [1, C.gold]]), C.redDark, 3);
+      fs(
+        ctx,
+        vgrad(ctx, 0, h, [
+          [0, C.goldLight],
+          [1, C.gold],
+        ]),
+        C.redDark,
+        3,
+      );
       break;
     case "redpacket":
     case "redpacketOpen": {
       rr(ctx, w * 0.06, h * 0.04, w * 0.88, h * 0.92, s * 0.1);
-      fs(ctx, vgrad(ctx, 0, h, [[0, "#f0503c"], [1, "#b81e14"]]), "#7a120c", 3);
+      fs(
+        ctx,
+        vgrad(ctx, 0, h, [
+          [0, "#f0503c"],
+          [1, "#b81e14"],
+        ]),
+        "#7a120c",
+        3,
+      );
       ctx.beginPath();
       ctx.moveTo(w * 0.06, h * 0.32);
       ctx.quadraticCurveTo(cx, h * 0.5, w * 0.94, h * 0.32);
@@ -1033,8 +1418,21 @@ export function icon(ctx: Ctx, id: IconId, w: number, h: number): void {
       ctx.closePath();
       fs(ctx, "#d8321f", "#7a120c", 2);
       circle(ctx, cx, h * 0.42, s * 0.17);
-      fs(ctx, rgrad(ctx, cx, h * 0.4, 1, s * 0.18, [[0, C.goldLight], [1, C.goldDark]]), "#7a4c08", 2);
-      text(ctx, id === "redpacket" ? "開" : "福", cx, h * 0.42, s * 0.3, { font: BRUSH, size: s * 0.2, fill: C.redDark, weight: "normal" });
+      fs(
+        ctx,
+        rgrad(ctx, cx, h * 0.4, 1, s * 0.18, [
+          [0, C.goldLight],
+          [1, C.goldDark],
+        ]),
+        "#7a4c08",
+        2,
+      );
+      text(ctx, id === "redpacket" ? "開" : "福", cx, h * 0.42, s * 0.3, {
+        font: BRUSH,
+        size: s * 0.2,
+        fill: C.redDark,
+        weight: "normal",
+      });
       if (id === "redpacketOpen") {
         ctx.save();
         ctx.translate(cx - s * 0.25, h * 0.62);
@@ -1046,7 +1444,15 @@ export function icon(ctx: Ctx, id: IconId, w: number, h: number): void {
     case "gift":
     case "box": {
       rr(ctx, w * 0.12, h * 0.4, w * 0.76, h * 0.54, 6);
-      fs(ctx, vgrad(ctx, h * 0.4, h, [[0, C.redLight], [1, C.redDark]]), "#5a0e0a", 2.5);
+      fs(
+        ctx,
+        vgrad(ctx, h * 0.4, h, [
+          [0, C.redLight],
+          [1, C.redDark],
+        ]),
+        "#5a0e0a",
+        2.5,
+      );
       rr(ctx, w * 0.06, h * 0.28, w * 0.88, h * 0.16, 5);
       fs(ctx, C.red, "#5a0e0a", 2.5);
       ctx.fillStyle = C.gold;
@@ -1105,18 +1511,42 @@ export function icon(ctx: Ctx, id: IconId, w: number, h: number): void {
       // A bronze incense burner as the bin; it glows when an official hovers.
       const open = id === "recycleOpen";
       if (open) {
-        ctx.fillStyle = rgrad(ctx, cx, cy, 4, s / 2, [[0, "rgba(255,120,60,0.7)"], [1, "rgba(255,120,60,0)"]]) as unknown as string;
+        ctx.fillStyle = rgrad(ctx, cx, cy, 4, s / 2, [
+          [0, "rgba(255,120,60,0.7)"],
+          [1, "rgba(255,120,60,0)"],
+        ]) as unknown as string;
         ctx.fillRect(0, 0, w, h);
       }
       rr(ctx, w * 0.2, h * 0.38, w * 0.6, h * 0.48, 10);
-      fs(ctx, vgrad(ctx, h * 0.38, h * 0.86, [[0, "#8a6a4a"], [1, "#4a3422"]]), "#2a1a0e", 3);
+      fs(
+        ctx,
+        vgrad(ctx, h * 0.38, h * 0.86, [
+          [0, "#8a6a4a"],
+          [1, "#4a3422"],
+        ]),
+        "#2a1a0e",
+        3,
+      );
       rr(ctx, w * (open ? 0.1 : 0.14), h * (open ? 0.14 : 0.28), w * (open ? 0.8 : 0.72), h * 0.12, 6);
-      fs(ctx, vgrad(ctx, 0, h, [[0, C.gold], [1, C.goldDark]]), "#5a3a0a", 2.5);
+      fs(
+        ctx,
+        vgrad(ctx, 0, h, [
+          [0, C.gold],
+          [1, C.goldDark],
+        ]),
+        "#5a3a0a",
+        2.5,
+      );
       for (const side of [-1, 1]) {
         rr(ctx, cx + side * w * 0.15 - w * 0.05, h * 0.84, w * 0.1, h * 0.1, 2);
         fs(ctx, "#4a3422", null);
       }
-      text(ctx, "回收", cx, h * 0.62, w * 0.5, { size: s * 0.2, fill: C.goldLight, stroke: "#2a1a0e", strokeWidth: 3 });
+      text(ctx, "回收", cx, h * 0.62, w * 0.5, {
+        size: s * 0.2,
+        fill: C.goldLight,
+        stroke: "#2a1a0e",
+        strokeWidth: 3,
+      });
       break;
     }
     case "dotOn":
@@ -1144,7 +1574,12 @@ export function icon(ctx: Ctx, id: IconId, w: number, h: number): void {
       ctx.strokeStyle = "rgba(200,30,20,0.9)";
       ctx.lineWidth = s * 0.06;
       ctx.stroke();
-      text(ctx, "已签", 0, 2, s * 0.7, { font: BRUSH, size: s * 0.34, fill: "rgba(200,30,20,0.9)", weight: "normal" });
+      text(ctx, "已签", 0, 2, s * 0.7, {
+        font: BRUSH,
+        size: s * 0.34,
+        fill: "rgba(200,30,20,0.9)",
+        weight: "normal",
+      });
       break;
     case "crown":
       ctx.beginPath();
@@ -1156,7 +1591,15 @@ export function icon(ctx: Ctx, id: IconId, w: number, h: number): void {
       ctx.lineTo(w * 0.95, h * 0.3);
       ctx.lineTo(w * 0.9, h * 0.9);
       ctx.closePath();
-      fs(ctx, vgrad(ctx, 0, h, [[0, C.goldLight], [1, C.goldDark]]), "#6e4508", 2);
+      fs(
+        ctx,
+        vgrad(ctx, 0, h, [
+          [0, C.goldLight],
+          [1, C.goldDark],
+        ]),
+        "#6e4508",
+        2,
+      );
       circle(ctx, cx, h * 0.6, s * 0.1);
       fs(ctx, C.red, null);
       break;
@@ -1171,7 +1614,15 @@ export function icon(ctx: Ctx, id: IconId, w: number, h: number): void {
       ctx.fillStyle = "#7a3a1a";
       ctx.fillRect(cx - 1.5, h * 0.42, 3, h * 0.2);
       ellipse(ctx, cx, h * 0.72, s * 0.3, s * 0.16);
-      fs(ctx, vgrad(ctx, h * 0.6, h * 0.9, [[0, C.gold], [1, C.goldDark]]), "#5a3a0a", 2);
+      fs(
+        ctx,
+        vgrad(ctx, h * 0.6, h * 0.9, [
+          [0, C.gold],
+          [1, C.goldDark],
+        ]),
+        "#5a3a0a",
+        2,
+      );
       break;
     }
     case "wheel":
@@ -1190,7 +1641,12 @@ export function icon(ctx: Ctx, id: IconId, w: number, h: number): void {
       fs(ctx, C.cream, C.redDark, 2.5);
       rr(ctx, w * 0.14, h * 0.18, w * 0.72, h * 0.2, 6);
       fs(ctx, C.red, C.redDark, 2);
-      text(ctx, "签", cx, h * 0.6, w * 0.5, { font: BRUSH, size: s * 0.32, fill: C.redDark, weight: "normal" });
+      text(ctx, "签", cx, h * 0.6, w * 0.5, {
+        font: BRUSH,
+        size: s * 0.32,
+        fill: C.redDark,
+        weight: "normal",
+      });
       break;
     case "rank":
       icon(ctx, "crown", w, h);
@@ -1215,7 +1671,15 @@ export function icon(ctx: Ctx, id: IconId, w: number, h: number): void {
       break;
     case "speed":
       circle(ctx, cx, cy, s / 2 - 3);
-      fs(ctx, vgrad(ctx, 0, h, [[0, C.jadeLight], [1, C.jadeDark]]), C.gold, 3);
+      fs(
+        ctx,
+        vgrad(ctx, 0, h, [
+          [0, C.jadeLight],
+          [1, C.jadeDark],
+        ]),
+        C.gold,
+        3,
+      );
       ctx.beginPath();
       ctx.moveTo(cx + s * 0.06, h * 0.14);
       ctx.lineTo(w * 0.3, h * 0.56);
@@ -1228,7 +1692,15 @@ export function icon(ctx: Ctx, id: IconId, w: number, h: number): void {
       break;
     case "offline":
       circle(ctx, cx, cy, s / 2 - 3);
-      fs(ctx, vgrad(ctx, 0, h, [[0, "#7aa5e0"], [1, C.blueDark]]), C.gold, 3);
+      fs(
+        ctx,
+        vgrad(ctx, 0, h, [
+          [0, "#7aa5e0"],
+          [1, C.blueDark],
+        ]),
+        C.gold,
+        3,
+      );
       ctx.beginPath();
       ctx.arc(cx + s * 0.02, cy, s * 0.26, Math.PI * 0.35, Math.PI * 1.65);
       ctx.arc(cx + s * 0.14, cy - s * 0.04, s * 0.2, Math.PI * 1.5, Math.PI * 0.5, true);
@@ -1236,7 +1708,11 @@ export function icon(ctx: Ctx, id: IconId, w: number, h: number): void {
       fs(ctx, C.goldLight, null);
       break;
     case "halo":
-      ctx.fillStyle = rgrad(ctx, cx, cy, s * 0.2, s / 2, [[0, "rgba(255,240,160,0)"], [0.7, "rgba(255,214,90,0.8)"], [1, "rgba(255,200,60,0)"]]) as unknown as string;
+      ctx.fillStyle = rgrad(ctx, cx, cy, s * 0.2, s / 2, [
+        [0, "rgba(255,240,160,0)"],
+        [0.7, "rgba(255,214,90,0.8)"],
+        [1, "rgba(255,200,60,0)"],
+      ]) as unknown as string;
       ctx.fillRect(0, 0, w, h);
       break;
   }

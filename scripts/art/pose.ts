@@ -1,4 +1,4 @@
-import type { ArmatureData, BoneKey, SlotKey } from "../../src/platform/armature/format.ts";
+import type { ArmatureData, BoneKey, SlotKey } from "../../src/platform/armature/format";
 
 export interface Mat {
   a: number;
@@ -26,7 +26,11 @@ function local(x: number, y: number, rot: number, sx: number, sy: number): Mat {
 }
 
 /** The value of a key track at frame t (linear between keys; easing is the player's business). */
-function sample<K extends { t: number }>(keys: K[] | undefined, t: number, field: keyof K): number | undefined {
+function sample<K extends { t: number }>(
+  keys: K[] | undefined,
+  t: number,
+  field: keyof K,
+): number | undefined {
   if (!keys?.length) return undefined;
   const has = keys.filter((k) => typeof k[field] === "number");
   if (!has.length) return undefined;

@@ -8,17 +8,20 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { decode } from "@msgpack/msgpack";
 import { type Image, loadImage } from "@napi-rs/canvas";
-import type { SkeletonData } from "../../src/platform/armature/format.ts";
-import { OUT, ROOT } from "./build.ts";
-import { canvas, registerFonts, SANS } from "./draw.ts";
-import type { SheetJson } from "./pack.ts";
-import { poseAt } from "./pose.ts";
+import type { SkeletonData } from "../../src/platform/armature/format";
+import { OUT, ROOT } from "./build";
+import { canvas, registerFonts, SANS } from "./draw";
+import type { SheetJson } from "./pack";
+import { poseAt } from "./pose";
 
 interface Manifest {
   bundles: { name: string; assets: { alias: string; src: string }[] }[];
 }
 
-type Cell = { label: string; draw: (ctx: import("@napi-rs/canvas").SKRSContext2D, w: number, h: number) => void };
+type Cell = {
+  label: string;
+  draw: (ctx: import("@napi-rs/canvas").SKRSContext2D, w: number, h: number) => void;
+};
 
 const CW = 170;
 const CH = 230;
@@ -29,7 +32,16 @@ async function main(): Promise<void> {
   const manifest = JSON.parse(readFileSync(join(OUT, "default.res.json"), "utf8")) as Manifest;
   const cells: Cell[] = [];
   const load = (src: string): Promise<Image> => loadImage(readFileSync(join(OUT, src)));
-  const fit = (ctx: import("@napi-rs/canvas").SKRSContext2D, img: Image, sx: number, sy: number, sw: number, sh: number, w: number, h: number) => {
+  const drawFitted = (
+    ctx: import("@napi-rs/canvas").SKRSContext2D,
+    img: Image,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    w: number,
+    h: number,
+  ) => {
     const k = Math.min(1, w / sw, h / sh);
     ctx.drawImage(img, sx, sy, sw, sh, (w - sw * k) / 2, (h - sh * k) / 2, sw * k, sh * k);
   };
@@ -53,7 +65,10 @@ async function main(): Promise<void> {
           draw: (ctx, w, h) => {
             // Fit the armature's rough extent (±160) into the cell, origin in the middle-low.
             const k = Math.min(w, h) / 420;
-            ctx.translate(w / 2, h * (n === "caishen" || n.startsWith("number") || n === "coin" || n === "lihe" ? 0.9 : 0.5));
+            ctx.translate(
+              w / 2,
+              h * (n === "caishen" || n.startsWith("number") || n === "coin" || n === "lihe" ? 0.9 : 0.5),
+            );
             ctx.scale(k, k);
             for (const p of poses) {
               if (!p.frame) continue;
@@ -84,13 +99,16 @@ async function main(): Promise<void> {
         if (seen.has(key) || (filter && !name.includes(filter) && !a.alias.includes(filter))) continue;
         seen.add(key);
         const f = fr.frame;
-        cells.push({ label: name, draw: (ctx, w, h) => fit(ctx, img, f.x, f.y, f.w, f.h, w, h) });
+        cells.push({ label: name, draw: (ctx, w, h) => drawFitted(ctx, img, f.x, f.y, f.w, f.h, w, h) });
       }
       continue;
     }
     if (filter && !a.alias.includes(filter)) continue;
     const img = await load(a.src);
-    cells.push({ label: a.alias, draw: (ctx, w, h) => fit(ctx, img, 0, 0, img.width, img.height, w, h) });
+    cells.push({
+      label: a.alias,
+      draw: (ctx, w, h) => drawFitted(ctx, img, 0, 0, img.width, img.height, w, h),
+    });
   }
   const cols = Math.min(12, Math.max(1, cells.length));
   const rows = Math.ceil(cells.length / cols);
@@ -116,7 +134,10 @@ async function main(): Promise<void> {
   });
   const dir = join(ROOT, "test-results");
   mkdirSync(dir, { recursive: true });
-  const file = join(dir, filter ? `contact-sheet-${filter.replace(/[^\w-]/g, "_")}.png` : "contact-sheet.png");
+  const file = join(
+    dir,
+    filter ? `contact-sheet-${filter.replace(/[^\w-]/g, "_")}.png` : "contact-sheet.png",
+  );
   writeFileSync(file, cv.encodeSync("png"));
   console.log(`contact sheet: ${cells.length} cells`);
 }

@@ -1,5 +1,5 @@
 import { Mp3Encoder } from "@breezystack/lamejs";
-import { Rng } from "./rng.ts";
+import { Rng } from "./rng";
 
 /** Every sound is synthesised at this rate, mono. */
 export const RATE = 22050;
@@ -10,7 +10,15 @@ const PENTA = [0, 2, 4, 7, 9];
 const midiHz = (m: number) => 440 * 2 ** ((m - 69) / 12);
 
 /** Adds a plucked string (Karplus–Strong, a guzheng-like tone) into buf at time t, wrapping at the end. */
-function pluck(buf: Float32Array, rng: Rng, t: number, hz: number, gain: number, len = 1.6, bright = 0.5): void {
+function pluck(
+  buf: Float32Array,
+  rng: Rng,
+  t: number,
+  hz: number,
+  gain: number,
+  len = 1.6,
+  bright = 0.5,
+): void {
   const period = Math.max(2, Math.round(RATE / hz));
   const ring = new Float32Array(period);
   for (let i = 0; i < period; i++) ring[i] = rng.range(-1, 1);
@@ -31,14 +39,21 @@ function pluck(buf: Float32Array, rng: Rng, t: number, hz: number, gain: number,
 }
 
 /** A bell-like sine with inharmonic partials and an exponential decay. */
-function chime(buf: Float32Array, t: number, hz: number, gain: number, len: number, partials = [1, 2.76, 5.4]): void {
+function chime(
+  buf: Float32Array,
+  t: number,
+  hz: number,
+  gain: number,
+  len: number,
+  partials = [1, 2.76, 5.4],
+): void {
   const start = Math.round(t * RATE);
   const n = Math.round(len * RATE);
   for (let i = 0; i < n; i++) {
     const s = i / RATE;
     let v = 0;
     partials.forEach((p, k) => {
-      v += Math.sin(2 * Math.PI * hz * p * s) * Math.exp(-s * (3 + k * 4) * (1.2 / len)) / (k + 1);
+      v += (Math.sin(2 * Math.PI * hz * p * s) * Math.exp(-s * (3 + k * 4) * (1.2 / len))) / (k + 1);
     });
     const att = i < 60 ? i / 60 : 1;
     buf[(start + i) % buf.length]! += v * gain * att;
@@ -95,7 +110,8 @@ export function bgMusic(): Int16Array {
   for (let i = 0; i < len; i++) {
     const s = i / RATE;
     const trem = 0.75 + 0.25 * Math.sin((2 * Math.PI * 6 * i) / len);
-    buf[i]! += (Math.sin(2 * Math.PI * midiHz(48) * s) + 0.6 * Math.sin(2 * Math.PI * midiHz(55) * s)) * 0.05 * trem;
+    buf[i]! +=
+      (Math.sin(2 * Math.PI * midiHz(48) * s) + 0.6 * Math.sin(2 * Math.PI * midiHz(55) * s)) * 0.05 * trem;
   }
   const rhythms = [
     [1, 1, 1, 1],
@@ -147,7 +163,9 @@ export function bgMusic(): Int16Array {
 export function combineShip(): Int16Array {
   const rng = new Rng("combine");
   const buf = new Float32Array(Math.round(0.9 * RATE));
-  [72, 76, 79, 84].forEach((m, i) => pluck(buf, rng, i * 0.06, midiHz(m), 0.6, 0.5, 0.5));
+  [72, 76, 79, 84].forEach((m, i) => {
+    pluck(buf, rng, i * 0.06, midiHz(m), 0.6, 0.5, 0.5);
+  });
   chime(buf, 0.24, midiHz(88), 0.35, 0.6);
   return normalise(buf);
 }
@@ -163,7 +181,9 @@ export function gold(): Int16Array {
 /** A brighter triple clink. */
 export function gold2(): Int16Array {
   const buf = new Float32Array(Math.round(0.42 * RATE));
-  [1800, 2300, 2900].forEach((hz, i) => chime(buf, i * 0.07, hz, 0.5, 0.22, [1, 1.5, 2.4]));
+  [1800, 2300, 2900].forEach((hz, i) => {
+    chime(buf, i * 0.07, hz, 0.5, 0.22, [1, 1.5, 2.4]);
+  });
   return normalise(buf);
 }
 
@@ -179,7 +199,7 @@ export function coinShower(): Int16Array {
 
 export function buildSounds(): Map<string, Buffer> {
   const m = new Map<string, Buffer>();
-  m.set("bg", encodeMp3(bgMusic(), 48));
+  m.set("bg", encodeMp3(bgMusic(), 40));
   m.set("combine_ship", encodeMp3(combineShip(), 64));
   m.set("gold", encodeMp3(gold(), 64));
   m.set("gold_2", encodeMp3(gold2(), 64));

@@ -58,12 +58,19 @@ class Device {
     const res = await fetch(this.base + ApiPath[name], {
       method: "POST",
       headers: { "content-type": "application/json", ...(this.cookie ? { cookie: this.cookie } : {}) },
-      body: JSON.stringify({ jsonPara: para, token: "", game_token: this.token, action_time: "", game: "kavtu" }),
+      body: JSON.stringify({
+        jsonPara: para,
+        token: "",
+        game_token: this.token,
+        action_time: "",
+        game: "kavtu",
+      }),
     });
     const set = res.headers.get("set-cookie");
     if (set) this.cookie = set.split(";")[0]!;
     const reply = (await res.json()) as { code: string; data?: Record<string, unknown> };
-    if (reply.code === "0000" && typeof reply.data?.game_token === "string") this.token = reply.data.game_token;
+    if (reply.code === "0000" && typeof reply.data?.game_token === "string")
+      this.token = reply.data.game_token;
     return reply;
   }
 }
@@ -81,7 +88,9 @@ async function waitUntilUp(base: string, ms = 20_000): Promise<void> {
   }
 }
 
-export async function runDurability(opts: { devices?: number; killAfterAcks?: number } = {}): Promise<DurabilityResult> {
+export async function runDurability(
+  opts: { devices?: number; killAfterAcks?: number } = {},
+): Promise<DurabilityResult> {
   const dataDir = mkdtempSync(join(tmpdir(), "durability-"));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
@@ -132,7 +141,9 @@ export async function runDurability(opts: { devices?: number; killAfterAcks?: nu
     };
     await Promise.all(devices.map(play));
     if (!killed) server.kill("SIGKILL");
-    await new Promise((r) => (server.exitCode !== null || server.signalCode !== null ? r(null) : server.once("exit", r)));
+    await new Promise((r) =>
+      server.exitCode !== null || server.signalCode !== null ? r(null) : server.once("exit", r),
+    );
 
     // The same data, a new process: it must start, know its players and keep paying out.
     server = startServer(dataDir, port);
@@ -149,12 +160,15 @@ export async function runDurability(opts: { devices?: number; killAfterAcks?: nu
     const db = new SQLite(join(dataDir, "game.sqlite"), { readonly: true });
     try {
       const q = <T>(s: string, ...args: unknown[]) => db.prepare(s).all(...args) as T[];
-      const taken = new Set(q<{ id: string }>("select id from red_packets where taken_at is not null").map((r) => r.id));
+      const taken = new Set(
+        q<{ id: string }>("select id from red_packets where taken_at is not null").map((r) => r.id),
+      );
       for (const id of acked.grants) if (!taken.has(id)) problems.push(`acknowledged red packet ${id} lost`);
       const spends = q<{ n: number }>("select count(*) n from ledger where kind = 'spend'")[0]!.n;
       if (spends < acked.spends) problems.push(`spends: ${acked.spends} acknowledged, ${spends} kept`);
       const withdrawals = q<{ n: number }>("select count(*) n from withdrawals")[0]!.n;
-      if (withdrawals < acked.withdrawals) problems.push(`withdrawals: ${acked.withdrawals} acknowledged, ${withdrawals} kept`);
+      if (withdrawals < acked.withdrawals)
+        problems.push(`withdrawals: ${acked.withdrawals} acknowledged, ${withdrawals} kept`);
       const checks: [string, string][] = [
         ["a balance below zero", "select player_id from ledger group by player_id having sum(amount) < 0"],
         [
@@ -162,7 +176,10 @@ export async function runDurability(opts: { devices?: number; killAfterAcks?: nu
           `select p.id from red_packets p where p.taken_at is not null and
              (select count(*) from ledger l where l.ref = p.id and l.kind = 'grant' and l.amount = p.amount) != 1`,
         ],
-        ["a grant without a taken red packet", "select l.id from ledger l left join red_packets p on p.id = l.ref and p.taken_at is not null where l.kind = 'grant' and p.id is null"],
+        [
+          "a grant without a taken red packet",
+          "select l.id from ledger l left join red_packets p on p.id = l.ref and p.taken_at is not null where l.kind = 'grant' and p.id is null",
+        ],
         [
           "a withdrawal without exactly one withdraw row",
           `select w.id from withdrawals w where

@@ -97,10 +97,17 @@ describe("bad input", () => {
 
     const bodies: { name: ApiPathName; body: string; type?: string }[] = [];
     for (const name of names) {
-      const base = { jsonPara: valid[name], token: "", game_token: dev.gameToken, action_time: "", game: "kavtu" };
+      const base = {
+        jsonPara: valid[name],
+        token: "",
+        game_token: dev.gameToken,
+        action_time: "",
+        game: "kavtu",
+      };
       // Every field of the envelope and of jsonPara given a wrong value; required ones removed; strangers added.
       for (const key of ["jsonPara", "token", "game"]) {
-        for (const w of wrongValues(kinds[key]!)) bodies.push({ name, body: JSON.stringify({ ...base, [key]: w }) });
+        for (const w of wrongValues(kinds[key]!))
+          bodies.push({ name, body: JSON.stringify({ ...base, [key]: w }) });
         const { [key as "token"]: _gone, ...rest } = base;
         bodies.push({ name, body: JSON.stringify(rest) });
       }
@@ -109,7 +116,8 @@ describe("bad input", () => {
           bodies.push({ name, body: JSON.stringify({ ...base, jsonPara: { ...valid[name], [key]: w } }) });
         }
         const { [key]: _gone, ...rest } = valid[name];
-        if (key !== "param1" && key !== "param2") bodies.push({ name, body: JSON.stringify({ ...base, jsonPara: rest }) });
+        if (key !== "param1" && key !== "param2")
+          bodies.push({ name, body: JSON.stringify({ ...base, jsonPara: rest }) });
       }
       bodies.push({ name, body: JSON.stringify({ ...base, jsonPara: { ...valid[name], extra: 1 } }) });
       bodies.push({ name, body: JSON.stringify({ ...base, sneaky: 1 }) });
@@ -146,7 +154,11 @@ describe("bad input", () => {
   });
 
   it("unknown paths and methods get the unknown-request reply", async () => {
-    for (const [method, url] of [["POST", "/pwen/player/nothing"], ["GET", ApiPath.getSignData], ["PUT", ApiPath.payMentMoney]] as const) {
+    for (const [method, url] of [
+      ["POST", "/pwen/player/nothing"],
+      ["GET", ApiPath.getSignData],
+      ["PUT", ApiPath.payMentMoney],
+    ] as const) {
       const res = await app.inject({ method, url, payload: method === "GET" ? undefined : {} });
       expect(res.statusCode).toBe(404);
       expect(res.json()).toEqual({ code: "1002", msg: "请求不存在" });
@@ -173,7 +185,12 @@ describe("protection", () => {
     app = await testApp();
     const res = await app.inject({ method: "POST", url: ApiPath.getSignData, payload: {} });
     const csp = String(res.headers["content-security-policy"]);
-    for (const part of ["script-src 'self'", "img-src 'self' blob: data:", "connect-src 'self'", "style-src 'self' 'unsafe-inline'"]) {
+    for (const part of [
+      "script-src 'self'",
+      "img-src 'self' blob: data:",
+      "connect-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+    ]) {
       expect(csp).toContain(part);
     }
     expect(csp).not.toContain("unsafe-eval");
@@ -182,7 +199,10 @@ describe("protection", () => {
 
   it("never writes a token or a cookie to the log", async () => {
     const lines: string[] = [];
-    app = await testApp({ log: { write: (l: string) => void lines.push(l) }, settings: { logLevel: "trace" } });
+    app = await testApp({
+      log: { write: (l: string) => void lines.push(l) },
+      settings: { logLevel: "trace" },
+    });
     const dev = new Device(app);
     await dev.ok("getSignData", {});
     const token = dev.gameToken;
@@ -198,7 +218,13 @@ describe("protection", () => {
 describe("settings and secret", () => {
   it("reads the environment with defaults and stops on a malformed value", () => {
     const s = loadSettings({ PORT: "8080", DATABASE_URL: "", PAYOUT_FAIL_RATE: "0.25" });
-    expect([s.port, s.host, s.dataDir, s.databaseUrl, s.payoutFailRate]).toEqual([8080, "0.0.0.0", "./data", "", 0.25]);
+    expect([s.port, s.host, s.dataDir, s.databaseUrl, s.payoutFailRate]).toEqual([
+      8080,
+      "0.0.0.0",
+      "./data",
+      "",
+      0.25,
+    ]);
     expect(loadSettings({}).port).toBe(9010);
     expect(() => loadSettings({ PORT: "90x" })).toThrow(/PORT/);
     expect(() => loadSettings({ PAYOUT_MODE: "bank" })).toThrow(/PAYOUT_MODE/);
@@ -207,7 +233,10 @@ describe("settings and secret", () => {
   it("generates the cookie secret into the data folder once and keeps players across restarts", async () => {
     const dir = mkdtempSync(join(tmpdir(), "srv-"));
     try {
-      const opts = { log: false as const, settings: { dataDir: dir, staticDir: "", payoutStepMs: 0, databaseUrl: "" } };
+      const opts = {
+        log: false as const,
+        settings: { dataDir: dir, staticDir: "", payoutStepMs: 0, databaseUrl: "" },
+      };
       app = await build(opts);
       const dev = new Device(app);
       await dev.ok("getSignData", {});

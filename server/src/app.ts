@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { existsSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
@@ -11,7 +11,7 @@ import { databasePlugin } from "./plugins/external/database";
 import { limitRequests, rateLimitPlugin } from "./plugins/external/rateLimit";
 import { securityHeadersPlugin } from "./plugins/external/securityHeaders";
 import { playerRoutes } from "./routes/player";
-import { type Rules, rules as defaultRules } from "./rules";
+import { rules as defaultRules, type Rules } from "./rules";
 import { type PayoutProvider, SandboxPayouts } from "./services/payouts";
 import { loadSettings, type Settings } from "./settings";
 import { type Clock, systemClock } from "./time";
@@ -82,7 +82,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     logger:
       options.log === false
         ? false
-        : { level: settings.logLevel, redact: { paths: REDACT, censor: "[hidden]" }, ...(options.log ? { stream: options.log } : {}) },
+        : {
+            level: settings.logLevel,
+            redact: { paths: REDACT, censor: "[hidden]" },
+            ...(options.log ? { stream: options.log } : {}),
+          },
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },

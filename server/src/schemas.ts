@@ -84,5 +84,10 @@ export type SchemaChecks = [
   Check<Same<Static<typeof TakeActionUpSchema>, TakeActionUpPara>>,
   Check<Same<Static<typeof TakeAdvTongjiSchema>, TakeAdvTongjiPara>>,
   Check<Same<Static<typeof TakeChaActionUpSchema>, TakeChaActionUpPara>>,
-  Check<Same<Omit<Static<ReturnType<typeof envelope<typeof EmptyParaSchema>>>, "game">, Omit<RequestBody<EmptyPara>, "game">>>,
+  Check<
+    Same<
+      Omit<Static<ReturnType<typeof envelope<typeof EmptyParaSchema>>>, "game">,
+      Omit<RequestBody<EmptyPara>, "game">
+    >
+  >,
 ];

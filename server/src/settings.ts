@@ -1,6 +1,6 @@
-import { parseEnv } from "node:util";
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { parseEnv } from "node:util";
 
 /** Everything the server reads from its environment. */
 export interface Settings {
@@ -65,7 +65,8 @@ function bool(env: Env, name: string, fallback: boolean): boolean {
 /** Reads the settings; a malformed value stops the server with the setting's name. */
 export function loadSettings(env: Env = process.env): Settings {
   const payoutMode = env.PAYOUT_MODE?.trim() || "sandbox";
-  if (payoutMode !== "sandbox") throw new Error(`setting PAYOUT_MODE: unknown payout provider "${payoutMode}"`);
+  if (payoutMode !== "sandbox")
+    throw new Error(`setting PAYOUT_MODE: unknown payout provider "${payoutMode}"`);
   return {
     port: int(env, "PORT", 9010),
     host: env.HOST?.trim() || "0.0.0.0",

@@ -2,7 +2,7 @@
 // game does (its cookie, its token chain).
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { type ApiMap, type ApiPathName, ApiPath, type ApiReply } from "../../src/net/api";
+import { type ApiMap, ApiPath, type ApiPathName, type ApiReply } from "../../src/net/api";
 import { type BuildOptions, build } from "./app";
 
 export const DAY_MS = 24 * 3600_000;
@@ -53,7 +53,13 @@ export class Device {
     const chainless = name === "getPlayerXinRen" || name === "addXinRenFL";
     const payload = chainless
       ? { jsonPara: para, game: "kavtu", token: "" }
-      : { jsonPara: para, token: "", game_token: opts.token ?? this.gameToken, action_time: this.actionTime, game: "kavtu" };
+      : {
+          jsonPara: para,
+          token: "",
+          game_token: opts.token ?? this.gameToken,
+          action_time: this.actionTime,
+          game: "kavtu",
+        };
     const res = await this.app.inject({
       method: "POST",
       url: ApiPath[name],
@@ -81,7 +87,11 @@ export class Device {
 
   /** Opens a red packet as the game does: get, then take. Returns the amount. */
   async redPacket(reward_type: number, param1?: number, param2?: number): Promise<number> {
-    const para = { reward_type, ...(param1 !== undefined ? { param1 } : {}), ...(param2 !== undefined ? { param2 } : {}) };
+    const para = {
+      reward_type,
+      ...(param1 !== undefined ? { param1 } : {}),
+      ...(param2 !== undefined ? { param2 } : {}),
+    };
     const got = await this.ok("getEnvelopesMoney", para);
     const caishen = reward_type === 4 || reward_type === 8 ? { caishen: reward_type } : {};
     await this.ok("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type, ...caishen });

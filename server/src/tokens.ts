@@ -5,6 +5,9 @@ import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 
 export class TokenSigner {
   private readonly key: Buffer;
+  /** Makes every token of this process distinct; the signature, not the nonce, protects them. */
+  private readonly prefix = randomBytes(6).toString("base64url");
+  private counter = 0;
 
   constructor(
     secret: string,
@@ -14,7 +17,8 @@ export class TokenSigner {
   }
 
   issue(playerId: string, now: number): string {
-    const body = `${playerId}.${now.toString(36)}.${randomBytes(9).toString("base64url")}`;
+    this.counter = (this.counter + 1) % 2 ** 48;
+    const body = `${playerId}.${now.toString(36)}.${this.prefix}${this.counter.toString(36)}`;
     return `${body}.${this.sign(body)}`;
   }
 

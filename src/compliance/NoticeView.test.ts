@@ -6,7 +6,7 @@ import { isShown, RESOURCE_DIR, startGame, type TestGame } from "../../test/harn
 import type { LabelPart, ScrollerPart } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { startFlow } from "../shell/startFlow";
-import { setAgreementConfigs } from "./agreement";
+import { GameConfigDatas } from "../tables/GameConfigDatas";
 import { AgreementMode, NoticeView, TIP_PERMISSIONS, TIP_REFUSED } from "./NoticeView";
 import { setToastSink } from "./outlets";
 
@@ -20,7 +20,7 @@ const realReqGameStart = startFlow.reqGameStart;
 function open(mode: AgreementMode, native = false, storage: Record<string, string> = {}) {
   game = startGame({ native, storage });
   game.root.addChild(GameLayerManager.gameLayer());
-  setAgreementConfigs(resource);
+  GameConfigDatas.importAgreementConfigs(resource);
   const view = NoticeView.instance;
   view.show(mode);
   return view;
@@ -147,7 +147,7 @@ describe("NoticeView text", () => {
 
   it("opens without text when the resource is missing, and its buttons still work", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    resource = undefined;
+    resource = null;
     const view = open(AgreementMode.Consent);
     expect(error).toHaveBeenCalledWith("资源加载有问题");
     await game.advance(100);

@@ -8,7 +8,8 @@ import { GameLayerManager } from "../shell/GameLayerManager";
 import { startFlow } from "../shell/startFlow";
 import { GameScore } from "../state/GameScore";
 import { StorageKeys } from "../state/StorageKeys";
-import { AGREEMENT_FONT_SIZE, agreementConfigs } from "./agreement";
+import { AGREEMENT_FONT_SIZE } from "../tables/agreement";
+import { GameConfigDatas } from "../tables/GameConfigDatas";
 import { noticeViewSkin } from "./NoticeView.skin";
 import { shellRequest, showTip } from "./outlets";
 
@@ -77,7 +78,7 @@ export class NoticeView extends SkinnedView {
 
   /** Lays the policy out paragraph by paragraph, one every 20 ms, so the first page shows at once. */
   private buildText(scroller: ScrollerPart): void {
-    const records = agreementConfigs();
+    const records = GameConfigDatas.agreementConfigs;
     const width = scroller.viewW - 72;
     let y = 0;
     let index = 0;

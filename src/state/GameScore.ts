@@ -80,7 +80,8 @@ export class GameScore {
   avatarUrl = "";
   login_token = "";
   game_token = "";
-  action_time = "";
+  /** The server's time of the last chain reply, sent back as it came. */
+  action_time: string | number = "";
 
   // ---- economy and board ----
   shipData: ShipRecord[] = [];
@@ -99,6 +100,8 @@ export class GameScore {
   is_show_redenv = 0;
   renEnvNumFeta = 0;
   doubleRedEnv = 0;
+  /** Red packets of the god of wealth still to come today (from the red-packet replies). */
+  otherRedEnvNum = 0;
   renEnvNumFeta_Local = 0;
   isReddot_task = 1;
   isReddot_sign = 1;

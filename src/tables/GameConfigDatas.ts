@@ -1,4 +1,5 @@
 import { res } from "../platform/resources";
+import { AGREEMENT_MISSING, type AgreementRecord, parseAgreementConfigs } from "./agreement";
 import type { ShipRecord } from "../state/records";
 import { buildDailyTaskTable, type DailyTaskRecord } from "./dailyTaskTable";
 import { buildRankTable, type UnlockRecord, unlockListForLevel } from "./rankTable";
@@ -6,20 +7,7 @@ import { buildTitleTable, type TitleRecord } from "./titleTable";
 
 /** Name of the privacy-agreement resource. */
 export const AGREEMENT_RESOURCE = "agreement_json";
-/** What the error console receives when the agreement resource is not loaded. */
-export const AGREEMENT_MISSING = "资源加载有问题";
-
-/** One paragraph (or blank gap) of the privacy agreement. */
-export interface AgreementRecord {
-  id: number;
-  /** The paragraph; "" is a blank gap. */
-  value: string;
-  /** Font size; present on every non-empty record. */
-  size?: number;
-  /** 1 centres the text. */
-  mid?: number;
-}
-
+export { AGREEMENT_MISSING, type AgreementRecord };
 /** The resource, or undefined when it is not loaded (or no resource manager is installed yet). */
 function loadedAgreement(): unknown {
   try {
@@ -52,12 +40,7 @@ export class GameConfigDatas {
    * is missing or not a list leaves the table empty and reports it.
    */
   static importAgreementConfigs(data: unknown = loadedAgreement()): void {
-    if (!Array.isArray(data)) {
-      console.error(AGREEMENT_MISSING);
-      GameConfigDatas.agreementConfigs = [];
-      return;
-    }
-    GameConfigDatas.agreementConfigs = data as AgreementRecord[];
+    GameConfigDatas.agreementConfigs = parseAgreementConfigs(data);
   }
 
   static importDailyTaskConfigs(): void {

@@ -24,11 +24,17 @@ function post(agent: Agent, port: number, path: string, body: string, cookie: st
         port,
         path,
         method: "POST",
-        headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body), ...(cookie ? { cookie } : {}) },
+        headers: {
+          "content-type": "application/json",
+          "content-length": Buffer.byteLength(body),
+          ...(cookie ? { cookie } : {}),
+        },
       },
       (res) => {
         res.resume();
-        res.on("end", () => ok({ status: res.statusCode ?? 0, cookie: String(res.headers["set-cookie"] ?? "").split(";")[0]! }));
+        res.on("end", () =>
+          ok({ status: res.statusCode ?? 0, cookie: String(res.headers["set-cookie"] ?? "").split(";")[0]! }),
+        );
       },
     );
     req.on("error", fail);
@@ -37,7 +43,13 @@ function post(agent: Agent, port: number, path: string, body: string, cookie: st
 }
 
 /** Sends `count` requests, `CONCURRENCY` at a time over kept-alive connections. */
-async function load(port: number, path: string, body: string, cookie: string, count: number): Promise<Figures> {
+async function load(
+  port: number,
+  path: string,
+  body: string,
+  cookie: string,
+  count: number,
+): Promise<Figures> {
   const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
   const times: number[] = [];
   let next = 0;
@@ -85,7 +97,8 @@ export async function benchServer(): Promise<void> {
     const b = await load(barePort, "/bare", body, "", REQUESTS);
     const g = await load(gamePort, ApiPath.getSignData, body, cookie, REQUESTS);
 
-    const row = (name: string, f: Figures) => `${name.padEnd(28)} ${f.rps.toFixed(0).padStart(7)} req/s   p99 ${f.p99.toFixed(2)} ms`;
+    const row = (name: string, f: Figures) =>
+      `${name.padEnd(28)} ${f.rps.toFixed(0).padStart(7)} req/s   p99 ${f.p99.toFixed(2)} ms`;
     console.log(`server (${REQUESTS} requests, ${CONCURRENCY} at a time, loopback)`);
     console.log(row("bare fastify route", b));
     console.log(row("getSignData with a cookie", g));

@@ -27,6 +27,26 @@ export interface ConnectOptions {
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
+/**
+ * The same few queries run over and over: keep each prepared statement instead of compiling it again
+ * for every request. Kysely runs one statement at a time on the connection, so reuse is safe.
+ */
+function withStatementCache(database: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => database.close(),
+    prepare(text: string) {
+      let stmt = cache.get(text);
+      if (!stmt) {
+        stmt = database.prepare(text);
+        if (cache.size > 500) cache.clear();
+        cache.set(text, stmt);
+      }
+      return stmt;
+    },
+  };
+}
+
 /** Opens the database, brings its schema up to date and returns it. */
 export async function connect(opts: ConnectOptions): Promise<Connection> {
   if (opts.databaseUrl) {
@@ -60,7 +80,7 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
   database.pragma("synchronous = FULL");
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
   await migrate(db as Kysely<unknown>, "sqlite");
   return { db, flavour: "sqlite", close: () => db.destroy() };
 }

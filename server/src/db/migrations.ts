@@ -1,4 +1,10 @@
-import { type ColumnDefinitionBuilder, type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
+import {
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+} from "kysely";
 
 type Flavour = "sqlite" | "postgres";
 
@@ -29,7 +35,11 @@ function steps(flavour: Flavour): Record<string, Migration> {
           .addColumn("day", "text", (c) => c.notNull())
           .addColumn("created_at", "bigint", (c) => c.notNull())
           .execute();
-        await db.schema.createIndex("ledger_player").on("ledger").columns(["player_id", "kind", "day"]).execute();
+        await db.schema
+          .createIndex("ledger_player")
+          .on("ledger")
+          .columns(["player_id", "kind", "day"])
+          .execute();
 
         await db.schema
           .createTable("red_packets")
@@ -72,7 +82,11 @@ function steps(flavour: Flavour): Record<string, Migration> {
           .addColumn("day", "text", (c) => c.notNull())
           .addColumn("created_at", "bigint", (c) => c.notNull())
           .execute();
-        await db.schema.createIndex("events_player").on("events").columns(["player_id", "kind", "day"]).execute();
+        await db.schema
+          .createIndex("events_player")
+          .on("events")
+          .columns(["player_id", "kind", "day"])
+          .execute();
         await db.schema.createIndex("events_ip").on("events").columns(["ip", "kind", "day"]).execute();
       },
     },
@@ -85,5 +99,6 @@ export async function migrate(db: Kysely<unknown>, flavour: Flavour, schema?: st
   const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
-  if (error || failed) throw new Error(`database migration failed: ${failed?.migrationName ?? ""} ${String(error)}`);
+  if (error || failed)
+    throw new Error(`database migration failed: ${failed?.migrationName ?? ""} ${String(error)}`);
 }

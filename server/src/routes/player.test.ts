@@ -60,6 +60,19 @@ describe("identity and the token chain", () => {
     expect((await forger.post("payMentMoney", { money: 1 })).code).toBe("2001");
   });
 
+  it("a cookie signed by another server's secret is not taken for its player", async () => {
+    await dev.ok("getSignData", {});
+    const elsewhere = await testApp({ now: clock.now });
+    try {
+      const visitor = new Device(elsewhere);
+      visitor.cookie = dev.cookie;
+      await visitor.ok("getSignData", {});
+      expect(visitor.cookie).not.toBe(dev.cookie);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
   it("issues a fresh token and the server time on every chain reply", async () => {
     const a = await dev.ok("getSignData", {});
     clock.advance(1000);
@@ -94,7 +107,9 @@ describe("identity and the token chain", () => {
     expect(dev.gameToken).toBe("");
     const other = new Device(app);
     await other.ok("getSignData", {});
-    expect((await dev.post("takeActionUp", { action_id: 1, video_key: "k" }, { token: other.gameToken })).code).toBe("1003");
+    expect(
+      (await dev.post("takeActionUp", { action_id: 1, video_key: "k" }, { token: other.gameToken })).code,
+    ).toBe("1003");
     expect(Object.keys(await dev.ok("getPlayerXinRen", {}))).not.toContain("game_token");
   });
 });
@@ -122,24 +137,33 @@ describe("replies carry the fields the game reads", () => {
     expect(t.list).toHaveLength(8);
     for (const s of t.list) expect(Object.keys(s).sort()).toEqual(["id", "img", "option", "text", "type_id"]);
     expect(t.list.map((s) => s.id)).toContain(t.result);
-    expect([t.free_count, t.surplus_count]).toEqual([rules.turntable.freePerDay, rules.turntable.spinsPerDay]);
+    expect([t.free_count, t.surplus_count]).toEqual([
+      rules.turntable.freePerDay,
+      rules.turntable.spinsPerDay,
+    ]);
   });
 });
 
 describe("sign-in", () => {
   it("claims one day a day, the day being claimed, in a seven-day cycle", async () => {
     expect(await dev.ok("getSignData", {})).toMatchObject({ count: 0, is_signIn: 0 });
-    expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 2 })).code).toBe("2003");
+    expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 2 })).code).toBe(
+      "2003",
+    );
     expect(await dev.redPacket(RedType.SignIn, 1)).toBe(rules.signInRewards[0]);
     expect(await dev.ok("getSignData", {})).toMatchObject({ count: 1, is_signIn: 1 });
-    expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 2 })).code).toBe("2002");
+    expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 2 })).code).toBe(
+      "2002",
+    );
     clock.advance(DAY_MS);
     await signDays(dev, 6);
     clock.advance(-DAY_MS);
     expect(await dev.ok("getSignData", {})).toMatchObject({ count: 7, is_signIn: 1 });
     clock.advance(DAY_MS);
     expect(await dev.ok("getSignData", {})).toMatchObject({ count: 0, is_signIn: 0 });
-    expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 8 })).code).toBe("2003");
+    expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 8 })).code).toBe(
+      "2003",
+    );
     const week = rules.signInRewards.reduce((a, b) => a + b, 0);
     expect(await balance(dev)).toBe(week);
   });
@@ -148,7 +172,9 @@ describe("sign-in", () => {
     const a = await dev.ok("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 1 });
     const b = await dev.ok("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 1 });
     await dev.ok("takeEnvelopesMoney", { redenv_id: a.redenv_id, reward_type: RedType.SignIn });
-    expect((await dev.post("takeEnvelopesMoney", { redenv_id: b.redenv_id, reward_type: RedType.SignIn })).code).toBe("2002");
+    expect(
+      (await dev.post("takeEnvelopesMoney", { redenv_id: b.redenv_id, reward_type: RedType.SignIn })).code,
+    ).toBe("2002");
     expect(await balance(dev)).toBe(a.money);
   });
 });
@@ -157,14 +183,26 @@ describe("red packets", () => {
   it("a redenv_id is taken once, by its player, as its kind, while fresh", async () => {
     const other = new Device(app);
     const got = await dev.ok("getEnvelopesMoney", { reward_type: RedType.WelfareRed });
-    expect((await other.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 2 })).code).toBe("2006");
-    expect((await dev.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 1 })).code).toBe("2006");
+    expect((await other.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 2 })).code).toBe(
+      "2006",
+    );
+    expect((await dev.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 1 })).code).toBe(
+      "2006",
+    );
     const taken = await dev.ok("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 2 });
-    expect(taken).toMatchObject({ otherRedEnvNum: rules.welfare.perDay - 1, doubleRedEnv: 0, money: got.money });
-    expect((await dev.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 2 })).code).toBe("2006");
+    expect(taken).toMatchObject({
+      otherRedEnvNum: rules.welfare.perDay - 1,
+      doubleRedEnv: 0,
+      money: got.money,
+    });
+    expect((await dev.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 2 })).code).toBe(
+      "2006",
+    );
     const late = await dev.ok("getEnvelopesMoney", { reward_type: RedType.WelfareRed });
     clock.advance(rules.pendingTtlMs + 1);
-    expect((await dev.post("takeEnvelopesMoney", { redenv_id: late.redenv_id, reward_type: 2 })).code).toBe("2006");
+    expect((await dev.post("takeEnvelopesMoney", { redenv_id: late.redenv_id, reward_type: 2 })).code).toBe(
+      "2006",
+    );
     expect(await balance(dev)).toBe(got.money);
   });
 
@@ -173,14 +211,26 @@ describe("red packets", () => {
     expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.WelfareRed })).code).toBe("2007");
     clock.advance(DAY_MS);
     await dev.redPacket(RedType.WelfareRed);
-    expect(await dev.redPacket(RedType.PromotionRed)).toBe(mid(rules.promotion.amount.min, rules.promotion.amount.max));
+    expect(await dev.redPacket(RedType.PromotionRed)).toBe(
+      mid(rules.promotion.amount.min, rules.promotion.amount.max),
+    );
     expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.PromotionRed })).code).toBe("2005");
   });
 
   it("turntable packets need a yuanbao sector and param2 1 or 2, and pay its amount once or twice", async () => {
-    const refused: [number | undefined, number | undefined][] = [[1, 1], [3, 2], [2, 3], [2, undefined], [99, 1]];
+    const refused: [number | undefined, number | undefined][] = [
+      [1, 1],
+      [3, 2],
+      [2, 3],
+      [2, undefined],
+      [99, 1],
+    ];
     for (const [p1, p2] of refused) {
-      const para = { reward_type: RedType.Turntable, ...(p1 ? { param1: p1 } : {}), ...(p2 ? { param2: p2 } : {}) };
+      const para = {
+        reward_type: RedType.Turntable,
+        ...(p1 ? { param1: p1 } : {}),
+        ...(p2 ? { param2: p2 } : {}),
+      };
       expect((await dev.post("getEnvelopesMoney", para)).code, `${p1}/${p2}`).toBe("2014");
     }
     expect(await dev.redPacket(RedType.Turntable, 2, 1)).toBe(50);
@@ -195,8 +245,14 @@ describe("red packets", () => {
     expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SuperRed })).code).toBe("2015");
     for (let i = 0; i < 100 / rules.caishen.step; i++) await dev.redPacket(RedType.WelfareRed);
     const got = await dev.ok("getEnvelopesMoney", { reward_type: RedType.GeneralRed });
-    expect((await dev.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 8 })).code).toBe("1001");
-    const taken = await dev.ok("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 8, caishen: 8 });
+    expect((await dev.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 8 })).code).toBe(
+      "1001",
+    );
+    const taken = await dev.ok("takeEnvelopesMoney", {
+      redenv_id: got.redenv_id,
+      reward_type: 8,
+      caishen: 8,
+    });
     expect(taken.renEnvNumFeta).toBe(0);
     expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SuperRed })).code).toBe("2015");
   });
@@ -214,7 +270,11 @@ describe("red packets", () => {
     while (total < 100) total += (await dev.ok("addXinRenFL", {})).jindu;
     expect(total).toBe(100);
     expect((await dev.post("addXinRenFL", {})).code).toBe("2016");
-    expect(await dev.ok("getPlayerXinRen", {})).toMatchObject({ jindu: 100, xinRenFuliRedEnv: 0, xinrenFuli: 0 });
+    expect(await dev.ok("getPlayerXinRen", {})).toMatchObject({
+      jindu: 100,
+      xinRenFuliRedEnv: 0,
+      xinrenFuli: 0,
+    });
     await dev.redPacket(RedType.NewcomerRed);
     expect(await dev.ok("getPlayerXinRen", {})).toMatchObject({ xinRenFuliRedEnv: 1, xinrenFuli: 2 });
     expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.NewcomerRed })).code).toBe("2005");
@@ -242,7 +302,8 @@ describe("daily tasks", () => {
   });
 
   it("pay a red packet of `currency` once a finished red-packet task", async () => {
-    const refuse = async (param1: number) => (await dev.post("getEnvelopesMoney", { reward_type: 7, param1 })).code;
+    const refuse = async (param1: number) =>
+      (await dev.post("getEnvelopesMoney", { reward_type: 7, param1 })).code;
     expect(await refuse(TaskType.SignIn)).toBe("2004");
     expect(await refuse(TaskType.Blessing)).toBe("2013");
     expect(await refuse(4321)).toBe("2013");
@@ -258,7 +319,14 @@ describe("spending and withdrawing", () => {
   async function fund(d: Device, amount: number) {
     await app.database.db
       .insertInto("ledger")
-      .values({ player_id: d.cookie.split("=")[1]!.split(".")[0]!, kind: "grant", amount, ref: "test", day: "x", created_at: 0 })
+      .values({
+        player_id: d.cookie.split("=")[1]!.split(".")[0]!,
+        kind: "grant",
+        amount,
+        ref: "test",
+        day: "x",
+        created_at: 0,
+      })
       .execute();
   }
 
@@ -285,7 +353,10 @@ describe("spending and withdrawing", () => {
     expect((await dev.post("payMentMoney", { money: 2 })).code).toBe("2001");
     const info = await dev.ok("getUserGameInfo", {});
     expect(info.payment_number).toMatchObject({ "3000": 0, "5000": 1, "10000": 3 });
-    expect(info.payment.map((p) => [p.status, p.amount])).toEqual([[0, 5000], [0, 3000]]);
+    expect(info.payment.map((p) => [p.status, p.amount])).toEqual([
+      [0, 5000],
+      [0, 3000],
+    ]);
     expect(info.payment[0]!.created_at).toBe("2025-01-10 12:00:00");
   });
 
@@ -330,7 +401,8 @@ describe("rank list", () => {
     const r = await dev.ok("getRankList", {});
     expect(r.ranklist.length).toBeGreaterThanOrEqual(30);
     expect(r.ranklist.map((e) => e.rank)).toEqual(r.ranklist.map((_, i) => i + 1));
-    for (const e of r.ranklist) expect(typeof e.nick_name === "string" && typeof e.guanwei === "string").toBe(true);
+    for (const e of r.ranklist)
+      expect(typeof e.nick_name === "string" && typeof e.guanwei === "string").toBe(true);
     expect(r.myrank).toBeGreaterThan(1);
   });
 
@@ -349,7 +421,10 @@ describe("rank list", () => {
 
 describe("video and interstitial flags", () => {
   it("refuse after the device's daily limit, after the address's limit, and right after a video", async () => {
-    const limited = await testApp({ now: clock.now, settings: { videoLimitDevice: 2, videoLimitIp: 3, videoMinGapMs: 5000 } });
+    const limited = await testApp({
+      now: clock.now,
+      settings: { videoLimitDevice: 2, videoLimitIp: 3, videoMinGapMs: 5000 },
+    });
     try {
       const a = new Device(limited, "10.9.9.9");
       const b = new Device(limited, "10.9.9.9");
@@ -367,7 +442,10 @@ describe("video and interstitial flags", () => {
   });
 
   it("interstitials: 2 while tapping too often, 0 past the day's limit", async () => {
-    const limited = await testApp({ now: clock.now, settings: { interstitialLimitDevice: 4, interstitialBurst: 2 } });
+    const limited = await testApp({
+      now: clock.now,
+      settings: { interstitialLimitDevice: 4, interstitialBurst: 2 },
+    });
     try {
       const a = new Device(limited);
       const seen: number[] = [];

@@ -1,15 +1,7 @@
 import type { Static, TSchema } from "@sinclair/typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { type ApiPathName, ApiPath, CODE_OK } from "../../../src/net/api";
+import { ApiPath, type ApiPathName, CODE_OK } from "../../../src/net/api";
 import type { ChainUse } from "../plugins/app/identity";
-import { newcomerData, newcomerStep } from "../services/newcomer";
-import { rankList } from "../services/rank";
-import { getRedPacket, takeRedPacket } from "../services/redPackets";
-import { signData } from "../services/signIn";
-import { taskList } from "../services/tasks";
-import { turntableData } from "../services/turntable";
-import { reportFill, reportInterstitial, reportVideo, wholeNumber } from "../services/videos";
-import { spend, walletInfo, withdraw } from "../services/wallet";
 import {
   ConsumeMoneySchema,
   EmptyParaSchema,
@@ -21,6 +13,14 @@ import {
   TakeChaActionUpSchema,
   TakeEnvelopesMoneySchema,
 } from "../schemas";
+import { newcomerData, newcomerStep } from "../services/newcomer";
+import { rankList } from "../services/rank";
+import { getRedPacket, takeRedPacket } from "../services/redPackets";
+import { signData } from "../services/signIn";
+import { taskList } from "../services/tasks";
+import { turntableData } from "../services/turntable";
+import { reportFill, reportInterstitial, reportVideo, wholeNumber } from "../services/videos";
+import { spend, walletInfo, withdraw } from "../services/wallet";
 
 /** Every request the game sends, each at its path. */
 export async function playerRoutes(app: FastifyInstance): Promise<void> {
@@ -36,7 +36,11 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
       const data = await handler(req, (req.body as { jsonPara: Static<P> }).jsonPara);
       if (chain === "update") {
         const now = ctx.now();
-        return { code: CODE_OK, msg: "成功", data: { ...data, game_token: tokens.issue(req.playerId, now), action_time: now } };
+        return {
+          code: CODE_OK,
+          msg: "成功",
+          data: { ...data, game_token: tokens.issue(req.playerId, now), action_time: now },
+        };
       }
       return { code: CODE_OK, msg: "成功", data };
     });
@@ -46,12 +50,18 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
   route("payMentMoney", PayMentMoneySchema, "update", async (req, p) => ({
     money: (await withdraw(ctx, req.playerId, p.money)).money,
   }));
-  route("getEnvelopesMoney", GetEnvelopesMoneySchema, "update", (req, p) => getRedPacket(ctx, req.playerId, p));
-  route("takeEnvelopesMoney", TakeEnvelopesMoneySchema, "update", (req, p) => takeRedPacket(ctx, req.playerId, p));
+  route("getEnvelopesMoney", GetEnvelopesMoneySchema, "update", (req, p) =>
+    getRedPacket(ctx, req.playerId, p),
+  );
+  route("takeEnvelopesMoney", TakeEnvelopesMoneySchema, "update", (req, p) =>
+    takeRedPacket(ctx, req.playerId, p),
+  );
   route("consumeMoney", ConsumeMoneySchema, "update", async (req, p) => ({
     money: await spend(ctx, req.playerId, p.money),
   }));
-  route("getTaskData", EmptyParaSchema, "update", async (req) => ({ tasklist: await taskList(ctx, req.playerId) }));
+  route("getTaskData", EmptyParaSchema, "update", async (req) => ({
+    tasklist: await taskList(ctx, req.playerId),
+  }));
   route("getRankList", EmptyParaSchema, "update", (req) => rankList(ctx, req.playerId));
   route("getSignData", EmptyParaSchema, "update", (req) => signData(ctx, req.playerId));
   route("getTurnplateList", EmptyParaSchema, "update", (req) => turntableData(ctx, req.playerId));

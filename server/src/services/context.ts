@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import { type Transaction, sql } from "kysely";
+import { sql, type Transaction } from "kysely";
 import type { Flavour } from "../db/connect";
 import type { Database, Db } from "../db/schema";
 import type { Rules } from "../rules";
@@ -29,7 +29,11 @@ export function today(ctx: Ctx): string {
  * Runs `fn` in a transaction that holds the player's row, so that every check and write on one
  * player's money happens one request at a time. SQLite runs transactions one at a time already.
  */
-export async function withPlayer<T>(ctx: Ctx, playerId: string, fn: (tx: Transaction<Database>) => Promise<T>) {
+export async function withPlayer<T>(
+  ctx: Ctx,
+  playerId: string,
+  fn: (tx: Transaction<Database>) => Promise<T>,
+) {
   return ctx.db.transaction().execute(async (tx) => {
     if (ctx.flavour === "postgres") {
       await sql`select id from players where id = ${playerId} for update`.execute(tx);

@@ -49,7 +49,9 @@ describe("one balance under concurrent requests", () => {
     const { dev, pid } = await fundedDevice(0);
     const got = await dev.ok("getEnvelopesMoney", { reward_type: 1 });
     const replies = await Promise.all(
-      Array.from({ length: 30 }, () => dev.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 1 })),
+      Array.from({ length: 30 }, () =>
+        dev.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 1 }),
+      ),
     );
     expect(replies.filter((r) => r.code === "0000")).toHaveLength(1);
     expect((await balances(app)).get(pid)).toBe(got.money);

@@ -1,7 +1,7 @@
 import type { AddXinRenFLData, GetPlayerXinRenData } from "../../../src/net/api";
 import { Refuse } from "../errors";
 import { RedType } from "../rules";
-import { type Ctx, type Tx, eventCount, takenCount, today, withPlayer } from "./context";
+import { type Ctx, eventCount, type Tx, takenCount, today, withPlayer } from "./context";
 
 export interface NewcomerState {
   days: number;

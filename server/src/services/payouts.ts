@@ -41,7 +41,12 @@ export async function payoutStep(ctx: Ctx, provider: PayoutProvider): Promise<nu
     .execute();
   let moved = 0;
   for (const row of pending) {
-    const w = { id: Number(row.id), player_id: row.player_id, amount: Number(row.amount), status: Number(row.status) };
+    const w = {
+      id: Number(row.id),
+      player_id: row.player_id,
+      amount: Number(row.amount),
+      status: Number(row.status),
+    };
     const next = await provider.advance(w);
     if (next === w.status || ![1, 2, 3].includes(next)) continue;
     await ctx.db.transaction().execute(async (tx) => {
@@ -58,7 +63,14 @@ export async function payoutStep(ctx: Ctx, provider: PayoutProvider): Promise<nu
       if (next === 3) {
         await tx
           .insertInto("ledger")
-          .values({ player_id: w.player_id, kind: "refund", amount: w.amount, ref: `w${w.id}`, day: today(ctx), created_at: now })
+          .values({
+            player_id: w.player_id,
+            kind: "refund",
+            amount: w.amount,
+            ref: `w${w.id}`,
+            day: today(ctx),
+            created_at: now,
+          })
           .execute();
       }
     });

@@ -3,10 +3,46 @@ import type { Ctx } from "./context";
 
 /** Official titles by how much a player has earned, lowest first. */
 const TITLES = [
-  "贫民", "富农", "地主", "秀才", "乡绅", "举人", "师爷", "典史", "主薄", "通判",
-  "县尉", "州判", "知县", "州丞", "知州", "府丞", "知府", "府尹", "太守", "巡抚",
-  "御史", "总督", "钦差", "尚书", "刺史", "大学士", "探花", "状元", "太师", "侯爷",
-  "丞相", "国公", "王爷", "摄政王", "太子", "诸君", "皇帝", "世宗", "太帝", "圣皇",
+  "贫民",
+  "富农",
+  "地主",
+  "秀才",
+  "乡绅",
+  "举人",
+  "师爷",
+  "典史",
+  "主薄",
+  "通判",
+  "县尉",
+  "州判",
+  "知县",
+  "州丞",
+  "知州",
+  "府丞",
+  "知府",
+  "府尹",
+  "太守",
+  "巡抚",
+  "御史",
+  "总督",
+  "钦差",
+  "尚书",
+  "刺史",
+  "大学士",
+  "探花",
+  "状元",
+  "太师",
+  "侯爷",
+  "丞相",
+  "国公",
+  "王爷",
+  "摄政王",
+  "太子",
+  "诸君",
+  "皇帝",
+  "世宗",
+  "太帝",
+  "圣皇",
 ];
 
 export function titleFor(earned: number): string {
@@ -19,8 +55,38 @@ interface Rival {
   earned: number;
 }
 
-const FAMILY = ["李", "王", "张", "刘", "陈", "杨", "赵", "黄", "周", "吴", "徐", "孙", "朱", "马", "胡", "郭"];
-const GIVEN = ["子墨", "若汐", "浩然", "一诺", "云舒", "思远", "沐阳", "清风", "晓月", "天佑", "锦程", "雨桐"];
+const FAMILY = [
+  "李",
+  "王",
+  "张",
+  "刘",
+  "陈",
+  "杨",
+  "赵",
+  "黄",
+  "周",
+  "吴",
+  "徐",
+  "孙",
+  "朱",
+  "马",
+  "胡",
+  "郭",
+];
+const GIVEN = [
+  "子墨",
+  "若汐",
+  "浩然",
+  "一诺",
+  "云舒",
+  "思远",
+  "沐阳",
+  "清风",
+  "晓月",
+  "天佑",
+  "锦程",
+  "雨桐",
+];
 
 /**
  * A fixed pool of made-up rivals, the same on every start, so that a fresh server shows a full list.
@@ -49,7 +115,10 @@ export const RANK_SIZE = 50;
  * Players and rivals ordered by yuanbao earned; on equal scores real players come first, the older
  * one before the newer.
  */
-export async function rankList(ctx: Ctx, playerId: string): Promise<{ ranklist: RankEntry[]; myrank: number }> {
+export async function rankList(
+  ctx: Ctx,
+  playerId: string,
+): Promise<{ ranklist: RankEntry[]; myrank: number }> {
   const top = await ctx.db
     .selectFrom("players")
     .select(["id", "nick_name", "earned", "created_at"])

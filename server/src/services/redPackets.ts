@@ -3,7 +3,7 @@ import type { Transaction } from "kysely";
 import type { GetEnvelopesMoneyPara, TakeEnvelopesMoneyPara } from "../../../src/net/api";
 import type { Database } from "../db/schema";
 import { Refuse } from "../errors";
-import { RedType, type Range } from "../rules";
+import { type Range, RedType } from "../rules";
 import { balanceOf, type Ctx, takenCount, today, withPlayer } from "./context";
 import { newcomerState } from "./newcomer";
 import { signState } from "./signIn";
@@ -74,7 +74,9 @@ async function amountFor(ctx: Ctx, tx: Transaction<Database>, playerId: string, 
       return draw(ctx, r.newcomer.amount);
     }
     case RedType.Turntable: {
-      const sector = r.turntable.sectors.find((s) => s.id === ask.param1 && (s.type_id === 2 || s.type_id === 3));
+      const sector = r.turntable.sectors.find(
+        (s) => s.id === ask.param1 && (s.type_id === 2 || s.type_id === 3),
+      );
       if (!sector || (ask.param2 !== 1 && ask.param2 !== 2)) throw Refuse.badTurntablePrize();
       if ((await takenCount(tx, playerId, [RedType.Turntable], day)) >= r.turntable.spinsPerDay) {
         throw Refuse.dailyCapReached();
@@ -129,7 +131,9 @@ export async function getRedPacket(ctx: Ctx, playerId: string, para: GetEnvelope
 /** Takes a red packet handed out earlier: once, by the player it was handed to, as the same kind. */
 export async function takeRedPacket(ctx: Ctx, playerId: string, para: TakeEnvelopesMoneyPara) {
   const kind = para.reward_type;
-  if (CAISHEN_KINDS.includes(kind) ? para.caishen !== kind : para.caishen !== undefined && para.caishen !== kind) {
+  if (
+    CAISHEN_KINDS.includes(kind) ? para.caishen !== kind : para.caishen !== undefined && para.caishen !== kind
+  ) {
     throw Refuse.badRequest();
   }
   return withPlayer(ctx, playerId, async (tx) => {

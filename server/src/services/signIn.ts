@@ -30,7 +30,10 @@ export async function signState(ctx: Ctx, tx: Tx, playerId: string): Promise<Sig
   return { count, claimedToday };
 }
 
-export async function signData(ctx: Ctx, playerId: string): Promise<Omit<GetSignData, "game_token" | "action_time">> {
+export async function signData(
+  ctx: Ctx,
+  playerId: string,
+): Promise<Omit<GetSignData, "game_token" | "action_time">> {
   const st = await signState(ctx, ctx.db, playerId);
   return {
     count: st.count,

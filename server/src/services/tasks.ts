@@ -1,6 +1,6 @@
 import type { TaskRecord } from "../../../src/net/api";
 import { RedType, type TaskRule, TaskType } from "../rules";
-import { type Ctx, type Tx, eventCount, takenCount, today } from "./context";
+import { type Ctx, eventCount, type Tx, takenCount, today } from "./context";
 
 /** Today's progress of a task, from what the server itself saw happen. */
 export async function taskProgress(ctx: Ctx, tx: Tx, playerId: string, id: number): Promise<number> {

@@ -15,7 +15,10 @@ export function drawSector(ctx: Ctx): number {
 }
 
 /** The wheel: its sectors, today's spins (counted from the yuanbao prizes taken) and the first result. */
-export async function turntableData(ctx: Ctx, playerId: string): Promise<Omit<GetTurnplateListData, "game_token" | "action_time">> {
+export async function turntableData(
+  ctx: Ctx,
+  playerId: string,
+): Promise<Omit<GetTurnplateListData, "game_token" | "action_time">> {
   const t = ctx.rules.turntable;
   const spun = await takenCount(ctx.db, playerId, [RedType.Turntable], today(ctx));
   return {

@@ -12,10 +12,25 @@ export function wholeNumber(v: number | string): number {
   return n;
 }
 
-async function record(ctx: Ctx, playerId: string, ip: string, kind: "video" | "cha" | "fill", value: number, detail: string) {
+async function record(
+  ctx: Ctx,
+  playerId: string,
+  ip: string,
+  kind: "video" | "cha" | "fill",
+  value: number,
+  detail: string,
+) {
   await ctx.db
     .insertInto("events")
-    .values({ player_id: playerId, kind, ip, value, detail: detail.slice(0, 300), day: today(ctx), created_at: ctx.now() })
+    .values({
+      player_id: playerId,
+      kind,
+      ip,
+      value,
+      detail: detail.slice(0, 300),
+      day: today(ctx),
+      created_at: ctx.now(),
+    })
     .execute();
 }
 
@@ -24,7 +39,13 @@ async function record(ctx: Ctx, playerId: string, ip: string, kind: "video" | "c
  * the player may watch another: under the daily limits of the device and of the address, and not
  * right after the previous one.
  */
-export async function reportVideo(ctx: Ctx, playerId: string, ip: string, actionId: number, videoKey: string) {
+export async function reportVideo(
+  ctx: Ctx,
+  playerId: string,
+  ip: string,
+  actionId: number,
+  videoKey: string,
+) {
   const s = ctx.settings;
   if (actionId === VIDEO_WATCHED) await record(ctx, playerId, ip, "video", actionId, videoKey);
   const day = today(ctx);
@@ -55,7 +76,13 @@ export async function reportVideo(ctx: Ctx, playerId: string, ip: string, action
 }
 
 /** An interstitial action: 0 once the day's limit is reached, 2 while the player taps too often. */
-export async function reportInterstitial(ctx: Ctx, playerId: string, ip: string, actionId: number, detail: string) {
+export async function reportInterstitial(
+  ctx: Ctx,
+  playerId: string,
+  ip: string,
+  actionId: number,
+  detail: string,
+) {
   await record(ctx, playerId, ip, "cha", actionId, detail);
   const count = await eventCount(ctx.db, playerId, "cha", today(ctx));
   const recent = await ctx.db
@@ -67,7 +94,11 @@ export async function reportInterstitial(ctx: Ctx, playerId: string, ip: string,
     .executeTakeFirst();
   const data: TakeChaActionUpData = {
     is_cha:
-      count > ctx.settings.interstitialLimitDevice ? 0 : Number(recent?.n ?? 0) > ctx.settings.interstitialBurst ? 2 : 1,
+      count > ctx.settings.interstitialLimitDevice
+        ? 0
+        : Number(recent?.n ?? 0) > ctx.settings.interstitialBurst
+          ? 2
+          : 1,
   };
   return data;
 }

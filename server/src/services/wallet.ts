@@ -22,7 +22,10 @@ async function usedOfTier(tx: Tx, playerId: string, amount: number): Promise<num
 export async function walletInfo(ctx: Ctx, playerId: string) {
   const payment_number: Record<string, number> = {};
   for (const tier of sortedTiers(ctx)) {
-    payment_number[String(tier.yuanbao)] = Math.max(0, tier.count - (await usedOfTier(ctx.db, playerId, tier.yuanbao)));
+    payment_number[String(tier.yuanbao)] = Math.max(
+      0,
+      tier.count - (await usedOfTier(ctx.db, playerId, tier.yuanbao)),
+    );
   }
   const rows = await ctx.db
     .selectFrom("withdrawals")
@@ -40,7 +43,11 @@ export async function walletInfo(ctx: Ctx, playerId: string) {
 }
 
 /** Withdraws the tier at 1-based `position`; the check of count and balance and the spend are one step. */
-export async function withdraw(ctx: Ctx, playerId: string, position: number): Promise<{ money: number; id: number }> {
+export async function withdraw(
+  ctx: Ctx,
+  playerId: string,
+  position: number,
+): Promise<{ money: number; id: number }> {
   const tier = sortedTiers(ctx)[position - 1];
   if (!tier) throw Refuse.noSuchTier();
   return withPlayer(ctx, playerId, async (tx) => {
@@ -76,7 +83,14 @@ export async function spend(ctx: Ctx, playerId: string, money: number): Promise<
     if (balance < money) throw Refuse.notEnoughYuanbao();
     await tx
       .insertInto("ledger")
-      .values({ player_id: playerId, kind: "spend", amount: -money, ref: "", day: today(ctx), created_at: ctx.now() })
+      .values({
+        player_id: playerId,
+        kind: "spend",
+        amount: -money,
+        ref: "",
+        day: today(ctx),
+        created_at: ctx.now(),
+      })
       .execute();
     return balance - money;
   });

@@ -20,14 +20,28 @@ declare module "fastify" {
   }
 }
 
+/** Per app (each has its own secret): cookies whose signature was checked, and the player each names. */
+const checkedByApp = new WeakMap<object, Map<string, string>>();
+
 /** The player a request's cookie names, when its signature holds; read once and kept on the request. */
 export function cookiePlayer(req: FastifyRequest): string {
   if (req.cookiePlayer !== "") return req.cookiePlayer === "-" ? "" : req.cookiePlayer;
   const raw = req.cookies[PLAYER_COOKIE];
   let id = "";
   if (raw) {
-    const u = req.unsignCookie(raw);
-    if (u.valid && u.value && UUID.test(u.value)) id = u.value;
+    let checked = checkedByApp.get(req.server.game);
+    if (!checked) {
+      checked = new Map();
+      checkedByApp.set(req.server.game, checked);
+    }
+    const known = checked.get(raw);
+    if (known !== undefined) id = known;
+    else {
+      const u = req.unsignCookie(raw);
+      if (u.valid && u.value && UUID.test(u.value)) id = u.value;
+      if (checked.size >= 50_000) checked.clear();
+      checked.set(raw, id);
+    }
   }
   req.cookiePlayer = id || "-";
   return id;

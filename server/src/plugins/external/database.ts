@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { type ConnectOptions, type Connection, connect } from "../../db/connect";
+import { type Connection, type ConnectOptions, connect } from "../../db/connect";
 import { shared } from "../shared";
 
 declare module "fastify" {

@@ -1,8 +1,8 @@
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { Refuse } from "../../errors";
-import { shared } from "../shared";
 import { cookiePlayer } from "../app/identity";
+import { shared } from "../shared";
 
 export interface RateLimitOptions {
   windowMs: number;
@@ -25,7 +25,11 @@ export const rateLimitPlugin = shared(async (app: FastifyInstance) => {
 export function limitRequests(scope: FastifyInstance, opts: RateLimitOptions): void {
   const limits = [
     scope.createRateLimit({ max: opts.perDevice, timeWindow: opts.windowMs, keyGenerator: deviceKey }),
-    scope.createRateLimit({ max: opts.perIp, timeWindow: opts.windowMs, keyGenerator: (req) => `ip:${req.ip}` }),
+    scope.createRateLimit({
+      max: opts.perIp,
+      timeWindow: opts.windowMs,
+      keyGenerator: (req) => `ip:${req.ip}`,
+    }),
   ];
   scope.addHook("onRequest", async (req, reply) => {
     for (const check of limits) {

@@ -1,4 +1,8 @@
-import { onReset } from "../platform/instances";
+/** What the error console receives when the agreement resource is not loaded. */
+export const AGREEMENT_MISSING = "资源加载有问题";
+
+/** Font size of the policy's paragraphs. */
+export const AGREEMENT_FONT_SIZE = 22;
 
 /** One paragraph (or heading) of the privacy policy; an empty `value` is a blank gap. */
 export interface AgreementRecord {
@@ -9,8 +13,6 @@ export interface AgreementRecord {
   mid?: number;
 }
 
-export const AGREEMENT_FONT_SIZE = 22;
-
 /**
  * Reads the loaded "agreement_json" resource into the agreement table. A missing or malformed resource
  * gives an empty table (the screen still opens, without text) and is reported on the error console;
@@ -18,7 +20,7 @@ export const AGREEMENT_FONT_SIZE = 22;
  */
 export function parseAgreementConfigs(data: unknown): AgreementRecord[] {
   if (!Array.isArray(data)) {
-    console.error("资源加载有问题");
+    console.error(AGREEMENT_MISSING);
     return [];
   }
   const records: AgreementRecord[] = [];
@@ -33,19 +35,3 @@ export function parseAgreementConfigs(data: unknown): AgreementRecord[] {
   }
   return records;
 }
-
-let configs: AgreementRecord[] = [];
-
-/** Builds the agreement table from the loaded resource (with the other configuration tables). */
-export function setAgreementConfigs(data: unknown): void {
-  configs = parseAgreementConfigs(data);
-}
-
-/** The agreement table: the policy's paragraphs in order (empty until built). */
-export function agreementConfigs(): readonly AgreementRecord[] {
-  return configs;
-}
-
-onReset(() => {
-  configs = [];
-});
