@@ -24,6 +24,7 @@ import type { SlotRecord } from "../state/records";
 import { GameConfigDatas } from "../tables/GameConfigDatas";
 import { officialPrice, incomePerSecond } from "../tables/shipRules";
 import { StringUtil } from "../tables/StringUtil";
+import { Tools } from "../tables/Tools";
 import { AddShipBtn } from "./AddShipBtn";
 import { BoughtShipView } from "./BoughtShipView";
 import { EffectView } from "./EffectView";
@@ -50,10 +51,9 @@ import {
   TOP_RANK,
 } from "./rules";
 import { ShipListView } from "./ShipListView";
-import type { TestItemView } from "./TestItemView";
-import { TestItemView as SlotViewClass } from "./TestItemView";
+import { TestItemView } from "./TestItemView";
 import { SHIP_SCALE } from "./TestItemView.skin";
-import { SHIP_H, SHIP_W, STRIP_H, STRIP_W, testViewSkin } from "./TestView.skin";
+import { CELL_H, CELL_W, SHIP_H, SHIP_W, STRIP_H, STRIP_W, testViewSkin } from "./TestView.skin";
 
 /** Texts of the board's refusals. */
 export const TIP_FULL = "位置已满";
@@ -167,11 +167,12 @@ export class TestView extends SkinnedView {
       ship.x += (SHIP_W * 0.1) / 2;
       ship.y += (SHIP_H * 0.1) / 2;
     }
-    SlotViewClass.coinYOffset = tallScreen(OpenAdSdk.instance.screenRatio) ? 50 : 0;
+    TestItemView.coinYOffset = tallScreen(OpenAdSdk.instance.screenRatio) ? 50 : 0;
     this.boughtShipView = new BoughtShipView(ship, this.part("gp_root"), (n) => this.playOutCoin(n));
     this.boughtShipView.showAll();
     this.addShipBtn = new AddShipBtn(this.part("bg_buy_ship"));
     this.addShipBtn.clickCb = () => this.addShip();
+    Tools.setCoinTargets(this.part("img_kunbi"), this.part("img_yuanbao"), () => this.updateYuanbao());
     this.updateAllGolds();
     this.updateSpeed();
     this.startSaveTimer();
@@ -205,7 +206,7 @@ export class TestView extends SkinnedView {
     return this.boughtShipView.items.map((item) => {
       const info = describePart(item.picture);
       const a = item.toGlobal({ x: 0, y: 0 });
-      const b = item.toGlobal({ x: item.hitArea ? (item.hitArea as Rectangle).width : 0, y: (item.hitArea as Rectangle).height });
+      const b = item.toGlobal({ x: CELL_W, y: CELL_H });
       const pa = s.toPage(a.x, a.y);
       const pb = s.toPage(b.x, b.y);
       return { ...info, x: pa.x, y: pa.y, width: pb.x - pa.x, height: pb.y - pa.y };
@@ -632,9 +633,16 @@ export class TestView extends SkinnedView {
     this.updateYuanbao();
   }
 
+  /** Scales the counters rest at (a picture drawn at a fixed size has its own). */
+  private readonly restScale = new Map<Container, number>();
+
   private pulseOnce(obj: Container): void {
     const s = obj.scale;
-    const base = obj === this.part("img_kunbi") ? (obj as ImagePart).texture.width > 0 ? 48 / (obj as ImagePart).texture.width : 1 : 1;
+    let base = this.restScale.get(obj);
+    if (base === undefined) {
+      base = s.x;
+      this.restScale.set(obj, base);
+    }
     removeTweens(s);
     s.set(base);
     gsap.to(s, { x: base * 1.5, y: base * 1.5, duration: 0.3, ease: "none", yoyo: true, repeat: 1 });
@@ -776,12 +784,8 @@ export class TestView extends SkinnedView {
     tap("btn_helpUI", () => boardLinks.openHelp());
     tap("btn_zhuanpan", () => hub().reqTurnplatelist());
     clock.onPauseChange((paused) => {
-      if (paused) {
-        GameScore.instance.gameOutTime = clock.now();
-        boardLinks.stopMusic();
-      } else {
-        boardLinks.playMusic("bg");
-      }
+      // Music follows the app on its own (the sound manager); the board notes when the player left.
+      if (paused) GameScore.instance.gameOutTime = clock.now();
     });
   }
 
@@ -970,8 +974,6 @@ export class TestView extends SkinnedView {
     clock.cancel(this.saveTimer);
   }
 }
-
-void purchaseCheck;
 
 onReset(() => {
   (TestView as unknown as { _instance: TestView | null })._instance = null;

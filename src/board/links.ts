@@ -1,8 +1,12 @@
 import type { Container } from "pixi.js";
-import { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
+import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { ParticleEmitter } from "../platform/particles/ParticleEmitter";
 import { Config } from "../shell/Config";
 import { mathext } from "../tables/mathext";
+import { Tools } from "../tables/Tools";
+import { Broadcast } from "../ui/Broadcast";
+import { SoundManager } from "../ui/SoundManager";
+import { TipsView } from "../ui/TipsView";
 
 /** A popup request of the reward / shortage pop-up. */
 export interface PopUpRequest {
@@ -21,24 +25,21 @@ export const boardLinks = {
   /** A uniform number in [0, 1), for the ticker's shuffle. */
   random: (): number => Math.random(),
   /** The short toast. */
-  showTip: (_text: string): void => {},
+  showTip: (text: string): void => Tools.showTip(text),
   /** The one-line tip rising from half the stage height. */
-  showFloatTip: (_text: string): void => {},
+  showFloatTip: (text: string): void => TipsView.instance.updateData(text, Config.STAGE_W, Config.STAGE_H / 2),
   /** The reward / shortage pop-up. */
   showPopUp: (_req: PopUpRequest): void => {},
   /** A one-shot sound effect (a new one cuts the previous one). */
-  playEffect: (_name: string): void => {},
-  /** Background music on and off. */
-  playMusic: (_name: string): void => {},
-  stopMusic: (): void => {},
+  playEffect: (name: string): void => SoundManager.instance.playOneEffect(name),
   /** A display of the packed skeletal animation `name`. */
   armature: (name: string): ArmatureDisplay => mathext.createDisplayFromBinary(name),
   /** The particle emitter `name`. */
   emitter: (name: string): ParticleEmitter => ParticleEmitter.fromResources(name),
   /** The endless 1 → 1.2 → 1 pulse of a button. */
-  pulseForever: (_obj: Container): void => {},
+  pulseForever: (obj: Container): void => Tools.createTweenBigSmall(obj),
   /** Hands the ticker its texts and starts it; `host` is the group it runs in. */
-  startTicker: (_host: Container, _texts: string[]): void => {},
+  startTicker: (host: Container, texts: string[]): void => Broadcast.instance.startIn(host, texts),
   /** The tutorial over a stage rectangle at a step, and its end. */
   showGuide: (_step: number, _rect: { x: number; y: number; width: number; height: number }): void => {},
   hideGuide: (): void => {},
@@ -62,6 +63,3 @@ export function floatTip(text: string): void {
 export function tallScreen(ratio: number): boolean {
   return ratio > 1.95;
 }
-
-void Config;
-void ArmatureDisplay;

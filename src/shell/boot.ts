@@ -1,13 +1,31 @@
 import { testHookProviders } from "../platform/testHook";
 import { GameScore } from "../state/GameScore";
+import { SoundManager } from "../ui/SoundManager";
 import { startFlow } from "./startFlow";
+
+type GameFlow = typeof import("../game").gameFlow;
 
 /**
  * Connects the start-up steps to the screens that provide them. The screens after the loading
  * screen come in their own chunk, fetched while "preload" loads, so the loading screen's first frame
- * needs only the platform and this shell.
+ * needs only the platform and this shell. Steps run in the order they are asked for.
  */
-export function connectStartFlow(): void {
+export function connectStartFlow(load: () => Promise<GameFlow> = () => import("../game").then((m) => m.gameFlow)): void {
+  let game: Promise<GameFlow> | null = null;
+  const step = (name: keyof GameFlow) => () => {
+    game ??= load();
+    game.then((g) => g[name]()).catch((e) => console.error(e));
+  };
+  startFlow.initSound = () => {
+    SoundManager.initSounds();
+    game ??= load();
+  };
+  startFlow.buildTables = step("buildTables");
+  startFlow.showAgreement = step("showAgreement");
+  startFlow.reqGameStart = step("reqGameStart");
+  startFlow.showBoard = step("showBoard");
+  startFlow.registerShellReports = step("registerShellReports");
+  startFlow.sendInit = step("sendInit");
   testHookProviders.state = () => snapshot(GameScore.instance);
 }
 
@@ -31,5 +49,3 @@ export function snapshot(score: GameScore): Record<string, unknown> {
   out.shipData = `${score.shipData.length} records`;
   return JSON.parse(JSON.stringify(out));
 }
-
-void startFlow;

@@ -1,0 +1,125 @@
+import type { SkinDef } from "../platform/layout";
+
+/** Width of the screen's content group; it is centred on the stage. */
+export const EFFECT_W = 624;
+
+/** The promotion screen and, in its second form, the offline-earnings screen. */
+export const effectViewSkin: SkinDef = {
+  kind: "group",
+  children: [
+    { kind: "rect", name: "rc_bg", width: 750, height: 1334, fill: 0x000000, fillAlpha: 0.72, touchable: true },
+    {
+      kind: "group",
+      name: "gp_root",
+      x: 63,
+      y: 280,
+      children: [
+        { kind: "image", source: "light_png", x: 312, y: 321, width: 560, height: 560, anchorX: 0, anchorY: 0, visible: false },
+        {
+          kind: "group",
+          name: "gp_unlock_view",
+          children: [
+            { kind: "image", source: "font_promote_png", x: 132, y: 20, width: 360, height: 100 },
+            {
+              kind: "image",
+              name: "img_ship",
+              source: "",
+              x: 312,
+              y: 321,
+              scaleX: 1.4,
+              scaleY: 1.4,
+              anchorX: 65,
+              anchorY: 103,
+              visible: false,
+            },
+            {
+              kind: "label",
+              name: "lb_name",
+              text: "",
+              x: 0,
+              y: 490,
+              width: 624,
+              align: "center",
+              size: 52,
+              bold: true,
+              color: 0xffe27a,
+              stroke: { color: 0x6a2a08, width: 6 },
+              visible: false,
+            },
+            {
+              kind: "group",
+              name: "gp_yuanbao",
+              x: 232,
+              y: 560,
+              visible: false,
+              children: [
+                { kind: "image", source: "icon-money", width: 48, height: 48 },
+                { kind: "label", name: "lb_yuanbao", text: "", x: 56, y: 6, size: 32, bold: true, color: 0xffffff },
+              ],
+            },
+            { kind: "button", name: "btn_confirm", source: "btn_ok_png", x: 182, y: 620, width: 260, height: 90 },
+            {
+              kind: "button",
+              name: "btn_unlock_skip",
+              x: 500,
+              y: -120,
+              width: 120,
+              height: 56,
+              fill: 0x5a3a20,
+              label: "跳过",
+              labelSize: 26,
+            },
+          ],
+        },
+        {
+          kind: "group",
+          name: "gp_wake_up",
+          visible: false,
+          children: [
+            { kind: "image", source: "panel_small_png", x: 22, y: 110, width: 580, height: 460 },
+            { kind: "image", name: "img_title", source: "font-leave_png", x: 162, y: 140, width: 300, height: 80 },
+            { kind: "label", text: "离开期间官员们为您赚取了", x: 0, y: 250, width: 624, align: "center", size: 28, color: 0x5a3a20 },
+            { kind: "image", source: "icon-goldBig", x: 130, y: 300, width: 90, height: 90 },
+            {
+              kind: "label",
+              name: "lb_golds_count",
+              text: "0",
+              x: 230,
+              y: 318,
+              size: 48,
+              bold: true,
+              color: 0xc0521a,
+            },
+            {
+              kind: "button",
+              name: "btn_video",
+              source: "btn_gold_png",
+              x: 182,
+              y: 440,
+              width: 260,
+              height: 90,
+              children: [
+                {
+                  kind: "label",
+                  name: "lb_btnname",
+                  text: "看视频双倍",
+                  x: 0,
+                  y: 0,
+                  width: 260,
+                  height: 90,
+                  align: "center",
+                  valign: "middle",
+                  size: 32,
+                  bold: true,
+                  color: 0xffffff,
+                  stroke: { color: 0x7a3a08, width: 4 },
+                },
+              ],
+            },
+            { kind: "button", name: "btn_close", source: "btn_close_png", x: 548, y: 90, width: 72, height: 72 },
+          ],
+        },
+      ],
+    },
+  ],
+};
