@@ -14,11 +14,11 @@ export const effectViewSkin: SkinDef = {
       x: 63,
       y: 280,
       children: [
-        { kind: "image", source: "light_png", x: 312, y: 321, width: 560, height: 560, anchorX: 0, anchorY: 0, visible: false },
         {
           kind: "group",
           name: "gp_unlock_view",
           children: [
+            { kind: "image", source: "light_png", x: 312, y: 321, width: 560, height: 560, anchorX: 200, anchorY: 200 },
             { kind: "image", source: "font_promote_png", x: 132, y: 20, width: 360, height: 100 },
             {
               kind: "image",

@@ -5,14 +5,10 @@ import { Config } from "../shell/Config";
 import { mathext } from "../tables/mathext";
 import { Tools } from "../tables/Tools";
 import { Broadcast } from "../ui/Broadcast";
+import { PopUpTipsView, type PopUpRequest } from "../ui/PopUpTipsView";
 import { SoundManager } from "../ui/SoundManager";
 import { TipsView } from "../ui/TipsView";
 
-/** A popup request of the reward / shortage pop-up. */
-export interface PopUpRequest {
-  type: number;
-  money?: number;
-}
 
 /**
  * The services of other parts of the game that the home screen uses, in one place: the toast, the
@@ -29,7 +25,7 @@ export const boardLinks = {
   /** The one-line tip rising from half the stage height. */
   showFloatTip: (text: string): void => TipsView.instance.updateData(text, Config.STAGE_W, Config.STAGE_H / 2),
   /** The reward / shortage pop-up. */
-  showPopUp: (_req: PopUpRequest): void => {},
+  showPopUp: (req: PopUpRequest): void => PopUpTipsView.instance.show(req),
   /** A one-shot sound effect (a new one cuts the previous one). */
   playEffect: (name: string): void => SoundManager.instance.playOneEffect(name),
   /** A display of the packed skeletal animation `name`. */

@@ -22,7 +22,15 @@ export const broadcastSkin: SkinDef = {
       touchable: false,
       children: [
         { kind: "image", name: "bottomImg", source: "broadcast_bg_png", width: BROADCAST_WIDTH, height: 50 },
-        { kind: "rect", name: "maskRect", x: 10, y: 0, width: BROADCAST_WIDTH - 20, height: 50, fill: 0xffffff },
+        {
+          kind: "rect",
+          name: "maskRect",
+          x: 10,
+          y: 0,
+          width: BROADCAST_WIDTH - 20,
+          height: 50,
+          fill: 0xffffff,
+        },
         {
           kind: "richLabel",
           name: "contentLabel",

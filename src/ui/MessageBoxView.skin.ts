@@ -4,7 +4,15 @@ import type { SkinDef } from "../platform/layout";
 export const messageBoxViewSkin: SkinDef = {
   kind: "group",
   children: [
-    { kind: "rect", name: "rt_bg", width: 750, height: 1334, fill: 0x000000, fillAlpha: 0.6, touchable: true },
+    {
+      kind: "rect",
+      name: "rt_bg",
+      width: 750,
+      height: 1334,
+      fill: 0x000000,
+      fillAlpha: 0.6,
+      touchable: true,
+    },
     {
       kind: "group",
       name: "gp_panel",
@@ -26,7 +34,15 @@ export const messageBoxViewSkin: SkinDef = {
           valign: "middle",
           wrap: true,
         },
-        { kind: "button", name: "btn_cancel", source: "btn_cancel_png", x: 30, y: 300, width: 240, height: 84 },
+        {
+          kind: "button",
+          name: "btn_cancel",
+          source: "btn_cancel_png",
+          x: 30,
+          y: 300,
+          width: 240,
+          height: 84,
+        },
         { kind: "button", name: "btn_ok", source: "btn_ok_png", x: 310, y: 300, width: 240, height: 84 },
       ],
     },

@@ -4,7 +4,15 @@ import type { SkinDef } from "../platform/layout";
 export const setupViewSkin: SkinDef = {
   kind: "group",
   children: [
-    { kind: "rect", name: "rt_bg", width: 750, height: 1334, fill: 0x000000, fillAlpha: 0.6, touchable: true },
+    {
+      kind: "rect",
+      name: "rt_bg",
+      width: 750,
+      height: 1334,
+      fill: 0x000000,
+      fillAlpha: 0.6,
+      touchable: true,
+    },
     {
       kind: "group",
       name: "gp_panel",
@@ -23,7 +31,14 @@ export const setupViewSkin: SkinDef = {
           height: 60,
           children: [
             { kind: "image", name: "gp_open", source: "setup_open_png", width: 120, height: 60 },
-            { kind: "image", name: "gp_close", source: "setup_close_png", width: 120, height: 60, visible: false },
+            {
+              kind: "image",
+              name: "gp_close",
+              source: "setup_close_png",
+              width: 120,
+              height: 60,
+              visible: false,
+            },
           ],
         },
         { kind: "button", name: "btn_close", source: "btn_close_png", x: 520, y: -14, width: 72, height: 72 },

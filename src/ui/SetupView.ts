@@ -1,6 +1,6 @@
-import { GameLayerManager } from "../shell/GameLayerManager";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, SkinnedView } from "../platform/layout";
+import { GameLayerManager } from "../shell/GameLayerManager";
 import { setupViewSkin } from "./SetupView.skin";
 
 /**

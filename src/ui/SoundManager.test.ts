@@ -17,7 +17,7 @@ describe("SoundManager", () => {
     { stored: { music: "40", sound: "75" }, music: 0.4, effect: 0.75 },
     { stored: { music: "0", sound: "0" }, music: 0, effect: null },
   ])("stored volumes $stored: music at $music, effects at $effect", ({ stored, music, effect }) => {
-    const { sm, audio } = setUp(stored);
+    const { sm, audio } = setUp(stored as Record<string, string>);
     sm.playMusic("bg");
     sm.playOneEffect("gold");
     sm.playEffect("coin");
@@ -48,8 +48,16 @@ describe("SoundManager", () => {
     sm.playEffect("gold");
     sm.playMusic("bg");
     sm.playMusic("bg");
-    expect(audio.playing().map((p) => p.name)).toEqual(["combine_ship_mp3", "gold_mp3", "gold_mp3", "bg_mp3"]);
-    expect(audio.played.filter((p) => p.name === "combine_ship_mp3").map((p) => p.stopped)).toEqual([true, false]);
+    expect(audio.playing().map((p) => p.name)).toEqual([
+      "combine_ship_mp3",
+      "gold_mp3",
+      "gold_mp3",
+      "bg_mp3",
+    ]);
+    expect(audio.played.filter((p) => p.name === "combine_ship_mp3").map((p) => p.stopped)).toEqual([
+      true,
+      false,
+    ]);
     sm.stopEffect();
     sm.stopMusic();
     expect(audio.playing().map((p) => p.name)).toEqual(["gold_mp3", "gold_mp3"]);

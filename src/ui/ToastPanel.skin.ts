@@ -21,7 +21,7 @@ export const ItemToastSkin: SkinDef = {
   kind: "group",
   children: [
     { kind: "image", name: "bg", source: "toast_bg_png", width: 460, height: 80 },
-    { kind: "image", name: "iconImage", x: 20, y: 10, width: 60, height: 60 },
+    { kind: "image", name: "iconImage", source: "", x: 20, y: 10, width: 60, height: 60 },
     { kind: "label", name: "nameLable", x: 95, y: 22, size: 30, color: 0xffffff },
   ],
 };

@@ -10,7 +10,6 @@ import { toastKind, toastLifetime } from "./toastKinds";
 function setUp() {
   const game = startGame();
   game.root.addChild(Main.instance);
-  ToastPanel.install();
   return { game, panel: ToastPanel.instance };
 }
 

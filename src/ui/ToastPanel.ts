@@ -6,7 +6,14 @@ import { gsap, removeTweens } from "../platform/tween";
 import { Main } from "../shell/Main";
 import { Tools } from "../tables/Tools";
 import { CommonTextToastSkin, GoodFeelingToastSkin, ItemToastSkin, toastPanelSkin } from "./ToastPanel.skin";
-import { TOAST_START, TOAST_TIMINGS, type ToastKind, type ToastRequest, toastIcon, toastKind } from "./toastKinds";
+import {
+  TOAST_START,
+  TOAST_TIMINGS,
+  type ToastKind,
+  type ToastRequest,
+  toastIcon,
+  toastKind,
+} from "./toastKinds";
 
 /** Room left and right of a toast's text on its band. */
 const BAND_PADDING = 40;
@@ -29,7 +36,7 @@ export class ToastPanel extends SkinnedView {
     ToastPanel.instance.show({ content: text, isVideo: false });
   }
 
-  /** Makes `Tools.showTip` show its texts here (at boot, and again after a fresh game in tests). */
+  /** Makes `Tools.showTip` show its texts here. */
   static install(): void {
     Tools.setToastHandler((text) => ToastPanel.showTip(text));
   }
@@ -118,6 +125,10 @@ function animate(item: Container, kind: ToastKind): void {
   tl.to(item, { alpha: 0, duration: t.fade / 1000, ease: "none" }, (t.growIn + t.rise + t.hold) / 1000);
 }
 
+// `Tools.showTip` shows its texts here as soon as this module is part of the game, and again after a
+// fresh start (Tools forgets its handler on reset; its reset runs first, as Tools loads first).
+ToastPanel.install();
 onReset(() => {
   (ToastPanel as unknown as { _instance: ToastPanel | null })._instance = null;
+  ToastPanel.install();
 });

@@ -24,12 +24,13 @@ export function toastKind(req: ToastRequest): ToastKind {
  * The motion of each kind, in ms, all linear: an optional grow-in (scale 2 → 1, opacity 0.7 → 1),
  * the rise to the top, a hold, the fade-out.
  */
-export const TOAST_TIMINGS: Record<ToastKind, { growIn: number; rise: number; hold: number; fade: number }> = {
-  text: { growIn: 0, rise: 500, hold: 1300, fade: 300 },
-  longText: { growIn: 0, rise: 500, hold: 2800, fade: 300 },
-  goodFeeling: { growIn: 0, rise: 500, hold: 300, fade: 300 },
-  item: { growIn: 200, rise: 800, hold: 300, fade: 300 },
-};
+export const TOAST_TIMINGS: Record<ToastKind, { growIn: number; rise: number; hold: number; fade: number }> =
+  {
+    text: { growIn: 0, rise: 500, hold: 1300, fade: 300 },
+    longText: { growIn: 0, rise: 500, hold: 2800, fade: 300 },
+    goodFeeling: { growIn: 0, rise: 500, hold: 300, fade: 300 },
+    item: { growIn: 200, rise: 800, hold: 300, fade: 300 },
+  };
 
 /** How long a toast of a kind stays on screen. */
 export function toastLifetime(kind: ToastKind): number {

@@ -52,14 +52,23 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
   if (opts.databaseUrl) {
     const schema = opts.tempSchema;
     if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error("invalid schema name");
+    if (schema) {
+      // Made before the pool exists, so that every connection finds it on its search path.
+      const client = new pg.Client({ connectionString: opts.databaseUrl });
+      await client.connect();
+      try {
+        await client.query(`create schema if not exists "${schema}"`);
+      } finally {
+        await client.end();
+      }
+    }
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
       max: 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
-    await migrate(db as Kysely<unknown>, "postgres", schema);
+    await migrate(db as Kysely<unknown>, "postgres");
     return {
       db,
       flavour: "postgres",

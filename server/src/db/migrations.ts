@@ -1,10 +1,4 @@
-import {
-  type ColumnDefinitionBuilder,
-  type Kysely,
-  type Migration,
-  type MigrationProvider,
-  Migrator,
-} from "kysely";
+import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from "kysely";
 
 type Flavour = "sqlite" | "postgres";
 
@@ -93,12 +87,22 @@ function steps(flavour: Flavour): Record<string, Migration> {
   };
 }
 
-/** Brings the schema up to date; fails loudly if any step fails. */
-export async function migrate(db: Kysely<unknown>, flavour: Flavour, schema?: string): Promise<void> {
-  const provider: MigrationProvider = { getMigrations: async () => steps(flavour) };
-  const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === "Error");
-  if (error || failed)
-    throw new Error(`database migration failed: ${failed?.migrationName ?? ""} ${String(error)}`);
+/**
+ * Brings the schema up to date: runs, in order and inside one transaction, every step not yet recorded
+ * in `schema_migrations`. On PostgreSQL an advisory lock keeps two starting servers from racing.
+ */
+export async function migrate(db: Kysely<unknown>, flavour: Flavour): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    if (flavour === "postgres") await sql`select pg_advisory_xact_lock(7245001)`.execute(tx);
+    await sql`create table if not exists schema_migrations (name text primary key, applied_at bigint not null)`.execute(
+      tx,
+    );
+    const done = await sql<{ name: string }>`select name from schema_migrations`.execute(tx);
+    const applied = new Set(done.rows.map((r) => r.name));
+    for (const [name, step] of Object.entries(steps(flavour)).sort(([a], [b]) => a.localeCompare(b))) {
+      if (applied.has(name)) continue;
+      await step.up(tx as unknown as Kysely<unknown>);
+      await sql`insert into schema_migrations (name, applied_at) values (${name}, ${Date.now()})`.execute(tx);
+    }
+  });
 }

@@ -1,14 +1,7 @@
 import { Container, type DestroyOptions, RenderLayer, Sprite, Texture } from "pixi.js";
 import { gsap } from "../tween";
 import type { ArmatureData, BoneData, ClipData, SlotData, SlotKey } from "./format";
-import {
-  type BoneOffset,
-  findClip,
-  resolvePlayTimes,
-  type SlotState,
-  sampleBone,
-  sampleSlot,
-} from "./pose";
+import { type BoneOffset, findClip, resolvePlayTimes, type SlotState, sampleBone, sampleSlot } from "./pose";
 
 interface BoneNode {
   rest: BoneData;
@@ -41,8 +34,8 @@ export class ArmatureDisplay extends Container {
   private readonly bonesByName = new Map<string, BoneNode>();
   private readonly slots: SlotNode[] = [];
   private readonly tracks = new Map<string, ClipTracks>();
-  private readonly listeners: ((display: ArmatureDisplay) => void)[] = [];
-  private readonly cursor = { frame: 0 };
+  private readonly completeListeners: ((display: ArmatureDisplay) => void)[] = [];
+  private readonly playhead = { frame: 0 };
   private readonly offset: BoneOffset = { x: 0, y: 0, rotation: 0, scaleX: 1, scaleY: 1 };
   private readonly slotState: SlotState = {};
   private timeline: gsap.core.Timeline | null = null;
@@ -79,7 +72,7 @@ export class ArmatureDisplay extends Container {
 
   /** The frame of the current clip shown now. */
   get currentFrame(): number {
-    return this.cursor.frame;
+    return this.playhead.frame;
   }
 
   /**
@@ -101,8 +94,8 @@ export class ArmatureDisplay extends Container {
     if (!data) return;
     this.halt();
     this.enterClip(data);
-    this.cursor.frame = clampFrame(frame, data);
-    this.applyFrame(this.cursor.frame);
+    this.playhead.frame = clampFrame(frame, data);
+    this.applyFrame(this.playhead.frame);
   }
 
   /** Stops where it is; no completion fires for the interrupted play. */
@@ -113,10 +106,10 @@ export class ArmatureDisplay extends Container {
 
   /** Listens for finished finite plays; returns the unsubscribe. Also emitted as pixi event "complete". */
   onComplete(fn: (display: ArmatureDisplay) => void): () => void {
-    this.listeners.push(fn);
+    this.completeListeners.push(fn);
     return () => {
-      const i = this.listeners.indexOf(fn);
-      if (i >= 0) this.listeners.splice(i, 1);
+      const i = this.completeListeners.indexOf(fn);
+      if (i >= 0) this.completeListeners.splice(i, 1);
     };
   }
 
@@ -127,7 +120,7 @@ export class ArmatureDisplay extends Container {
 
   override destroy(options?: DestroyOptions): void {
     this.halt();
-    this.listeners.length = 0;
+    this.completeListeners.length = 0;
     super.destroy(typeof options === "boolean" ? options : { children: true, ...(options ?? {}) });
   }
 
@@ -138,7 +131,7 @@ export class ArmatureDisplay extends Container {
     this.enterClip(data);
     const times = resolvePlayTimes(playTimes, data);
     const frames = Math.max(data.duration, 1);
-    const cursor = this.cursor;
+    const cursor = this.playhead;
     const tl = gsap.timeline({
       repeat: times === 0 ? -1 : times - 1,
       onComplete: times === 0 ? undefined : () => this.finish(tl),
@@ -164,7 +157,7 @@ export class ArmatureDisplay extends Container {
   private finish(tl: gsap.core.Timeline): void {
     if (this.timeline !== tl) return;
     this._playing = false;
-    for (const fn of [...this.listeners]) fn(this);
+    for (const fn of [...this.completeListeners]) fn(this);
     this.emit("complete", this);
   }
 

@@ -1,5 +1,5 @@
 import { encode } from "@msgpack/msgpack";
-import { Rectangle, type Sprite, Texture, TextureSource } from "pixi.js";
+import { Rectangle, RenderLayer, type Sprite, Texture, TextureSource } from "pixi.js";
 import { describe, expect, it, vi } from "vitest";
 import { startGame } from "../../../test/harness";
 import type { ResourceManager } from "../resources";
@@ -173,19 +173,22 @@ describe("ArmatureDisplay", () => {
     { playTimes: 3, ms: 3050, fired: 1 },
     { playTimes: -1, ms: 5000, fired: 1 }, // "spin" counts once in the asset
     { playTimes: 0, ms: 10000, fired: 0 },
-  ])("completion of $playTimes play(s) after $ms ms fires $fired time(s)", async ({ playTimes, ms, fired }) => {
-    const { game, factory } = setUp();
-    const d = factory.buildDisplay("glow");
-    let viaListener = 0;
-    let viaEvent = 0;
-    d.onComplete(() => viaListener++);
-    d.on("complete", () => viaEvent++);
-    d.play("spin", playTimes);
-    await game.advance(ms);
-    expect(viaListener).toBe(fired);
-    expect(viaEvent).toBe(fired);
-    expect(d.isPlaying).toBe(fired === 0);
-  });
+  ])(
+    "completion of $playTimes play(s) after $ms ms fires $fired time(s)",
+    async ({ playTimes, ms, fired }) => {
+      const { game, factory } = setUp();
+      const d = factory.buildDisplay("glow");
+      let viaListener = 0;
+      let viaEvent = 0;
+      d.onComplete(() => viaListener++);
+      d.on("complete", () => viaEvent++);
+      d.play("spin", playTimes);
+      await game.advance(ms);
+      expect(viaListener).toBe(fired);
+      expect(viaEvent).toBe(fired);
+      expect(d.isPlaying).toBe(fired === 0);
+    },
+  );
 
   it("an endless clip of the asset's own count never completes; a replaced or stopped play does not either", async () => {
     const { game, factory } = setUp();
@@ -273,6 +276,30 @@ describe("ArmatureDisplay", () => {
     expect(done).toBe(0);
     expect(arm.destroyed).toBe(true);
     expect(angle).toBeGreaterThan(0);
+  });
+
+  it("draws slots in slot order even where the bone tree orders them otherwise", () => {
+    const skeleton: SkeletonData = {
+      version: 1,
+      frameRate: 24,
+      armatures: [
+        {
+          name: "Armature",
+          bones: [{ name: "root" }, { name: "front", parent: "root" }, { name: "back", parent: "root" }],
+          slots: [
+            { name: "behind", bone: "back", frame: "ring" },
+            { name: "over", bone: "front", frame: "star" },
+          ],
+          clips: [{ name: "idle", duration: 1, playTimes: 0 }],
+        },
+      ],
+    };
+    const { factory } = setUp({ layered_ske_json: skeleton, layered_tex_json: fakeAtlas() });
+    const d = factory.buildDisplay("layered");
+    const layer = d.children.find((c) => c instanceof RenderLayer) as RenderLayer;
+    expect(layer.renderLayerChildren.map((c) => c.label)).toEqual(["behind", "over"]);
+    // The glow's one slot is in tree order already: no layer.
+    expect(factory.buildDisplay("glow").children.some((c) => c instanceof RenderLayer)).toBe(false);
   });
 
   it("an unknown clip leaves the display as it was", async () => {

@@ -142,7 +142,14 @@ export class ParticleEmitter extends Container {
   private spawn(s: EmitterSettings): void {
     let l = this.pool[this.liveCount];
     if (!l) {
-      l = { p: new Particle({ texture: this.texture, anchorX: 0.5, anchorY: 0.5 }), vx: 0, vy: 0, age: 0, life: 1, spin: 0 };
+      l = {
+        p: new Particle({ texture: this.texture, anchorX: 0.5, anchorY: 0.5 }),
+        vx: 0,
+        vy: 0,
+        age: 0,
+        life: 1,
+        spin: 0,
+      };
       this.pool[this.liveCount] = l;
     }
     this.liveCount++;
@@ -222,9 +229,15 @@ export function readSettings(raw: unknown): EmitterSettings | null {
   if (!v || typeof v !== "object") return null;
   const s = v as Partial<EmitterSettings>;
   const range = (x: unknown) =>
-    !!x && typeof x === "object" && Number.isFinite((x as { min: number }).min) && Number.isFinite((x as { max: number }).max);
+    !!x &&
+    typeof x === "object" &&
+    Number.isFinite((x as { min: number }).min) &&
+    Number.isFinite((x as { max: number }).max);
   const ends = (x: unknown) =>
-    !!x && typeof x === "object" && Number.isFinite((x as { start: number }).start) && Number.isFinite((x as { end: number }).end);
+    !!x &&
+    typeof x === "object" &&
+    Number.isFinite((x as { start: number }).start) &&
+    Number.isFinite((x as { end: number }).end);
   if (!Number.isFinite(s.rate) || !Number.isFinite(s.maxParticles)) return null;
   if (!range(s.life) || !range(s.speed) || !range(s.angle) || !ends(s.scale) || !ends(s.alpha)) return null;
   if (!s.spawn || !["point", "rect", "circle"].includes(s.spawn.type)) return null;

@@ -1,0 +1,80 @@
+import type { SkinDef } from "../platform/layout";
+
+export const ROW_W = 620;
+
+/** One row of the recruit list: rank, picture, name and the buy button. */
+export const shipItemViewSkin: SkinDef = {
+  kind: "group",
+  children: [
+    { kind: "image", source: "panel_row_png", x: 10, y: 3, width: 600, height: 115 },
+    { kind: "rect", x: 22, y: 42, width: 44, height: 36, radius: 18, fill: 0x8a2a12, stroke: { color: 0xf5c242, width: 2 } },
+    {
+      kind: "label",
+      name: "lb_index",
+      text: "",
+      x: 22,
+      y: 42,
+      width: 44,
+      height: 36,
+      align: "center",
+      valign: "middle",
+      size: 24,
+      bold: true,
+      color: 0xffffff,
+    },
+    { kind: "image", name: "img_ship", source: "", x: 76, y: 8, width: 66, height: 104 },
+    { kind: "label", name: "lb_job", text: "", x: 158, y: 40, size: 34, bold: true, color: 0x5a2a10 },
+    {
+      kind: "group",
+      name: "gp_buy_ship",
+      x: 420,
+      y: 28,
+      touchable: true,
+      children: [
+        { kind: "image", name: "img_btn_bg", source: "game2_json.btn-5", width: 170, height: 64 },
+        { kind: "image", name: "img_gold", source: "game2_json.icon-gold", x: 10, y: 10, width: 44, height: 44 },
+        {
+          kind: "label",
+          name: "lb_golds",
+          text: "",
+          x: 56,
+          y: 0,
+          width: 108,
+          height: 64,
+          valign: "middle",
+          size: 26,
+          bold: true,
+          color: 0xffffff,
+          stroke: { color: 0x7a3a08, width: 3 },
+        },
+        {
+          kind: "label",
+          name: "lb_sign",
+          text: "",
+          x: 56,
+          y: 0,
+          width: 108,
+          height: 64,
+          valign: "middle",
+          size: 24,
+          bold: true,
+          color: 0xffffff,
+          visible: false,
+        },
+        { kind: "image", name: "img_buy_ship", source: "", x: 0, y: 64, width: 170, height: 24, visible: false },
+      ],
+    },
+    {
+      kind: "group",
+      name: "gp_sell_style",
+      x: 420,
+      y: 92,
+      touchable: true,
+      visible: false,
+      children: [
+        { kind: "image", source: "icon-money", width: 24, height: 24 },
+        { kind: "label", name: "lb_big_sell", text: "", x: 30, y: 0, size: 20, color: 0x5a2a10 },
+      ],
+    },
+  ],
+};

@@ -1,0 +1,83 @@
+import { onReset } from "../platform/instances";
+import { type ButtonPart, type LabelPart, type RectPart, type ScrollerPart, SkinnedView } from "../platform/layout";
+import { Config } from "../shell/Config";
+import { Main } from "../shell/Main";
+import { GameScore } from "../state/GameScore";
+import type { UnlockRecord } from "../tables/rankTable";
+import { StringUtil } from "../tables/StringUtil";
+import { RECRUIT_ROW_H, recruitScroll } from "./rules";
+import { ShipItemView } from "./ShipItemView";
+import { shipListViewSkin } from "./ShipListView.skin";
+
+/** The recruit list: all forty ranks, the unlocked ones for sale at their current prices. */
+export class ShipListView extends SkinnedView {
+  private static _instance: ShipListView | null = null;
+
+  static get instance(): ShipListView {
+    ShipListView._instance ??= new ShipListView();
+    return ShipListView._instance;
+  }
+
+  /** Refreshes the gold label when the list has been made (every gold refresh calls this). */
+  static refreshCoin(): void {
+    ShipListView._instance?.updateCoin();
+  }
+
+  readonly rows: ShipItemView[] = [];
+
+  private constructor() {
+    super();
+    this.label = "ShipListView";
+  }
+
+  protected skinDef() {
+    return shipListViewSkin;
+  }
+
+  protected override childrenCreated(): void {
+    this.part<ButtonPart>("btn_close").onTap(() => this.hide());
+  }
+
+  get scroller(): ScrollerPart {
+    return this.part<ScrollerPart>("sc_ships");
+  }
+
+  show(): void {
+    if (this.parent) return;
+    const h = Math.max(Config.STAGE_H, 1334);
+    this.part<RectPart>("rc_bg").setRect(Math.max(Config.STAGE_W, 750), h);
+    this.part("gp_root").y = 120 + (h - 1334) / 2;
+    Main.instance.addChild(this);
+  }
+
+  /** Fills one row per rank and scrolls so that the last unlocked ranks are in view. */
+  updateItemsData(list: UnlockRecord[]): void {
+    const sc = this.scroller;
+    sc.scrollV = 0;
+    sc.contentHeight = list.length * RECRUIT_ROW_H;
+    list.forEach((rec, i) => {
+      let row = this.rows[i];
+      if (!row) {
+        row = new ShipItemView();
+        row.y = i * RECRUIT_ROW_H;
+        this.rows.push(row);
+        sc.content.addChild(row);
+      }
+      row.fill(rec);
+    });
+    this.updateCoin();
+    sc.scrollV = recruitScroll(list);
+  }
+
+  updateCoin(): void {
+    this.part<LabelPart>("lb_golds_count").text = StringUtil.changeScore(GameScore.instance.allGolds);
+  }
+
+  hide(): void {
+    this.removeSelf();
+  }
+}
+
+onReset(() => {
+  (ShipListView as unknown as { _instance: ShipListView | null })._instance = null;
+});

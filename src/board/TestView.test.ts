@@ -1,0 +1,459 @@
+import { describe, expect, it } from "vitest";
+import { isShown, type TestGame } from "../../test/harness";
+import type { ImagePart, LabelPart } from "../platform/layout";
+import { testHookProviders } from "../platform/testHook";
+import { GameScore } from "../state/GameScore";
+import { defaultBoard } from "../state/records";
+import { TipsView } from "../ui/TipsView";
+import { PopUpTipsView } from "../ui/PopUpTipsView";
+import { EffectView } from "./EffectView";
+import { ShipListView } from "./ShipListView";
+import { startBoard } from "./testBoard";
+import { TIP_FULL, type TestView } from "./TestView";
+import { CELL_H, CELL_W } from "./TestView.skin";
+
+const board = () => GameScore.instance.locationData.map((s) => s.chuan_id);
+const gold = () => GameScore.instance.allGolds;
+
+/** Stage centre of slot `n` (1…15). */
+function slot(view: TestView, n: number) {
+  return view.boughtShipView.items[n - 1]!.toGlobal({ x: CELL_W / 2, y: CELL_H / 2 });
+}
+
+function buy(game: TestGame, view: TestView) {
+  game.tap(view.part("bg_buy_ship"));
+}
+
+/** A stored board of these officials in slots 1, 2, … (the rest empty). */
+function storedBoard(...ids: number[]): Record<string, string> {
+  const list = defaultBoard();
+  ids.forEach((id, i) => {
+    list[i]!.chuan_id = id;
+  });
+  return { locationData: JSON.stringify(list) };
+}
+
+function floatTipText(): string | null {
+  const tip = TipsView.instance;
+  return tip.parent ? tip.part<LabelPart>("lb_tips").text : null;
+}
+
+describe("buying from the buy button", () => {
+  it("two purchases fill slots 1 and 2 at 100 and 200, the price growing each time", () => {
+    const { game, view } = startBoard();
+    const start = gold();
+    expect(view.part<LabelPart>("lb_buy_gold").text).toBe("100");
+    buy(game, view);
+    expect(gold()).toBe(start - 100);
+    expect(view.part<LabelPart>("lb_buy_gold").text).toBe("200");
+    buy(game, view);
+    expect(gold()).toBe(start - 300);
+    expect(board().slice(0, 3)).toEqual([1, 1, 0]);
+    expect(view.boughtShipView.items[1]!.picture.source).toBe("ship_No1_png");
+    expect(view.boughtShipView.items[1]!.picture.alpha).toBe(1);
+    expect(JSON.parse(game.store.getItem("locationBuyData")!)["1"]).toEqual({ chuan_id: 1, buyCount: 3 });
+    expect(view.part<LabelPart>("lb_speed").text).toBe("10/秒");
+  });
+
+  it("fills the lowest-numbered empty slot, whatever slot was emptied last", () => {
+    const { game, view } = startBoard({ storage: storedBoard(1, 1, 0, 1, 0) });
+    buy(game, view);
+    expect(board().slice(0, 5)).toEqual([1, 1, 1, 1, 0]);
+  });
+
+  it.each([
+    ["short of gold with a full board: the gold shortage offer", "50", 15, "popup"],
+    ["enough gold with a full board: 位置已满", "500", 15, "full"],
+    ["short of gold with room: the gold shortage offer", "50", 3, "popup"],
+  ])("%s", async (_name, golds, officials, outcome) => {
+    const ids = Array.from({ length: officials }, () => 1);
+    const { game, view } = startBoard({ storage: { ...storedBoard(...ids), allGolds: golds } });
+    buy(game, view);
+    expect(gold()).toBe(Number(golds));
+    expect(board().filter((id) => id > 0)).toHaveLength(officials);
+    expect(PopUpTipsView.instance.isShown).toBe(outcome === "popup");
+    if (outcome === "popup") expect(PopUpTipsView.instance.type).toBe(1);
+    expect(floatTipText()).toBe(outcome === "full" ? TIP_FULL : null);
+  });
+
+  it("a touch that ends on the buy button buys, also when it began elsewhere", () => {
+    const { game, view } = startBoard();
+    const b = view.part("bg_buy_ship").getBounds();
+    game.pointer("pointerdown", 375, 200);
+    game.pointer("pointerup", b.x + b.width / 2, b.y + b.height / 2);
+    expect(board()[0]).toBe(1);
+  });
+});
+
+describe("dragging officials", () => {
+  it("two rank-1 officials merge into rank 2 with the animation, then the promotion screen opens", async () => {
+    const { game, view } = startBoard({ storage: storedBoard(1, 1) });
+    game.drag(slot(view, 1), slot(view, 2));
+    expect(view._isOver).toBe(false);
+    // A new touch during the merge animation is ignored.
+    game.drag(slot(view, 2), slot(view, 5));
+    expect(board().slice(0, 5)).toEqual([1, 1, 0, 0, 0]);
+    await game.advance(300);
+    expect(board().slice(0, 2)).toEqual([0, 2]);
+    expect(view.boughtShipView.items[1]!.picture.source).toBe("ship_No2_png");
+    expect(game.audio.played.map((p) => p.name).some((n) => n.startsWith("combine_ship"))).toBe(true);
+    expect(EffectView.instance.isOpen).toBe(false);
+    await game.advance(3000);
+    expect(view._isOver).toBe(true);
+    expect(GameScore.instance.newid).toBe(2);
+    expect(GameScore.instance.newjob).toBe("富农");
+    const fx = EffectView.instance;
+    expect(isShown(fx)).toBe(true);
+    expect(fx.part<ImagePart>("img_ship").source).toBe("ship_No2_png");
+    expect(fx.part<LabelPart>("lb_name").text).toBe("富农");
+    expect(view.boughtShipView.items[1]!.alpha).toBe(1);
+    expect(view.boughtShipView.items[1]!.picture.visible).toBe(true);
+    expect(view.part<ImagePart>("img_name").source).toBe("font-2_png");
+    game.tap(fx.part("btn_confirm"));
+    expect(fx.isOpen).toBe(false);
+  });
+
+  it("a merge below the highest rank reached opens no promotion screen", async () => {
+    const { game, view } = startBoard({ storage: { ...storedBoard(7, 7), newid: "9" } });
+    game.drag(slot(view, 1), slot(view, 2));
+    await game.advance(3000);
+    expect(board().slice(0, 2)).toEqual([0, 8]);
+    expect(GameScore.instance.newid).toBe(9);
+    expect(EffectView.instance.isOpen).toBe(false);
+  });
+
+  it("two rank-40 officials do not merge", async () => {
+    const { game, view } = startBoard({ storage: { ...storedBoard(40, 40), newid: "40" } });
+    game.drag(slot(view, 1), slot(view, 2));
+    expect(board().slice(0, 2)).toEqual([40, 40]);
+    expect(view._isOver).toBe(true);
+    expect(floatTipText()).toBe("您的官职已达最高！");
+    expect(view.boughtShipView.items[0]!.alpha).toBe(1);
+  });
+
+  it("a drop on an empty slot moves the official and starts its lap again", async () => {
+    const { game, view } = startBoard({ storage: storedBoard(3) });
+    await game.advance(1000);
+    game.drag(slot(view, 1), slot(view, 9));
+    expect(board()[0]).toBe(0);
+    expect(board()[8]).toBe(3);
+    const moved = view.boughtShipView.items[8]!;
+    expect(moved.startTimer).toBe(game.clock.now());
+    expect(JSON.parse(game.store.getItem("locationData")!)[8].chuan_id).toBe(3);
+    expect(view._isOver).toBe(true);
+  });
+
+  it.each([
+    ["onto another rank", 2],
+    ["onto itself", 1],
+    ["off the board", "top"],
+    ["onto the god of wealth's strip", "strip"],
+  ] as const)("a drop %s changes nothing", (_name, to) => {
+    const { game, view } = startBoard({ storage: storedBoard(3, 4) });
+    const before = gold();
+    const at =
+      to === "top" ? { x: 375, y: 60 } : to === "strip" ? { x: 375, y: 300 } : slot(view, to as number);
+    game.drag(slot(view, 1), at);
+    expect(board().slice(0, 3)).toEqual([3, 4, 0]);
+    expect(view.boughtShipView.items.map((v) => v.alpha).slice(0, 2)).toEqual([1, 1]);
+    expect(gold()).toBe(before);
+    expect(view._isOver).toBe(true);
+  });
+
+  it("the recycle bin takes an official and gives nothing back", () => {
+    const { game, view } = startBoard({ storage: storedBoard(1, 2) });
+    expect(view.makeSpeed).toBe(15);
+    const before = gold();
+    const bin = view.part("gp_delete");
+    game.pointer("pointerdown", slot(view, 2).x, slot(view, 2).y);
+    const b = bin.getBounds();
+    game.pointer("pointermove", b.x + 60, b.y + 60);
+    expect(view.part("img_delete_select").visible).toBe(true);
+    game.pointer("pointerup", b.x + 60, b.y + 60);
+    expect(board().slice(0, 2)).toEqual([1, 0]);
+    expect(gold()).toBe(before);
+    expect(view.makeSpeed).toBe(5);
+    expect(view.part<LabelPart>("lb_speed").text).toBe("5/秒");
+    expect(view.part("img_delete_select").visible).toBe(false);
+  });
+});
+
+describe("income", () => {
+  it("gold grows lap by lap: rank 1 pays 20 every 2 s, rank 2 pays 20 every second", async () => {
+    const { game, view } = startBoard({ storage: storedBoard(1, 2) });
+    expect(view.part<LabelPart>("lb_speed").text).toBe("15/秒");
+    const start = gold();
+    await game.advance(990);
+    expect(gold()).toBe(start);
+    await game.advance(20);
+    expect(gold()).toBe(start + 20);
+    await game.advance(1000);
+    expect(gold()).toBe(start + 60);
+    await game.advance(4000);
+    expect(gold()).toBe(start + 180);
+    const item = view.boughtShipView.items[0]!;
+    expect(item.children.some((c) => "text" in c && c.text === "+10")).toBe(true);
+  });
+
+  it("ten minutes in the background pay one lap per slot at the first frame back", async () => {
+    const { game } = startBoard({ storage: storedBoard(1, 2, 3) });
+    await game.advance(100);
+    const start = gold();
+    game.clock.pause();
+    await game.advance(600_000);
+    expect(gold()).toBe(start);
+    expect(Number(game.store.getItem("gameOutTime"))).toBe(game.clock.now() - 600_000);
+    game.clock.resume();
+    await game.advance(17);
+    expect(gold()).toBe(start + 20 + 20 + 80);
+  });
+
+  it("the coin flies from the slot to the gold counter and lands within a second", async () => {
+    const { game, view } = startBoard({ storage: storedBoard(2) });
+    await game.advance(1001);
+    const root = view.part("gp_root");
+    const coin = root.children.find((c) => (c as ImagePart).source === "icon-gold") as ImagePart;
+    expect(coin).toBeDefined();
+    await game.advance(900);
+    // Second lap just paid: the coin restarted from the slot; near the end it approaches the counter.
+    await game.advance(95);
+    await game.advance(800);
+    expect(Math.abs(coin.x - 248)).toBeLessThan(60);
+  });
+
+  it("two speed-ups 2 s apart keep the coin shower 10 s from the first", async () => {
+    const { game, view } = startBoard();
+    const fx = () => (view.constructor as typeof TestView).DOUBLE_SPEED;
+    view.onAddSpeed();
+    await game.advance(2000);
+    view.onAddSpeed();
+    expect(view._cdArr).toEqual([5]);
+    await game.advance(7900);
+    expect(fx()).toBe(true);
+    await game.advance(200);
+    expect(fx()).toBe(false);
+  });
+
+  it("the prayer countdown shows on the prayer button", () => {
+    const { view } = startBoard();
+    view.onUpdateQihuData(42);
+    expect(view.part<LabelPart>("btn_lb_jiasu_text").text).toBe("42");
+    expect(view.part<ImagePart>("btn_img_jiasu_text").source).toBe("qihu_btn_text1_png");
+    view.onUpdateQihuData(0);
+    expect(view.part<LabelPart>("btn_lb_jiasu_text").text).toBe("");
+    expect(view.part<ImagePart>("btn_img_jiasu_text").source).toBe("qihu_btn_text0_png");
+  });
+
+  it("stores the time every 30 seconds", async () => {
+    const { game } = startBoard();
+    const t0 = game.clock.now();
+    await game.advance(29_000);
+    expect(Number(game.store.getItem("gameOutTime"))).toBe(t0);
+    await game.advance(1_000);
+    // Within a frame of the 30th second.
+    expect(Math.abs(Number(game.store.getItem("gameOutTime")) - (t0 + 30_000))).toBeLessThan(20);
+  });
+});
+
+describe("offline earnings", () => {
+  it("are credited when the board first appears and shown in the offline form", () => {
+    const now = Date.UTC(2024, 0, 5, 2, 0, 0);
+    const { game } = startBoard({
+      now,
+      storage: { ...storedBoard(1, 2), allGolds: "1000", gameOutTime: String(now - 100_500) },
+    });
+    expect(gold()).toBe(1000 + Math.floor(100.5 * 15));
+    const fx = EffectView.instance;
+    expect(isShown(fx.part("gp_wake_up"))).toBe(true);
+    expect(fx.part<LabelPart>("lb_golds_count").text).toBe("1507");
+    expect(fx.part<LabelPart>("lb_btnname").text).toBe("看视频双倍");
+    expect(Number(game.store.getItem("gameOutTime"))).toBe(now);
+  });
+
+  it("the doubling video credits the amount once more and shows twice it", async () => {
+    const now = Date.UTC(2024, 0, 5, 2, 0, 0);
+    const { game } = startBoard({
+      now,
+      storage: { ...storedBoard(1), allGolds: "0", gameOutTime: String(now - 200_000) },
+    });
+    expect(gold()).toBe(1000);
+    const score = GameScore.instance;
+    score.user_is_ip = 1;
+    score.user_is_oaid = 1;
+    score.user_is_adv = 1;
+    game.tap(EffectView.instance.part("btn_video"));
+    expect(gold()).toBe(2000);
+    expect(EffectView.instance.isOpen).toBe(false);
+    expect(PopUpTipsView.instance.type).toBe(3);
+    expect(PopUpTipsView.instance.shownAmount).toBe(2000);
+  });
+
+  it("a refused video leaves the form open and the amount credited once", () => {
+    const now = Date.UTC(2024, 0, 5, 2, 0, 0);
+    const { game } = startBoard({
+      now,
+      storage: { ...storedBoard(1), allGolds: "0", gameOutTime: String(now - 200_000) },
+    });
+    game.tap(EffectView.instance.part("btn_video"));
+    expect(gold()).toBe(1000);
+    expect(EffectView.instance.isOpen).toBe(true);
+  });
+
+  it.each([0, -5])("openOffline(%d) changes nothing", (a) => {
+    const { view } = startBoard();
+    const before = gold();
+    view.openOffline(a);
+    expect(gold()).toBe(before);
+    expect(EffectView.instance.isOpen).toBe(false);
+  });
+});
+
+describe("recruit list", () => {
+  it.each([
+    ["9", 0],
+    ["10", 121],
+    ["40", 3751],
+  ])("with newid %s opens scrolled by %i", (newid, px) => {
+    const { game, view } = startBoard({ storage: { newid } });
+    game.tap(view.part("gp_more_ship"));
+    const list = ShipListView.instance;
+    expect(isShown(list)).toBe(true);
+    expect(list.scroller.scrollV).toBe(px);
+    expect(list.rows).toHaveLength(40);
+  });
+
+  it("row purchases raise the row's price and the buy button's when it offers the same official", () => {
+    const { game, view } = startBoard();
+    for (let i = 0; i < 3; i++) buy(game, view);
+    expect(view.curBtnCoin).toBe(400);
+    view.openShips();
+    const row = ShipListView.instance.rows[0]!;
+    const start = gold();
+    row.buy();
+    row.buy();
+    expect(start - gold()).toBe(900);
+    expect(row.part<LabelPart>("lb_golds").text).toBe("600");
+    expect(view.curBtnCoin).toBe(600);
+    expect(board().slice(0, 6)).toEqual([1, 1, 1, 1, 1, 0]);
+    expect(ShipListView.instance.part<LabelPart>("lb_golds_count").text).toBe(
+      view.part<LabelPart>("lb_all_golds").text,
+    );
+    // Closed and opened again, the prices are the same.
+    game.tap(ShipListView.instance.part("btn_close"));
+    view.openShips();
+    expect(row.part<LabelPart>("lb_golds").text).toBe("600");
+  });
+
+  it("a locked row refuses first, even with a full board and no gold", () => {
+    const { view } = startBoard({ storage: { ...storedBoard(...Array(15).fill(1)), allGolds: "0" } });
+    view.openShips();
+    const row = ShipListView.instance.rows[5]!;
+    expect(row.part<ImagePart>("img_ship").source).toBe("black_6_png");
+    expect(row.part<ImagePart>("img_btn_bg").source).toBe("game2_json.btn-gray");
+    row.buy();
+    expect(floatTipText()).toBe("尚未解锁");
+    expect(PopUpTipsView.instance.isShown).toBe(false);
+  });
+});
+
+describe("reload", () => {
+  it("a new start with the old storage finds the same board, gold and counts", async () => {
+    const first = startBoard();
+    buy(first.game, first.view);
+    buy(first.game, first.view);
+    first.game.drag(slot(first.view, 1), slot(first.view, 7));
+    await first.game.advance(500);
+    const stored = Object.fromEntries(first.game.store.data);
+    const snapshot = { board: board(), gold: gold(), buy: GameScore.instance.locationBuyData };
+
+    const second = startBoard({ storage: stored, now: first.game.clock.now() });
+    expect(board()).toEqual(snapshot.board);
+    expect(gold()).toBe(snapshot.gold);
+    expect(GameScore.instance.locationBuyData).toEqual(snapshot.buy);
+    expect(second.view.curBtnCoin).toBe(300);
+    expect(second.view.boughtShipView.items[6]!.picture.source).toBe("ship_No1_png");
+  });
+});
+
+describe("home screen", () => {
+  it("reports the 15 slots' cells to the test hook in slot order", () => {
+    startBoard({ storage: storedBoard(5) });
+    const slots = testHookProviders.slots();
+    expect(slots).toHaveLength(15);
+    expect(slots[0]!.source).toBe("ship_No5_png");
+    expect(slots[1]!.x).toBeGreaterThan(slots[0]!.x);
+    expect(slots[5]!.y).toBeGreaterThan(slots[0]!.y);
+    expect(slots[0]!.width).toBeCloseTo(CELL_W * 0.9);
+  });
+
+  it("the hint hand shows after 3 s when a purchase is possible and hides on a purchase", async () => {
+    const { game, view } = startBoard();
+    await game.advance(2500);
+    expect(view.part("hand_click").visible).toBe(false);
+    await game.advance(600);
+    expect(view.part("hand_click").visible).toBe(true);
+    buy(game, view);
+    expect(view.part("hand_click").visible).toBe(false);
+  });
+
+  it("god-of-wealth progress shows its gains for 5 s", async () => {
+    const { game, view } = startBoard();
+    const score = GameScore.instance;
+    score.doubleRedEnv = 1;
+    score.is_show_redenv = 2;
+    view.setCaiShenJinDu(30);
+    const gain = view.part<LabelPart>("label_jindu");
+    expect([gain.visible, gain.text]).toEqual([true, "+30%"]);
+    await game.advance(3000);
+    view.setCaiShenJinDu(45);
+    expect(gain.text).toBe("+15%");
+    await game.advance(4000);
+    expect(gain.visible).toBe(true);
+    await game.advance(1100);
+    expect(gain.visible).toBe(false);
+    view.setCaiShenJinDu(100);
+    expect(view.part("guang_quan").visible).toBe(true);
+    expect(view.part("caisheng_bar").visible).toBe(false);
+  });
+
+  it("buttons call the request hub", async () => {
+    const { game, view } = startBoard();
+    game.http.reply({ code: "9999", msg: "x" });
+    for (const b of ["btn_rank", "btn_dailytask", "btn_qiandao", "btn_group_tixian", "btn_zhuanpan"]) {
+      game.tap(view.part(b));
+    }
+    await game.advance(10);
+    const paths = game.http.requests.map((r) => new URL(r.url).pathname);
+    expect(paths).toEqual([
+      "/pwen/player/getRankList",
+      "/pwen/player/getTaskData",
+      "/pwen/player/getSignData",
+      "/player/getUserGameInfo",
+      "/pwen/player/getTurnplateList",
+    ]);
+  });
+
+  it("the how-to panel opens from its button and closes on a tap", () => {
+    const { game, view } = startBoard();
+    game.tap(view.part("btn_how"));
+    expect(view.part("gp_tip").visible).toBe(true);
+    expect(view.part("img_how").visible).toBe(false);
+    game.tap(view.part("gp_tip"));
+    expect(view.part("gp_tip").visible).toBe(false);
+  });
+
+  it("a player without a worn title has no frame; a worn title shows its frame", () => {
+    const { view } = startBoard();
+    expect(view.part("head_kuang").visible).toBe(false);
+    GameScore.instance.MyTitleInfo = { titleId: 9000, clockInDate: 20240105 };
+    view.updateTitle();
+    expect(view.part<ImagePart>("head_kuang").source).toBe("title_kuang_8_png");
+    expect(view.part<ImagePart>("head_kuang_bttom").source).toBe("title_kuang_bttom_8_png");
+  });
+
+  it("closeApp sends the shell its request", () => {
+    const { game, view } = startBoard({ native: true });
+    view.closeApp();
+    expect(game.shell.messages("TTcloseApp")).toEqual([{ code: "closeApp" }]);
+  });
+});

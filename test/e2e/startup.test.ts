@@ -1,0 +1,110 @@
+/**
+ * The start-up a player sees, in Chromium against the real server: the loading screen, the privacy
+ * agreement (first launch only), the notice, the real-name check typed through with the keyboard,
+ * and the board; then a later launch that goes straight from the notice to the board.
+ */
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { clickPart, GameServer, launchBrowser, openGame, part, screens, shot, waitForScreen } from "./harness";
+
+let server: GameServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = new GameServer();
+  await server.start();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A valid identity number: region, birthday, sequence and its check character. */
+function identityNumber(birth: string, seq = "123"): string {
+  const body = `110105${birth}${seq}`;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...body].reduce((s, c, i) => s + Number(c) * weights[i], 0);
+  return body + "10X98765432"[sum % 11];
+}
+
+async function typeInto(page: Page, screen: string, name: string, text: string, ime = false): Promise<void> {
+  await clickPart(page, screen, name);
+  if (ime) await page.keyboard.insertText(text);
+  else await page.keyboard.type(text);
+}
+
+describe("start-up in the browser", () => {
+  it("first launch: loading → agreement → notice → real-name → board; a later launch skips to the notice", async () => {
+    const page = await openGame(browser, server, "test=1&adSeconds=1");
+    // Slow the pictures down so the loading screen can be watched.
+    await page.route("**/resource/sheets/**", async (route) => {
+      await new Promise((r) => setTimeout(r, 700));
+      await route.continue();
+    });
+    await page.reload();
+    await waitForScreen(page, "LoadingUI");
+    const tips = new Set<string>();
+    for (let i = 0; i < 4; i++) {
+      const tip = await part(page, "LoadingUI", "tipLabel");
+      const pct = await part(page, "LoadingUI", "tipProgressLabel");
+      if (tip?.visible && tip.text) tips.add(tip.text);
+      if (i === 1) await shot(page, "01-loading");
+      if (pct && !pct.visible) break;
+      await page.waitForTimeout(1100);
+    }
+    expect(tips.size).toBeGreaterThanOrEqual(1);
+
+    await waitForScreen(page, "NoticeView");
+    await page.waitForTimeout(600);
+    await shot(page, "02-agreement");
+    await clickPart(page, "NoticeView", "btn_ok");
+    // Inside the shell the agreement asks the shell's permission dialog.
+    await page.getByText("允许", { exact: true }).click();
+
+    await waitForScreen(page, "NoticePopView");
+    await shot(page, "03-notice");
+    await clickPart(page, "NoticePopView", "btn_ok");
+
+    await waitForScreen(page, "RealName");
+    await clickPart(page, "RealName", "btn_start");
+    await typeInto(page, "RealName", "input_name", "张伟", true);
+    await typeInto(page, "RealName", "input_id", identityNumber("19900101"));
+    await shot(page, "04-realname-form");
+    await clickPart(page, "RealName", "btn_confirm");
+    await shot(page, "05-realname-confirm");
+    await clickPart(page, "RealName", "btn_accept");
+
+    await waitForScreen(page, "TestView");
+    await page.waitForTimeout(800);
+    await shot(page, "06-board");
+    const stored = await page.evaluate(() => ({ ...localStorage }));
+    expect(Number(stored.pwen_userAge)).toBeGreaterThanOrEqual(18);
+    expect(stored.useragreement).toBe("1");
+    expect(JSON.stringify(stored)).not.toContain("张伟");
+    expect(await page.locator("input").count()).toBe(0);
+
+    // A later launch: the notice, then the board.
+    await page.unrouteAll();
+    await page.reload();
+    await waitForScreen(page, "NoticePopView");
+    expect(await screens(page)).not.toContain("NoticeView");
+    await clickPart(page, "NoticePopView", "btn_ok");
+    await waitForScreen(page, "TestView");
+    expect(await screens(page)).not.toContain("RealName");
+    await page.context().close();
+  });
+
+  it("the loading background fills a screen taller than the design", async () => {
+    const page = await openGame(browser, server, "test=1&shell=none", { width: 375, height: 812 });
+    await waitForScreen(page, "LoadingUI");
+    const bg = await part(page, "LoadingUI", "bg");
+    expect(bg).not.toBeNull();
+    expect(bg!.y).toBeLessThanOrEqual(1);
+    expect(bg!.height).toBeGreaterThanOrEqual(811);
+    expect(bg!.width).toBeGreaterThanOrEqual(374);
+    await shot(page, "07-loading-tall");
+    await page.context().close();
+  });
+});
