@@ -7,8 +7,8 @@ import type { LabelPart, ScrollerPart } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { startFlow } from "../shell/startFlow";
 import { GameConfigDatas } from "../tables/GameConfigDatas";
+import { Tools } from "../tables/Tools";
 import { AgreementMode, NoticeView, TIP_PERMISSIONS, TIP_REFUSED } from "./NoticeView";
-import { setToastSink } from "./outlets";
 
 let game: TestGame;
 let tips: string[];
@@ -37,7 +37,9 @@ function labels(view: NoticeView): LabelPart[] {
 beforeEach(() => {
   tips = [];
   gameStarts = 0;
-  setToastSink((t) => tips.push(t));
+  vi.spyOn(Tools, "showTip").mockImplementation((t) => {
+    tips.push(t);
+  });
   startFlow.reqGameStart = () => {
     gameStarts++;
   };

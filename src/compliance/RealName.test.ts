@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isShown, startGame, type TestGame } from "../../test/harness";
 import type { FakeDom } from "../platform/dom";
 import { GameLayerManager } from "../shell/GameLayerManager";
-import { setToastSink } from "./outlets";
+import { Tools } from "../tables/Tools";
 import { RealName, TIP_WRONG_IDENTITY } from "./RealName";
 
 // Born 15 June 2007: 17 on 14 June 2025, 18 the next day (Beijing time).
@@ -17,7 +17,9 @@ let entered: number;
 beforeEach(() => {
   tips = [];
   entered = 0;
-  setToastSink((t) => tips.push(t));
+  vi.spyOn(Tools, "showTip").mockImplementation((t) => {
+    tips.push(t);
+  });
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,31 +1,27 @@
-import { native } from "../platform/native";
+import { OpenAdSdk } from "../bridge/OpenAdSdk";
+import { Tools } from "../tables/Tools";
 
 /**
- * What the start-up screens send out: toasts and requests to the native shell. Kept in one place so
- * the screens do not depend on how those services are reached.
+ * What the start-up screens send out: toasts and requests to the native shell, through the game's
+ * toast and its bridge to the shell.
  */
 
 /** Shows a short toast. */
 export function showTip(text: string): void {
-  toastSink(text);
-}
-
-let toastSink: (text: string) => void = () => {};
-
-/** Connects the game's toast (done at boot and in tests). */
-export function setToastSink(fn: (text: string) => void): void {
-  toastSink = fn;
+  Tools.showTip(text);
 }
 
 /**
- * Sends "TT" + name with the payload as JSON; with `onReply`, first listens for the reply on
- * "TT" + name + "_js" (a newer request replaces the older listener).
+ * Sends "TT" + name with the payload as JSON; with `onReply`, the reply on "TT" + name + "_js" comes
+ * back to it (a newer request replaces the older listener).
  */
 export function shellRequest(
   name: string,
   payload: Record<string, unknown>,
   onReply?: (text: string) => void,
 ): void {
-  if (onReply) native.listen(`TT${name}_js`, onReply);
-  native.send(`TT${name}`, JSON.stringify(payload));
+  const sdk = OpenAdSdk.instance;
+  if (onReply)
+    sdk.onSendNativeMessageCallBack(name, (text: string) => onReply(text), sdk, JSON.stringify(payload));
+  else sdk.onSendNativeMessage(name, JSON.stringify(payload));
 }

@@ -1,7 +1,9 @@
+import { Config } from "../shell/Config";
 import type { ShipRecord } from "../state/records";
 import { GameConfigDatas } from "../tables/GameConfigDatas";
 import { Tools } from "../tables/Tools";
 import { SoundManager } from "../ui/SoundManager";
+import { TipsView } from "../ui/TipsView";
 import type { GetRankListData, GetTurnplateListData, SignDay, TaskRecord } from "./api";
 
 /**
@@ -75,11 +77,11 @@ export function idleLinks(): GameLinks {
   };
 }
 
-/** The game's own services; the floating tip is connected by its screen. */
+/** The game's own services. */
 export function defaultLinks(): GameLinks {
   return {
     showTip: (text) => Tools.showTip(text),
-    showFloatTip: () => {},
+    showFloatTip: (text, y) => TipsView.instance.updateData(text, Config.STAGE_W, y),
     playMusic: (name) => SoundManager.instance.playMusic(name),
     rankTable: () => GameConfigDatas.shipDataConfigs,
   };
