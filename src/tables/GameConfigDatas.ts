@@ -1,6 +1,6 @@
 import { res } from "../platform/resources";
-import { AGREEMENT_MISSING, type AgreementRecord, parseAgreementConfigs } from "./agreement";
 import type { ShipRecord } from "../state/records";
+import { AGREEMENT_MISSING, type AgreementRecord, parseAgreementConfigs } from "./agreement";
 import { buildDailyTaskTable, type DailyTaskRecord } from "./dailyTaskTable";
 import { buildRankTable, type UnlockRecord, unlockListForLevel } from "./rankTable";
 import { buildTitleTable, type TitleRecord } from "./titleTable";
@@ -8,6 +8,7 @@ import { buildTitleTable, type TitleRecord } from "./titleTable";
 /** Name of the privacy-agreement resource. */
 export const AGREEMENT_RESOURCE = "agreement_json";
 export { AGREEMENT_MISSING, type AgreementRecord };
+
 /** The resource, or undefined when it is not loaded (or no resource manager is installed yet). */
 function loadedAgreement(): unknown {
   try {
