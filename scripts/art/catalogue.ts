@@ -7,8 +7,10 @@
  * a frame of a loaded sheet). Screens that name pictures without the ending (tables, "hx", "ye1",
  * "kun_1") append "_png" in code, so such frames carry both names (`also`).
  */
+
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { RANK_NAMES } from "../../src/tables/rankTable";
 
 /** Resource groups = bundles of the manifest. "preload" is everything the start-up screens and the board need. */
 export type Group = "preload" | "turntable" | "harem" | "shop" | "achieve";
@@ -16,48 +18,7 @@ export type Group = "preload" | "turntable" | "harem" | "shop" | "achieve";
 export const GROUPS: readonly Group[] = ["preload", "turntable", "harem", "shop", "achieve"];
 
 /** The 40 ranks, rank 1 first. */
-export const RANK_NAMES: readonly string[] = [
-  "贫民",
-  "富农",
-  "地主",
-  "秀才",
-  "乡绅",
-  "举人",
-  "师爷",
-  "典史",
-  "主薄",
-  "通判",
-  "县尉",
-  "州判",
-  "知县",
-  "州丞",
-  "知州",
-  "府丞",
-  "知府",
-  "府尹",
-  "太守",
-  "巡抚",
-  "御史",
-  "总督",
-  "钦差",
-  "尚书",
-  "刺史",
-  "大学士",
-  "探花",
-  "状元",
-  "太师",
-  "侯爷",
-  "丞相",
-  "国公",
-  "王爷",
-  "摄政王",
-  "太子",
-  "诸君",
-  "皇帝",
-  "世宗",
-  "太帝",
-  "圣皇",
-];
+export { RANK_NAMES };
 
 export type Tint = "red" | "gold" | "jade" | "gray" | "blue" | "purple";
 

@@ -70,6 +70,9 @@ function record(row: (typeof ROWS)[number]): ShipRecord {
  * A fresh copy of the rank table: 41 records, rank r at position r − 1, and a 41st record that
  * repeats rank 40 so that "the rank after 40" still finds a record.
  */
+/** The rank names, rank 1 first. */
+export const RANK_NAMES: readonly string[] = ROWS.map((r) => r[1]);
+
 export function buildRankTable(): ShipRecord[] {
   const table = ROWS.map(record);
   table.push(record(ROWS[ROWS.length - 1]!));

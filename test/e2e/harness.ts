@@ -8,20 +8,12 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
+import type { PartInfo } from "../../src/platform/testHook";
+
+export type { PartInfo };
 
 export const ROOT = join(import.meta.dirname, "..", "..");
 export const SHOTS = join(ROOT, "test-results");
-
-export interface PartInfo {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  visible: boolean;
-  alpha: number;
-  text?: string;
-  source?: string;
-}
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -118,7 +110,9 @@ export async function openGame(
 
 /** The class names of the screens on display, bottom first. */
 export function screens(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as never as { __game?: { screens(): string[] } }).__game?.screens() ?? []);
+  return page.evaluate(
+    () => (window as never as { __game?: { screens(): string[] } }).__game?.screens() ?? [],
+  );
 }
 
 export async function waitForScreen(page: Page, name: string, timeout = 30_000): Promise<void> {
@@ -131,7 +125,8 @@ export async function waitForScreen(page: Page, name: string, timeout = 30_000):
 
 export function part(page: Page, screen: string, name: string): Promise<PartInfo | null> {
   return page.evaluate(
-    ([s, n]) => (window as never as { __game: { part(s: string, n: string): PartInfo | null } }).__game.part(s, n),
+    ([s, n]) =>
+      (window as never as { __game: { part(s: string, n: string): PartInfo | null } }).__game.part(s, n),
     [screen, name] as const,
   );
 }
@@ -140,7 +135,10 @@ export function part(page: Page, screen: string, name: string): Promise<PartInfo
 export async function clickPart(page: Page, screen: string, name: string): Promise<void> {
   await page.waitForFunction(
     ([s, n]) => {
-      const p = (window as never as { __game: { part(s: string, n: string): PartInfo | null } }).__game.part(s, n);
+      const p = (window as never as { __game: { part(s: string, n: string): PartInfo | null } }).__game.part(
+        s,
+        n,
+      );
       return !!p && p.visible;
     },
     [screen, name] as const,
@@ -152,7 +150,9 @@ export async function clickPart(page: Page, screen: string, name: string): Promi
 }
 
 export function state(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => (window as never as { __game: { state(): Record<string, unknown> } }).__game.state());
+  return page.evaluate(() =>
+    (window as never as { __game: { state(): Record<string, unknown> } }).__game.state(),
+  );
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

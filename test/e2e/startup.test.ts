@@ -5,7 +5,16 @@
  */
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clickPart, GameServer, launchBrowser, openGame, part, screens, shot, waitForScreen } from "./harness";
+import {
+  clickPart,
+  GameServer,
+  launchBrowser,
+  openGame,
+  part,
+  screens,
+  shot,
+  waitForScreen,
+} from "./harness";
 
 let server: GameServer;
 let browser: Browser;

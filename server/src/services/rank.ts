@@ -1,49 +1,9 @@
 import type { RankEntry } from "../../../src/net/api";
+import { RANK_NAMES } from "../../../src/tables/rankTable";
 import type { Ctx } from "./context";
 
 /** Official titles by how much a player has earned, lowest first. */
-const TITLES = [
-  "贫民",
-  "富农",
-  "地主",
-  "秀才",
-  "乡绅",
-  "举人",
-  "师爷",
-  "典史",
-  "主薄",
-  "通判",
-  "县尉",
-  "州判",
-  "知县",
-  "州丞",
-  "知州",
-  "府丞",
-  "知府",
-  "府尹",
-  "太守",
-  "巡抚",
-  "御史",
-  "总督",
-  "钦差",
-  "尚书",
-  "刺史",
-  "大学士",
-  "探花",
-  "状元",
-  "太师",
-  "侯爷",
-  "丞相",
-  "国公",
-  "王爷",
-  "摄政王",
-  "太子",
-  "诸君",
-  "皇帝",
-  "世宗",
-  "太帝",
-  "圣皇",
-];
+const TITLES = RANK_NAMES;
 
 export function titleFor(earned: number): string {
   const i = Math.min(TITLES.length - 1, Math.floor(Math.log10(Math.max(0, earned) + 1) * 6.5));
