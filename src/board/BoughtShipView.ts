@@ -22,7 +22,8 @@ export class BoughtShipView {
       const item = new TestItemView(this.coinLayer);
       const i = this.items.length;
       item.position.set((i % SLOT_COLUMNS) * CELL_W, Math.floor(i / SLOT_COLUMNS) * CELL_H);
-      const rec = slot.chuan_id > 0 ? (score.shipData.find((r) => r.chuan_id === slot.chuan_id) ?? null) : null;
+      const rec =
+        slot.chuan_id > 0 ? (score.shipData.find((r) => r.chuan_id === slot.chuan_id) ?? null) : null;
       item.updateData(slot, rec);
       this.group.addChild(item);
       item.outCoinCb = this.onOutCoin;
@@ -57,6 +58,11 @@ export class BoughtShipView {
   showCurItemChild(): void {
     const item = this.items.find((v) => v.picture.alpha !== 1);
     if (item) item.picture.alpha = 1;
+  }
+
+  /** Lets `ms` pass for every slot (the frame benchmark). */
+  ageBy(ms: number): void {
+    for (const item of this.items) item.ageBy(ms);
   }
 
   /** The per-frame update of every slot, in slot order. */

@@ -1,15 +1,21 @@
+import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { onReset } from "../platform/instances";
-import { type ButtonPart, type ImagePart, type LabelPart, type RectPart, SkinnedView } from "../platform/layout";
+import {
+  type ButtonPart,
+  type ImagePart,
+  type LabelPart,
+  type RectPart,
+  SkinnedView,
+} from "../platform/layout";
 import type { ParticleEmitter } from "../platform/particles/ParticleEmitter";
 import { Config } from "../shell/Config";
 import { Main } from "../shell/Main";
 import { GameScore } from "../state/GameScore";
 import { StringUtil } from "../tables/StringUtil";
 import { TaskType } from "../tables/TaskType";
-import { ShouYeView } from "../net/ShouYeView";
-import { boardLinks } from "./links";
 import { EFFECT_W, effectViewSkin } from "./EffectView.skin";
+import { boardLinks } from "./links";
 import { TestView } from "./TestView";
 
 /** Caption of the offline form's video button while its doubling is still to be had. */
@@ -42,7 +48,8 @@ export class EffectView extends SkinnedView {
   }
 
   protected override childrenCreated(): void {
-    for (const n of ["btn_close", "btn_confirm", "btn_unlock_skip"]) this.part<ButtonPart>(n).onTap(() => this.hide());
+    for (const n of ["btn_close", "btn_confirm", "btn_unlock_skip"])
+      this.part<ButtonPart>(n).onTap(() => this.hide());
     this.part<ButtonPart>("btn_video").onTap(() => this.onVideo());
   }
 

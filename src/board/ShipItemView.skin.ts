@@ -7,7 +7,16 @@ export const shipItemViewSkin: SkinDef = {
   kind: "group",
   children: [
     { kind: "image", source: "panel_row_png", x: 10, y: 3, width: 600, height: 115 },
-    { kind: "rect", x: 22, y: 42, width: 44, height: 36, radius: 18, fill: 0x8a2a12, stroke: { color: 0xf5c242, width: 2 } },
+    {
+      kind: "rect",
+      x: 22,
+      y: 42,
+      width: 44,
+      height: 36,
+      radius: 18,
+      fill: 0x8a2a12,
+      stroke: { color: 0xf5c242, width: 2 },
+    },
     {
       kind: "label",
       name: "lb_index",
@@ -32,7 +41,15 @@ export const shipItemViewSkin: SkinDef = {
       touchable: true,
       children: [
         { kind: "image", name: "img_btn_bg", source: "game2_json.btn-5", width: 170, height: 64 },
-        { kind: "image", name: "img_gold", source: "game2_json.icon-gold", x: 10, y: 10, width: 44, height: 44 },
+        {
+          kind: "image",
+          name: "img_gold",
+          source: "game2_json.icon-gold",
+          x: 10,
+          y: 10,
+          width: 44,
+          height: 44,
+        },
         {
           kind: "label",
           name: "lb_golds",
@@ -61,7 +78,16 @@ export const shipItemViewSkin: SkinDef = {
           color: 0xffffff,
           visible: false,
         },
-        { kind: "image", name: "img_buy_ship", source: "", x: 0, y: 64, width: 170, height: 24, visible: false },
+        {
+          kind: "image",
+          name: "img_buy_ship",
+          source: "",
+          x: 0,
+          y: 64,
+          width: 170,
+          height: 24,
+          visible: false,
+        },
       ],
     },
     {

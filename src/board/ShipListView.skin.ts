@@ -6,7 +6,15 @@ export const LIST_VIEW_H = 860;
 export const shipListViewSkin: SkinDef = {
   kind: "group",
   children: [
-    { kind: "rect", name: "rc_bg", width: 750, height: 1334, fill: 0x000000, fillAlpha: 0.6, touchable: true },
+    {
+      kind: "rect",
+      name: "rc_bg",
+      width: 750,
+      height: 1334,
+      fill: 0x000000,
+      fillAlpha: 0.6,
+      touchable: true,
+    },
     {
       kind: "group",
       name: "gp_root",

@@ -1,5 +1,11 @@
 import { onReset } from "../platform/instances";
-import { type ButtonPart, type LabelPart, type RectPart, type ScrollerPart, SkinnedView } from "../platform/layout";
+import {
+  type ButtonPart,
+  type LabelPart,
+  type RectPart,
+  type ScrollerPart,
+  SkinnedView,
+} from "../platform/layout";
 import { Config } from "../shell/Config";
 import { Main } from "../shell/Main";
 import { GameScore } from "../state/GameScore";

@@ -2,8 +2,8 @@ import { Rectangle, Text } from "pixi.js";
 import { clock } from "../platform/clock";
 import { ImagePart, type LabelPart, type RectPart, SkinnedView, UI_FONT } from "../platform/layout";
 import { gsap, removeTweens } from "../platform/tween";
-import type { ShipRecord, SlotRecord } from "../state/records";
 import { GameScore } from "../state/GameScore";
+import type { ShipRecord, SlotRecord } from "../state/records";
 import { StringUtil } from "../tables/StringUtil";
 import { boardLinks } from "./links";
 import { coinAt, coinControl, lapOf, lapPayment, type Pt, SlotState, slotState } from "./rules";
@@ -140,6 +140,12 @@ export class TestItemView extends SkinnedView {
     if (this.coinStart > 0) this.moveCoin(now);
   }
 
+  /** Moves the slot's clock back by `ms`, as if that much time had passed (the frame benchmark). */
+  ageBy(ms: number): void {
+    this.startTimer -= ms;
+    if (this.coinStart > 0) this.coinStart -= ms;
+  }
+
   /** One lap's payment. */
   addCoin(): void {
     const score = GameScore.instance;
@@ -193,7 +199,13 @@ export class TestItemView extends SkinnedView {
     if (!tf) {
       tf = new Text({
         text: "",
-        style: { fontFamily: UI_FONT, fontSize: 26, fontWeight: "bold", fill: 0xffffff, stroke: { color: 0x6a3a08, width: 4 } },
+        style: {
+          fontFamily: UI_FONT,
+          fontSize: 26,
+          fontWeight: "bold",
+          fill: 0xffffff,
+          stroke: { color: 0x6a3a08, width: 4 },
+        },
       });
       tf.eventMode = "none";
       this._moneyTf = tf;

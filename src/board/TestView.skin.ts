@@ -26,7 +26,18 @@ const sideButton = (name: string, source: string, x: number, y: number, dot?: st
   width: 100,
   height: 100,
   children: dot
-    ? [{ kind: "image", name: dot, source: "red_point_png", x: 72, y: 2, width: 26, height: 26, touchable: false }]
+    ? [
+        {
+          kind: "image",
+          name: dot,
+          source: "red_point_png",
+          x: 72,
+          y: 2,
+          width: 26,
+          height: 26,
+          touchable: false,
+        },
+      ]
     : [],
 });
 
@@ -34,7 +45,17 @@ const sideButton = (name: string, source: string, x: number, y: number, dot?: st
 const counter = (y: number, icon: string, iconSource: string, iconHalf: number, label: string): PartDef[] => [
   { kind: "image", source: "top_bar_png", x: 200, y, width: 300, height: 58 },
   // Centred on its middle so that its pulse stays in place (the gold icon's centre is where coins land).
-  { kind: "image", name: icon, source: iconSource, x: 248, y: y + 29, width: 48, height: 48, anchorX: iconHalf, anchorY: iconHalf },
+  {
+    kind: "image",
+    name: icon,
+    source: iconSource,
+    x: 248,
+    y: y + 29,
+    width: 48,
+    height: 48,
+    anchorX: iconHalf,
+    anchorY: iconHalf,
+  },
   {
     kind: "label",
     name: label,
@@ -63,7 +84,14 @@ export const testViewSkin: SkinDef = {
           x: 18,
           y: 230,
           children: [
-            { kind: "image", name: "guang_quan", source: "guang_quan_png", width: 160, height: 160, visible: false },
+            {
+              kind: "image",
+              name: "guang_quan",
+              source: "guang_quan_png",
+              width: 160,
+              height: 160,
+              visible: false,
+            },
             {
               kind: "progress",
               name: "caisheng_bar",
@@ -83,7 +111,15 @@ export const testViewSkin: SkinDef = {
               stroke: { color: 0x5a2a10, width: 3 },
               visible: false,
             },
-            { kind: "label", name: "label_jindu_1", text: "", size: 18, bold: true, color: 0xffffff, visible: false },
+            {
+              kind: "label",
+              name: "label_jindu_1",
+              text: "",
+              size: 18,
+              bold: true,
+              color: 0xffffff,
+              visible: false,
+            },
           ],
         },
         {
@@ -125,9 +161,19 @@ export const testViewSkin: SkinDef = {
           y: 176,
           width: 84,
           height: 84,
-          children: [{ kind: "image", name: "img_how", source: "red_point_png", x: 60, y: 0, width: 24, height: 24 }],
+          children: [
+            { kind: "image", name: "img_how", source: "red_point_png", x: 60, y: 0, width: 24, height: 24 },
+          ],
         },
-        { kind: "button", name: "btn_helpUI", source: "home_btn_help_png", x: 640, y: 190, width: 84, height: 84 },
+        {
+          kind: "button",
+          name: "btn_helpUI",
+          source: "home_btn_help_png",
+          x: 640,
+          y: 190,
+          width: 84,
+          height: 84,
+        },
         { kind: "group", name: "broadcastId", x: 135, y: 196, width: 480, height: 50 },
         // Top: head, counters, withdraw. Moved down as a whole below a notch.
         {
@@ -148,7 +194,16 @@ export const testViewSkin: SkinDef = {
                   source: "head_bg_png",
                   children: [
                     { kind: "image", name: "img_head", source: "", x: 14, y: 14, width: 96, height: 96 },
-                    { kind: "rect", name: "rc_mask", x: 14, y: 14, width: 96, height: 96, radius: 48, fill: 0xffffff },
+                    {
+                      kind: "rect",
+                      name: "rc_mask",
+                      x: 14,
+                      y: 14,
+                      width: 96,
+                      height: 96,
+                      radius: 48,
+                      fill: 0xffffff,
+                    },
                     {
                       kind: "image",
                       name: "head_kuang",
@@ -189,20 +244,20 @@ export const testViewSkin: SkinDef = {
             {
               kind: "button",
               name: "btn_group_tixian",
-              source: "home_btn_tixian_png",
-              x: 606,
-              y: 24,
-              width: 110,
-              height: 110,
+              source: "icon-yuanbaoBig",
+              x: 612,
+              y: 14,
+              width: 100,
+              height: 100,
               children: [
                 {
                   kind: "image",
                   name: "btn_tixian",
                   source: "tixian_sign_png",
-                  x: 55,
-                  y: 128,
-                  width: 110,
-                  height: 68,
+                  x: 50,
+                  y: 112,
+                  width: 120,
+                  height: 74,
                   anchorX: 65,
                   anchorY: 40,
                 },
@@ -234,11 +289,17 @@ export const testViewSkin: SkinDef = {
               y: 20,
               touchable: true,
               children: [
-                { kind: "image", name: "img_delete_unselect", source: "delete_unselect_png", width: 130, height: 130 },
+                {
+                  kind: "image",
+                  name: "img_delete_unselect",
+                  source: "delete_unselect_png",
+                  width: 130,
+                  height: 130,
+                },
                 {
                   kind: "label",
                   name: "lb_delete_unselect_text",
-                  text: "回收",
+                  text: "拖入回收",
                   x: 0,
                   y: 130,
                   width: 130,
@@ -347,14 +408,25 @@ export const testViewSkin: SkinDef = {
               width: 110,
               height: 110,
               children: [
+                // A band over the picture's own caption, where the prayer caption or countdown shows.
+                {
+                  kind: "rect",
+                  x: 2,
+                  y: 80,
+                  width: 106,
+                  height: 34,
+                  radius: 17,
+                  fill: 0x7a2a6a,
+                  touchable: false,
+                },
                 {
                   kind: "image",
                   name: "btn_img_jiasu_text",
                   source: "qihu_btn_text0_png",
-                  x: -5,
-                  y: 104,
-                  width: 120,
-                  height: 40,
+                  x: 10,
+                  y: 80,
+                  width: 90,
+                  height: 32,
                 },
                 {
                   kind: "label",

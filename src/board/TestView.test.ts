@@ -4,13 +4,13 @@ import type { ImagePart, LabelPart } from "../platform/layout";
 import { testHookProviders } from "../platform/testHook";
 import { GameScore } from "../state/GameScore";
 import { defaultBoard } from "../state/records";
-import { TipsView } from "../ui/TipsView";
 import { PopUpTipsView } from "../ui/PopUpTipsView";
+import { TipsView } from "../ui/TipsView";
 import { EffectView } from "./EffectView";
 import { ShipListView } from "./ShipListView";
-import { startBoard } from "./testBoard";
-import { TIP_FULL, type TestView } from "./TestView";
+import { type TestView, TIP_FULL } from "./TestView";
 import { CELL_H, CELL_W } from "./TestView.skin";
+import { startBoard } from "./testBoard";
 
 const board = () => GameScore.instance.locationData.map((s) => s.chuan_id);
 const gold = () => GameScore.instance.allGolds;
@@ -455,5 +455,44 @@ describe("home screen", () => {
     const { game, view } = startBoard({ native: true });
     view.closeApp();
     expect(game.shell.messages("TTcloseApp")).toEqual([{ code: "closeApp" }]);
+  });
+});
+
+describe("tutorial hooks", () => {
+  it("purchases move the tutorial on; only the controls a step needs stay on; a merge ends it", async () => {
+    const { game, view } = startBoard();
+    const shown: number[] = [];
+    const { boardLinks } = await import("./links");
+    boardLinks.showGuide = (step) => shown.push(step);
+    view.processGuide(view.part("bg_buy_ship"), 1);
+    expect(view.part("btn_rank").eventMode).toBe("none");
+    buy(game, view);
+    buy(game, view);
+    expect(shown).toEqual([1, 2, 3]);
+    // Step 3 highlights the board: the buy button is off.
+    buy(game, view);
+    expect(board()[2]).toBe(0);
+    view.addShip();
+    view.addShip();
+    expect(shown).toEqual([1, 2, 3, 4, 5]);
+    expect(view.getCanBuyShip()).toBe(false);
+    game.drag(slot(view, 1), slot(view, 2));
+    await game.advance(3000);
+    expect(view.guideStep).toBe(0);
+    expect(view.part("btn_rank").eventMode).toBe("static");
+  });
+
+  it("a new player can pick up only the first slot, and at step 5 a drop on the board does nothing", async () => {
+    const { game, view } = startBoard({ storage: storedBoard(1, 1, 1) });
+    GameScore.instance.isNewUser = true;
+    game.drag(slot(view, 2), slot(view, 3));
+    expect(board().slice(0, 3)).toEqual([1, 1, 1]);
+    view.guideStep = 5;
+    game.drag(slot(view, 1), slot(view, 2));
+    expect(board().slice(0, 3)).toEqual([1, 1, 1]);
+    view.guideStep = 0;
+    game.drag(slot(view, 1), slot(view, 2));
+    await game.advance(3000);
+    expect(board().slice(0, 3)).toEqual([0, 2, 1]);
   });
 });

@@ -22,8 +22,8 @@ import { Config } from "../shell/Config";
 import { GameScore } from "../state/GameScore";
 import type { SlotRecord } from "../state/records";
 import { GameConfigDatas } from "../tables/GameConfigDatas";
-import { officialPrice, incomePerSecond } from "../tables/shipRules";
 import { StringUtil } from "../tables/StringUtil";
+import { incomePerSecond, officialPrice } from "../tables/shipRules";
 import { Tools } from "../tables/Tools";
 import { AddShipBtn } from "./AddShipBtn";
 import { BoughtShipView } from "./BoughtShipView";
@@ -248,6 +248,19 @@ export class TestView extends SkinnedView {
     this.unlockNewShip(GameScore.instance.newid);
   }
 
+  /**
+   * The board's own work for `n` frames, time moved on by a frame before each; the mean cost in µs.
+   * The wall clock has millisecond steps, so the figure is a mean over many frames.
+   */
+  benchFrames(n: number): { frames: number; meanUs: number } {
+    const t0 = clock.now();
+    for (let i = 0; i < n; i++) {
+      this.boughtShipView.ageBy(1000 / 60);
+      this.onFrame();
+    }
+    return { frames: n, meanUs: n > 0 ? ((clock.now() - t0) * 1000) / n : 0 };
+  }
+
   private onFrame(): void {
     this.boughtShipView.update();
     if (this.caishen) this.followCaishen();
@@ -368,7 +381,12 @@ export class TestView extends SkinnedView {
   changeLocation(picked: TestItemView, target: TestItemView): void {
     const score = GameScore.instance;
     target.updateData(this.slotRecord(target), picked.data);
-    score.locationData = dealwithLocationData(score.locationData, target.location, picked.location, picked.chuanId);
+    score.locationData = dealwithLocationData(
+      score.locationData,
+      target.location,
+      picked.location,
+      picked.chuanId,
+    );
     picked.clear();
     this._isOver = true;
   }
@@ -578,7 +596,14 @@ export class TestView extends SkinnedView {
     this.handPulse = null;
     hand.scale.set(1);
     if (on) {
-      this.handPulse = gsap.to(hand.scale, { x: 0.8, y: 0.8, duration: 0.5, ease: "none", yoyo: true, repeat: -1 });
+      this.handPulse = gsap.to(hand.scale, {
+        x: 0.8,
+        y: 0.8,
+        duration: 0.5,
+        ease: "none",
+        yoyo: true,
+        repeat: -1,
+      });
     }
   }
 
@@ -946,7 +971,12 @@ export class TestView extends SkinnedView {
   }
 
   /** A rewarded video for a big reward: `onDone` runs on `owner` with the shell's reply. */
-  playVideo2<O>(_label: string, onDone: (this: O, reply: VideoReply) => void, owner: O, rewardType = 0): void {
+  playVideo2<O>(
+    _label: string,
+    onDone: (this: O, reply: VideoReply) => void,
+    owner: O,
+    rewardType = 0,
+  ): void {
     OpenAdSdk.instance.playVideo2(onDone, owner, rewardType);
   }
 
@@ -961,7 +991,12 @@ export class TestView extends SkinnedView {
 
   /** Asks the shell to close the app (a minor at the real-name check). */
   closeApp(): void {
-    OpenAdSdk.instance.onSendNativeMessageCallBack("closeApp", () => {}, this, JSON.stringify({ code: "closeApp" }));
+    OpenAdSdk.instance.onSendNativeMessageCallBack(
+      "closeApp",
+      () => {},
+      this,
+      JSON.stringify({ code: "closeApp" }),
+    );
   }
 
   /** Whether the screen has been shown. */

@@ -1,12 +1,13 @@
 import { ShouYeView } from "../net/ShouYeView";
+import { testHookProviders } from "../platform/testHook";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { PopUpTipsView } from "../ui/PopUpTipsView";
 import { TestView } from "./TestView";
 
-export { boardLinks } from "./links";
-export { TestView } from "./TestView";
 export { EffectView } from "./EffectView";
+export { boardLinks } from "./links";
 export { ShipListView } from "./ShipListView";
+export { TestView } from "./TestView";
 
 /** Puts the home screen on the scene layer and starts the board (once per launch). */
 export function showBoard(): TestView {
@@ -20,6 +21,8 @@ export function showBoard(): TestView {
   pop.makeSpeed = () => view.makeSpeed;
   pop.updateAllGolds = () => view.updateAllGolds();
   pop.updateYuanbao = () => view.updateYuanbao();
+  // The page's frame benchmark (offered on the test hook as `benchFrames`).
+  (testHookProviders as Record<string, unknown>).benchFrames = (n: number) => view.benchFrames(n);
   GameLayerManager.gameLayer().sceneLayer.addChild(view);
   view.reStart(false);
   return view;

@@ -5,10 +5,9 @@ import { Config } from "../shell/Config";
 import { mathext } from "../tables/mathext";
 import { Tools } from "../tables/Tools";
 import { Broadcast } from "../ui/Broadcast";
-import { PopUpTipsView, type PopUpRequest } from "../ui/PopUpTipsView";
+import { type PopUpRequest, PopUpTipsView } from "../ui/PopUpTipsView";
 import { SoundManager } from "../ui/SoundManager";
 import { TipsView } from "../ui/TipsView";
-
 
 /**
  * The services of other parts of the game that the home screen uses, in one place: the toast, the
@@ -23,7 +22,8 @@ export const boardLinks = {
   /** The short toast. */
   showTip: (text: string): void => Tools.showTip(text),
   /** The one-line tip rising from half the stage height. */
-  showFloatTip: (text: string): void => TipsView.instance.updateData(text, Config.STAGE_W, Config.STAGE_H / 2),
+  showFloatTip: (text: string): void =>
+    TipsView.instance.updateData(text, Config.STAGE_W, Config.STAGE_H / 2),
   /** The reward / shortage pop-up. */
   showPopUp: (req: PopUpRequest): void => PopUpTipsView.instance.show(req),
   /** A one-shot sound effect (a new one cuts the previous one). */

@@ -61,9 +61,21 @@ describe("release rules", () => {
     ["in the god of wealth's strip", { inStartMove: true, onDelete: true }, "none"],
     ["on the bin", { onDelete: true }, "recycle"],
     ["off the board", {}, "none"],
-    ["a running official is not moved", { picked: { ...idle(1, 3), state: SlotState.RUNING }, inShip: true, target: empty(4) }, "none"],
-    ["a running official is not recycled", { picked: { ...idle(1, 3), state: SlotState.RUNING }, onDelete: true }, "none"],
-    ["tutorial step 5: the board counts as off it", { inShip: true, target: empty(4), shipBlocked: true }, "none"],
+    [
+      "a running official is not moved",
+      { picked: { ...idle(1, 3), state: SlotState.RUNING }, inShip: true, target: empty(4) },
+      "none",
+    ],
+    [
+      "a running official is not recycled",
+      { picked: { ...idle(1, 3), state: SlotState.RUNING }, onDelete: true },
+      "none",
+    ],
+    [
+      "tutorial step 5: the board counts as off it",
+      { inShip: true, target: empty(4), shipBlocked: true },
+      "none",
+    ],
     ["tutorial step 5: the bin still works", { inShip: true, onDelete: true, shipBlocked: true }, "recycle"],
   ])("%s", (_name, over, outcome) => {
     expect(releaseOutcome({ ...base, ...over })).toBe(outcome);

@@ -28,23 +28,26 @@ export async function benchBoardNode(frames = 3000): Promise<void> {
   }
   const us = median(times) * 1000;
   const mean = (times.reduce((a, b) => a + b, 0) / times.length) * 1000;
-  console.log(`board per frame (Node, ${frames} frames): median ${us.toFixed(1)} µs, mean ${mean.toFixed(1)} µs`);
+  console.log(
+    `board per frame (Node, ${frames} frames): median ${us.toFixed(1)} µs, mean ${mean.toFixed(1)} µs`,
+  );
 }
 
 /**
  * The figure a page can measure: `window.__game.benchFrames(n)` when the test hook offers it
- * (`testHookProviders.benchFrames`, set by the board). Returns the median µs of the board's own work
- * per frame, with time moved on by one frame before each.
+ * (`testHookProviders.benchFrames`, set by the board). Returns the mean µs of the board's own work
+ * per frame (slots, coins, the walking figure), with the slots' time moved on by a frame before each.
  */
-export async function benchBoardPage(page: {
-  evaluate<T, A>(fn: (a: A) => T | Promise<T>, arg: A): Promise<T>;
-}, frames = 3000): Promise<number> {
+export async function benchBoardPage(
+  page: {
+    evaluate<T, A>(fn: (a: A) => T | Promise<T>, arg: A): Promise<T>;
+  },
+  frames = 3000,
+): Promise<number> {
   return page.evaluate(
     (n: number) =>
-      (window as unknown as { __game: { benchFrames(n: number): { medianUs: number } } }).__game.benchFrames(n)
-        .medianUs,
+      (window as unknown as { __game: { benchFrames(n: number): { meanUs: number } } }).__game.benchFrames(n)
+        .meanUs,
     frames,
   );
 }
-
-if (import.meta.url === `file://${process.argv[1]}`) await benchBoardNode();
