@@ -14,6 +14,7 @@ import {
   SkinnedView,
 } from "../platform/layout";
 import type { ParticleEmitter } from "../platform/particles/ParticleEmitter";
+import { perfNow } from "../platform/perf";
 import { res } from "../platform/resources";
 import { stage } from "../platform/stage";
 import { describePart, type PartInfo, testHookProviders } from "../platform/testHook";
@@ -249,16 +250,25 @@ export class TestView extends SkinnedView {
   }
 
   /**
-   * The board's own work for `n` frames, time moved on by a frame before each; the mean cost in µs.
-   * The wall clock has millisecond steps, so the figure is a mean over many frames.
+   * The board's own work for `n` frames, time moved on by a frame before each; µs per frame. Browsers
+   * coarsen their timer, so frames are timed in blocks of 50 and the median is that of the blocks.
    */
-  benchFrames(n: number): { frames: number; meanUs: number } {
-    const t0 = clock.now();
-    for (let i = 0; i < n; i++) {
-      this.boughtShipView.ageBy(1000 / 60);
-      this.onFrame();
+  benchFrames(n: number): { frames: number; meanUs: number; medianUs: number } {
+    const block = 50;
+    const blocks: number[] = [];
+    const start = perfNow();
+    for (let done = 0; done < n; done += block) {
+      const t0 = perfNow();
+      for (let i = 0; i < block; i++) {
+        this.boughtShipView.ageBy(1000 / 60);
+        this.onFrame();
+      }
+      blocks.push(((perfNow() - t0) * 1000) / block);
     }
-    return { frames: n, meanUs: n > 0 ? ((clock.now() - t0) * 1000) / n : 0 };
+    blocks.sort((x, y) => x - y);
+    const frames = blocks.length * block;
+    const meanUs = frames > 0 ? ((perfNow() - start) * 1000) / frames : 0;
+    return { frames, meanUs, medianUs: blocks.length > 0 ? blocks[blocks.length >> 1] : 0 };
   }
 
   private onFrame(): void {

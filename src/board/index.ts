@@ -21,8 +21,7 @@ export function showBoard(): TestView {
   pop.makeSpeed = () => view.makeSpeed;
   pop.updateAllGolds = () => view.updateAllGolds();
   pop.updateYuanbao = () => view.updateYuanbao();
-  // The page's frame benchmark (offered on the test hook as `benchFrames`).
-  (testHookProviders as Record<string, unknown>).benchFrames = (n: number) => view.benchFrames(n);
+  testHookProviders.benchFrames = (n) => view.benchFrames(n);
   GameLayerManager.gameLayer().sceneLayer.addChild(view);
   view.reStart(false);
   return view;

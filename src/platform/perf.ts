@@ -6,3 +6,8 @@ export function perfMark(name: string): void {
     // marks are a measuring aid only
   }
 }
+
+/** A high-resolution time in ms for measuring (not a game time: nothing in the game may run on it). */
+export function perfNow(): number {
+  return globalThis.performance?.now?.() ?? 0;
+}

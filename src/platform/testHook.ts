@@ -18,6 +18,8 @@ export interface PartInfo {
 export const testHookProviders = {
   slots: (): PartInfo[] => [],
   state: (): Record<string, unknown> => ({}),
+  /** Runs the board's per-frame work n times and reports its cost (the frame benchmark). */
+  benchFrames: (_n: number): { frames: number; meanUs: number; medianUs: number } | null => null,
 };
 
 function shownOnStage(o: Container): boolean {
@@ -76,5 +78,6 @@ export function createTestHook() {
     },
     slots: () => testHookProviders.slots(),
     state: () => testHookProviders.state(),
+    benchFrames: (n: number) => testHookProviders.benchFrames(n),
   };
 }

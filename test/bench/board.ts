@@ -32,22 +32,3 @@ export async function benchBoardNode(frames = 3000): Promise<void> {
     `board per frame (Node, ${frames} frames): median ${us.toFixed(1)} µs, mean ${mean.toFixed(1)} µs`,
   );
 }
-
-/**
- * The figure a page can measure: `window.__game.benchFrames(n)` when the test hook offers it
- * (`testHookProviders.benchFrames`, set by the board). Returns the mean µs of the board's own work
- * per frame (slots, coins, the walking figure), with the slots' time moved on by a frame before each.
- */
-export async function benchBoardPage(
-  page: {
-    evaluate<T, A>(fn: (a: A) => T | Promise<T>, arg: A): Promise<T>;
-  },
-  frames = 3000,
-): Promise<number> {
-  return page.evaluate(
-    (n: number) =>
-      (window as unknown as { __game: { benchFrames(n: number): { meanUs: number } } }).__game.benchFrames(n)
-        .meanUs,
-    frames,
-  );
-}

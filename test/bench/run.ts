@@ -9,7 +9,7 @@ import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { GameServer, launchBrowser, ROOT } from "../e2e/harness";
+import { clickPart, GameServer, launchBrowser, ROOT, waitForScreen } from "../e2e/harness";
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -21,10 +21,14 @@ function kb(n: number): string {
 }
 
 function bundleSizes(): void {
-  execFileSync(process.execPath, [join(ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "error"], {
-    cwd: ROOT,
-    stdio: "inherit",
-  });
+  execFileSync(
+    process.execPath,
+    [join(ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "error"],
+    {
+      cwd: ROOT,
+      stdio: "inherit",
+    },
+  );
   const dir = join(ROOT, "dist", "js");
   let raw = 0;
   let gz = 0;
@@ -60,7 +64,44 @@ async function startupTime(server: GameServer): Promise<void> {
   } finally {
     await browser.close();
   }
-  console.log(`\nstart-up: navigation → loading screen's first frame: median ${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(", ")})`);
+  console.log(
+    `\nstart-up: navigation → loading screen's first frame: median ${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(", ")})`,
+  );
+}
+
+/** The board's per-frame cost in the page, with 15 occupied slots earning, coins flying and the ticker running. */
+async function boardInBrowser(server: GameServer): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 667 } });
+    await page.goto(`${server.url}/?test=1&shell=none`);
+    const board = Array.from({ length: 15 }, (_, i) => ({
+      chuan_id: (i % 12) + 1,
+      location: i + 1,
+      status: 0,
+    }));
+    await page.evaluate((b) => {
+      localStorage.setItem("useragreement", "1");
+      localStorage.setItem("pwen_userAge", "30");
+      localStorage.setItem("newid", "13");
+      localStorage.setItem("locationData", JSON.stringify(b));
+    }, board);
+    await page.reload();
+    await waitForScreen(page, "NoticePopView");
+    await clickPart(page, "NoticePopView", "btn_ok");
+    await waitForScreen(page, "TestView");
+    await page.waitForTimeout(3000);
+    const r = await page.evaluate(() =>
+      (
+        window as unknown as { __game: { benchFrames(n: number): { meanUs: number; medianUs: number } } }
+      ).__game.benchFrames(5000),
+    );
+    console.log(
+      `\nboard per frame (Chromium, 5000 frames): median ${r.medianUs.toFixed(1)} µs, mean ${r.meanUs.toFixed(1)} µs`,
+    );
+  } finally {
+    await browser.close();
+  }
 }
 
 async function optional(name: string, file: string, fn: string, ...args: unknown[]): Promise<void> {
@@ -78,9 +119,11 @@ const server = new GameServer();
 await server.start();
 try {
   await startupTime(server);
-  await optional("board in Chromium", "./board-browser.ts", "benchBoardBrowser", server);
+  await boardInBrowser(server).catch((e) => console.log(`\nboard in Chromium: not measured (${e.message})`));
 } finally {
   await server.stop();
 }
 await optional("board in Node", "./board.ts", "benchBoardNode");
 await optional("server", "./server.ts", "benchServer");
+// Timers of the measured game and server may still be set; the figures are out.
+process.exit(0);
