@@ -1,0 +1,170 @@
+/**
+ * The board under a mouse, in Chromium against the real server, as a returning player: buying,
+ * merging by dragging, drops that change nothing, recycling, income, the recruit list and a reload.
+ */
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  clickPart,
+  GameServer,
+  launchBrowser,
+  openGame,
+  type PartInfo,
+  screens,
+  shot,
+  state,
+  waitForScreen,
+} from "./harness";
+
+let server: GameServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = new GameServer();
+  await server.start();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+interface Slot {
+  chuan_id: number;
+}
+
+const board = async (page: Page) => ((await state(page)).locationData as Slot[]).map((s) => s.chuan_id);
+const gold = async (page: Page) => Number((await state(page)).allGolds);
+const buyCount = async (page: Page, id: number) =>
+  ((await state(page)).locationBuyData as Record<string, { buyCount: number }>)[String(id)].buyCount;
+
+async function slots(page: Page): Promise<PartInfo[]> {
+  return page.evaluate(() => (window as never as { __game: { slots(): PartInfo[] } }).__game.slots());
+}
+
+const centre = (p: { x: number; y: number; width: number; height: number }) => ({
+  x: p.x + p.width / 2,
+  y: p.y + p.height / 2,
+});
+
+/** Drags with the mouse from one page point to another, in small steps like a hand. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function dragSlot(page: Page, from: number, to: number | { x: number; y: number }) {
+  const s = await slots(page);
+  await drag(page, centre(s[from]), typeof to === "number" ? centre(s[to]) : to);
+  await page.waitForTimeout(400);
+}
+
+async function enterAsReturningPlayer(): Promise<Page> {
+  const page = await openGame(browser, server, "test=1&shell=none");
+  await page.evaluate(() => {
+    localStorage.setItem("useragreement", "1");
+    localStorage.setItem("pwen_userAge", "30");
+  });
+  await page.reload();
+  await waitForScreen(page, "NoticePopView");
+  await clickPart(page, "NoticePopView", "btn_ok");
+  await waitForScreen(page, "TestView");
+  await page.waitForTimeout(500);
+  return page;
+}
+
+describe("the board in the browser", () => {
+  it("buys, merges by dragging, refuses drops that change nothing, recycles, earns and survives a reload", async () => {
+    const page = await enterAsReturningPlayer();
+    expect(await board(page)).toEqual(Array(15).fill(0));
+
+    // Two purchases at 100 and 200 fill slots 1 and 2.
+    const g0 = await gold(page);
+    await clickPart(page, "TestView", "bg_buy_ship");
+    await page.waitForTimeout(300);
+    expect(g0 - (await gold(page))).toBe(100);
+    await clickPart(page, "TestView", "bg_buy_ship");
+    await page.waitForTimeout(300);
+    expect((await board(page)).slice(0, 3)).toEqual([1, 1, 0]);
+    expect(await buyCount(page, 1)).toBe(3);
+    const spent = g0 - (await gold(page));
+    expect(spent).toBeGreaterThanOrEqual(280);
+    expect(spent).toBeLessThanOrEqual(300);
+    await shot(page, "10-board-two-bought");
+
+    // Dragging one onto the other merges them into rank 2 and opens the promotion screen.
+    const s = await slots(page);
+    await page.mouse.move(centre(s[0]).x, centre(s[0]).y);
+    await page.mouse.down();
+    await page.mouse.move(centre(s[1]).x, centre(s[1]).y, { steps: 12 });
+    await page.mouse.up();
+    await page.waitForTimeout(150);
+    await shot(page, "11-merging");
+    await waitForScreen(page, "EffectView");
+    await page.waitForTimeout(600);
+    await shot(page, "12-promotion");
+    const merged = await board(page);
+    expect(merged.filter((id) => id === 2)).toHaveLength(1);
+    expect(merged.filter((id) => id !== 0)).toHaveLength(1);
+    expect((await state(page)).newid).toBe(2);
+    await clickPart(page, "EffectView", "btn_confirm");
+    await page.waitForFunction(
+      () => !(window as never as { __game: { screens(): string[] } }).__game.screens().includes("EffectView"),
+    );
+
+    // A rank 1 beside the rank 2: drops onto another rank, onto itself and off the board change nothing.
+    await clickPart(page, "TestView", "bg_buy_ship");
+    await page.waitForTimeout(300);
+    const before = await board(page);
+    const one = before.indexOf(1);
+    const two = before.indexOf(2);
+    await dragSlot(page, one, two);
+    expect(await board(page)).toEqual(before);
+    await dragSlot(page, one, one);
+    expect(await board(page)).toEqual(before);
+    await dragSlot(page, one, { x: 5, y: 5 });
+    expect(await board(page)).toEqual(before);
+
+    // The recycle bin takes an official and gives nothing back.
+    const bin = await page.evaluate(() =>
+      (window as never as { __game: { part(s: string, n: string): PartInfo | null } }).__game.part(
+        "TestView",
+        "gp_delete",
+      ),
+    );
+    expect(bin).not.toBeNull();
+    const goldBeforeBin = await gold(page);
+    await dragSlot(page, one, centre(bin!));
+    const afterBin = await board(page);
+    expect(afterBin[one]).toBe(0);
+    expect(afterBin[two]).toBe(2);
+    expect((await gold(page)) - goldBeforeBin).toBeLessThan(100);
+
+    // Gold grows lap by lap.
+    const g1 = await gold(page);
+    await page.waitForTimeout(4500);
+    expect(await gold(page)).toBeGreaterThan(g1);
+
+    // The recruit list.
+    await clickPart(page, "TestView", "gp_more_ship");
+    await waitForScreen(page, "ShipListView");
+    await page.waitForTimeout(400);
+    await shot(page, "13-recruit-list");
+    await clickPart(page, "ShipListView", "btn_close");
+
+    // A reload finds the same board, counts and (at least) the same gold.
+    const kept = { board: await board(page), count1: await buyCount(page, 1), gold: await gold(page) };
+    await page.reload();
+    await waitForScreen(page, "NoticePopView");
+    await clickPart(page, "NoticePopView", "btn_ok");
+    await waitForScreen(page, "TestView");
+    expect(await board(page)).toEqual(kept.board);
+    expect(await buyCount(page, 1)).toBe(kept.count1);
+    expect(await gold(page)).toBeGreaterThanOrEqual(kept.gold);
+    expect(await screens(page)).toContain("TestView");
+    await page.context().close();
+  });
+});
