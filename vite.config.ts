@@ -10,7 +10,8 @@ function scriptList(): Plugin {
     apply: "build",
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
-      const entry = (name: string) => chunks.filter((c) => c.isEntry && c.name === name).map((c) => c.fileName);
+      const entry = (name: string) =>
+        chunks.filter((c) => c.isEntry && c.name === name).map((c) => c.fileName);
       const initial = chunks.filter((c) => !c.isEntry && c.name === "pixi").map((c) => c.fileName);
       this.emitFile({
         type: "asset",
@@ -36,7 +37,15 @@ export default defineConfig({
         entryFileNames: "js/[name]-[hash].js",
         chunkFileNames: "js/[name]-[hash].js",
         manualChunks(id) {
-          if (id.includes("node_modules/pixi.js") || id.includes("node_modules/@pixi/colord") || id.includes("node_modules/eventemitter3") || id.includes("node_modules/earcut") || id.includes("node_modules/parse-svg-path") || id.includes("node_modules/ismobilejs")) return "pixi";
+          if (
+            id.includes("node_modules/pixi.js") ||
+            id.includes("node_modules/@pixi/colord") ||
+            id.includes("node_modules/eventemitter3") ||
+            id.includes("node_modules/earcut") ||
+            id.includes("node_modules/parse-svg-path") ||
+            id.includes("node_modules/ismobilejs")
+          )
+            return "pixi";
           return undefined;
         },
       },

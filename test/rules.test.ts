@@ -36,7 +36,9 @@ describe("game code uses the platform layer", () => {
     ["requestAnimationFrame", /\brequestAnimationFrame\b/],
   ];
   it.each(forbidden)("no game module touches %s", (_name, pattern) => {
-    const offenders = gameFiles.filter((f) => pattern.test(code(readFileSync(f, "utf8")))).map((f) => relative(SRC, f));
+    const offenders = gameFiles
+      .filter((f) => pattern.test(code(readFileSync(f, "utf8"))))
+      .map((f) => relative(SRC, f));
     expect(offenders).toEqual([]);
   });
 });
@@ -54,23 +56,26 @@ function skinNames(v: unknown, out = new Set<string>()): Set<string> {
 
 describe("screens and their skins", () => {
   const screens = files(SRC).filter((f) => f.endsWith(".skin.ts"));
-  it.each(screens.map((f) => [relative(SRC, f), f]))("every part %s's screen asks for exists", async (_rel, skinFile) => {
-    const screenFile = skinFile.replace(/\.skin\.ts$/, ".ts");
-    const asked = new Set<string>();
-    try {
-      const text = code(readFileSync(screenFile, "utf8"));
-      for (const m of text.matchAll(/\bpart\s*(?:<[^>()]*>)?\s*\(\s*"([^"]+)"\s*\)/g)) asked.add(m[1]);
-    } catch {
-      return; // a skin without a screen of the same name
-    }
-    const mod = await import(skinFile);
-    const names = new Set<string>();
-    for (const v of Object.values(mod)) {
-      skinNames(typeof v === "function" ? safeCall(v as () => unknown) : v, names);
-    }
-    const missing = [...asked].filter((n) => !names.has(n));
-    expect(missing).toEqual([]);
-  });
+  it.each(screens.map((f) => [relative(SRC, f), f]))(
+    "every part %s's screen asks for exists",
+    async (_rel, skinFile) => {
+      const screenFile = skinFile.replace(/\.skin\.ts$/, ".ts");
+      const asked = new Set<string>();
+      try {
+        const text = code(readFileSync(screenFile, "utf8"));
+        for (const m of text.matchAll(/\bpart\s*(?:<[^>()]*>)?\s*\(\s*"([^"]+)"\s*\)/g)) asked.add(m[1]);
+      } catch {
+        return; // a skin without a screen of the same name
+      }
+      const mod = await import(skinFile);
+      const names = new Set<string>();
+      for (const v of Object.values(mod)) {
+        skinNames(typeof v === "function" ? safeCall(v as () => unknown) : v, names);
+      }
+      const missing = [...asked].filter((n) => !names.has(n));
+      expect(missing).toEqual([]);
+    },
+  );
 });
 
 function safeCall(fn: () => unknown): unknown {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { startGame } from "../../test/harness";
-import { buildSkin, type ButtonPart } from "../platform/layout";
+import { type ButtonPart, buildSkin } from "../platform/layout";
 import { GameLayerManager } from "./GameLayerManager";
 
 function buttonIn(layer: "sceneLayer" | "panelLayer" | "boradcastLayer" | "fingerLayer", taps: string[]) {

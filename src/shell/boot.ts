@@ -10,7 +10,9 @@ type GameFlow = typeof import("../game").gameFlow;
  * screen come in their own chunk, fetched while "preload" loads, so the loading screen's first frame
  * needs only the platform and this shell. Steps run in the order they are asked for.
  */
-export function connectStartFlow(load: () => Promise<GameFlow> = () => import("../game").then((m) => m.gameFlow)): void {
+export function connectStartFlow(
+  load: () => Promise<GameFlow> = () => import("../game").then((m) => m.gameFlow),
+): void {
   let game: Promise<GameFlow> | null = null;
   const step = (name: keyof GameFlow) => () => {
     game ??= load();

@@ -22,7 +22,13 @@ beforeAll(() => {
     join(dir, "default.res.json"),
     JSON.stringify({
       bundles: [
-        { name: "start", assets: [{ alias: "loading_jpg", src: "loading.png" }, { alias: "agreement_json", src: "agreement.json" }] },
+        {
+          name: "start",
+          assets: [
+            { alias: "loading_jpg", src: "loading.png" },
+            { alias: "agreement_json", src: "agreement.json" },
+          ],
+        },
         {
           name: "preload",
           assets: [
@@ -120,7 +126,10 @@ describe("start sequence", () => {
   it("stops on the loading screen, without Init, when a start resource fails", async () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     const broken = mkdtempSync(join(tmpdir(), "res-"));
-    writeFileSync(join(broken, "default.res.json"), JSON.stringify({ bundles: [{ name: "preload", assets: [] }] }));
+    writeFileSync(
+      join(broken, "default.res.json"),
+      JSON.stringify({ bundles: [{ name: "preload", assets: [] }] }),
+    );
     const game = startGame({ resources: new NodeResources(broken) });
     const calls = flowSpies();
     game.root.addChild(Main.instance);
@@ -147,7 +156,11 @@ describe("start sequence", () => {
     Main.instance.createGameScene();
     expect(calls).toEqual(["board", "reports"]);
     expect(game.store.getItem("GameTimerCount")).toBe("1700000000000");
-    startGame({ now: 1_800_000_000_000, storage: { GameTimerCount: "1700000000000" }, resources: new NodeResources(dir) });
+    startGame({
+      now: 1_800_000_000_000,
+      storage: { GameTimerCount: "1700000000000" },
+      resources: new NodeResources(dir),
+    });
     Main.instance.createGameScene();
     expect(game.store.getItem("GameTimerCount")).toBe("1700000000000");
   });
