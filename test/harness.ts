@@ -78,9 +78,15 @@ export class TestHttp {
   readonly requests: HttpRequest[] = [];
   handler: HttpClient = () => Promise.reject(new Error("offline"));
 
+  /** Requests sent and not yet answered. */
+  inFlight = 0;
+
   readonly client: HttpClient = (req) => {
     this.requests.push(req);
-    return this.handler(req);
+    this.inFlight++;
+    return this.handler(req).finally(() => {
+      this.inFlight--;
+    });
   };
 
   /** Answers every request with this JSON (or text). */
@@ -312,6 +318,24 @@ export class TestGame {
     await flush();
     this.clock.advance(ms);
     await flush();
+  }
+
+  /**
+   * Lets every request in flight be answered and its callbacks run, without moving game time. A
+   * server in the same process may answer through the thread pool, so this waits in real time too.
+   */
+  async settleHttp(maxRealMs = 10_000): Promise<void> {
+    const deadline = Date.now() + maxRealMs;
+    // Quiet for a few rounds in a row: a reply's callback may send the next request.
+    for (let quiet = 0; quiet < 3 && Date.now() < deadline; ) {
+      await this.advance(0);
+      if (this.http.inFlight > 0) {
+        quiet = 0;
+        await new Promise((r) => setTimeout(r, 1));
+      } else {
+        quiet++;
+      }
+    }
   }
 
   /** Runs frames until the promise settles (at most `maxMs` of game time); returns its value. */

@@ -37,7 +37,7 @@ afterEach(async () => {
 const hub = () => ShouYeView.instance;
 /** Lets the in-process server answer (a few database round trips per request). */
 async function settle() {
-  for (let i = 0; i < 10; i++) await game.advance(0);
+  await game.settleHttp();
 }
 
 /** Opens a red packet through the hub and resolves with the amount, or null when it was refused. */
