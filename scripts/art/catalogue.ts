@@ -122,7 +122,7 @@ export interface ImageEntry {
   w: number;
   h: number;
   paint: Paint;
-  /** Further frame names for the same picture (the bare name the spec's screens use). */
+  /** Further frame names for the same picture (the bare name some screens use). */
   also?: string[];
   /** What the picture is for. */
   note?: string;

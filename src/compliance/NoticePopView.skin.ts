@@ -3,10 +3,12 @@ import type { SkinDef } from "../platform/layout";
 /** Notice pop-up: a dimmed stage and a card with the announcement and an OK button. */
 export const noticePopViewSkin: SkinDef = {
   kind: "group",
+  centreOnStage: true,
   children: [
     {
       kind: "rect",
       name: "rt_bg",
+      cover: true,
       x: 0,
       y: 0,
       width: 750,

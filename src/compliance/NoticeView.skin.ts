@@ -3,10 +3,12 @@ import type { SkinDef } from "../platform/layout";
 /** Agreement screen: a dimmed stage, a paper panel with the scrolling policy, agree / refuse buttons. */
 export const noticeViewSkin: SkinDef = {
   kind: "group",
+  centreOnStage: true,
   children: [
     {
       kind: "rect",
       name: "rt_bg",
+      cover: true,
       x: 0,
       y: 0,
       width: 750,

@@ -57,10 +57,23 @@ function text(value: string, y: number): PartDef {
  */
 export const realNameSkin: SkinDef = {
   kind: "group",
+  centreOnStage: true,
   children: [
+    // The start-up picture stays behind the check once the loading screen has gone.
+    {
+      kind: "image",
+      name: "img_bg",
+      source: "loading_jpg",
+      x: 0,
+      y: 0,
+      width: 750,
+      height: 1334,
+      cover: true,
+    },
     {
       kind: "rect",
       name: "rt_bg",
+      cover: true,
       x: 0,
       y: 0,
       width: 750,

@@ -1,3 +1,4 @@
+import { CanvasTextMetrics } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { startGame } from "../../test/harness";
 import { type ButtonPart, buildSkin, type LabelPart, type ScrollerPart } from "./layout";
@@ -46,5 +47,53 @@ describe("skins", () => {
     expect(sc.scrollV).toBe(300);
     sc.scrollV = -5;
     expect(sc.scrollV).toBe(0);
+  });
+});
+
+describe("screens on a stage of another shape", () => {
+  it("centre their design area and stretch their backdrop over the whole stage, however they are shown", async () => {
+    const { SkinnedView } = await import("./layout");
+    class Dialog extends SkinnedView {
+      protected skinDef() {
+        return {
+          kind: "group" as const,
+          centreOnStage: true,
+          children: [
+            { kind: "rect" as const, name: "rt_bg", width: 750, height: 1334, cover: true },
+            { kind: "button" as const, name: "btn_ok", x: 275, y: 600, width: 200, height: 80 },
+          ],
+        };
+      }
+    }
+    const game = startGame({ stageH: 1624 });
+    const early = new Dialog();
+    void early.skin;
+    game.root.addChild(early);
+    const late = new Dialog();
+    game.root.addChild(late);
+    void late.skin;
+    for (const d of [early, late]) {
+      expect(d.y).toBe(145);
+      const bg = d.part("rt_bg").getBounds();
+      expect([bg.x, bg.y, bg.width, bg.height]).toEqual([0, 0, 750, 1624]);
+    }
+  });
+});
+
+describe("wrapped Chinese text", () => {
+  it("never starts a line with closing punctuation", () => {
+    startGame();
+    const text =
+      "感谢您一直以来对本游戏的喜爱与支持。为了更好地进行游戏维护，我们对游戏的安装包名称进行了调整。";
+    for (let width = 200; width <= 600; width += 4) {
+      const skin = buildSkin({
+        kind: "group",
+        children: [{ kind: "label", name: "t", text, width, size: 26, wrap: true }],
+      });
+      const label = skin.part<LabelPart>("t");
+      const lines = CanvasTextMetrics.measureText(label.text, label.style, undefined, true).lines;
+      expect(lines.length).toBeGreaterThan(1);
+      for (const line of lines.slice(1)) expect("，。、").not.toContain(line[0]);
+    }
   });
 });

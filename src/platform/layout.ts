@@ -1,4 +1,5 @@
 import {
+  CanvasTextMetrics,
   Container,
   type ContainerChild,
   type FederatedPointerEvent,
@@ -13,6 +14,12 @@ import { clock } from "./clock";
 import { dom, type TextInputHandle, type TextInputOptions } from "./dom";
 import { textureOf } from "./resources";
 import { stage } from "./stage";
+
+/** Punctuation that may not begin a line of Chinese text: it stays at the end of the line before. */
+const NO_LINE_START = new Set([..."，。、；：！？）」』”’》〉】…,.;:!?)%"]);
+const canBreakChars = CanvasTextMetrics.canBreakChars;
+CanvasTextMetrics.canBreakChars = (char, next, token, index, breakWords) =>
+  !NO_LINE_START.has(next) && canBreakChars(char, next, token, index, breakWords);
 
 /** The UI font: the system's CJK stack, present on every phone. */
 export const UI_FONT = '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif';
@@ -34,11 +41,18 @@ export interface PartBase {
   anchorY?: number;
   /** Whether the part and its children take touches; default: buttons and scrollers do, others pass. */
   touchable?: boolean;
+  /**
+   * Stretched over the whole stage wherever the screen sits (a dimming backdrop); only for a rect or
+   * an image directly under the skin's root.
+   */
+  cover?: boolean;
 }
 
 export interface GroupDef extends PartBase {
   kind: "group";
   children?: PartDef[];
+  /** On a skin's root: the 750 × 1334 design area is centred on a stage of another shape. */
+  centreOnStage?: boolean;
 }
 
 export interface ImageDef extends PartBase {
@@ -573,8 +587,27 @@ export class InputPart extends Container {
 /** A built layout: its root and its parts by name. */
 export class Skin {
   readonly parts = new Map<string, Container>();
+  /** Parts stretched over the whole stage. */
+  readonly covers: (RectPart | ImagePart)[] = [];
 
-  constructor(readonly root: Container) {}
+  constructor(
+    readonly root: Container,
+    readonly centreOnStage = false,
+  ) {}
+
+  /** Centres the design area on the stage (when asked) and stretches the covering parts over it. */
+  fitStage(stageW: number, stageH: number): void {
+    if (this.centreOnStage) {
+      this.root.position.set(Math.round((stageW - 750) / 2), Math.round((stageH - 1334) / 2));
+    }
+    const ox = this.centreOnStage ? this.root.x : 0;
+    const oy = this.centreOnStage ? this.root.y : 0;
+    for (const c of this.covers) {
+      c.position.set(-ox, -oy);
+      if (c instanceof RectPart) c.setRect(stageW, stageH);
+      else c.setSize2(stageW, stageH);
+    }
+  }
 
   /** The part of that name; throws when the skin has none (a wrong name is a programming error). */
   part<T extends Container = Container>(name: string): T {
@@ -590,9 +623,13 @@ export class Skin {
 
 /** Builds a layout into pixi objects under `root` (a new container when absent). */
 export function buildSkin(def: SkinDef, root: Container = new Container()): Skin {
-  const skin = new Skin(root);
+  const skin = new Skin(root, def.centreOnStage === true);
   applyBase(root, def, skin);
-  for (const c of def.children ?? []) root.addChild(buildPart(c, skin));
+  for (const c of def.children ?? []) {
+    const part = buildPart(c, skin);
+    root.addChild(part);
+    if (c.cover && (part instanceof RectPart || part instanceof ImagePart)) skin.covers.push(part);
+  }
   return skin;
 }
 
@@ -677,9 +714,28 @@ export abstract class SkinnedView extends Container {
   get skin(): Skin {
     if (!this._skin) {
       this._skin = buildSkin(this.skinDef(), this);
+      if (this._skin.centreOnStage || this._skin.covers.length > 0) {
+        // Fitted to the stage each time the screen is shown, and when the stage changes shape.
+        this.on("added", () => this.fitSkinToStage());
+        try {
+          stage().onResize(() => this.fitSkinToStage());
+        } catch {
+          // no stage: fitted when shown
+        }
+        if (this.parent) this.fitSkinToStage();
+      }
       this.childrenCreated();
     }
     return this._skin;
+  }
+
+  private fitSkinToStage(): void {
+    try {
+      const s = stage();
+      this._skin?.fitStage(s.width, s.height);
+    } catch {
+      // no stage installed: the design size stays
+    }
   }
 
   part<T extends Container = Container>(name: string): T {

@@ -3,10 +3,12 @@ import type { SkinDef } from "../platform/layout";
 /** The confirm box: a dimmed stage, a card with the message, confirm and cancel. */
 export const messageBoxViewSkin: SkinDef = {
   kind: "group",
+  centreOnStage: true,
   children: [
     {
       kind: "rect",
       name: "rt_bg",
+      cover: true,
       width: 750,
       height: 1334,
       fill: 0x000000,

@@ -45,10 +45,12 @@ function group(name: string, children: GroupDef["children"]): GroupDef {
  */
 export const popUpTipsViewSkin: SkinDef = {
   kind: "group",
+  centreOnStage: true,
   children: [
     {
       kind: "rect",
       name: "rt_bg",
+      cover: true,
       width: 750,
       height: 1334,
       fill: 0x000000,
