@@ -1,0 +1,69 @@
+/**
+ * A rewarded video through the web shell, end to end: a returning player who was away finds the
+ * offline form, watches the doubling video in the shell's overlay and gets the gold twice.
+ */
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { clickPart, GameServer, launchBrowser, openGame, shot, state, waitForScreen } from "./harness";
+
+let server: GameServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = new GameServer();
+  await server.start();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe("rewarded video in the browser", () => {
+  it("doubles the offline gold after the shell's advert is watched to the end", async () => {
+    const page = await openGame(browser, server, "test=1&adSeconds=1");
+    const missing: string[] = [];
+    page.on("response", (r) => {
+      if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+    });
+    const board = Array.from({ length: 15 }, (_, i) => ({
+      chuan_id: i < 3 ? 5 : 0,
+      location: i + 1,
+      status: 0,
+    }));
+    await page.evaluate((b) => {
+      localStorage.setItem("useragreement", "1");
+      localStorage.setItem("pwen_userAge", "30");
+      localStorage.setItem("newid", "5");
+      localStorage.setItem("allGolds", "1000");
+      localStorage.setItem("locationData", JSON.stringify(b));
+      localStorage.setItem("gameOutTime", String(Date.now() - 3600_000));
+    }, board);
+    await page.reload();
+    await waitForScreen(page, "NoticePopView");
+    await clickPart(page, "NoticePopView", "btn_ok");
+    await waitForScreen(page, "EffectView");
+    const before = Number((await state(page)).allGolds);
+    // Let the form finish coming in.
+    await page.waitForTimeout(2000);
+    await shot(page, "20-offline");
+
+    await clickPart(page, "EffectView", "btn_video");
+    await page.getByText("广告演示").first().waitFor({ timeout: 10_000 });
+    await shot(page, "21-advert");
+    await page.waitForFunction(
+      () => !(window as never as { __game: { screens(): string[] } }).__game.screens().includes("EffectView"),
+      undefined,
+      { timeout: 15_000 },
+    );
+    await page.waitForTimeout(400);
+    await shot(page, "22-reward");
+    const after = Number((await state(page)).allGolds);
+    // The offline gold was paid when the board appeared; the video pays it once more.
+    expect(after - 1000).toBeGreaterThan(0);
+    expect(after - before).toBeGreaterThanOrEqual(before - 1000);
+    expect(missing).toEqual([]);
+    await page.context().close();
+  });
+});
