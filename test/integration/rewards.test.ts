@@ -1,0 +1,98 @@
+// The reward pop-up as the game wires it at start, against the reference server in-process: the
+// yuanbao-shortage offer's video brings a welfare red packet that the server grants, shown as a
+// yuanbao prize and credited once when its coins land; the gold-shortage offer pays gold on the device.
+import type { FastifyInstance } from "fastify";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TestView } from "../../src/board/TestView";
+import { gameFlow } from "../../src/game";
+import { ApiPath } from "../../src/net/api";
+import { Config } from "../../src/shell/Config";
+import { GameLayerManager } from "../../src/shell/GameLayerManager";
+import { Main } from "../../src/shell/Main";
+import { GameScore } from "../../src/state/GameScore";
+import { GameConfigDatas } from "../../src/tables/GameConfigDatas";
+import { PopUpTipsView } from "../../src/ui/PopUpTipsView";
+import type { TestGame } from "../harness";
+import { startWithServer } from "./serverHarness";
+
+let game: TestGame;
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  ({ game, app } = await startWithServer({
+    native: true,
+    storage: { useragreement: "1", pwen_userAge: "30" },
+  }));
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  Config.isNative = true;
+  game.root.addChild(Main.instance);
+  Main.instance.addChild(GameLayerManager.gameLayer());
+  GameConfigDatas.initConfigs();
+  GameScore.instance.shipData = GameConfigDatas.shipDataConfigs;
+  gameFlow.showBoard();
+  gameFlow.registerShellReports();
+  // The shell's launch advert report sets the video flags.
+  game.shell.call("onVideoActionCallback", { action_id: 3, video_key: "launch" });
+  await game.settleHttp();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await app.close();
+});
+
+function watchVideo(): void {
+  const asked = game.shell.messages("TTRewardVideoAd");
+  expect(asked).toHaveLength(1);
+  game.shell.call("TTRewardVideoAd_js", { event: "onVideoComplete" });
+}
+
+describe("reward pop-up wired to the board, the shell and the server", () => {
+  it("a yuanbao shortage pays, after its video, a welfare red packet granted by the server, credited once", async () => {
+    const pop = PopUpTipsView.instance;
+    pop.show({ type: 2, money: 999_999 });
+    game.tap(pop.part("btn_video"));
+    watchVideo();
+    await game.settleHttp();
+    expect(
+      game.http
+        .bodies(ApiPath.getEnvelopesMoney)
+        .map((b) => (b.jsonPara as { reward_type: number }).reward_type),
+    ).toEqual([2]);
+    expect(game.http.bodies(ApiPath.takeEnvelopesMoney)).toHaveLength(1);
+    // The card now shows the server's amount, not the one it was opened with.
+    expect(pop.type).toBe(4);
+    const granted = pop.shownAmount;
+    expect(granted).toBeGreaterThan(0);
+    expect(granted).toBeLessThan(999_999);
+
+    const before = GameScore.instance.yuanbao;
+    game.tap(pop.part("btn_ok"));
+    await game.advance(919);
+    expect(GameScore.instance.yuanbao).toBe(before);
+    await game.advance(2000);
+    expect(GameScore.instance.yuanbao).toBe(before + granted);
+  });
+
+  it("a gold shortage pays ten minutes of the board's income after its video, and no yuanbao", async () => {
+    const score = GameScore.instance;
+    score.locationData[0].chuan_id = 3;
+    score.saveLocation(score.locationData);
+    TestView.instance.updateSpeed();
+    const pop = PopUpTipsView.instance;
+    pop.show({ type: 1 });
+    const offer = pop.shownAmount;
+    expect(offer).toBeGreaterThan(0);
+    const gold = score.allGolds;
+    game.tap(pop.part("btn_video"));
+    watchVideo();
+    await game.settleHttp();
+    expect(score.allGolds).toBe(gold + offer);
+    expect(pop.type).toBe(3);
+    const yuanbao = score.yuanbao;
+    game.tap(pop.part("btn_ok"));
+    await game.advance(3000);
+    expect(score.yuanbao).toBe(yuanbao);
+    expect(game.http.bodies(ApiPath.getEnvelopesMoney)).toHaveLength(0);
+  });
+});
