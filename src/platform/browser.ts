@@ -6,7 +6,7 @@ import { fetchClient } from "./http";
 import { installPlatform } from "./install";
 import { BrowserBridge } from "./native";
 import { PixiResources } from "./resources";
-import { DESIGN_H, DESIGN_W, fixedNarrow, type GameStage } from "./stage";
+import { DESIGN_H, DESIGN_W, fixedNarrow, type GameStage, gameFrame } from "./stage";
 import { BrowserStore } from "./storage";
 
 /** The stage of the browser: a pixi Application sized by the "fixedNarrow" rule to the window. */
@@ -26,8 +26,7 @@ class BrowserStage implements GameStage {
   }
 
   fit(): void {
-    const sw = window.innerWidth;
-    const sh = window.innerHeight;
+    const { width: sw, height: sh } = gameFrame(window.innerWidth, window.innerHeight);
     const { scale, stageW, stageH } = fixedNarrow(sw, sh);
     this.scale = scale;
     this.width = stageW;

@@ -22,6 +22,18 @@ export function fixedNarrow(
   return { scale, stageW: Math.round(screenW / scale), stageH: designH };
 }
 
+/** The widest frame, as width / height, the game is shown in (a 3 : 4 tablet still fills its screen). */
+export const MAX_FRAME_RATIO = 3 / 4;
+
+/**
+ * The part of the window the game plays in. A portrait game: on a window wider than a tablet (a
+ * desktop browser) it plays in a centred portrait frame of the window's height rather than
+ * stretching across the whole width; on phones and tablets it is the whole window.
+ */
+export function gameFrame(windowW: number, windowH: number): { width: number; height: number } {
+  return { width: Math.min(windowW, Math.round(windowH * MAX_FRAME_RATIO)), height: windowH };
+}
+
 /** The display root and its size in design units. */
 export interface GameStage {
   readonly root: Container;
