@@ -26,7 +26,11 @@ export default defineConfig({
   base: "./",
   plugins: [scriptList()],
   esbuild: { keepNames: true },
-  server: { port: 9011 },
+  // The development server forwards the game's requests to a reference server started with `npm start`.
+  server: {
+    port: 9011,
+    proxy: { "/pwen": "http://localhost:9010", "/player": "http://localhost:9010" },
+  },
   build: {
     target: "es2022",
     sourcemap: false,
