@@ -130,16 +130,22 @@ export function button(ctx: Ctx, w: number, h: number, tint: Tint, caption?: str
   if (!caption) return;
   const cy = (h - 6) / 2 + 1;
   let tx = w / 2;
+  let room = w - 24;
   if (ic) {
     const s = h * 0.42;
+    const ix = w * 0.1;
     ctx.save();
-    ctx.translate(w * 0.14, cy - s / 2);
+    ctx.translate(ix, cy - s / 2);
     icon(ctx, ic, s, s);
     ctx.restore();
-    tx = w / 2 + s * 0.35;
+    // The caption takes the room right of the icon, so a long one never runs over it.
+    const left = ix + s + 6;
+    const right = w - 16;
+    tx = (left + right) / 2;
+    room = right - left;
   }
   const dark = tint === "gold";
-  text(ctx, caption, tx, cy, w - (ic ? h * 0.9 : 24), {
+  text(ctx, caption, tx, cy, room, {
     size: Math.min(h * 0.42, 40),
     fill: dark ? C.redDark : "#ffffff",
     stroke: dark ? C.cream : darken(lo, 0.45),
