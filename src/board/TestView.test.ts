@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { isShown, type TestGame } from "../../test/harness";
+import { OpenAdSdk } from "../bridge/OpenAdSdk";
 import type { ImagePart, LabelPart } from "../platform/layout";
 import { testHookProviders } from "../platform/testHook";
 import { GameScore } from "../state/GameScore";
@@ -8,6 +9,7 @@ import { PopUpTipsView } from "../ui/PopUpTipsView";
 import { TipsView } from "../ui/TipsView";
 import { EffectView } from "./EffectView";
 import { ShipListView } from "./ShipListView";
+import { TestItemView } from "./TestItemView";
 import { type TestView, TIP_FULL } from "./TestView";
 import { CELL_H, CELL_W } from "./TestView.skin";
 import { startBoard } from "./testBoard";
@@ -158,6 +160,24 @@ describe("dragging officials", () => {
     expect(view.boughtShipView.items.map((v) => v.alpha).slice(0, 2)).toEqual([1, 1]);
     expect(gold()).toBe(before);
     expect(view._isOver).toBe(true);
+  });
+
+  it("a touch the system cancels mid-drag leaves the official where it was, and the next touch is its own", async () => {
+    const { game, view } = startBoard({ storage: storedBoard(1, 1) });
+    const from = slot(view, 1);
+    const onto = slot(view, 2);
+    game.pointer("pointerdown", from.x, from.y);
+    game.pointer("pointermove", onto.x, onto.y);
+    game.dom.cancelPointers();
+    expect(view.boughtShipView.items[0]!.alpha).toBe(1);
+    expect(view._isOver).toBe(true);
+    // A later release over the other official is not a drop of the cancelled drag.
+    game.pointer("pointerup", onto.x, onto.y);
+    expect(board().slice(0, 3)).toEqual([1, 1, 0]);
+    // And the board takes the next drag as usual.
+    game.drag(from, onto);
+    await game.advance(2000);
+    expect(board().slice(0, 3)).toEqual([0, 2, 0]);
   });
 
   it("the recycle bin takes an official and gives nothing back", () => {
@@ -384,6 +404,22 @@ describe("home screen", () => {
     expect(slots[1]!.x).toBeGreaterThan(slots[0]!.x);
     expect(slots[5]!.y).toBeGreaterThan(slots[0]!.y);
     expect(slots[0]!.width).toBeCloseTo(CELL_W * 0.9);
+  });
+
+  it.each([
+    ["no screen reported yet", 750, 0, 0.9, 0],
+    ["a short screen", 1000, 1900, 0.9, 0],
+    ["a screen of exactly 1.95", 1000, 1950, 1, 0],
+    ["a tall screen", 1080, 2340, 1, 50],
+  ])("%s: board scale and coin path", (_name, w, h, scale, coinY) => {
+    const { view } = startBoard({
+      beforeBoard: () => {
+        OpenAdSdk.instance.ScreenW = w;
+        OpenAdSdk.instance.ScreenH = h;
+      },
+    });
+    expect(view.part("gp_ship").scale.x).toBeCloseTo(scale);
+    expect(TestItemView.coinYOffset).toBe(coinY);
   });
 
   it("the hint hand shows after 3 s when a purchase is possible and hides on a purchase", async () => {

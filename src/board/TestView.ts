@@ -4,6 +4,7 @@ import { wxplatform } from "../bridge/wxplatform";
 import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { clock, type TimerId } from "../platform/clock";
+import { dom } from "../platform/dom";
 import { onReset } from "../platform/instances";
 import {
   type ButtonPart,
@@ -29,7 +30,7 @@ import { Tools } from "../tables/Tools";
 import { AddShipBtn } from "./AddShipBtn";
 import { BoughtShipView } from "./BoughtShipView";
 import { EffectView } from "./EffectView";
-import { boardLinks, floatTip, tallScreen } from "./links";
+import { boardLinks, floatTip, shortScreen, tallScreen } from "./links";
 import {
   COIN_X,
   COIN_Y,
@@ -112,6 +113,9 @@ export class TestView extends SkinnedView {
   boughtShipView!: BoughtShipView;
   addShipBtn!: AddShipBtn;
   private dragging = false;
+  /** The touch that is dragging (a second finger's release does not end it). */
+  private dragPointer = -1;
+  private unlistenCancel: (() => void) | null = null;
   private handPulse: gsap.core.Tween | null = null;
 
   // ---- offer ----
@@ -162,7 +166,7 @@ export class TestView extends SkinnedView {
     this.fitStage();
     this.wireControls();
     const ship = this.part("gp_ship");
-    if (!tallScreen(OpenAdSdk.instance.screenRatio)) {
+    if (shortScreen(OpenAdSdk.instance.screenRatio)) {
       // Shorter screens: a slightly smaller board, still centred.
       ship.scale.set(0.9);
       ship.x += (SHIP_W * 0.1) / 2;
@@ -221,6 +225,8 @@ export class TestView extends SkinnedView {
     this.show();
     this.off("pointerdown", this.touchBegin, this);
     this.on("pointerdown", this.touchBegin, this);
+    this.unlistenCancel?.();
+    this.unlistenCancel = dom.onPointerCancel(() => this.touchCancel());
     TestView.newUserStep = GameScore.instance.isNewUser ? 1 : 1000;
     TestView.newUserStep = 2;
     this.grantOffline();
@@ -311,6 +317,7 @@ export class TestView extends SkinnedView {
       item.changeState(0.4, false);
       this._moveimg.source = `ship_No${item.chuanId}_png`;
       this.dragging = true;
+      this.dragPointer = e.pointerId;
       this.on("globalpointermove", this.touchMove, this);
       this.on("pointerup", this.touchEnd, this);
       this.on("pointerupoutside", this.touchEnd, this);
@@ -320,7 +327,7 @@ export class TestView extends SkinnedView {
   }
 
   touchMove(e: FederatedPointerEvent): void {
-    if (!this.dragging) return;
+    if (!this.dragging || e.pointerId !== this.dragPointer) return;
     const root = this.part("gp_root");
     if (this._moveimg.parent !== root) root.addChild(this._moveimg);
     const p = root.toLocal(e.global);
@@ -329,16 +336,9 @@ export class TestView extends SkinnedView {
   }
 
   touchEnd(e: FederatedPointerEvent): void {
-    if (!this.dragging) return;
-    this.dragging = false;
-    this.off("globalpointermove", this.touchMove, this);
-    this.off("pointerup", this.touchEnd, this);
-    this.off("pointerupoutside", this.touchEnd, this);
-    this._moveimg.parent?.removeChild(this._moveimg);
-    this.setDeleteLook(false);
-    const picked = this._selectItem;
+    if (!this.dragging || e.pointerId !== this.dragPointer) return;
+    const picked = this.endDrag();
     if (!picked) return;
-    picked.isSelected = false;
     this._isOver = false;
     try {
       this.release(picked, this.stagePoint(e));
@@ -346,6 +346,27 @@ export class TestView extends SkinnedView {
       console.error(err);
       this.restore(picked);
     }
+  }
+
+  /** The system took the touch away mid-drag: the official stays where it was. */
+  touchCancel(): void {
+    if (!this.dragging) return;
+    const picked = this.endDrag();
+    if (picked) this.restore(picked);
+  }
+
+  /** Ends a drag's listeners and looks; the official that was picked, if any. */
+  private endDrag(): TestItemView | null {
+    this.dragging = false;
+    this.dragPointer = -1;
+    this.off("globalpointermove", this.touchMove, this);
+    this.off("pointerup", this.touchEnd, this);
+    this.off("pointerupoutside", this.touchEnd, this);
+    this._moveimg.parent?.removeChild(this._moveimg);
+    this.setDeleteLook(false);
+    const picked = this._selectItem;
+    if (picked) picked.isSelected = false;
+    return picked;
   }
 
   private release(picked: TestItemView, at: { x: number; y: number }): void {

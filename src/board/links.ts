@@ -55,6 +55,11 @@ export function floatTip(text: string): void {
   boardLinks.showFloatTip(text);
 }
 
+/** Whether the board is drawn smaller: the shell's height / width is below 1.95 (or not reported yet). */
+export function shortScreen(ratio: number): boolean {
+  return ratio < 1.95;
+}
+
 /** Whether the shell reported a tall screen (height / width above 1.95). */
 export function tallScreen(ratio: number): boolean {
   return ratio > 1.95;

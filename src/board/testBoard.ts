@@ -7,8 +7,12 @@ import { showBoard } from "./index";
 import type { TestView } from "./TestView";
 
 /** A started game with the board on screen, as the start-up leaves it (for tests and the bench). */
-export function startBoard(o: StartOptions = {}): { game: TestGame; view: TestView } {
+export function startBoard(o: StartOptions & { beforeBoard?: () => void } = {}): {
+  game: TestGame;
+  view: TestView;
+} {
   const game = startGame(o);
+  o.beforeBoard?.();
   GameConfigDatas.importShipDataConfigs();
   GameScore.instance.shipData = GameConfigDatas.shipDataConfigs;
   GameConfigDatas.importTitleConfigs();

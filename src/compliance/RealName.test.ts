@@ -158,6 +158,13 @@ describe("RealName with a stored value", () => {
     expect(game.store.getItem("pwen_userAge")).toBe(stored);
   });
 
+  it("an empty stored age counts as no check yet: the introduction shows and -1 is stored", () => {
+    const view = launch(ON_18TH_BIRTHDAY, { pwen_userAge: "" });
+    expect(entered).toBe(0);
+    expect(shownPanels(view)).toEqual([0]);
+    expect(game.store.getItem("pwen_userAge")).toBe("-1");
+  });
+
   it("the continue button never lets an unverified player through", () => {
     const view = launch();
     view.part("gp_panel_1").visible = true;

@@ -148,12 +148,13 @@ export class RealName extends SkinnedView {
 }
 
 /**
- * The stored age, storing "unverified" when there is none. A value that does not read as a number
- * comes back as NaN, which is neither unverified nor below 18: the screen lets the player through.
+ * The stored age, storing "unverified" when there is none (an empty text is none too). A value that
+ * does not read as a number comes back as NaN, which is neither unverified nor below 18: the screen
+ * lets the player through (anyone able to write the storage could write an adult age as well).
  */
 function readStoredAge(): number {
   let text = storage.getItem(StorageKeys.pwen_userAge);
-  if (text === null) {
+  if (text === null || text === "") {
     text = String(UNVERIFIED);
     storage.setItem(StorageKeys.pwen_userAge, text);
   }

@@ -128,6 +128,17 @@ class BrowserDom implements DomService {
     document.addEventListener("visibilitychange", h);
     return () => document.removeEventListener("visibilitychange", h);
   }
+
+  // pixi's events do not pass on a cancelled touch, so the page reports it here.
+  onPointerCancel(fn: () => void): () => void {
+    const h = () => fn();
+    window.addEventListener("pointercancel", h, true);
+    window.addEventListener("touchcancel", h, true);
+    return () => {
+      window.removeEventListener("pointercancel", h, true);
+      window.removeEventListener("touchcancel", h, true);
+    };
+  }
 }
 
 /** Creates the pixi Application and installs the browser's services. */

@@ -31,6 +31,8 @@ export interface DomService {
   query(name: string): string | null;
   /** Calls `fn(false)` when the page is hidden (app in the background) and `fn(true)` when it shows again. */
   onVisibility(fn: (visible: boolean) => void): () => void;
+  /** Calls `fn` when the system takes a touch away (a call, a system gesture) before it ended. */
+  onPointerCancel(fn: () => void): () => void;
 }
 
 /** Inputs for tests: plain objects; `inputs` lists those on the "page". */
@@ -98,6 +100,20 @@ export class FakeDom implements DomService {
     };
   }
 
+  private cancelFns: (() => void)[] = [];
+
+  onPointerCancel(fn: () => void): () => void {
+    this.cancelFns.push(fn);
+    return () => {
+      this.cancelFns = this.cancelFns.filter((f) => f !== fn);
+    };
+  }
+
+  /** The system cancels the touches in progress. */
+  cancelPointers(): void {
+    for (const fn of [...this.cancelFns]) fn();
+  }
+
   /** The app goes to the background (false) or comes back (true). */
   setPageVisible(visible: boolean): void {
     for (const fn of [...this.visibilityFns]) fn(visible);
@@ -116,4 +132,5 @@ export const dom: DomService = {
   origin: () => current.origin(),
   query: (n) => current.query(n),
   onVisibility: (fn) => current.onVisibility(fn),
+  onPointerCancel: (fn) => current.onPointerCancel(fn),
 };

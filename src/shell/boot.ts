@@ -8,15 +8,40 @@ type GameFlow = typeof import("../game").gameFlow;
 /**
  * Connects the start-up steps to the screens that provide them. The screens after the loading
  * screen come in their own chunk, fetched while "preload" loads, so the loading screen's first frame
- * needs only the platform and this shell. Steps run in the order they are asked for.
+ * needs only the platform and this shell. Steps run in the order they are asked for: while the chunk
+ * is on its way they wait for it; once it is in and nothing waits, a step runs at once, so that the
+ * board is on screen before the scene goes on with its next steps.
  */
 export function connectStartFlow(
   load: () => Promise<GameFlow> = () => import("../game").then((m) => m.gameFlow),
 ): void {
   let game: Promise<GameFlow> | null = null;
+  let ready: GameFlow | null = null;
+  let waiting = 0;
   const step = (name: keyof GameFlow) => () => {
+    if (ready && waiting === 0) {
+      try {
+        ready[name]();
+      } catch (e) {
+        console.error(e);
+      }
+      return;
+    }
+    waiting++;
     game ??= load();
-    game.then((g) => g[name]()).catch((e) => console.error(e));
+    game
+      .then(
+        (g) => {
+          waiting--;
+          ready = g;
+          g[name]();
+        },
+        (e) => {
+          waiting--;
+          throw e;
+        },
+      )
+      .catch((e) => console.error(e));
   };
   startFlow.initSound = () => {
     SoundManager.initSounds();

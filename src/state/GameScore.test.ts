@@ -79,6 +79,7 @@ describe("GameScore persistent fields", () => {
     ["newid", "", (s: GameScore) => s.newid, 1, "1"],
     ["newid", "41", (s: GameScore) => s.newid, 1, "1"],
     ["serverTitleData", "{}", (s: GameScore) => s.serverTitleData.length, 9, "{}"],
+    ["serverTitleData", "[]", (s: GameScore) => s.serverTitleData.length, 9, "[]"],
     ["turntableFreeCount", "null", (s: GameScore) => s.turntableFreeCount, 0, "0"],
   ])("a corrupt %s (%j) reads as the default and stores no garbage", (key, text, read, expected, after) => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});

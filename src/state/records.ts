@@ -104,7 +104,7 @@ export function isTitleInfo(v: unknown): v is TitleInfo {
 }
 
 export function isTitleStates(v: unknown): v is TitleState[] {
-  return Array.isArray(v) && v.every((t) => t && isInt(t.id) && isInt(t.state));
+  return Array.isArray(v) && v.length > 0 && v.every((t) => t && isInt(t.id) && isInt(t.state));
 }
 
 export function isNewcomer(v: unknown): v is NewcomerRecord {

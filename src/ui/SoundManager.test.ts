@@ -32,12 +32,16 @@ describe("SoundManager", () => {
     }
   });
 
-  it("reads an unreadable stored volume as the default and reports it", () => {
+  it.each(["loud", "150", "-5"])("reads the stored volume %s as the default and reports it", (text) => {
     const err = vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(readVolume("loud")).toBe(90);
+    expect(readVolume(text)).toBe(90);
     expect(err).toHaveBeenCalledOnce();
     err.mockRestore();
+  });
+
+  it("reads a stored volume within 0…100", () => {
     expect(readVolume(" 35 ")).toBe(35);
+    expect(readVolume("100")).toBe(100);
   });
 
   it("a one-shot cuts the previous one-shot; playEffect leaves others playing; new music replaces the old", () => {

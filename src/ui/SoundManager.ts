@@ -17,13 +17,13 @@ export function soundResource(name: string): string {
 }
 
 /**
- * A stored volume in percent: decimal text; absent or empty is the default, and so is a text that
- * does not read as a number (reported).
+ * A stored volume in percent (0…100): decimal text; absent or empty is the default, and so is a text
+ * that does not read as a number or lies outside 0…100 (reported).
  */
 export function readVolume(text: string | null): number {
   if (text === null || text.trim() === "") return DEFAULT_VOLUME;
   const n = Number(text);
-  if (!Number.isFinite(n)) {
+  if (!Number.isFinite(n) || n < 0 || n > 100) {
     console.error("stored volume is unreadable, using the default:", text);
     return DEFAULT_VOLUME;
   }

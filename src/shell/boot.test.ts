@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { startGame } from "../../test/harness";
+import { storage } from "../platform/storage";
+import { connectStartFlow } from "./boot";
+import { Main } from "./Main";
+import { startFlow } from "./startFlow";
+
+const original = { ...startFlow };
+afterEach(() => {
+  Object.assign(startFlow, original);
+  vi.restoreAllMocks();
+});
+
+/** A stand-in for the game's chunk that records each step and what storage held when it ran. */
+function fakeGame(calls: string[]) {
+  const record = (name: string) => () => {
+    calls.push(`${name}:${storage.getItem("GameTimerCount") ?? "none"}`);
+  };
+  return {
+    buildTables: record("tables"),
+    showAgreement: record("agreement"),
+    reqGameStart: record("reqGameStart"),
+    showBoard: record("board"),
+    registerShellReports: record("reports"),
+    sendInit: record("init"),
+  };
+}
+
+describe("start-up steps", () => {
+  it("wait for the game's chunk in the order asked, then run at once", async () => {
+    const game = startGame({ now: 1_700_000_000_000 });
+    const calls: string[] = [];
+    const flow = fakeGame(calls);
+    connectStartFlow(() => Promise.resolve(flow as never));
+    startFlow.buildTables();
+    startFlow.reqGameStart();
+    expect(calls).toEqual([]);
+    await game.advance(0);
+    expect(calls).toEqual(["tables:none", "reqGameStart:none"]);
+    calls.length = 0;
+    // The board is on screen before the first-launch time is written, as the scene's own steps go.
+    Main.instance.createGameScene();
+    expect(calls).toEqual(["board:none", "reports:none"]);
+    expect(game.store.getItem("GameTimerCount")).toBe("1700000000000");
+  });
+
+  it("report a failing step on the error console without throwing to the caller", async () => {
+    const game = startGame();
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const flow = fakeGame([]);
+    flow.showBoard = () => {
+      throw new Error("boom");
+    };
+    connectStartFlow(() => Promise.resolve(flow as never));
+    startFlow.buildTables();
+    await game.advance(0);
+    expect(() => startFlow.showBoard()).not.toThrow();
+    expect(errors).toHaveBeenCalled();
+  });
+});
