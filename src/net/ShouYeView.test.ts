@@ -240,6 +240,8 @@ describe("replies", () => {
     [15000, "1.5"],
     [500000, "50"],
     [12345, "1.2"],
+    [1500, "0.2"],
+    [3500, "0.4"],
   ])("getMoney(%d) is %s", (yb, text) => {
     expect(getMoney(yb)).toBe(text);
   });
@@ -253,6 +255,15 @@ describe("replies", () => {
     expect(GameScore.instance.yuanbao).toBe(6000);
     expect(cb).toHaveBeenCalledWith(expect.objectContaining({ money: 6000 }));
     expect(tips).toEqual(["提现成功"]);
+  });
+
+  it("a withdrawal reply without the balance leaves the stored balance as it was", async () => {
+    GameScore.instance.yuanbao = 9000;
+    game.http.reply(OK({ game_token: "g", action_time: 1 }));
+    hub().reqPayMentMoney(1, () => {});
+    await settle();
+    expect(GameScore.instance.yuanbao).toBe(9000);
+    expect(game.store.getItem("yuanbao")).toBe("9000");
   });
 
   it("a red packet is a get then a take with its id; the amount is the get's", async () => {

@@ -45,7 +45,10 @@ const HEARTBEAT_MS = 15000;
 /** The yuan text of a yuanbao amount: whole yuan without decimals, otherwise one decimal place. */
 export function getMoney(yuanbao: number): string {
   const yuan = yuanbao / 10000;
-  return Number.isInteger(yuan) ? String(yuan) : yuan.toFixed(1);
+  if (Number.isInteger(yuan)) return String(yuan);
+  // Round on the tenths counted in whole numbers: 0.15 and 0.35 have no exact binary form and
+  // toFixed would round them down.
+  return (Math.round(yuanbao / 1000) / 10).toFixed(1);
 }
 
 /** The tiers of a `payment_number` object, cheapest first. */
@@ -177,7 +180,11 @@ export class ShouYeView {
         ...CHAIN,
         failure: TOAST_ONLY,
         onOk: (data) => {
-          GameScore.instance.yuanbao = Number(data.money);
+          // The balance after the withdrawal; a reply without one leaves the stored balance alone.
+          const balance = Number(data.money);
+          if (data.money !== null && data.money !== undefined && Number.isFinite(balance)) {
+            GameScore.instance.yuanbao = balance;
+          }
           callback(data);
           gameLinks.showTip("提现成功");
         },
