@@ -71,7 +71,8 @@ function wrongValues(kind: Kind): unknown[] {
     case "shell":
       return [...common, {}, LONG];
     case "action":
-      return [...common, {}, 1.5, -1e12, LONG, "1".repeat(40)];
+      // Past the range the events table keeps, as a number or as a text.
+      return [...common, {}, 1.5, -1e12, LONG, "1".repeat(40), 2 ** 31, "99999999999"];
     case "object":
       return [...common, LONG, 5];
   }

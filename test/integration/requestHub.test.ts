@@ -1,7 +1,9 @@
 // The game's own request hub against the reference server, in-process: the token chain, a sign-in
-// red packet after its video, a refused second one, and a withdrawal with its history.
+// red packet after its video, a refused second one, a turntable packet for the server's draw, and a
+// withdrawal with its history.
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { rules } from "../../server/src/rules";
 import { OpenAdSdk } from "../../src/bridge/OpenAdSdk";
 import { ApiPath } from "../../src/net/api";
 import { gameLinks, type HubScreens, idleLinks } from "../../src/net/links";
@@ -116,11 +118,47 @@ describe("sign-in red packet", () => {
   });
 });
 
+/** Makes the server's wheel draws land on `sector` (the top of its share of the weights). */
+function wheelLandsOn(sector: number) {
+  const weights = rules.turntable.weights;
+  const total = Object.values(weights).reduce((a, b) => a + b, 0);
+  let r = 0;
+  for (const s of rules.turntable.sectors) {
+    r += weights[s.id] ?? 0;
+    if (s.id === sector) break;
+  }
+  const ctx = app.game.ctx;
+  const draw = ctx.random;
+  ctx.random = (min, max) => (min === 1 && max === total ? r : draw(min, max));
+}
+
+/** Opens the wheel as the home button does; resolves with the result the server drew for the spin. */
+async function spinResult(): Promise<number> {
+  hub().reqTurnplatelist();
+  await settle();
+  return (screens.openTurntable.mock.lastCall![0] as { result: number }).result;
+}
+
+describe("turntable red packet", () => {
+  it("pays the sector the server drew, once per draw, and refuses any other", async () => {
+    wheelLandsOn(2);
+    const drawn = await spinResult();
+    expect(drawn).toBe(2);
+    expect(await redPacket(TURNTABLE, 7, 2)).toBeNull();
+    expect(tips).toHaveLength(1);
+    expect(await redPacket(TURNTABLE, drawn, 1)).toBe(50);
+    expect(await redPacket(TURNTABLE, drawn, 1)).toBeNull();
+    expect(game.http.bodies(ApiPath.takeEnvelopesMoney)).toHaveLength(1);
+  });
+});
+
 describe("withdrawal", () => {
   it("withdraws the cheapest tier once, refuses it again, and lists it in the history", async () => {
-    // A turntable yuanbao sector pays its amount: enough for the cheapest tier.
-    const won = await redPacket(TURNTABLE, 7, 1);
-    expect(won).toBe(5000);
+    // Two spins on the 1000-yuanbao sector, each doubled: enough for the cheapest tier.
+    wheelLandsOn(4);
+    let won = 0;
+    for (let i = 0; i < 2; i++) won += (await redPacket(TURNTABLE, await spinResult(), 2)) ?? 0;
+    expect(won).toBe(4000);
 
     hub().reqGetUserGameInfo("wallet");
     await settle();
@@ -133,13 +171,13 @@ describe("withdrawal", () => {
     hub().reqPayMentMoney(1, paid);
     await settle();
     expect(paid).toHaveBeenCalledTimes(1);
-    expect(GameScore.instance.yuanbao).toBe(2000);
+    expect(GameScore.instance.yuanbao).toBe(1000);
     expect(tips).toEqual(["提现成功"]);
 
     hub().reqPayMentMoney(1, paid);
     await settle();
     expect(paid).toHaveBeenCalledTimes(1);
-    expect(GameScore.instance.yuanbao).toBe(2000);
+    expect(GameScore.instance.yuanbao).toBe(1000);
     expect(tips).toHaveLength(2);
     expect(tips[1]).not.toBe("提现成功");
 

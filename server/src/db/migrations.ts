@@ -84,6 +84,17 @@ function steps(flavour: Flavour): Record<string, Migration> {
         await db.schema.createIndex("events_ip").on("events").columns(["ip", "kind", "day"]).execute();
       },
     },
+    "0002_turntable_draws": {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable("turntable_draws")
+          .addColumn("player_id", "text", (c) => c.primaryKey().references("players.id"))
+          .addColumn("sector", "integer", (c) => c.notNull())
+          .addColumn("drawn_at", "bigint", (c) => c.notNull())
+          .addColumn("packet_id", "text")
+          .execute();
+      },
+    },
   };
 }
 

@@ -34,6 +34,16 @@ export interface RedPacketTable {
   taken_at: number | null;
 }
 
+/** The wheel's result the server drew for a player's latest spin, until a red packet is handed out for it. */
+export interface TurntableDrawTable {
+  player_id: string;
+  /** The sector id the spin lands on. */
+  sector: number;
+  drawn_at: number;
+  /** The red packet handed out for this draw; null while the draw is still to be claimed. */
+  packet_id: string | null;
+}
+
 export interface WithdrawalTable {
   id: Generated<number>;
   player_id: string;
@@ -60,6 +70,7 @@ export interface Database {
   players: PlayerTable;
   ledger: LedgerTable;
   red_packets: RedPacketTable;
+  turntable_draws: TurntableDrawTable;
   withdrawals: WithdrawalTable;
   events: EventTable;
 }

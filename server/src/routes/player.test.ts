@@ -7,13 +7,16 @@ import { balances, DAY_MS, Device, testApp, testClock } from "../testing";
 let app: FastifyInstance;
 let clock: ReturnType<typeof testClock>;
 let dev: Device;
+/** Values the next random draws return, before falling back to `mid`. */
+let next: number[];
 
 /** Middle of the range, so amounts are predictable. */
 const mid = (min: number, max: number) => Math.floor((min + max) / 2);
 
 beforeEach(async () => {
   clock = testClock();
-  app = await testApp({ now: clock.now, random: mid });
+  next = [];
+  app = await testApp({ now: clock.now, random: (min, max) => next.shift() ?? mid(min, max) });
   dev = new Device(app);
 });
 afterEach(async () => {
@@ -23,6 +26,24 @@ afterEach(async () => {
 async function balance(d: Device): Promise<number> {
   const id = d.cookie.split("=")[1]!.split(".")[0]!;
   return (await balances(app)).get(id) ?? 0;
+}
+
+/** The wheel's draw value that lands on a sector: the top of its share of the weights. */
+function landOn(sector: number): number {
+  let r = 0;
+  for (const s of rules.turntable.sectors) {
+    r += rules.turntable.weights[s.id] ?? 0;
+    if (s.id === sector) return r;
+  }
+  throw new Error(`no sector ${sector}`);
+}
+
+/** Lists the wheel as the game does, with the server's draw landing on `sector`. */
+async function spin(d: Device, sector: number) {
+  next.push(landOn(sector));
+  const t = await d.ok("getTurnplateList", {});
+  expect(t.result).toBe(sector);
+  return t;
 }
 
 /** Signs in `days` days in a row, starting today. */
@@ -168,13 +189,14 @@ describe("sign-in", () => {
     expect(await balance(dev)).toBe(week);
   });
 
-  it("two packets handed out the same day pay only once", async () => {
+  it("asking twice the same day hands out the same packet, which pays only once", async () => {
     const a = await dev.ok("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 1 });
     const b = await dev.ok("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 1 });
+    expect([b.redenv_id, b.money]).toEqual([a.redenv_id, a.money]);
     await dev.ok("takeEnvelopesMoney", { redenv_id: a.redenv_id, reward_type: RedType.SignIn });
     expect(
       (await dev.post("takeEnvelopesMoney", { redenv_id: b.redenv_id, reward_type: RedType.SignIn })).code,
-    ).toBe("2002");
+    ).toBe("2006");
     expect(await balance(dev)).toBe(a.money);
   });
 });
@@ -206,6 +228,31 @@ describe("red packets", () => {
     expect(await balance(dev)).toBe(got.money);
   });
 
+  it("asking again for a drawn amount hands out the same unopened packet, even once it went stale", async () => {
+    let n = 0;
+    const drawing = await testApp({ now: clock.now, random: (min) => min + n++ });
+    try {
+      const d = new Device(drawing);
+      const taken: string[] = [];
+      for (const kind of [RedType.WelfareRed, RedType.PromotionRed]) {
+        const first = await d.ok("getEnvelopesMoney", { reward_type: kind });
+        const again = await d.ok("getEnvelopesMoney", { reward_type: kind });
+        clock.advance(rules.pendingTtlMs + 1);
+        const stale = await d.ok("getEnvelopesMoney", { reward_type: kind });
+        for (const r of [again, stale])
+          expect([r.redenv_id, r.money]).toEqual([first.redenv_id, first.money]);
+        await d.ok("takeEnvelopesMoney", { redenv_id: stale.redenv_id, reward_type: kind });
+        taken.push(first.redenv_id);
+      }
+      // Once taken, the next packet of the kind is a new one.
+      expect(taken).not.toContain(
+        (await d.ok("getEnvelopesMoney", { reward_type: RedType.WelfareRed })).redenv_id,
+      );
+    } finally {
+      await drawing.close();
+    }
+  });
+
   it("welfare stops at its daily cap and comes back the next day; promotion pays once ever", async () => {
     for (let i = 0; i < rules.welfare.perDay; i++) await dev.redPacket(RedType.WelfareRed);
     expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.WelfareRed })).code).toBe("2007");
@@ -217,33 +264,93 @@ describe("red packets", () => {
     expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.PromotionRed })).code).toBe("2005");
   });
 
-  it("turntable packets need a yuanbao sector and param2 1 or 2, and pay its amount once or twice", async () => {
+  it("a turntable packet pays the drawn yuanbao sector, its amount once or twice", async () => {
+    const cases: [number, 1 | 2, number][] = [
+      [2, 1, 50],
+      [5, 2, 600],
+      [4, 2, 2000],
+      [8, 1, 20],
+      [6, 1, 100],
+    ];
+    for (const [sector, double, pays] of cases) {
+      await spin(dev, sector);
+      expect(await dev.redPacket(RedType.Turntable, sector, double), `${sector}/${double}`).toBe(pays);
+    }
+    expect(await balance(dev)).toBe(cases.reduce((sum, c) => sum + c[2], 0));
+  });
+
+  it("refuses a sector it did not draw, a gold draw and a bad param2, with the ledger unchanged", async () => {
+    const ask = async (param1?: number, param2?: number) => {
+      const r = await dev.post("getEnvelopesMoney", {
+        reward_type: RedType.Turntable,
+        ...(param1 !== undefined ? { param1 } : {}),
+        ...(param2 !== undefined ? { param2 } : {}),
+      });
+      expect(r.status).toBe(200);
+      return r.code;
+    };
+    // Never listed: nothing was drawn.
+    expect(await ask(7, 2)).toBe("2014");
+    await spin(dev, 2);
     const refused: [number | undefined, number | undefined][] = [
-      [1, 1],
-      [3, 2],
+      [4, 1],
+      [7, 2],
+      [8, 1],
       [2, 3],
       [2, undefined],
-      [99, 1],
+      [undefined, 1],
     ];
-    for (const [p1, p2] of refused) {
-      const para = {
-        reward_type: RedType.Turntable,
-        ...(p1 ? { param1: p1 } : {}),
-        ...(p2 ? { param2: p2 } : {}),
-      };
-      expect((await dev.post("getEnvelopesMoney", para)).code, `${p1}/${p2}`).toBe("2014");
+    for (const [p1, p2] of refused) expect(await ask(p1, p2), `${p1}/${p2}`).toBe("2014");
+    // A gold draw pays no yuanbao, and it replaced the yuanbao draw before it.
+    for (const gold of [1, 3]) {
+      await spin(dev, gold);
+      for (const p1 of [gold, 2]) expect(await ask(p1, 1), `${gold}: ${p1}`).toBe("2014");
     }
-    expect(await dev.redPacket(RedType.Turntable, 2, 1)).toBe(50);
-    expect(await dev.redPacket(RedType.Turntable, 5, 2)).toBe(600);
-    const t = await dev.ok("getTurnplateList", {});
-    expect([t.free_count, t.surplus_count]).toEqual([0, rules.turntable.spinsPerDay - 2]);
-    for (let i = 2; i < rules.turntable.spinsPerDay; i++) await dev.redPacket(RedType.Turntable, 8, 1);
+    expect(await balance(dev)).toBe(0);
+    expect(await app.database.db.selectFrom("red_packets").select("id").execute()).toEqual([]);
+  });
+
+  it("one draw hands out one packet: the same one when asked again, nothing once taken", async () => {
+    await spin(dev, 4);
+    const [a, ...again] = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        dev.ok("getEnvelopesMoney", { reward_type: RedType.Turntable, param1: 4, param2: 2 }),
+      ),
+    );
+    for (const b of again) expect([b.redenv_id, b.money]).toEqual([a!.redenv_id, 2000]);
+    const ask = async (param2: number) =>
+      (await dev.post("getEnvelopesMoney", { reward_type: RedType.Turntable, param1: 4, param2 })).code;
+    // The single prize of the same draw is not a second packet.
+    expect(await ask(1)).toBe("2005");
+    await dev.ok("takeEnvelopesMoney", { redenv_id: a!.redenv_id, reward_type: RedType.Turntable });
+    expect(await ask(2)).toBe("2005");
+    expect(await ask(1)).toBe("2005");
+    expect(await balance(dev)).toBe(2000);
+    // The next spin is a new draw.
+    await spin(dev, 4);
+    expect(await dev.redPacket(RedType.Turntable, 4, 1)).toBe(1000);
+  });
+
+  it("turntable packets stop at the day's spins and come back the next day", async () => {
+    for (let i = 0; i < rules.turntable.spinsPerDay; i++) {
+      const t = await spin(dev, 8);
+      expect([t.free_count, t.surplus_count]).toEqual([
+        Math.max(0, rules.turntable.freePerDay - i),
+        rules.turntable.spinsPerDay - i,
+      ]);
+      await dev.redPacket(RedType.Turntable, 8, 1);
+    }
+    const t = await spin(dev, 8);
+    expect(t.surplus_count).toBe(0);
     expect((await dev.post("getEnvelopesMoney", { reward_type: 6, param1: 8, param2: 1 })).code).toBe("2007");
+    clock.advance(DAY_MS);
+    expect(await dev.redPacket(RedType.Turntable, 8, 1)).toBe(20);
   });
 
   it("the god-of-wealth packets wait for a full progress and ask for caishen", async () => {
     expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SuperRed })).code).toBe("2015");
     for (let i = 0; i < 100 / rules.caishen.step; i++) await dev.redPacket(RedType.WelfareRed);
+    const rival = await dev.ok("getEnvelopesMoney", { reward_type: RedType.SuperRed });
     const got = await dev.ok("getEnvelopesMoney", { reward_type: RedType.GeneralRed });
     expect((await dev.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 8 })).code).toBe(
       "1001",
@@ -254,6 +361,10 @@ describe("red packets", () => {
       caishen: 8,
     });
     expect(taken.renEnvNumFeta).toBe(0);
+    // The other one handed out with the same progress is checked again when taken.
+    expect(
+      (await dev.post("takeEnvelopesMoney", { redenv_id: rival.redenv_id, reward_type: 4, caishen: 4 })).code,
+    ).toBe("2015");
     expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SuperRed })).code).toBe("2015");
   });
 
@@ -284,6 +395,7 @@ describe("red packets", () => {
 describe("daily tasks", () => {
   it("follow sign-ins, prayers, turntable packets and videos, and reset each day", async () => {
     await dev.redPacket(RedType.SignIn, 1);
+    await spin(dev, 2);
     await dev.redPacket(RedType.Turntable, 2, 1);
     await dev.ok("consumeMoney", { money: 10 });
     for (let i = 0; i < 2; i++) {
@@ -435,10 +547,28 @@ describe("video and interstitial flags", () => {
       clock.advance(10_000);
       expect(await watch(b)).toEqual({ is_adv: 1, is_ip: 0, is_oaid: 1 });
       clock.advance(DAY_MS);
+      // The next day's first report (the launch advert, not a watched video) already lets a watch again.
+      expect(await a.ok("takeActionUp", { action_id: 3, video_key: "k" })).toEqual({
+        is_adv: 1,
+        is_ip: 1,
+        is_oaid: 1,
+      });
       expect(await watch(a)).toEqual({ is_adv: 1, is_ip: 1, is_oaid: 1 });
     } finally {
       await limited.close();
     }
+  });
+
+  it("a shell text holding a NUL character is kept without it (PostgreSQL text cannot hold one)", async () => {
+    expect(await dev.ok("takeActionUp", { action_id: 1, video_key: "a\u0000b|c" })).toMatchObject({
+      is_adv: 1,
+    });
+    const rows = await app.database.db
+      .selectFrom("events")
+      .select("detail")
+      .where("kind", "=", "video")
+      .execute();
+    expect(rows.map((r) => r.detail)).toEqual(["ab|c"]);
   });
 
   it("interstitials: 2 while tapping too often, 0 past the day's limit", async () => {

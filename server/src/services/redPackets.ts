@@ -8,6 +8,7 @@ import { balanceOf, type Ctx, takenCount, today, withPlayer } from "./context";
 import { newcomerState } from "./newcomer";
 import { signState } from "./signIn";
 import { taskClaimed, taskProgress } from "./tasks";
+import { claimDraw, latestDraw } from "./turntable";
 
 const CAISHEN_KINDS: number[] = [RedType.SuperRed, RedType.GeneralRed];
 
@@ -104,27 +105,85 @@ async function amountFor(ctx: Ctx, tx: Transaction<Database>, playerId: string, 
   }
 }
 
+/** Makes a packet fresh again when it is handed out once more. */
+async function refresh(ctx: Ctx, tx: Transaction<Database>, packetId: string) {
+  await tx
+    .updateTable("red_packets")
+    .set({ created_at: ctx.now(), day: today(ctx) })
+    .where("id", "=", packetId)
+    .execute();
+}
+
+async function insertPacket(ctx: Ctx, tx: Transaction<Database>, playerId: string, ask: Ask, money: number) {
+  const id = randomBytes(16).toString("base64url");
+  await tx
+    .insertInto("red_packets")
+    .values({
+      id,
+      player_id: playerId,
+      kind: ask.kind,
+      param1: ask.param1 ?? null,
+      param2: ask.param2 ?? null,
+      amount: money,
+      day: today(ctx),
+      created_at: ctx.now(),
+      taken_at: null,
+    })
+    .execute();
+  return { redenv_id: id, money };
+}
+
+/**
+ * A turntable packet pays only the sector the server drew for the player's latest spin, and one packet
+ * per draw: asking again (a reply lost on the way) hands out the same unopened packet.
+ */
+async function turntablePacket(
+  ctx: Ctx,
+  tx: Transaction<Database>,
+  playerId: string,
+  ask: Ask,
+  money: number,
+) {
+  const draw = await latestDraw(tx, playerId);
+  if (!draw || draw.sector !== ask.param1) throw Refuse.badTurntablePrize();
+  if (draw.packet_id !== null) {
+    const handed = await tx
+      .selectFrom("red_packets")
+      .select(["id", "amount", "param2", "taken_at"])
+      .where("id", "=", draw.packet_id)
+      .executeTakeFirst();
+    if (!handed || handed.taken_at !== null || handed.param2 !== ask.param2) throw Refuse.alreadyClaimed();
+    await refresh(ctx, tx, handed.id);
+    return { redenv_id: handed.id, money: Number(handed.amount) };
+  }
+  const packet = await insertPacket(ctx, tx, playerId, ask, money);
+  await claimDraw(tx, playerId, packet.redenv_id);
+  return packet;
+}
+
 /** Hands out a red packet: it exists, unopened, until the same player takes it. */
 export async function getRedPacket(ctx: Ctx, playerId: string, para: GetEnvelopesMoneyPara) {
   const ask = { kind: para.reward_type, param1: para.param1 ?? null, param2: para.param2 ?? null };
   return withPlayer(ctx, playerId, async (tx) => {
     const money = await amountFor(ctx, tx, playerId, ask);
-    const id = randomBytes(16).toString("base64url");
-    await tx
-      .insertInto("red_packets")
-      .values({
-        id,
-        player_id: playerId,
-        kind: ask.kind,
-        param1: ask.param1,
-        param2: ask.param2,
-        amount: money,
-        day: today(ctx),
-        created_at: ctx.now(),
-        taken_at: null,
-      })
-      .execute();
-    return { redenv_id: id, money };
+    if (ask.kind === RedType.Turntable) return turntablePacket(ctx, tx, playerId, ask, money);
+    // A packet of this kind still unopened is handed out again, made fresh: asking again and again
+    // must not draw new amounts for the player to pick the largest from.
+    const pending = await tx
+      .selectFrom("red_packets")
+      .select(["id", "amount"])
+      .where("player_id", "=", playerId)
+      .where("kind", "=", ask.kind)
+      .where((eb) => (ask.param1 === null ? eb("param1", "is", null) : eb("param1", "=", ask.param1)))
+      .where((eb) => (ask.param2 === null ? eb("param2", "is", null) : eb("param2", "=", ask.param2)))
+      .where("taken_at", "is", null)
+      .orderBy("created_at", "desc")
+      .executeTakeFirst();
+    if (pending) {
+      await refresh(ctx, tx, pending.id);
+      return { redenv_id: pending.id, money: Number(pending.amount) };
+    }
+    return insertPacket(ctx, tx, playerId, ask, money);
   });
 }
 

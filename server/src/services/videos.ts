@@ -5,10 +5,10 @@ import { type Ctx, eventCount, today } from "./context";
 /** The shell's `action_id` of a rewarded video that was shown to the player. */
 export const VIDEO_WATCHED = 1;
 
-/** A number or a text of a whole number, as the shell reports it. */
+/** A number or a text of a whole number, as the shell reports it; it must fit the events' integer column. */
 export function wholeNumber(v: number | string): number {
   const n = typeof v === "number" ? v : /^-?\d{1,15}$/.test(v.trim()) ? Number(v.trim()) : Number.NaN;
-  if (!Number.isSafeInteger(n)) throw Refuse.badRequest();
+  if (!Number.isSafeInteger(n) || n < -(2 ** 31) || n >= 2 ** 31) throw Refuse.badRequest();
   return n;
 }
 
@@ -27,7 +27,8 @@ async function record(
       kind,
       ip,
       value,
-      detail: detail.slice(0, 300),
+      // PostgreSQL text cannot hold a NUL character.
+      detail: detail.replaceAll("\u0000", "").slice(0, 300),
       day: today(ctx),
       created_at: ctx.now(),
     })
@@ -62,6 +63,8 @@ export async function reportVideo(
     .select("created_at")
     .where("player_id", "=", playerId)
     .where("kind", "=", "video")
+    // Today's only: a refusal for watching too quickly ends with the day, as the game's toast says.
+    .where("day", "=", day)
     .orderBy("created_at", "desc")
     .orderBy("id", "desc")
     .limit(2)
