@@ -1,21 +1,11 @@
-import type { SkinDef } from "../platform/layout";
-
-/** Width of the screen's content group; it is centred on the stage. */
-export const EFFECT_W = 624;
+import { backdrop, type SkinDef } from "../platform/layout";
 
 /** The promotion screen and, in its second form, the offline-earnings screen. */
 export const effectViewSkin: SkinDef = {
   kind: "group",
+  centreOnStage: true,
   children: [
-    {
-      kind: "rect",
-      name: "rc_bg",
-      width: 750,
-      height: 1334,
-      fill: 0x000000,
-      fillAlpha: 0.72,
-      touchable: true,
-    },
+    backdrop("rc_bg", 0.72),
     {
       kind: "group",
       name: "gp_root",

@@ -1,20 +1,13 @@
 import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { onReset } from "../platform/instances";
-import {
-  type ButtonPart,
-  type ImagePart,
-  type LabelPart,
-  type RectPart,
-  SkinnedView,
-} from "../platform/layout";
+import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
 import type { ParticleEmitter } from "../platform/particles/ParticleEmitter";
-import { Config } from "../shell/Config";
 import { Main } from "../shell/Main";
 import { GameScore } from "../state/GameScore";
 import { StringUtil } from "../tables/StringUtil";
 import { TaskType } from "../tables/TaskType";
-import { EFFECT_W, effectViewSkin } from "./EffectView.skin";
+import { effectViewSkin } from "./EffectView.skin";
 import { boardLinks } from "./links";
 import { TestView } from "./TestView";
 
@@ -61,7 +54,6 @@ export class EffectView extends SkinnedView {
   /** Opens the promotion form, or the offline form with its amount; nothing while already open. */
   show(offline = false, amount = 0): void {
     if (this.isOpen) return;
-    this.fit();
     Main.instance.addChild(this);
     if (offline) this.showOffline(amount);
     else this.showPromotion();
@@ -86,15 +78,6 @@ export class EffectView extends SkinnedView {
       c.stop(true);
       c.parent?.removeChild(c);
     }
-  }
-
-  private fit(): void {
-    const w = Math.max(Config.STAGE_W, 750);
-    const h = Math.max(Config.STAGE_H, 1334);
-    this.part<RectPart>("rc_bg").setRect(w, h);
-    const root = this.part("gp_root");
-    root.x = (w - EFFECT_W) / 2;
-    root.y = 280 + (h - 1334) / 2;
   }
 
   private showPromotion(): void {
@@ -127,7 +110,7 @@ export class EffectView extends SkinnedView {
     this.part("img_ship").visible = false;
     this.part("lb_name").visible = false;
     for (const c of this.cheers) {
-      c.position.set(Config.STAGE_W / 2, 0);
+      c.position.set(750 / 2, 0);
       this.addChild(c);
       c.start();
     }

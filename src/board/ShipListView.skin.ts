@@ -1,20 +1,13 @@
-import type { SkinDef } from "../platform/layout";
+import { backdrop, type SkinDef } from "../platform/layout";
 
 export const LIST_VIEW_H = 860;
 
 /** The recruit list: every rank with its price, over a dimmed board. */
 export const shipListViewSkin: SkinDef = {
   kind: "group",
+  centreOnStage: true,
   children: [
-    {
-      kind: "rect",
-      name: "rc_bg",
-      width: 750,
-      height: 1334,
-      fill: 0x000000,
-      fillAlpha: 0.6,
-      touchable: true,
-    },
+    backdrop("rc_bg"),
     {
       kind: "group",
       name: "gp_root",

@@ -1,12 +1,5 @@
 import { onReset } from "../platform/instances";
-import {
-  type ButtonPart,
-  type LabelPart,
-  type RectPart,
-  type ScrollerPart,
-  SkinnedView,
-} from "../platform/layout";
-import { Config } from "../shell/Config";
+import { type ButtonPart, type LabelPart, type ScrollerPart, SkinnedView } from "../platform/layout";
 import { Main } from "../shell/Main";
 import { GameScore } from "../state/GameScore";
 import type { UnlockRecord } from "../tables/rankTable";
@@ -50,9 +43,6 @@ export class ShipListView extends SkinnedView {
 
   show(): void {
     if (this.parent) return;
-    const h = Math.max(Config.STAGE_H, 1334);
-    this.part<RectPart>("rc_bg").setRect(Math.max(Config.STAGE_W, 750), h);
-    this.part("gp_root").y = 120 + (h - 1334) / 2;
     Main.instance.addChild(this);
   }
 

@@ -1,22 +1,11 @@
-import type { SkinDef } from "../platform/layout";
+import { backdrop, type SkinDef } from "../platform/layout";
 
 /** Notice pop-up: a dimmed stage and a card with the announcement and an OK button. */
 export const noticePopViewSkin: SkinDef = {
   kind: "group",
   centreOnStage: true,
   children: [
-    {
-      kind: "rect",
-      name: "rt_bg",
-      cover: true,
-      x: 0,
-      y: 0,
-      width: 750,
-      height: 1334,
-      fill: 0x000000,
-      fillAlpha: 0.6,
-      touchable: true,
-    },
+    backdrop("rt_bg"),
     {
       kind: "group",
       name: "gp_panel",

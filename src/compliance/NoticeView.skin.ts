@@ -1,22 +1,11 @@
-import type { SkinDef } from "../platform/layout";
+import { backdrop, type SkinDef } from "../platform/layout";
 
 /** Agreement screen: a dimmed stage, a paper panel with the scrolling policy, agree / refuse buttons. */
 export const noticeViewSkin: SkinDef = {
   kind: "group",
   centreOnStage: true,
   children: [
-    {
-      kind: "rect",
-      name: "rt_bg",
-      cover: true,
-      x: 0,
-      y: 0,
-      width: 750,
-      height: 1334,
-      fill: 0x000000,
-      fillAlpha: 0.6,
-      touchable: true,
-    },
+    backdrop("rt_bg"),
     {
       kind: "group",
       name: "gp_panel",

@@ -1,4 +1,4 @@
-import type { GroupDef, PartDef, SkinDef } from "../platform/layout";
+import { backdrop, type GroupDef, type PartDef, type SkinDef } from "../platform/layout";
 
 const PANEL_W = 620;
 const PANEL_H = 640;
@@ -70,18 +70,7 @@ export const realNameSkin: SkinDef = {
       height: 1334,
       cover: true,
     },
-    {
-      kind: "rect",
-      name: "rt_bg",
-      cover: true,
-      x: 0,
-      y: 0,
-      width: 750,
-      height: 1334,
-      fill: 0x000000,
-      fillAlpha: 0.6,
-      touchable: true,
-    },
+    backdrop("rt_bg"),
     panel("gp_panel_0", "实名认证", [
       text(
         "根据国家关于防止未成年人沉迷网络游戏的规定，进入游戏前需要完成实名认证。\n\n您填写的姓名和身份证号码只在本机上核对，用来确认您已年满十八周岁，不会被保存，也不会被上传。",

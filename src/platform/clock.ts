@@ -60,13 +60,13 @@ export abstract class ClockCore implements GameClock {
   pause(): void {
     if (this._paused) return;
     this._paused = true;
-    for (const fn of [...this.pauseFns]) fn(true);
+    for (const fn of this.pauseFns) fn(true);
   }
 
   resume(): void {
     if (!this._paused) return;
     this._paused = false;
-    for (const fn of [...this.pauseFns]) fn(false);
+    for (const fn of this.pauseFns) fn(false);
   }
 
   after(ms: number, fn: () => void): TimerId {
@@ -81,16 +81,27 @@ export abstract class ClockCore implements GameClock {
     if (id != null) this.timers.delete(id);
   }
 
+  // Listener lists are replaced, never changed in place, so a frame walks them without copying and
+  // a listener may unsubscribe (or subscribe another) while they are walked.
   onFrame(fn: (dtMs: number) => void): () => void {
-    return subscribe(this.frameFns, fn);
+    this.frameFns = [...this.frameFns, fn];
+    return () => {
+      this.frameFns = this.frameFns.filter((f) => f !== fn);
+    };
   }
 
   onAdvance(fn: (gameTimeMs: number) => void): () => void {
-    return subscribe(this.advanceFns, fn);
+    this.advanceFns = [...this.advanceFns, fn];
+    return () => {
+      this.advanceFns = this.advanceFns.filter((f) => f !== fn);
+    };
   }
 
   onPauseChange(fn: (paused: boolean) => void): () => void {
-    return subscribe(this.pauseFns, fn);
+    this.pauseFns = [...this.pauseFns, fn];
+    return () => {
+      this.pauseFns = this.pauseFns.filter((f) => f !== fn);
+    };
   }
 
   /** Due time of the earliest timer, or Infinity. */
@@ -125,7 +136,7 @@ export abstract class ClockCore implements GameClock {
 
   protected runFrame(dt: number): void {
     this.emitAdvance();
-    for (const fn of [...this.frameFns]) fn(dt);
+    for (const fn of this.frameFns) fn(dt);
   }
 
   protected emitAdvance(): void {
@@ -137,14 +148,6 @@ export abstract class ClockCore implements GameClock {
     this.timers.set(id, { id, due: this.game + delay, period, fn, seq: this.seq++ });
     return id;
   }
-}
-
-function subscribe<T>(list: T[], fn: T): () => void {
-  list.push(fn);
-  return () => {
-    const i = list.indexOf(fn);
-    if (i >= 0) list.splice(i, 1);
-  };
 }
 
 /** Frame length at 60 frames a second. */

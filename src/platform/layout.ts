@@ -136,6 +136,25 @@ export interface InputDef extends PartBase {
 export type PartDef =
   GroupDef | ImageDef | LabelDef | RichLabelDef | RectDef | ButtonDef | ScrollerDef | ProgressDef | InputDef;
 
+/**
+ * The dimmed, touch-taking backdrop of a dialog, stretched over the whole stage wherever the dialog
+ * sits.
+ */
+export function backdrop(name: string, fillAlpha = 0.6): RectDef {
+  return {
+    kind: "rect",
+    name,
+    x: 0,
+    y: 0,
+    width: 750,
+    height: 1334,
+    fill: 0x000000,
+    fillAlpha,
+    touchable: true,
+    cover: true,
+  };
+}
+
 /** A screen's layout: its root group. */
 export type SkinDef = GroupDef;
 

@@ -1,10 +1,10 @@
 import { Container } from "pixi.js";
 import { onReset } from "../platform/instances";
-import { stage } from "../platform/stage";
 
 /**
  * The sixteen full-screen layers, bottom first. Every layer lets touches fall through its empty
- * areas; the ticker and finger layers take no touches at all.
+ * areas; the ticker and finger layers take no touches at all. A layer has no size of its own: what
+ * it holds covers the stage (dialogs stretch their backdrops over it).
  */
 export class GameLayerManager extends Container {
   private static _instance: GameLayerManager | null = null;
@@ -53,30 +53,7 @@ export class GameLayerManager extends Container {
       this.toastLayer,
       this.fingerLayer,
     );
-    this.fitPanelLayer();
-    try {
-      stage().onResize(() => this.fitPanelLayer());
-    } catch {
-      // no stage yet: sized when Main adds the layers
-    }
   }
-
-  /** Stretches the panel layer to the stage's four edges (its hit area covers the whole stage). */
-  fitPanelLayer(): void {
-    let w = 750;
-    let h = 1334;
-    try {
-      w = stage().width;
-      h = stage().height;
-    } catch {
-      // design size until a stage exists
-    }
-    this.panelLayer.position.set(0, 0);
-    this.panelSize = { width: w, height: h };
-  }
-
-  /** The panel layer's size: the stage's. */
-  panelSize = { width: 750, height: 1334 };
 }
 
 function layer(name: string, touchable = true): Container {

@@ -1,4 +1,4 @@
-import type { GroupDef, LabelDef, SkinDef } from "../platform/layout";
+import { backdrop, type GroupDef, type LabelDef, type SkinDef } from "../platform/layout";
 
 const CARD_W = 620;
 
@@ -47,16 +47,7 @@ export const popUpTipsViewSkin: SkinDef = {
   kind: "group",
   centreOnStage: true,
   children: [
-    {
-      kind: "rect",
-      name: "rt_bg",
-      cover: true,
-      width: 750,
-      height: 1334,
-      fill: 0x000000,
-      fillAlpha: 0.65,
-      touchable: true,
-    },
+    backdrop("rt_bg", 0.65),
     {
       kind: "group",
       name: "gp_card",

@@ -1,20 +1,11 @@
-import type { SkinDef } from "../platform/layout";
+import { backdrop, type SkinDef } from "../platform/layout";
 
 /** Settings: a dimmed stage, a small card with the sound switch and a close button. */
 export const setupViewSkin: SkinDef = {
   kind: "group",
   centreOnStage: true,
   children: [
-    {
-      kind: "rect",
-      name: "rt_bg",
-      cover: true,
-      width: 750,
-      height: 1334,
-      fill: 0x000000,
-      fillAlpha: 0.6,
-      touchable: true,
-    },
+    backdrop("rt_bg"),
     {
       kind: "group",
       name: "gp_panel",

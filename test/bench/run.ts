@@ -9,7 +9,7 @@ import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { clickPart, GameServer, launchBrowser, ROOT, waitForScreen } from "../e2e/harness";
+import { enterAsReturningPlayer, GameServer, launchBrowser, ROOT } from "../e2e/harness";
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -80,16 +80,7 @@ async function boardInBrowser(server: GameServer): Promise<void> {
       location: i + 1,
       status: 0,
     }));
-    await page.evaluate((b) => {
-      localStorage.setItem("useragreement", "1");
-      localStorage.setItem("pwen_userAge", "30");
-      localStorage.setItem("newid", "13");
-      localStorage.setItem("locationData", JSON.stringify(b));
-    }, board);
-    await page.reload();
-    await waitForScreen(page, "NoticePopView");
-    await clickPart(page, "NoticePopView", "btn_ok");
-    await waitForScreen(page, "TestView");
+    await enterAsReturningPlayer(page, { newid: "13", locationData: JSON.stringify(board) });
     await page.waitForTimeout(3000);
     const r = await page.evaluate(() =>
       (

@@ -2,12 +2,11 @@
  * The board under a mouse, in Chromium against the real server, as a returning player: buying,
  * merging by dragging, drops that change nothing, recycling, income, the recruit list and a reload.
  */
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   clickPart,
-  GameServer,
-  launchBrowser,
+  enterAsReturningPlayer,
   openGame,
   type PartInfo,
   screens,
@@ -15,20 +14,9 @@ import {
   state,
   waitForScreen,
 } from "./harness";
+import { useGame } from "./useGame";
 
-let server: GameServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = new GameServer();
-  await server.start();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 interface Slot {
   chuan_id: number;
@@ -62,23 +50,16 @@ async function dragSlot(page: Page, from: number, to: number | { x: number; y: n
   await page.waitForTimeout(400);
 }
 
-async function enterAsReturningPlayer(): Promise<Page> {
-  const page = await openGame(browser, server, "test=1&shell=none");
-  await page.evaluate(() => {
-    localStorage.setItem("useragreement", "1");
-    localStorage.setItem("pwen_userAge", "30");
-  });
-  await page.reload();
-  await waitForScreen(page, "NoticePopView");
-  await clickPart(page, "NoticePopView", "btn_ok");
-  await waitForScreen(page, "TestView");
+async function openBoard(): Promise<Page> {
+  const page = await openGame(game.browser, game.server, "test=1&shell=none");
+  await enterAsReturningPlayer(page);
   await page.waitForTimeout(500);
   return page;
 }
 
 describe("the board in the browser", () => {
   it("buys, merges by dragging, refuses drops that change nothing, recycles, earns and survives a reload", async () => {
-    const page = await enterAsReturningPlayer();
+    const page = await openBoard();
     expect(await board(page)).toEqual(Array(15).fill(0));
 
     // Two purchases at 100 and 200 fill slots 1 and 2.

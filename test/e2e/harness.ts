@@ -159,3 +159,23 @@ export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
+
+/**
+ * Turns the page's player into a returning adult who accepted the agreement (plus any other stored
+ * values), reloads, and passes the notice onto the board.
+ */
+export async function enterAsReturningPlayer(
+  page: Page,
+  storage: Record<string, string> = {},
+): Promise<void> {
+  await page.evaluate(
+    (values) => {
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    },
+    { useragreement: "1", pwen_userAge: "30", ...storage },
+  );
+  await page.reload();
+  await waitForScreen(page, "NoticePopView");
+  await clickPart(page, "NoticePopView", "btn_ok");
+  await waitForScreen(page, "TestView");
+}

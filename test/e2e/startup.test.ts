@@ -3,32 +3,12 @@
  * agreement (first launch only), the notice, the real-name check typed through with the keyboard,
  * and the board; then a later launch that goes straight from the notice to the board.
  */
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  clickPart,
-  GameServer,
-  launchBrowser,
-  openGame,
-  part,
-  screens,
-  shot,
-  waitForScreen,
-} from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { clickPart, openGame, part, screens, shot, waitForScreen } from "./harness";
+import { useGame } from "./useGame";
 
-let server: GameServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = new GameServer();
-  await server.start();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 /** A valid identity number: region, birthday, sequence and its check character. */
 function identityNumber(birth: string, seq = "123"): string {
@@ -46,7 +26,7 @@ async function typeInto(page: Page, screen: string, name: string, text: string, 
 
 describe("start-up in the browser", () => {
   it("first launch: loading → agreement → notice → real-name → board; a later launch skips to the notice", async () => {
-    const page = await openGame(browser, server, "test=1&adSeconds=1");
+    const page = await openGame(game.browser, game.server, "test=1&adSeconds=1");
     // Slow the pictures down so the loading screen can be watched.
     await page.route("**/resource/sheets/**", async (route) => {
       await new Promise((r) => setTimeout(r, 700));
@@ -106,7 +86,7 @@ describe("start-up in the browser", () => {
   });
 
   it("the loading background fills a screen taller than the design", async () => {
-    const page = await openGame(browser, server, "test=1&shell=none", { width: 375, height: 812 });
+    const page = await openGame(game.browser, game.server, "test=1&shell=none", { width: 375, height: 812 });
     await waitForScreen(page, "LoadingUI");
     const bg = await part(page, "LoadingUI", "bg");
     expect(bg).not.toBeNull();

@@ -2,27 +2,15 @@
  * A rewarded video through the web shell, end to end: a returning player who was away finds the
  * offline form, watches the doubling video in the shell's overlay and gets the gold twice.
  */
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clickPart, GameServer, launchBrowser, openGame, shot, state, waitForScreen } from "./harness";
+import { describe, expect, it } from "vitest";
+import { clickPart, enterAsReturningPlayer, openGame, shot, state, waitForScreen } from "./harness";
+import { useGame } from "./useGame";
 
-let server: GameServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = new GameServer();
-  await server.start();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 describe("rewarded video in the browser", () => {
   it("doubles the offline gold after the shell's advert is watched to the end", async () => {
-    const page = await openGame(browser, server, "test=1&adSeconds=1");
+    const page = await openGame(game.browser, game.server, "test=1&adSeconds=1");
     const missing: string[] = [];
     page.on("response", (r) => {
       if (r.status() === 404) missing.push(new URL(r.url()).pathname);
@@ -32,17 +20,12 @@ describe("rewarded video in the browser", () => {
       location: i + 1,
       status: 0,
     }));
-    await page.evaluate((b) => {
-      localStorage.setItem("useragreement", "1");
-      localStorage.setItem("pwen_userAge", "30");
-      localStorage.setItem("newid", "5");
-      localStorage.setItem("allGolds", "1000");
-      localStorage.setItem("locationData", JSON.stringify(b));
-      localStorage.setItem("gameOutTime", String(Date.now() - 3600_000));
-    }, board);
-    await page.reload();
-    await waitForScreen(page, "NoticePopView");
-    await clickPart(page, "NoticePopView", "btn_ok");
+    await enterAsReturningPlayer(page, {
+      newid: "5",
+      allGolds: "1000",
+      locationData: JSON.stringify(board),
+      gameOutTime: String(Date.now() - 3600_000),
+    });
     await waitForScreen(page, "EffectView");
     const before = Number((await state(page)).allGolds);
     // Let the form finish coming in.
