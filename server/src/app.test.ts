@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiPath, type ApiPathName } from "../../src/net/api";
 import { build } from "./app";
 import { loadSettings } from "./settings";
-import { balances, Device, testApp } from "./testing";
+import { balances, Device, fund, playerOf, testApp } from "./testing";
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -86,11 +86,7 @@ describe("bad input", () => {
   it("is refused with a JSON code and a message, never a 5xx, never touching the ledger", async () => {
     const dev = new Device(app);
     await dev.ok("getSignData", {});
-    const pid = dev.cookie.split("=")[1]!.split(".")[0]!;
-    await app.database.db
-      .insertInto("ledger")
-      .values({ player_id: pid, kind: "grant", amount: 50_000, ref: "t", day: "x", created_at: 0 })
-      .execute();
+    await fund(app, playerOf(dev), 50_000);
     const before = await balances(app);
     const random = rng(42);
     const pick = <T>(xs: T[]) => xs[Math.floor(random() * xs.length)]!;

@@ -1,15 +1,26 @@
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  linkSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { ApiError, Refuse, SERVER_BUSY } from "./errors";
 import { gamePlugin } from "./plugins/app/game";
 import { identityPlugin } from "./plugins/app/identity";
+import { clientErrorFor } from "./plugins/external/clientErrors";
 import { cookiesPlugin } from "./plugins/external/cookies";
 import { databasePlugin } from "./plugins/external/database";
 import { limitRequests, rateLimitPlugin } from "./plugins/external/rateLimit";
-import { securityHeadersPlugin } from "./plugins/external/securityHeaders";
+import { securityHeaders, securityHeadersPlugin } from "./plugins/external/securityHeaders";
 import { playerRoutes } from "./routes/player";
 import { rules as defaultRules, type Rules } from "./rules";
 import { type PayoutProvider, SandboxPayouts } from "./services/payouts";
@@ -45,16 +56,60 @@ const REDACT = [
   "*.cookie",
 ];
 
+/** The shortest signing secret accepted, in bytes. */
+export const MIN_SECRET_BYTES = 32;
+
 /** The signing secret: from the settings, else the one kept in the data folder (made on first start). */
 function secretFor(settings: Settings, inMemory: boolean): string {
-  if (settings.sessionSecret) return settings.sessionSecret;
+  const short = (s: string) => Buffer.byteLength(s, "utf8") < MIN_SECRET_BYTES;
+  if (settings.sessionSecret) {
+    if (short(settings.sessionSecret))
+      throw new Error(`SESSION_SECRET is shorter than ${MIN_SECRET_BYTES} bytes; set a longer one`);
+    return settings.sessionSecret;
+  }
   if (inMemory) return randomBytes(32).toString("hex");
   const file = join(settings.dataDir, "session-secret");
-  if (existsSync(file)) return readFileSync(file, "utf8").trim();
-  mkdirSync(settings.dataDir, { recursive: true });
-  const secret = randomBytes(32).toString("hex");
-  writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: "wx" });
+  if (!existsSync(file)) {
+    mkdirSync(settings.dataDir, { recursive: true });
+    // Written whole to a file of its own, then linked into place: a crash or a full disk leaves no
+    // partial secret, and of two servers starting at once the first one's secret is kept.
+    const tmp = `${file}.${process.pid}.${randomBytes(4).toString("hex")}.tmp`;
+    try {
+      const fd = openSync(tmp, "wx", 0o600);
+      try {
+        writeFileSync(fd, `${randomBytes(32).toString("hex")}\n`);
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      try {
+        linkSync(tmp, file);
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+      }
+    } finally {
+      rmSync(tmp, { force: true });
+    }
+  }
+  const secret = readFileSync(file, "utf8").trim();
+  if (short(secret)) {
+    throw new Error(
+      `${file} holds a secret shorter than ${MIN_SECRET_BYTES} bytes (was the disk full?): ` +
+        "remove the file to have a new one made, or set SESSION_SECRET",
+    );
+  }
   return secret;
+}
+
+/** A database that cannot be reached now (dropped connection, restart): the request may be tried again. */
+function unreachable(err: { code?: unknown; message?: unknown }): boolean {
+  const code = String(err.code ?? "");
+  return (
+    /^(57P0[1-3]|08\d\d\d|53300|ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|SQLITE_BUSY)$/.test(code) ||
+    /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
+      String(err.message ?? ""),
+    )
+  );
 }
 
 /** Errors of the framework (bad JSON, wrong content type, too large, no route) as replies. */
@@ -88,7 +143,15 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
             ...(options.log ? { stream: options.log } : {}),
           },
     bodyLimit: settings.bodyLimit,
-    trustProxy: settings.trustProxy,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
+    // Bad URL encodings and the like: the JSON refusal, never the URL echoed back.
+    frameworkErrors: (_err, _req, reply) =>
+      void (reply as FastifyReply).code(400).send(toReply(Refuse.badRequest())),
+    // What the HTTP parser refuses before any route (oversized headers, a body that never ends).
+    clientErrorHandler: clientErrorFor(securityHeaders(settings.cookieSecure)),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
@@ -96,12 +159,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     const r = replyFor(err);
     if (r) return reply.code(r.status).send({ code: r.code, msg: r.msg });
     req.log.error({ err }, "request failed");
-    return reply.code(500).send(SERVER_BUSY);
+    return reply.code(unreachable(err) ? 503 : 500).send(SERVER_BUSY);
   });
+  app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
+  app.server.maxConnections = settings.maxConnections;
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(toReply(Refuse.unknownRequest())));
 
   // External: settings-driven infrastructure.
-  await app.register(securityHeadersPlugin);
+  await app.register(securityHeadersPlugin, { https: settings.cookieSecure });
   await app.register(databasePlugin, {
     databaseUrl: settings.databaseUrl,
     dataDir: inMemory ? undefined : settings.dataDir,

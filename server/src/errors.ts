@@ -37,6 +37,7 @@ export const Refuse = {
   caishenNotReady: refusal("2015", "财神进度未满"),
   newcomerFull: refusal("2016", "进度已满，请领取红包"),
   newcomerOver: refusal("2017", "新手福利已结束"),
+  videoNeeded: refusal("2018", "请先看完视频"),
 } as const;
 
 /** The reply to a failure of the server itself; its details stay in the log. */

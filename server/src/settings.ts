@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from "node:fs";
+import { isIP } from "node:net";
 import { resolve } from "node:path";
 import { parseEnv } from "node:util";
 
@@ -10,14 +11,27 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL connection URL; SQLite under `dataDir` when empty. */
   databaseUrl: string;
-  /** Cookie and token signing secret; generated into `dataDir` when empty. */
+  /** Cookie and token signing secret (32 bytes or more); generated into `dataDir` when empty. */
   sessionSecret: string;
   /** Built client to serve at "/"; nothing is served when the folder is missing. */
   staticDir: string;
   cookieSecure: boolean;
-  trustProxy: boolean;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For is believed; none when empty. */
+  trustProxy: string[];
   logLevel: string;
   bodyLimit: number;
+  /** The most time a request may take to arrive, headers and body. */
+  requestTimeoutMs: number;
+  /** The most time the headers of a request may take to arrive. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once; more are refused. */
+  maxConnections: number;
+  /** Raw shell reports kept per device and day (they are counted beyond it). */
+  reportRawCap: number;
+  /** Days raw shell reports and their counters are kept. */
+  reportRetentionDays: number;
   /** How long an issued game token stays acceptable. */
   tokenTtlMs: number;
   rateLimitWindowMs: number;
@@ -56,6 +70,30 @@ function num(env: Env, name: string, fallback: number, min: number, max: number)
   return n;
 }
 
+/** Addresses and CIDR ranges, comma-separated; "trust every proxy" is refused. */
+function proxies(env: Env): string[] {
+  const raw = env.TRUST_PROXY?.trim() ?? "";
+  if (raw === "" || /^(false|no|0)$/i.test(raw)) return [];
+  if (/^(true|yes|1|\*)$/i.test(raw)) {
+    throw new Error(
+      "setting TRUST_PROXY: name the proxies (addresses or CIDR ranges, comma-separated), e.g. 127.0.0.1,10.0.0.0/8",
+    );
+  }
+  const list = raw
+    .split(",")
+    .map((x) => x.trim())
+    .filter((x) => x !== "");
+  for (const item of list) {
+    const [addr, bits, ...rest] = item.split("/");
+    const family = isIP(addr ?? "");
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !bitsOk || rest.length > 0)
+      throw new Error(`setting TRUST_PROXY: "${item}" is not an address or a CIDR range`);
+  }
+  return list;
+}
+
 function bool(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name]?.trim().toLowerCase();
   if (raw === undefined || raw === "") return fallback;
@@ -75,9 +113,15 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionSecret: env.SESSION_SECRET?.trim() || "",
     staticDir: env.STATIC_DIR?.trim() || "dist",
     cookieSecure: bool(env, "COOKIE_SECURE", false),
-    trustProxy: bool(env, "TRUST_PROXY", false),
+    trustProxy: proxies(env),
     logLevel: env.LOG_LEVEL?.trim() || "info",
     bodyLimit: int(env, "BODY_LIMIT", 16 * 1024, 256),
+    requestTimeoutMs: int(env, "REQUEST_TIMEOUT_MS", 15_000, 100),
+    headersTimeoutMs: int(env, "HEADERS_TIMEOUT_MS", 10_000, 100),
+    keepAliveTimeoutMs: int(env, "KEEP_ALIVE_TIMEOUT_MS", 5_000, 100),
+    maxConnections: int(env, "MAX_CONNECTIONS", 4096, 1),
+    reportRawCap: int(env, "REPORT_RAW_CAP", 200, 0),
+    reportRetentionDays: int(env, "REPORT_RETENTION_DAYS", 30, 1),
     tokenTtlMs: int(env, "TOKEN_TTL_MS", 24 * 3600_000, 1000),
     rateLimitWindowMs: int(env, "RATE_LIMIT_WINDOW_MS", 60_000, 1000),
     rateLimitDevice: int(env, "RATE_LIMIT_DEVICE", 240, 1),

@@ -4,6 +4,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { type ApiMap, ApiPath, type ApiPathName, type ApiReply } from "../../src/net/api";
 import { type BuildOptions, build } from "./app";
+import { postLedger } from "./services/context";
 
 export const DAY_MS = 24 * 3600_000;
 
@@ -99,12 +100,47 @@ export class Device {
   }
 }
 
-/** The balance of every player, straight from the ledger. */
+/**
+ * The balance of every player, summed from the ledger; throws when a player's balance column differs,
+ * so that every test reading balances also checks the two are kept together.
+ */
 export async function balances(app: FastifyInstance): Promise<Map<string, number>> {
   const rows = await app.database.db
     .selectFrom("ledger")
     .select(["player_id", (eb) => eb.fn.sum<number>("amount").as("total")])
     .groupBy("player_id")
     .execute();
-  return new Map(rows.map((r) => [r.player_id, Number(r.total)]));
+  const sums = new Map(rows.map((r) => [r.player_id, Number(r.total)]));
+  const kept = await app.database.db.selectFrom("players").select(["id", "balance"]).execute();
+  for (const p of kept) {
+    if (Number(p.balance) !== (sums.get(p.id) ?? 0))
+      throw new Error(`player ${p.id}: balance ${p.balance}, ledger ${sums.get(p.id) ?? 0}`);
+  }
+  return sums;
+}
+
+/** The player id of a device's cookie. */
+export function playerOf(dev: Device): string {
+  return dev.cookie.split("=")[1]!.split(".")[0]!;
+}
+
+/** Gives a player yuanbao as a test grant (a ledger row and the balance, together). */
+export async function fund(app: FastifyInstance, playerId: string, amount: number): Promise<void> {
+  await app.database.db.transaction().execute(async (tx) => {
+    await postLedger(tx, {
+      player_id: playerId,
+      kind: "grant",
+      amount,
+      ref: "test",
+      day: "x",
+      created_at: 0,
+    });
+  });
+}
+
+/** Lets the test clock pass the minimum gap and reports a watched rewarded video. */
+export async function watchVideo(dev: Device, clock: { advance(ms: number): unknown }): Promise<void> {
+  clock.advance(dev.app.game.ctx.settings.videoMinGapMs + 1);
+  await dev.ok("takeActionUp", { action_id: 1, video_key: "web平台|0|0|0" });
+  clock.advance(1);
 }

@@ -21,6 +21,34 @@ export interface ConnectOptions {
   dataDir?: string;
   /** A private PostgreSQL schema created for this connection and dropped when it closes (tests). */
   tempSchema?: string;
+  /** PostgreSQL connections kept at most. */
+  poolSize?: number;
+  /** Told about a connection the database dropped (terminated, restarted); the pool carries on. */
+  onError?: (err: Error) => void;
+}
+
+const HANDLED = Symbol("error-handled");
+
+/**
+ * The pool, made to survive the database dropping its connections: an idle connection's error is
+ * the pool's "error" event and a connection lent out has no listener of the pool's at all, and either
+ * one unheard would end the process. Both are heard here; the broken connection is not reused, its
+ * request fails (busy), and the pool opens new connections once the database is back.
+ */
+function survivingPool(pool: pg.Pool, onError: (err: Error) => void = () => {}) {
+  pool.on("error", onError);
+  return {
+    async connect() {
+      const client = await pool.connect();
+      const marked = client as unknown as Record<symbol, boolean>;
+      if (!marked[HANDLED]) {
+        marked[HANDLED] = true;
+        client.on("error", onError);
+      }
+      return client;
+    },
+    end: () => pool.end(),
+  };
 }
 
 // pg hands 64-bit integers back as text; every such value here (money, times, counts) fits a double.
@@ -64,10 +92,14 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
     }
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
-      max: 10,
+      max: opts.poolSize ?? 10,
+      // While the database is down a request waits this long for a connection, then fails as busy.
+      connectionTimeoutMillis: 5000,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: survivingPool(pool, opts.onError) }),
+    });
     await migrate(db as Kysely<unknown>, "postgres");
     return {
       db,

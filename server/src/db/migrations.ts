@@ -95,6 +95,71 @@ function steps(flavour: Flavour): Record<string, Migration> {
           .execute();
       },
     },
+    "0003_hardening": {
+      async up(db: Kysely<unknown>) {
+        // A balance column kept with every ledger row, so that a spend reads one row, not the ledger.
+        await db.schema
+          .alterTable("players")
+          .addColumn("balance", "bigint", (c) => c.notNull().defaultTo(0))
+          .execute();
+        await sql`update players set balance = coalesce((select sum(amount) from ledger l where l.player_id = players.id), 0)`.execute(
+          db,
+        );
+        // Serves the rank list's order and the count of the players ahead of one.
+        await db.schema
+          .createIndex("players_rank")
+          .on("players")
+          .columns(["earned desc", "created_at", "id"])
+          .execute();
+        await db.schema.dropIndex("players_earned").execute();
+
+        // Rewarded videos the server saw, each usable once for one video-gated step.
+        await db.schema
+          .createTable("video_credits")
+          .addColumn("id", serial, autoId)
+          .addColumn("player_id", "text", (c) => c.notNull().references("players.id"))
+          .addColumn("day", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .addColumn("used_for", "text")
+          .addColumn("used_at", "bigint")
+          .execute();
+        await db.schema
+          .createIndex("video_credits_player")
+          .on("video_credits")
+          .columns(["player_id", "created_at"])
+          .execute();
+
+        // The wheel: a draw stays the next result until it is spun; every spin is a row.
+        await db.schema.alterTable("turntable_draws").addColumn("spun_at", "bigint").execute();
+        await db.schema
+          .createTable("turntable_spins")
+          .addColumn("id", serial, autoId)
+          .addColumn("player_id", "text", (c) => c.notNull().references("players.id"))
+          .addColumn("sector", "integer", (c) => c.notNull())
+          .addColumn("day", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("turntable_spins_player")
+          .on("turntable_spins")
+          .columns(["player_id", "day"])
+          .execute();
+
+        // Shell reports: counters per device (and per address) and day; raw rows only up to a cap.
+        await db.schema
+          .createTable("report_counts")
+          .addColumn("subject", "text", (c) => c.notNull())
+          .addColumn("kind", "text", (c) => c.notNull())
+          .addColumn("day", "text", (c) => c.notNull())
+          .addColumn("n", "integer", (c) => c.notNull())
+          .addColumn("last_at", "bigint", (c) => c.notNull())
+          .addColumn("prev_at", "bigint", (c) => c.notNull())
+          .addPrimaryKeyConstraint("report_counts_key", ["subject", "kind", "day"])
+          .execute();
+        await db.schema.createIndex("report_counts_day").on("report_counts").columns(["day"]).execute();
+        await db.schema.createIndex("events_created").on("events").columns(["kind", "created_at"]).execute();
+      },
+    },
   };
 }
 

@@ -7,10 +7,12 @@ export interface PlayerTable {
   nick_name: string;
   /** Yuanbao granted in total (the rank list's score). */
   earned: number;
+  /** Yuanbao held: kept equal to the sum of the player's ledger rows, in the same transaction. */
+  balance: Generated<number>;
   created_at: number;
 }
 
-/** One row per grant, spend, withdrawal and refund; a balance is the sum of its player's rows. */
+/** One row per grant, spend, withdrawal and refund; a player's balance is the sum of their rows. */
 export interface LedgerTable {
   id: Generated<number>;
   player_id: string;
@@ -42,6 +44,38 @@ export interface TurntableDrawTable {
   drawn_at: number;
   /** The red packet handed out for this draw; null while the draw is still to be claimed. */
   packet_id: string | null;
+  /** When a spin used this draw; null while it is still the next result. */
+  spun_at: number | null;
+}
+
+/** One row per spin of the wheel. */
+export interface TurntableSpinTable {
+  id: Generated<number>;
+  player_id: string;
+  sector: number;
+  day: string;
+  created_at: number;
+}
+
+/** A rewarded video the server saw reported; one video-gated step uses it. */
+export interface VideoCreditTable {
+  id: Generated<number>;
+  player_id: string;
+  day: string;
+  created_at: number;
+  /** What used it ("newcomer", "turntable", "double"); null while unused. */
+  used_for: string | null;
+  used_at: number | null;
+}
+
+/** Shell reports counted per subject (a player, or "ip:" and an address) and day. */
+export interface ReportCountTable {
+  subject: string;
+  kind: string;
+  day: string;
+  n: number;
+  last_at: number;
+  prev_at: number;
 }
 
 export interface WithdrawalTable {
@@ -71,6 +105,9 @@ export interface Database {
   ledger: LedgerTable;
   red_packets: RedPacketTable;
   turntable_draws: TurntableDrawTable;
+  turntable_spins: TurntableSpinTable;
+  video_credits: VideoCreditTable;
+  report_counts: ReportCountTable;
   withdrawals: WithdrawalTable;
   events: EventTable;
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { sectorOfRoll } from "../../../src/activities/rule";
 import { ApiPath, type ApiPathName } from "../../../src/net/api";
 import { RedType, rules, TaskType } from "../rules";
-import { balances, DAY_MS, Device, testApp, testClock } from "../testing";
+import { balances, DAY_MS, Device, fund as give, playerOf, testApp, testClock, watchVideo } from "../testing";
 
 let app: FastifyInstance;
 let clock: ReturnType<typeof testClock>;
@@ -35,12 +35,21 @@ function landOn(sector: number): number {
   throw new Error(`no roll lands on sector ${sector}`);
 }
 
-/** Lists the wheel as the game does, with the server's draw landing on `sector`. */
+/** Lists the wheel as the game does, expecting a new draw, which lands on `sector`. */
 async function spin(d: Device, sector: number) {
   next.push(landOn(sector));
   const t = await d.ok("getTurnplateList", {});
   expect(t.result).toBe(sector);
+  expect(next, "the list drew anew").toEqual([]);
   return t;
+}
+
+/** A new draw on `sector` with a spin ready for it: the day's free one, else one bought with a video. */
+async function readySpin(d: Device, sector: number) {
+  const t = await spin(d, sector);
+  if (t.free_count > 0) return t;
+  await watchVideo(d, clock);
+  return d.ok("getTurnplateList", {});
 }
 
 /** Signs in `days` days in a row, starting today. */
@@ -261,89 +270,6 @@ describe("red packets", () => {
     expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.PromotionRed })).code).toBe("2005");
   });
 
-  it("a turntable packet pays the drawn yuanbao sector, its amount once or twice", async () => {
-    const cases: [number, 1 | 2, number][] = [
-      [2, 1, 50],
-      [5, 2, 600],
-      [4, 2, 2000],
-      [8, 1, 20],
-      [6, 1, 100],
-    ];
-    for (const [sector, double, pays] of cases) {
-      await spin(dev, sector);
-      expect(await dev.redPacket(RedType.Turntable, sector, double), `${sector}/${double}`).toBe(pays);
-    }
-    expect(await balance(dev)).toBe(cases.reduce((sum, c) => sum + c[2], 0));
-  });
-
-  it("refuses a sector it did not draw, a gold draw and a bad param2, with the ledger unchanged", async () => {
-    const ask = async (param1?: number, param2?: number) => {
-      const r = await dev.post("getEnvelopesMoney", {
-        reward_type: RedType.Turntable,
-        ...(param1 !== undefined ? { param1 } : {}),
-        ...(param2 !== undefined ? { param2 } : {}),
-      });
-      expect(r.status).toBe(200);
-      return r.code;
-    };
-    // Never listed: nothing was drawn.
-    expect(await ask(7, 2)).toBe("2014");
-    await spin(dev, 2);
-    const refused: [number | undefined, number | undefined][] = [
-      [4, 1],
-      [7, 2],
-      [8, 1],
-      [2, 3],
-      [2, undefined],
-      [undefined, 1],
-    ];
-    for (const [p1, p2] of refused) expect(await ask(p1, p2), `${p1}/${p2}`).toBe("2014");
-    // A gold draw pays no yuanbao, and it replaced the yuanbao draw before it.
-    for (const gold of [1, 3]) {
-      await spin(dev, gold);
-      for (const p1 of [gold, 2]) expect(await ask(p1, 1), `${gold}: ${p1}`).toBe("2014");
-    }
-    expect(await balance(dev)).toBe(0);
-    expect(await app.database.db.selectFrom("red_packets").select("id").execute()).toEqual([]);
-  });
-
-  it("one draw hands out one packet: the same one when asked again, nothing once taken", async () => {
-    await spin(dev, 4);
-    const [a, ...again] = await Promise.all(
-      Array.from({ length: 5 }, () =>
-        dev.ok("getEnvelopesMoney", { reward_type: RedType.Turntable, param1: 4, param2: 2 }),
-      ),
-    );
-    for (const b of again) expect([b.redenv_id, b.money]).toEqual([a!.redenv_id, 2000]);
-    const ask = async (param2: number) =>
-      (await dev.post("getEnvelopesMoney", { reward_type: RedType.Turntable, param1: 4, param2 })).code;
-    // The single prize of the same draw is not a second packet.
-    expect(await ask(1)).toBe("2005");
-    await dev.ok("takeEnvelopesMoney", { redenv_id: a!.redenv_id, reward_type: RedType.Turntable });
-    expect(await ask(2)).toBe("2005");
-    expect(await ask(1)).toBe("2005");
-    expect(await balance(dev)).toBe(2000);
-    // The next spin is a new draw.
-    await spin(dev, 4);
-    expect(await dev.redPacket(RedType.Turntable, 4, 1)).toBe(1000);
-  });
-
-  it("turntable packets stop at the day's spins and come back the next day", async () => {
-    for (let i = 0; i < rules.turntable.spinsPerDay; i++) {
-      const t = await spin(dev, 8);
-      expect([t.free_count, t.surplus_count]).toEqual([
-        Math.max(0, rules.turntable.freePerDay - i),
-        rules.turntable.spinsPerDay - i,
-      ]);
-      await dev.redPacket(RedType.Turntable, 8, 1);
-    }
-    const t = await spin(dev, 8);
-    expect(t.surplus_count).toBe(0);
-    expect((await dev.post("getEnvelopesMoney", { reward_type: 6, param1: 8, param2: 1 })).code).toBe("2007");
-    clock.advance(DAY_MS);
-    expect(await dev.redPacket(RedType.Turntable, 8, 1)).toBe(20);
-  });
-
   it("the god-of-wealth packets wait for a full progress and ask for caishen", async () => {
     expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SuperRed })).code).toBe("2015");
     for (let i = 0; i < 100 / rules.caishen.step; i++) await dev.redPacket(RedType.WelfareRed);
@@ -375,7 +301,10 @@ describe("red packets", () => {
       clock.advance(DAY_MS);
     }
     let total = 0;
-    while (total < 100) total += (await dev.ok("addXinRenFL", {})).jindu;
+    while (total < 100) {
+      await watchVideo(dev, clock);
+      total += (await dev.ok("addXinRenFL", {})).jindu;
+    }
     expect(total).toBe(100);
     expect((await dev.post("addXinRenFL", {})).code).toBe("2016");
     expect(await dev.ok("getPlayerXinRen", {})).toMatchObject({
@@ -386,6 +315,198 @@ describe("red packets", () => {
     await dev.redPacket(RedType.NewcomerRed);
     expect(await dev.ok("getPlayerXinRen", {})).toMatchObject({ xinRenFuliRedEnv: 1, xinrenFuli: 2 });
     expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.NewcomerRed })).code).toBe("2005");
+  });
+});
+
+describe("the turntable", () => {
+  const list = () => dev.ok("getTurnplateList", {});
+  const ask = async (param1?: number, param2?: number) => {
+    const r = await dev.post("getEnvelopesMoney", {
+      reward_type: RedType.Turntable,
+      ...(param1 !== undefined ? { param1 } : {}),
+      ...(param2 !== undefined ? { param2 } : {}),
+    });
+    expect(r.status).toBe(200);
+    return r.code;
+  };
+
+  it("keeps an unspun result: listing again never draws again", async () => {
+    const first = await spin(dev, 4);
+    next.push(landOn(2), landOn(8), landOn(5));
+    for (let i = 0; i < 3; i++) expect(await list()).toMatchObject({ result: 4, free_count: 1 });
+    expect(next).toHaveLength(3);
+    // Handed out but not taken, it still stands; once taken, the next list is a new draw.
+    const got = await dev.ok("getEnvelopesMoney", { reward_type: 6, param1: 4, param2: 1 });
+    expect((await list()).result).toBe(4);
+    await dev.ok("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 6 });
+    next = [];
+    const after = await spin(dev, 8);
+    expect([after.free_count, after.surplus_count]).toEqual([0, first.surplus_count - 1]);
+  });
+
+  it("a gold result is spun by the next list when a spin was there, kept when none was", async () => {
+    const t = rules.turntable;
+    expect(await spin(dev, 1)).toMatchObject({ free_count: 1, surplus_count: t.spinsPerDay });
+    // The day's free spin went on the gold result; the next gold result waits for a video.
+    expect(await spin(dev, 3)).toMatchObject({ free_count: 0, surplus_count: t.spinsPerDay - 1 });
+    next.push(landOn(2));
+    expect(await list()).toMatchObject({ result: 3, free_count: 0, surplus_count: t.spinsPerDay - 1 });
+    next = [];
+    await watchVideo(dev, clock);
+    // The video buys the next free spin, shown with the result it is for; the list after it means
+    // that spin was made.
+    expect(await list()).toMatchObject({ result: 3, free_count: 1 });
+    expect(await spin(dev, 2)).toMatchObject({ free_count: 0, surplus_count: t.spinsPerDay - 2 });
+  });
+
+  it("pays the drawn yuanbao sector, doubled only after a video seen since the draw", async () => {
+    const cases: [number, 1 | 2, number][] = [
+      [2, 1, 50],
+      [5, 2, 600],
+      [4, 2, 2000],
+      [8, 1, 20],
+      [6, 1, 100],
+    ];
+    for (const [sector, double, pays] of cases) {
+      await readySpin(dev, sector);
+      if (double === 2) {
+        // The video that bought the spin does not double it as well.
+        expect(await ask(sector, 2), `${sector} without a video`).toBe("2018");
+        await watchVideo(dev, clock);
+      }
+      expect(await dev.redPacket(RedType.Turntable, sector, double), `${sector}/${double}`).toBe(pays);
+    }
+    expect(await balance(dev)).toBe(cases.reduce((sum, c) => sum + c[2], 0));
+  });
+
+  it("a video watched before the draw doubles nothing", async () => {
+    await watchVideo(dev, clock);
+    await spin(dev, 4);
+    expect(await ask(4, 2)).toBe("2018");
+    expect(await dev.redPacket(RedType.Turntable, 4, 1)).toBe(1000);
+  });
+
+  it("refuses a sector it did not draw, a gold draw and a bad param2, with the ledger unchanged", async () => {
+    // Never listed: nothing was drawn.
+    expect(await ask(7, 2)).toBe("2014");
+    await spin(dev, 2);
+    const refused: [number | undefined, number | undefined][] = [
+      [4, 1],
+      [7, 2],
+      [8, 1],
+      [2, 3],
+      [2, undefined],
+      [undefined, 1],
+    ];
+    for (const [p1, p2] of refused) expect(await ask(p1, p2), `${p1}/${p2}`).toBe("2014");
+    // A gold draw pays no yuanbao.
+    const gold = new Device(app);
+    next.push(landOn(1));
+    await gold.ok("getTurnplateList", {});
+    for (const p1 of [1, 2]) {
+      expect((await gold.post("getEnvelopesMoney", { reward_type: 6, param1: p1, param2: 1 })).code).toBe(
+        "2014",
+      );
+    }
+    expect(await balance(dev)).toBe(0);
+    expect(await app.database.db.selectFrom("red_packets").select("id").execute()).toEqual([]);
+  });
+
+  it("one draw hands out one packet: the same one when asked again, nothing once taken", async () => {
+    await spin(dev, 4);
+    await watchVideo(dev, clock);
+    const [a, ...again] = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        dev.ok("getEnvelopesMoney", { reward_type: RedType.Turntable, param1: 4, param2: 2 }),
+      ),
+    );
+    for (const b of again) expect([b.redenv_id, b.money]).toEqual([a!.redenv_id, 2000]);
+    // The single prize of the same draw is not a second packet.
+    expect(await ask(4, 1)).toBe("2005");
+    await dev.ok("takeEnvelopesMoney", { redenv_id: a!.redenv_id, reward_type: RedType.Turntable });
+    expect(await ask(4, 2)).toBe("2005");
+    expect(await ask(4, 1)).toBe("2005");
+    expect(await balance(dev)).toBe(2000);
+    // The next spin is a new draw.
+    await readySpin(dev, 4);
+    expect(await dev.redPacket(RedType.Turntable, 4, 1)).toBe(1000);
+  });
+
+  it("counts are the server's: no spin without a free one or a video, none past the day's spins", async () => {
+    const t = rules.turntable;
+    for (let i = 0; i < t.spinsPerDay; i++) {
+      const listed = await spin(dev, 8);
+      expect(listed.surplus_count).toBe(t.spinsPerDay - i);
+      if (listed.free_count === 0) {
+        expect(await ask(8, 1), `spin ${i + 1} without a video`).toBe("2018");
+        await watchVideo(dev, clock);
+      }
+      await dev.redPacket(RedType.Turntable, 8, 1);
+    }
+    next.push(landOn(8));
+    expect(await list()).toMatchObject({ free_count: 0, surplus_count: 0 });
+    await watchVideo(dev, clock);
+    expect(await list()).toMatchObject({ free_count: 0, surplus_count: 0 });
+    expect(await ask(8, 1)).toBe("2007");
+    clock.advance(DAY_MS);
+    expect(await list()).toMatchObject({ result: 8, free_count: 1, surplus_count: t.spinsPerDay });
+    expect(await dev.redPacket(RedType.Turntable, 8, 1)).toBe(20);
+  });
+});
+
+describe("video credits", () => {
+  const report = (d: Device) => d.post("takeActionUp", { action_id: 1, video_key: "web平台|0|0|0" });
+
+  /** A device in the newcomer's progress phase. */
+  async function progressPhase(d: Device) {
+    for (let i = 0; i < rules.newcomer.maxDay; i++) {
+      await d.ok("addXinRenFL", {});
+      clock.advance(DAY_MS);
+    }
+  }
+
+  it("a newcomer progress step needs a video seen since the step before it, used once", async () => {
+    await progressPhase(dev);
+    expect((await dev.post("addXinRenFL", {})).code).toBe("2018");
+    // Two videos before one step buy that step only: the other was seen before it.
+    await watchVideo(dev, clock);
+    await watchVideo(dev, clock);
+    await dev.ok("addXinRenFL", {});
+    expect((await dev.post("addXinRenFL", {})).code).toBe("2018");
+    await watchVideo(dev, clock);
+    await dev.ok("addXinRenFL", {});
+    expect((await dev.ok("getPlayerXinRen", {})).jindu).toBe(
+      2 * mid(rules.newcomer.progress.min, rules.newcomer.progress.max),
+    );
+  });
+
+  it("reports sent together inside the minimum gap are one video", async () => {
+    await progressPhase(dev);
+    await dev.ok("getSignData", {});
+    clock.advance(app.game.ctx.settings.videoMinGapMs + 1);
+    const replies = await Promise.all(Array.from({ length: 8 }, () => report(dev)));
+    for (const r of replies) expect(r.code).toBe("0000");
+    clock.advance(1);
+    const steps = await Promise.all(Array.from({ length: 4 }, () => dev.post("addXinRenFL", {})));
+    expect(steps.map((r) => r.code).sort()).toEqual(["0000", "2018", "2018", "2018"]);
+    const task = (await dev.ok("getTaskData", {})).tasklist.find((x) => x.id === TaskType.TaskInVideo);
+    expect(task?.count).toBe(1);
+  });
+
+  it("a video bought free spin shows in free_count and is used once", async () => {
+    await spin(dev, 2);
+    await dev.redPacket(RedType.Turntable, 2, 1);
+    next.push(landOn(8));
+    expect((await dev.ok("getTurnplateList", {})).free_count).toBe(0);
+    await watchVideo(dev, clock);
+    for (let i = 0; i < 2; i++) expect((await dev.ok("getTurnplateList", {})).free_count).toBe(1);
+    await dev.redPacket(RedType.Turntable, 8, 1);
+    next.push(landOn(5));
+    expect((await dev.ok("getTurnplateList", {})).free_count).toBe(0);
+    // The spin's video cannot also buy a newcomer step.
+    const fresh = new Device(app);
+    await progressPhase(fresh);
+    expect((await fresh.post("addXinRenFL", {})).code).toBe("2018");
   });
 });
 
@@ -425,19 +546,7 @@ describe("daily tasks", () => {
 });
 
 describe("spending and withdrawing", () => {
-  async function fund(d: Device, amount: number) {
-    await app.database.db
-      .insertInto("ledger")
-      .values({
-        player_id: d.cookie.split("=")[1]!.split(".")[0]!,
-        kind: "grant",
-        amount,
-        ref: "test",
-        day: "x",
-        created_at: 0,
-      })
-      .execute();
-  }
+  const fund = (d: Device, amount: number) => give(app, playerOf(d), amount);
 
   it("consumeMoney spends within the balance and returns the rest", async () => {
     await dev.ok("getSignData", {});
@@ -486,11 +595,8 @@ describe("spending and withdrawing", () => {
     try {
       const d = new Device(failing);
       await d.ok("getSignData", {});
-      const pid = d.cookie.split("=")[1]!.split(".")[0]!;
-      await failing.database.db
-        .insertInto("ledger")
-        .values({ player_id: pid, kind: "grant", amount: 3000, ref: "t", day: "x", created_at: 0 })
-        .execute();
+      const pid = playerOf(d);
+      await give(failing, pid, 3000);
       await d.ok("payMentMoney", { money: 1 });
       await failing.game.payoutStep();
       await failing.game.payoutStep();

@@ -25,6 +25,11 @@ import { spend, walletInfo, withdraw } from "../services/wallet";
 /** Every request the game sends, each at its path. */
 export async function playerRoutes(app: FastifyInstance): Promise<void> {
   const { ctx, tokens } = app.game;
+  // Replies carry game tokens and balances: no cache, shared or private, may keep them.
+  app.addHook("onSend", async (_req, reply, payload) => {
+    reply.header("cache-control", "no-store");
+    return payload;
+  });
 
   function route<P extends TSchema>(
     name: ApiPathName,

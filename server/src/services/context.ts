@@ -42,14 +42,36 @@ export async function withPlayer<T>(
   });
 }
 
-/** The player's yuanbao: the sum of their ledger rows. */
+/** The player's yuanbao, as kept beside the ledger. */
 export async function balanceOf(tx: Tx, playerId: string): Promise<number> {
-  const row = await tx
-    .selectFrom("ledger")
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("amount"), sql<number>`0`).as("total"))
-    .where("player_id", "=", playerId)
-    .executeTakeFirst();
-  return Number(row?.total ?? 0);
+  const row = await tx.selectFrom("players").select("balance").where("id", "=", playerId).executeTakeFirst();
+  return Number(row?.balance ?? 0);
+}
+
+export interface LedgerEntry {
+  player_id: string;
+  kind: "grant" | "spend" | "withdraw" | "refund";
+  amount: number;
+  ref: string;
+  day: string;
+  created_at: number;
+}
+
+/**
+ * Writes a ledger row and moves the player's balance by its amount, inside the caller's transaction.
+ * A debit only happens while the balance covers it (one guarded statement); returns the new balance,
+ * or null when the balance was short and nothing was written.
+ */
+export async function postLedger(tx: Transaction<Database>, entry: LedgerEntry): Promise<number | null> {
+  let q = tx
+    .updateTable("players")
+    .set((eb) => ({ balance: eb("balance", "+", entry.amount) }))
+    .where("id", "=", entry.player_id);
+  if (entry.amount < 0) q = q.where("balance", ">=", -entry.amount);
+  const row = await q.returning("balance").executeTakeFirst();
+  if (!row) return null;
+  await tx.insertInto("ledger").values(entry).execute();
+  return Number(row.balance);
 }
 
 /** Red packets of these kinds the player has taken (on `day` when given). */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { balances, Device, testApp } from "../testing";
+import { balances, Device, fund, playerOf, testApp } from "../testing";
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -13,11 +13,8 @@ afterEach(async () => {
 async function fundedDevice(amount: number): Promise<{ dev: Device; pid: string }> {
   const dev = new Device(app);
   await dev.ok("getSignData", {});
-  const pid = dev.cookie.split("=")[1]!.split(".")[0]!;
-  await app.database.db
-    .insertInto("ledger")
-    .values({ player_id: pid, kind: "grant", amount, ref: "test", day: "x", created_at: 0 })
-    .execute();
+  const pid = playerOf(dev);
+  await fund(app, pid, amount);
   return { dev, pid };
 }
 

@@ -2,6 +2,7 @@ import type { AddXinRenFLData, GetPlayerXinRenData } from "../../../src/net/api"
 import { Refuse } from "../errors";
 import { RedType } from "../rules";
 import { type Ctx, eventCount, type Tx, takenCount, today, withPlayer } from "./context";
+import { useCredit } from "./credits";
 
 export interface NewcomerState {
   days: number;
@@ -58,6 +59,14 @@ export async function newcomerStep(ctx: Ctx, playerId: string, ip: string): Prom
     if ((await eventCount(tx, playerId, "progress", today(ctx))) >= rule.progressPerDay) {
       throw Refuse.progressCapReached();
     }
+    // Each progress step is bought by a rewarded video seen after the step before it.
+    const last = await tx
+      .selectFrom("events")
+      .select((eb) => eb.fn.max("created_at").as("at"))
+      .where("player_id", "=", playerId)
+      .where("kind", "in", ["clockin", "progress"])
+      .executeTakeFirst();
+    if (!(await useCredit(ctx, tx, playerId, "newcomer", Number(last?.at ?? 0)))) throw Refuse.videoNeeded();
     const gain = Math.min(100 - st.progress, ctx.random(rule.progress.min, rule.progress.max));
     await tx
       .insertInto("events")

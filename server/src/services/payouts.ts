@@ -1,5 +1,5 @@
 import type { Ctx } from "./context";
-import { today } from "./context";
+import { postLedger, today } from "./context";
 
 export interface PendingWithdrawal {
   id: number;
@@ -10,27 +10,45 @@ export interface PendingWithdrawal {
 }
 
 /**
- * Pays withdrawals out. `advance` is asked about a withdrawal still in flight and answers its status
- * now: 1 paying, 2 paid, 3 failed; the same status means nothing has happened yet.
+ * Pays withdrawals out. The server calls `submit` once per withdrawal, after it has claimed the row
+ * (status 0 to 1 in one guarded statement), so that two server processes never start one payout twice;
+ * `key` is the withdrawal's id and a real provider must treat it as its idempotency key, so that a
+ * repeated submit (after a crash between the claim and the provider's answer) pays nothing twice.
+ * `status` is asked about a withdrawal in flight and may be called any number of times: 0 the provider
+ * has no payout under this key (it is submitted again, with the same key), 1 paying, 2 paid, 3 failed.
  */
 export interface PayoutProvider {
-  advance(w: PendingWithdrawal): Promise<number>;
+  submit(w: PendingWithdrawal, key: string): Promise<void>;
+  status(w: PendingWithdrawal, key: string): Promise<number>;
 }
 
-/** Pays nothing for real: each step moves a withdrawal on by one, failing a share of them. */
+/** Pays nothing for real: a submitted withdrawal is paid at the next step, or fails for a share of them. */
 export class SandboxPayouts implements PayoutProvider {
+  private readonly submitted = new Set<string>();
+
   constructor(
     private readonly failRate: number,
     private readonly chance: () => number = Math.random,
   ) {}
 
-  async advance(w: PendingWithdrawal): Promise<number> {
-    if (w.status === 0) return 1;
+  async submit(_w: PendingWithdrawal, key: string): Promise<void> {
+    this.submitted.add(key);
+  }
+
+  async status(_w: PendingWithdrawal, key: string): Promise<number> {
+    // After a restart the sandbox has forgotten its payouts; it takes them as submitted (nothing is paid).
+    this.submitted.add(key);
     return this.chance() < this.failRate ? 3 : 2;
   }
 }
 
-/** Moves every withdrawal in flight on through the provider; a failed one gives its yuanbao back. */
+/** The provider's idempotency key of a withdrawal. */
+export const payoutKey = (id: number) => `w${id}`;
+
+/**
+ * Moves every withdrawal in flight on through the provider: a waiting one is claimed and submitted,
+ * a paying one asked for its status; a failed one gives its yuanbao back, once.
+ */
 export async function payoutStep(ctx: Ctx, provider: PayoutProvider): Promise<number> {
   const pending = await ctx.db
     .selectFrom("withdrawals")
@@ -47,31 +65,46 @@ export async function payoutStep(ctx: Ctx, provider: PayoutProvider): Promise<nu
       amount: Number(row.amount),
       status: Number(row.status),
     };
-    const next = await provider.advance(w);
-    if (next === w.status || ![1, 2, 3].includes(next)) continue;
+    const key = payoutKey(w.id);
+    if (w.status === 0) {
+      // The claim: only the process whose update finds the row still waiting calls the provider.
+      const claimed = await ctx.db
+        .updateTable("withdrawals")
+        .set({ status: 1, updated_at: ctx.now() })
+        .where("id", "=", w.id)
+        .where("status", "=", 0)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) continue;
+      moved++;
+      await provider.submit({ ...w, status: 1 }, key);
+      continue;
+    }
+    const next = await provider.status(w, key);
+    if (next === 0) {
+      await provider.submit(w, key);
+      continue;
+    }
+    if (next !== 2 && next !== 3) continue;
     await ctx.db.transaction().execute(async (tx) => {
       const now = ctx.now();
-      // Only the step that still finds the old status moves it, so a refund is never paid twice.
+      // Only the step that still finds the row paying moves it, so a refund is never paid twice.
       const done = await tx
         .updateTable("withdrawals")
         .set({ status: next, updated_at: now })
         .where("id", "=", w.id)
-        .where("status", "=", w.status)
+        .where("status", "=", 1)
         .executeTakeFirst();
       if (Number(done.numUpdatedRows) !== 1) return;
       moved++;
       if (next === 3) {
-        await tx
-          .insertInto("ledger")
-          .values({
-            player_id: w.player_id,
-            kind: "refund",
-            amount: w.amount,
-            ref: `w${w.id}`,
-            day: today(ctx),
-            created_at: now,
-          })
-          .execute();
+        await postLedger(tx, {
+          player_id: w.player_id,
+          kind: "refund",
+          amount: w.amount,
+          ref: key,
+          day: today(ctx),
+          created_at: now,
+        });
       }
     });
   }

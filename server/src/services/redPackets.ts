@@ -4,11 +4,12 @@ import type { GetEnvelopesMoneyPara, TakeEnvelopesMoneyPara } from "../../../src
 import type { Database } from "../db/schema";
 import { Refuse } from "../errors";
 import { type Range, RedType } from "../rules";
-import { balanceOf, type Ctx, takenCount, today, withPlayer } from "./context";
+import { type Ctx, postLedger, takenCount, today, withPlayer } from "./context";
+import { useCredit } from "./credits";
 import { newcomerState } from "./newcomer";
 import { signState } from "./signIn";
 import { taskClaimed, taskProgress } from "./tasks";
-import { claimDraw, latestDraw } from "./turntable";
+import { claimDraw, latestDraw, spinDraw } from "./turntable";
 
 const CAISHEN_KINDS: number[] = [RedType.SuperRed, RedType.GeneralRed];
 
@@ -79,10 +80,8 @@ async function amountFor(ctx: Ctx, tx: Transaction<Database>, playerId: string, 
         (s) => s.id === ask.param1 && (s.type_id === 2 || s.type_id === 3),
       );
       if (!sector || (ask.param2 !== 1 && ask.param2 !== 2)) throw Refuse.badTurntablePrize();
-      if ((await takenCount(tx, playerId, [RedType.Turntable], day)) >= r.turntable.spinsPerDay) {
-        throw Refuse.dailyCapReached();
-      }
-      // Doubling after a second video pays twice the sector's amount.
+      // The day's spins are counted when the packet is handed out (a spin of the wheel); doubling after
+      // a second video pays twice the sector's amount.
       return sector.option * ask.param2;
     }
     case RedType.WelfareRed: {
@@ -156,14 +155,40 @@ async function turntablePacket(
     await refresh(ctx, tx, handed.id);
     return { redenv_id: handed.id, money: Number(handed.amount) };
   }
+  if (draw.spun_at !== null) throw Refuse.alreadyClaimed();
+  const refused = await spinDraw(ctx, tx, draw);
+  if (refused === "no-spins") throw Refuse.dailyCapReached();
+  if (refused === "no-free-spin") throw Refuse.videoNeeded();
+  // The doubled prize needs a rewarded video seen after this draw, besides any that bought the spin.
+  if (ask.param2 === 2 && !(await useCredit(ctx, tx, playerId, "double", draw.drawn_at))) {
+    throw Refuse.videoNeeded();
+  }
   const packet = await insertPacket(ctx, tx, playerId, ask, money);
   await claimDraw(tx, playerId, packet.redenv_id);
   return packet;
 }
 
+/**
+ * The parameters each kind takes: the sign-in day (5), the sector and single or double (6), the task (7);
+ * every other kind none. A packet is looked up again by its parameters, so a parameter a kind does not
+ * read would make a fresh draw of an untaken packet.
+ */
+const PARAMS: Record<number, [param1: boolean, param2: boolean]> = {
+  [RedType.SignIn]: [true, false],
+  [RedType.Turntable]: [true, true],
+  [RedType.DailyTask]: [true, false],
+};
+
+function checkParams(ask: Ask): void {
+  const [p1, p2] = PARAMS[ask.kind] ?? [false, false];
+  if ((ask.param1 !== null) !== p1 || (ask.param2 !== null) !== p2) throw Refuse.badRequest();
+}
+
 /** Hands out a red packet: it exists, unopened, until the same player takes it. */
 export async function getRedPacket(ctx: Ctx, playerId: string, para: GetEnvelopesMoneyPara) {
   const ask = { kind: para.reward_type, param1: para.param1 ?? null, param2: para.param2 ?? null };
+  // The turntable's own checks name its prize as invalid; other kinds refuse stray parameters here.
+  if (ask.kind !== RedType.Turntable) checkParams(ask);
   return withPlayer(ctx, playerId, async (tx) => {
     const money = await amountFor(ctx, tx, playerId, ask);
     if (ask.kind === RedType.Turntable) return turntablePacket(ctx, tx, playerId, ask, money);
@@ -215,17 +240,21 @@ export async function takeRedPacket(ctx: Ctx, playerId: string, para: TakeEnvelo
       .executeTakeFirst();
     if (Number(done.numUpdatedRows) !== 1) throw Refuse.noSuchRedPacket();
     const amount = Number(packet.amount);
-    await tx
-      .insertInto("ledger")
-      .values({ player_id: playerId, kind: "grant", amount, ref: packet.id, day, created_at: now })
-      .execute();
+    const money = await postLedger(tx, {
+      player_id: playerId,
+      kind: "grant",
+      amount,
+      ref: packet.id,
+      day,
+      created_at: now,
+    });
     await tx
       .updateTable("players")
       .set((eb) => ({ earned: eb("earned", "+", amount) }))
       .where("id", "=", playerId)
       .execute();
     const counters = await countersOf(ctx, tx, playerId);
-    return { ...counters, money: await balanceOf(tx, playerId) };
+    return { ...counters, money: money ?? 0 };
   });
 }
 

@@ -1,6 +1,8 @@
 import type { TakeActionUpData, TakeChaActionUpData } from "../../../src/net/api";
 import { Refuse } from "../errors";
-import { type Ctx, eventCount, today } from "./context";
+import { dayKey } from "../time";
+import { type Ctx, today } from "./context";
+import { addCredit } from "./credits";
 
 /** The shell's `action_id` of a rewarded video that was shown to the player. */
 export const VIDEO_WATCHED = 1;
@@ -12,6 +14,40 @@ export function wholeNumber(v: number | string): number {
   return n;
 }
 
+/** Bumps a per-day counter of reports and returns it as it now stands. */
+async function bump(ctx: Ctx, subject: string, kind: string, day: string, now: number) {
+  const row = await ctx.db
+    .insertInto("report_counts")
+    .values({ subject, kind, day, n: 1, last_at: now, prev_at: 0 })
+    .onConflict((oc) =>
+      oc.columns(["subject", "kind", "day"]).doUpdateSet((eb) => ({
+        n: eb("report_counts.n", "+", 1),
+        prev_at: eb.ref("report_counts.last_at"),
+        last_at: eb.ref("excluded.last_at"),
+      })),
+    )
+    .returning(["n", "last_at", "prev_at"])
+    .executeTakeFirstOrThrow();
+  return { n: Number(row.n), last_at: Number(row.last_at), prev_at: Number(row.prev_at) };
+}
+
+async function counter(ctx: Ctx, subject: string, kind: string, day: string) {
+  const row = await ctx.db
+    .selectFrom("report_counts")
+    .select(["n", "last_at", "prev_at"])
+    .where("subject", "=", subject)
+    .where("kind", "=", kind)
+    .where("day", "=", day)
+    .executeTakeFirst();
+  return { n: Number(row?.n ?? 0), last_at: Number(row?.last_at ?? 0), prev_at: Number(row?.prev_at ?? 0) };
+}
+
+const ipSubject = (ip: string) => `ip:${ip}`;
+
+/**
+ * Counts a shell report for the device and for the address, and keeps the raw report (for the
+ * statistics) only up to the day's cap per device; old raw reports are pruned after the retention.
+ */
 async function record(
   ctx: Ctx,
   playerId: string,
@@ -20,25 +56,32 @@ async function record(
   value: number,
   detail: string,
 ) {
-  await ctx.db
-    .insertInto("events")
-    .values({
-      player_id: playerId,
-      kind,
-      ip,
-      value,
-      // PostgreSQL text cannot hold a NUL character.
-      detail: detail.replaceAll("\u0000", "").slice(0, 300),
-      day: today(ctx),
-      created_at: ctx.now(),
-    })
-    .execute();
+  const now = ctx.now();
+  const day = today(ctx);
+  const mine = await bump(ctx, playerId, kind, day, now);
+  await bump(ctx, ipSubject(ip), kind, day, now);
+  if (mine.n <= ctx.settings.reportRawCap) {
+    await ctx.db
+      .insertInto("events")
+      .values({
+        player_id: playerId,
+        kind,
+        ip: ip.slice(0, 64),
+        value,
+        // PostgreSQL text cannot hold a NUL character.
+        detail: detail.replaceAll("\u0000", "").slice(0, 300),
+        day,
+        created_at: now,
+      })
+      .execute();
+  }
+  return mine;
 }
 
 /**
- * An advertising action reported by the shell. A watched video is counted; the flags answer whether
- * the player may watch another: under the daily limits of the device and of the address, and not
- * right after the previous one.
+ * An advertising action reported by the shell. A watched video is counted, and credited for one
+ * video-gated step; the flags answer whether the player may watch another: under the daily limits of
+ * the device and of the address, and not right after the previous one.
  */
 export async function reportVideo(
   ctx: Ctx,
@@ -48,32 +91,19 @@ export async function reportVideo(
   videoKey: string,
 ) {
   const s = ctx.settings;
-  if (actionId === VIDEO_WATCHED) await record(ctx, playerId, ip, "video", actionId, videoKey);
   const day = today(ctx);
-  const device = await eventCount(ctx.db, playerId, "video", day);
-  const ipRow = await ctx.db
-    .selectFrom("events")
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .where("ip", "=", ip)
-    .where("kind", "=", "video")
-    .where("day", "=", day)
-    .executeTakeFirst();
-  const latest = await ctx.db
-    .selectFrom("events")
-    .select("created_at")
-    .where("player_id", "=", playerId)
-    .where("kind", "=", "video")
-    // Today's only: a refusal for watching too quickly ends with the day, as the game's toast says.
-    .where("day", "=", day)
-    .orderBy("created_at", "desc")
-    .orderBy("id", "desc")
-    .limit(2)
-    .execute();
-  const gap = latest.length === 2 ? Number(latest[0]!.created_at) - Number(latest[1]!.created_at) : Infinity;
+  const mine =
+    actionId === VIDEO_WATCHED
+      ? await record(ctx, playerId, ip, "video", actionId, videoKey)
+      : await counter(ctx, playerId, "video", day);
+  if (actionId === VIDEO_WATCHED) await addCredit(ctx, playerId);
+  const address = await counter(ctx, ipSubject(ip), "video", day);
+  // Today's only: a refusal for watching too quickly ends with the day, as the game's toast says.
+  const gap = mine.n >= 2 ? mine.last_at - mine.prev_at : Infinity;
   const flags: TakeActionUpData = {
     is_adv: gap < s.videoMinGapMs ? 0 : 1,
-    is_ip: Number(ipRow?.n ?? 0) < s.videoLimitIp ? 1 : 0,
-    is_oaid: device < s.videoLimitDevice ? 1 : 0,
+    is_ip: address.n < s.videoLimitIp ? 1 : 0,
+    is_oaid: mine.n < s.videoLimitDevice ? 1 : 0,
   };
   return flags;
 }
@@ -86,8 +116,7 @@ export async function reportInterstitial(
   actionId: number,
   detail: string,
 ) {
-  await record(ctx, playerId, ip, "cha", actionId, detail);
-  const count = await eventCount(ctx.db, playerId, "cha", today(ctx));
+  const count = (await record(ctx, playerId, ip, "cha", actionId, detail)).n;
   const recent = await ctx.db
     .selectFrom("events")
     .select((eb) => eb.fn.countAll<number>().as("n"))
@@ -109,4 +138,19 @@ export async function reportInterstitial(
 /** An advertisement fill result, kept for the statistics. */
 export async function reportFill(ctx: Ctx, playerId: string, ip: string, detail: string) {
   await record(ctx, playerId, ip, "fill", 0, detail);
+}
+
+/** Drops raw shell reports and report counters older than the retention; returns the rows dropped. */
+export async function pruneReports(ctx: Ctx): Promise<number> {
+  const cutoff = ctx.now() - ctx.settings.reportRetentionDays * 24 * 3600_000;
+  const events = await ctx.db
+    .deleteFrom("events")
+    .where("kind", "in", ["video", "cha", "fill"])
+    .where("created_at", "<", cutoff)
+    .executeTakeFirst();
+  const counts = await ctx.db
+    .deleteFrom("report_counts")
+    .where("day", "<", dayKey(cutoff, ctx.settings.dayOffsetMinutes))
+    .executeTakeFirst();
+  return Number(events.numDeletedRows) + Number(counts.numDeletedRows);
 }

@@ -1,7 +1,7 @@
 import type { WithdrawalRecord } from "../../../src/net/api";
 import { Refuse } from "../errors";
 import { formatTime } from "../time";
-import { balanceOf, type Ctx, type Tx, today, withPlayer } from "./context";
+import { balanceOf, type Ctx, postLedger, type Tx, today, withPlayer } from "./context";
 
 function sortedTiers(ctx: Ctx) {
   return [...ctx.rules.tiers].sort((a, b) => a.yuanbao - b.yuanbao);
@@ -52,26 +52,24 @@ export async function withdraw(
   if (!tier) throw Refuse.noSuchTier();
   return withPlayer(ctx, playerId, async (tx) => {
     if ((await usedOfTier(tx, playerId, tier.yuanbao)) >= tier.count) throw Refuse.tierUsedUp();
-    const balance = await balanceOf(tx, playerId);
-    if (balance < tier.yuanbao) throw Refuse.notEnoughYuanbao();
+    if ((await balanceOf(tx, playerId)) < tier.yuanbao) throw Refuse.notEnoughYuanbao();
     const now = ctx.now();
     const row = await tx
       .insertInto("withdrawals")
       .values({ player_id: playerId, amount: tier.yuanbao, status: 0, created_at: now, updated_at: now })
       .returning("id")
       .executeTakeFirstOrThrow();
-    await tx
-      .insertInto("ledger")
-      .values({
-        player_id: playerId,
-        kind: "withdraw",
-        amount: -tier.yuanbao,
-        ref: `w${row.id}`,
-        day: today(ctx),
-        created_at: now,
-      })
-      .execute();
-    return { money: balance - tier.yuanbao, id: Number(row.id) };
+    const left = await postLedger(tx, {
+      player_id: playerId,
+      kind: "withdraw",
+      amount: -tier.yuanbao,
+      ref: `w${row.id}`,
+      day: today(ctx),
+      created_at: now,
+    });
+    // Checked above in the same transaction; a short balance here means a concurrent writer slipped in.
+    if (left === null) throw Refuse.notEnoughYuanbao();
+    return { money: left, id: Number(row.id) };
   });
 }
 
@@ -79,19 +77,15 @@ export async function withdraw(
 export async function spend(ctx: Ctx, playerId: string, money: number): Promise<number> {
   if (!Number.isSafeInteger(money) || money < 1 || money > ctx.rules.maxSpend) throw Refuse.badRequest();
   return withPlayer(ctx, playerId, async (tx) => {
-    const balance = await balanceOf(tx, playerId);
-    if (balance < money) throw Refuse.notEnoughYuanbao();
-    await tx
-      .insertInto("ledger")
-      .values({
-        player_id: playerId,
-        kind: "spend",
-        amount: -money,
-        ref: "",
-        day: today(ctx),
-        created_at: ctx.now(),
-      })
-      .execute();
-    return balance - money;
+    const left = await postLedger(tx, {
+      player_id: playerId,
+      kind: "spend",
+      amount: -money,
+      ref: "",
+      day: today(ctx),
+      created_at: ctx.now(),
+    });
+    if (left === null) throw Refuse.notEnoughYuanbao();
+    return left;
   });
 }

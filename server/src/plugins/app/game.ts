@@ -3,6 +3,7 @@ import type { Rules } from "../../rules";
 import { type Ctx, cryptoRandom } from "../../services/context";
 import { type PayoutProvider, payoutStep } from "../../services/payouts";
 import { Players } from "../../services/players";
+import { pruneReports } from "../../services/videos";
 import type { Settings } from "../../settings";
 import type { Clock } from "../../time";
 import { TokenSigner } from "../../tokens";
@@ -58,6 +59,16 @@ export const gamePlugin = shared(async (app: FastifyInstance, opts: GameOptions)
     tokens: new TokenSigner(opts.secret, opts.settings.tokenTtlMs),
     payouts: opts.payouts,
     payoutStep: step,
+  });
+
+  // Old raw shell reports go; the first pass runs shortly after the start, then every hour.
+  const prune = () => {
+    pruneReports(ctx).catch((err) => app.log.error({ err }, "pruning reports failed"));
+  };
+  const pruneTimers = [setTimeout(prune, 10_000), setInterval(prune, 3600_000)];
+  for (const t of pruneTimers) t.unref();
+  app.addHook("onClose", async () => {
+    for (const t of pruneTimers) clearTimeout(t);
   });
 
   if (opts.settings.payoutStepMs > 0) {

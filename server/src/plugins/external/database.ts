@@ -10,7 +10,10 @@ declare module "fastify" {
 
 /** Opens the database (migrated) for the app and closes it with the app. */
 export const databasePlugin = shared(async (app: FastifyInstance, opts: ConnectOptions) => {
-  const conn = await connect(opts);
+  const conn = await connect({
+    ...opts,
+    onError: (err) => app.log.warn({ err: err.message }, "database connection lost; reconnecting"),
+  });
   app.decorate("database", conn);
   app.addHook("onClose", async () => conn.close());
 }, "database");

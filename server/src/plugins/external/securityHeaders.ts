@@ -25,11 +25,19 @@ const HEADERS: Record<string, string> = {
   "x-frame-options": "SAMEORIGIN",
   "cross-origin-opener-policy": "same-origin",
   "cross-origin-resource-policy": "same-origin",
+  // The game asks for none of these device features.
+  "permissions-policy": "camera=(), microphone=(), geolocation=(), payment=(), usb=(), interest-cohort=()",
 };
 
-export const securityHeadersPlugin = shared(async (app: FastifyInstance) => {
+/** Every reply's security headers; HSTS only when the server runs behind HTTPS (secure cookies). */
+export function securityHeaders(https: boolean): Record<string, string> {
+  return https ? { ...HEADERS, "strict-transport-security": "max-age=31536000; includeSubDomains" } : HEADERS;
+}
+
+export const securityHeadersPlugin = shared(async (app: FastifyInstance, opts: { https: boolean }) => {
+  const headers = securityHeaders(opts.https);
   app.addHook("onSend", async (_req, reply, payload) => {
-    for (const [k, v] of Object.entries(HEADERS)) reply.header(k, v);
+    for (const [k, v] of Object.entries(headers)) reply.header(k, v);
     return payload;
   });
 }, "security-headers");

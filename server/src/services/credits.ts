@@ -1,0 +1,85 @@
+import { type Ctx, type Tx, today, withPlayer } from "./context";
+
+// A rewarded video the server saw reported is a credit: one video-gated step (a newcomer progress step,
+// a turntable spin bought by a video, a doubled turntable prize) uses one credit, and only a credit
+// seen after that step's previous one. Reports closer together than the minimum gap are one video.
+
+export type CreditUse = "newcomer" | "turntable" | "double";
+
+/** Records a watched video as a credit, unless one was recorded within the minimum gap or the day is full. */
+export async function addCredit(ctx: Ctx, playerId: string): Promise<boolean> {
+  return withPlayer(ctx, playerId, async (tx) => {
+    const now = ctx.now();
+    const day = today(ctx);
+    const latest = await tx
+      .selectFrom("video_credits")
+      .select("created_at")
+      .where("player_id", "=", playerId)
+      .orderBy("created_at", "desc")
+      .limit(1)
+      .executeTakeFirst();
+    if (latest && now - Number(latest.created_at) < ctx.settings.videoMinGapMs) return false;
+    if ((await creditsOn(tx, playerId, day)) >= ctx.settings.videoLimitDevice) return false;
+    await tx.insertInto("video_credits").values({ player_id: playerId, day, created_at: now }).execute();
+    return true;
+  });
+}
+
+/** Videos credited to the player on `day`. */
+export async function creditsOn(tx: Tx, playerId: string, day: string): Promise<number> {
+  const row = await tx
+    .selectFrom("video_credits")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("player_id", "=", playerId)
+    .where("day", "=", day)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** Credits used for `use` on `day`. */
+export async function creditsUsed(tx: Tx, playerId: string, use: CreditUse, day: string): Promise<number> {
+  const row = await tx
+    .selectFrom("video_credits")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("player_id", "=", playerId)
+    .where("used_for", "=", use)
+    .where("day", "=", day)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/**
+ * Uses the oldest unused credit seen after `since` for `use`; false when there is none. Call inside
+ * the player's transaction (`withPlayer`), so that two requests cannot use one credit.
+ */
+export async function useCredit(ctx: Ctx, tx: Tx, playerId: string, use: CreditUse, since: number) {
+  const credit = await tx
+    .selectFrom("video_credits")
+    .select("id")
+    .where("player_id", "=", playerId)
+    .where("used_for", "is", null)
+    .where("created_at", ">", since)
+    .orderBy("created_at", "asc")
+    .orderBy("id", "asc")
+    .limit(1)
+    .executeTakeFirst();
+  if (!credit) return false;
+  const done = await tx
+    .updateTable("video_credits")
+    .set({ used_for: use, used_at: ctx.now() })
+    .where("id", "=", credit.id)
+    .where("used_for", "is", null)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) === 1;
+}
+
+/** When the player last used a credit for `use` (0 when never). */
+export async function lastUse(tx: Tx, playerId: string, use: CreditUse): Promise<number> {
+  const row = await tx
+    .selectFrom("video_credits")
+    .select((eb) => eb.fn.max("used_at").as("at"))
+    .where("player_id", "=", playerId)
+    .where("used_for", "=", use)
+    .executeTakeFirst();
+  return Number(row?.at ?? 0);
+}
