@@ -1,10 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { type AddressInfo, connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiPath, type ApiPathName } from "../../src/net/api";
 import { build } from "./app";
+import { CONTENT_POLICY } from "./plugins/external/securityHeaders";
 import { loadSettings } from "./settings";
 import { balances, Device, fund, playerOf, testApp } from "./testing";
 
@@ -146,6 +148,7 @@ describe("bad input", () => {
       expect(reply.code, what).toMatch(/^\d{4}$/);
       expect(reply.code, what).not.toBe("0000");
       expect(reply.msg, what).toMatch(/[\u4e00-\u9fff]/);
+      expect(res.headers["content-security-policy"], what).toBe(CONTENT_POLICY);
     }
     expect(await balances(app)).toEqual(before);
   });
@@ -159,6 +162,7 @@ describe("bad input", () => {
       const res = await app.inject({ method, url, payload: method === "GET" ? undefined : {} });
       expect(res.statusCode).toBe(404);
       expect(res.json()).toEqual({ code: "1002", msg: "请求不存在" });
+      expect(res.headers["x-frame-options"]).toBe("SAMEORIGIN");
     }
   });
 });
@@ -252,5 +256,196 @@ describe("settings and secret", () => {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("a short secret stops the start", () => {
+  it("refuses a SESSION_SECRET or a secret file under 32 bytes, before any player is made", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "srv-"));
+    try {
+      const opts = (extra: object) => ({
+        log: false as const,
+        settings: { dataDir: dir, staticDir: "", payoutStepMs: 0, databaseUrl: "", ...extra },
+      });
+      await expect(build(opts({ sessionSecret: "x".repeat(31) }))).rejects.toThrow(
+        /SESSION_SECRET.*32 bytes/,
+      );
+      // A first start that ran out of disk left an empty file.
+      writeFileSync(join(dir, "session-secret"), "");
+      await expect(build(opts({}))).rejects.toThrow(/session-secret.*32 bytes/);
+      expect(existsSync(join(dir, "game.sqlite"))).toBe(false);
+      app = await build(opts({ sessionSecret: "s".repeat(32) }));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Sends raw bytes to a listening app and collects what comes back until the server closes. */
+function rawExchange(port: number, send: (s: Socket) => Promise<void>, waitMs = 5000) {
+  return new Promise<{ text: string; closedAfterMs: number }>((ok, fail) => {
+    const started = Date.now();
+    const socket = connect(port, "127.0.0.1");
+    let text = "";
+    const timer = setTimeout(() => {
+      socket.destroy();
+      fail(new Error(`still open after ${waitMs} ms; got: ${text.slice(0, 200)}`));
+    }, waitMs);
+    socket.on("data", (d) => (text += d.toString("utf8")));
+    socket.on("error", () => {});
+    socket.on("close", () => {
+      clearTimeout(timer);
+      ok({ text, closedAfterMs: Date.now() - started });
+    });
+    socket.on("connect", () => void send(socket).catch(() => {}));
+  });
+}
+
+function replyOf(text: string) {
+  const [head = "", body = ""] = text.split("\r\n\r\n");
+  const [status, ...lines] = head.split("\r\n");
+  const headers = Object.fromEntries(
+    lines.map((l) => [l.slice(0, l.indexOf(":")).toLowerCase(), l.slice(l.indexOf(":") + 1).trim()]),
+  );
+  return { status: Number(status?.split(" ")[1]), headers, body };
+}
+
+describe("every reply carries the JSON shape and the security headers", () => {
+  const expectShaped = (
+    r: { status: number; headers: Record<string, unknown>; body: string },
+    status: number,
+  ) => {
+    expect(r.status).toBe(status);
+    expect(JSON.parse(r.body)).toMatchObject({ code: expect.stringMatching(/^1\d{3}$/) });
+    expect(r.headers["content-security-policy"]).toBe(CONTENT_POLICY);
+    expect(r.headers["x-content-type-options"]).toBe("nosniff");
+    expect(r.headers["permissions-policy"]).toContain("camera=()");
+  };
+
+  it("bad URL encoding: a refusal that does not echo the URL", async () => {
+    app = await testApp();
+    const res = await app.inject({ method: "POST", url: "/pwen/player/%E0%A4%A<script>", payload: {} });
+    expectShaped({ status: res.statusCode, headers: res.headers, body: res.body }, 400);
+    expect(res.body).not.toContain("script");
+    expect(res.body).not.toContain("%E0");
+  });
+
+  it("over a socket: oversized headers, a body shorter than its Content-Length, malformed HTTP", async () => {
+    app = await testApp({ settings: { requestTimeoutMs: 800, headersTimeoutMs: 800 } });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const port = (app.server.address() as AddressInfo).port;
+    const head = (extra: string) =>
+      `POST ${ApiPath.getSignData} HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n${extra}\r\n`;
+    const cases: [string, string, number][] = [
+      ["oversized headers", head(`x-big: ${"a".repeat(40_000)}\r\ncontent-length: 2\r\n`) + "{}", 431],
+      ["a lying Content-Length", head("content-length: 500\r\n") + '{"jsonPara":{}', 408],
+      ["not HTTP", "HELLO THERE\r\n\r\n", 400],
+    ];
+    for (const [what, bytes, status] of cases) {
+      const r = await rawExchange(port, async (s) => void s.write(bytes));
+      expectShaped(replyOf(r.text), status);
+      expect(r.text, what).not.toContain("Client Error");
+    }
+  });
+
+  it("a trickled body is cut off at the request timeout", async () => {
+    app = await testApp({ settings: { requestTimeoutMs: 600, headersTimeoutMs: 600 } });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const port = (app.server.address() as AddressInfo).port;
+    const r = await rawExchange(port, async (s) => {
+      s.write(
+        `POST ${ApiPath.getSignData} HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n`,
+      );
+      // One byte every 100 ms: 60 bytes would take 6 s; the loop ends by itself either way.
+      for (let i = 0; i < 60 && !s.destroyed; i++) {
+        s.write("{");
+        await new Promise((w) => setTimeout(w, 100));
+      }
+    });
+    expect(r.closedAfterMs).toBeLessThan(3000);
+    expect(replyOf(r.text).status).toBe(408);
+  });
+
+  it("connections past the cap are refused", async () => {
+    app = await testApp({ settings: { maxConnections: 2 } });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const port = (app.server.address() as AddressInfo).port;
+    const open = await Promise.all(
+      [0, 1].map(
+        () =>
+          new Promise<Socket>((ok) => {
+            const s = connect(port, "127.0.0.1", () => ok(s));
+          }),
+      ),
+    );
+    try {
+      const third = await rawExchange(
+        port,
+        async (s) => void s.write("GET / HTTP/1.1\r\nhost: x\r\n\r\n"),
+        3000,
+      );
+      expect(third.text).toBe("");
+    } finally {
+      for (const s of open) s.destroy();
+    }
+  });
+
+  it("HSTS behind HTTPS only; no-store on replies that carry a game token", async () => {
+    for (const secure of [false, true]) {
+      app = await testApp({ settings: { cookieSecure: secure } });
+      const res = await app.inject({
+        method: "POST",
+        url: ApiPath.getSignData,
+        payload: { jsonPara: {}, token: "", game_token: "", action_time: "", game: "kavtu" },
+      });
+      expect(res.json().data.game_token).toBeTruthy();
+      expect(res.headers["cache-control"]).toBe("no-store");
+      expect(res.headers["strict-transport-security"] !== undefined, String(secure)).toBe(secure);
+      await app.close();
+    }
+    app = await testApp();
+  });
+});
+
+describe("TRUST_PROXY", () => {
+  it("takes a list of proxies, never 'trust everyone'", () => {
+    const cases: [string | undefined, string[] | RegExp][] = [
+      [undefined, []],
+      ["false", []],
+      ["127.0.0.1", ["127.0.0.1"]],
+      [" 10.0.0.0/8, ::1 ,192.168.1.7/32", ["10.0.0.0/8", "::1", "192.168.1.7/32"]],
+      ["true", /name the proxies/],
+      ["*", /name the proxies/],
+      ["10.0.0.0/33", /not an address/],
+      ["proxy.local", /not an address/],
+    ];
+    for (const [raw, want] of cases) {
+      const read = () => loadSettings({ TRUST_PROXY: raw }).trustProxy;
+      if (want instanceof RegExp) expect(read, String(raw)).toThrow(want);
+      else expect(read(), String(raw)).toEqual(want);
+    }
+  });
+
+  it("believes X-Forwarded-For from a listed proxy only", async () => {
+    app = await testApp({ settings: { trustProxy: ["10.0.0.0/8"] } });
+    const seen: string[] = [];
+    for (const from of ["10.1.2.3", "192.168.9.9"]) {
+      await app.inject({
+        method: "POST",
+        url: ApiPath.takeAdvTongji,
+        remoteAddress: from,
+        headers: { "content-type": "application/json", "x-forwarded-for": "203.0.113.5" },
+        payload: {
+          jsonPara: { pid: 1, appid: 1, status: 1, adv_name: "n" },
+          token: "",
+          game_token: "",
+          action_time: "",
+          game: "kavtu",
+        },
+      });
+    }
+    for (const r of await app.database.db.selectFrom("events").select("ip").orderBy("id").execute())
+      seen.push(r.ip);
+    expect(seen).toEqual(["203.0.113.5", "192.168.9.9"]);
   });
 });

@@ -148,8 +148,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
     // Bad URL encodings and the like: the JSON refusal, never the URL echoed back.
+    // (These replies skip the hooks: the security headers are set here.)
     frameworkErrors: (_err, _req, reply) =>
-      void (reply as FastifyReply).code(400).send(toReply(Refuse.badRequest())),
+      void (reply as FastifyReply)
+        .code(400)
+        .headers(securityHeaders(settings.cookieSecure))
+        .send(toReply(Refuse.badRequest())),
     // What the HTTP parser refuses before any route (oversized headers, a body that never ends).
     clientErrorHandler: clientErrorFor(securityHeaders(settings.cookieSecure)),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { sectorOfRoll } from "../../../src/activities/rule";
 import { ApiPath, type ApiPathName } from "../../../src/net/api";
 import { RedType, rules, TaskType } from "../rules";
+import { pruneReports } from "../services/videos";
 import { balances, DAY_MS, Device, fund as give, playerOf, testApp, testClock, watchVideo } from "../testing";
 
 let app: FastifyInstance;
@@ -257,6 +258,30 @@ describe("red packets", () => {
     } finally {
       await drawing.close();
     }
+  });
+
+  it("refuses parameters a kind does not read, so an untaken packet cannot be drawn again", async () => {
+    const packets = () => app.database.db.selectFrom("red_packets").select("id").execute();
+    const cases: [number, object][] = [
+      [RedType.WelfareRed, { param1: 1 }],
+      [RedType.WelfareRed, { param2: 7 }],
+      [RedType.PromotionRed, { param1: 0, param2: 0 }],
+      [RedType.NewcomerRed, { param1: 3 }],
+      [RedType.SuperRed, { param1: 2 }],
+      [RedType.GeneralRed, { param2: 1 }],
+      [RedType.SignIn, { param1: 1, param2: 1 }],
+      [RedType.SignIn, {}],
+      [RedType.DailyTask, { param1: TaskType.SignIn, param2: 2 }],
+    ];
+    const first = await dev.ok("getEnvelopesMoney", { reward_type: RedType.WelfareRed });
+    for (const [kind, params] of cases) {
+      const r = await dev.post("getEnvelopesMoney", { reward_type: kind, ...params });
+      expect(r.code, `${kind} ${JSON.stringify(params)}`).toBe("1001");
+    }
+    expect(await packets()).toHaveLength(1);
+    expect((await dev.ok("getEnvelopesMoney", { reward_type: RedType.WelfareRed })).redenv_id).toBe(
+      first.redenv_id,
+    );
   });
 
   it("welfare stops at its daily cap and comes back the next day; promotion pays once ever", async () => {
@@ -531,6 +556,26 @@ describe("daily tasks", () => {
     for (const t of (await byId()).values()) expect(t.count, String(t.id)).toBe(0);
   });
 
+  it("show the server's count after each action it can see", async () => {
+    const count = async (id: number) =>
+      (await dev.ok("getTaskData", {})).tasklist.find((t) => t.id === id)?.count;
+    await dev.redPacket(RedType.SignIn, 1);
+    expect(await count(TaskType.SignIn)).toBe(1);
+    await dev.ok("consumeMoney", { money: 10 });
+    expect(await count(TaskType.Blessing)).toBe(1);
+    // A yuanbao spin counts when its packet is handed out, a gold one when the wheel is listed after it.
+    await spin(dev, 2);
+    const got = await dev.ok("getEnvelopesMoney", { reward_type: 6, param1: 2, param2: 1 });
+    expect(await count(TaskType.Turntable)).toBe(1);
+    await dev.ok("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 6 });
+    await dev.ok("takeActionUp", { action_id: 1, video_key: "k" });
+    expect(await count(TaskType.TaskInVideo)).toBe(1);
+    await readySpin(dev, 1);
+    await spin(dev, 2);
+    expect(await count(TaskType.Turntable)).toBe(2);
+    expect(await count(TaskType.TaskInVideo)).toBe(2);
+  });
+
   it("pay a red packet of `currency` once a finished red-packet task", async () => {
     const refuse = async (param1: number) =>
       (await dev.post("getEnvelopesMoney", { reward_type: 7, param1 })).code;
@@ -672,6 +717,35 @@ describe("video and interstitial flags", () => {
       .where("kind", "=", "video")
       .execute();
     expect(rows.map((r) => r.detail)).toEqual(["ab|c"]);
+  });
+
+  it("keeps counters per device and day, raw reports only up to the cap, and prunes old ones", async () => {
+    const capped = await testApp({
+      now: clock.now,
+      settings: { reportRawCap: 3, interstitialLimitDevice: 4 },
+    });
+    try {
+      const a = new Device(capped);
+      await a.ok("addXinRenFL", {});
+      const seen: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        seen.push((await a.ok("takeChaActionUp", { action_id: 1, video_key: "k", adv_type: 1 })).is_cha);
+        await a.ok("takeAdvTongji", { pid: 1, appid: 1, status: 1, adv_name: "n" });
+        clock.advance(61_000);
+      }
+      // The limits still see every report, past the raw cap.
+      expect(seen).toEqual([1, 1, 1, 1, 0, 0]);
+      const kinds = async () =>
+        (await capped.database.db.selectFrom("events").select("kind").execute()).map((r) => r.kind).sort();
+      expect(await kinds()).toEqual(["cha", "cha", "cha", "clockin", "fill", "fill", "fill"]);
+      clock.advance((capped.game.ctx.settings.reportRetentionDays + 1) * DAY_MS);
+      expect(await pruneReports(capped.game.ctx)).toBeGreaterThan(0);
+      // What the rules need (the newcomer's clock-ins) stays.
+      expect(await kinds()).toEqual(["clockin"]);
+      expect(await capped.database.db.selectFrom("report_counts").selectAll().execute()).toEqual([]);
+    } finally {
+      await capped.close();
+    }
   });
 
   it("interstitials: 2 while tapping too often, 0 past the day's limit", async () => {
