@@ -172,6 +172,10 @@ export async function runDurability(
       const checks: [string, string][] = [
         ["a balance below zero", "select player_id from ledger group by player_id having sum(amount) < 0"],
         [
+          "a kept balance that differs from the ledger",
+          "select p.id from players p where p.balance != coalesce((select sum(amount) from ledger l where l.player_id = p.id), 0)",
+        ],
+        [
           "a taken red packet without exactly one grant of its amount",
           `select p.id from red_packets p where p.taken_at is not null and
              (select count(*) from ledger l where l.ref = p.id and l.kind = 'grant' and l.amount = p.amount) != 1`,
