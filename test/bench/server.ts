@@ -10,12 +10,12 @@ const REQUESTS = 6000;
 const WARMUP = 600;
 const CONCURRENCY = 32;
 
-interface Figures {
+export interface Figures {
   rps: number;
   p99: number;
 }
 
-function post(agent: Agent, port: number, path: string, body: string, cookie: string) {
+export function post(agent: Agent, port: number, path: string, body: string, cookie: string) {
   return new Promise<{ status: number; cookie: string }>((ok, fail) => {
     const req = request(
       {
@@ -43,23 +43,25 @@ function post(agent: Agent, port: number, path: string, body: string, cookie: st
 }
 
 /** Sends `count` requests, `CONCURRENCY` at a time over kept-alive connections. */
-async function load(
+export async function load(
   port: number,
   path: string,
   body: string,
-  cookie: string,
+  cookie: string | (() => string),
   count: number,
-): Promise<Figures> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  concurrency = CONCURRENCY,
+): Promise<Figures & { p50: number }> {
+  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
+  const cookieOf = typeof cookie === "string" ? () => cookie : cookie;
   const times: number[] = [];
   let next = 0;
   const start = performance.now();
   await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
+    Array.from({ length: concurrency }, async () => {
       while (next < count) {
         next++;
         const t = performance.now();
-        const r = await post(agent, port, path, body, cookie);
+        const r = await post(agent, port, path, body, cookieOf());
         if (r.status !== 200) throw new Error(`status ${r.status} from ${path}`);
         times.push(performance.now() - t);
       }
@@ -68,10 +70,14 @@ async function load(
   const seconds = (performance.now() - start) / 1000;
   agent.destroy();
   times.sort((a, b) => a - b);
-  return { rps: count / seconds, p99: times[Math.floor(times.length * 0.99)] ?? 0 };
+  return {
+    rps: count / seconds,
+    p50: times[Math.floor(times.length * 0.5)] ?? 0,
+    p99: times[Math.floor(times.length * 0.99)] ?? 0,
+  };
 }
 
-async function listen(app: FastifyInstance): Promise<number> {
+export async function listen(app: FastifyInstance): Promise<number> {
   await app.listen({ port: 0, host: "127.0.0.1" });
   return (app.server.address() as AddressInfo).port;
 }

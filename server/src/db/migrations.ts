@@ -160,6 +160,64 @@ function steps(flavour: Flavour): Record<string, Migration> {
         await db.schema.createIndex("events_created").on("events").columns(["kind", "created_at"]).execute();
       },
     },
+    "0004_rank_buckets": {
+      async up(db: Kysely<unknown>) {
+        // Players counted by score bucket, kept by triggers on every insert and score change, so that a
+        // player's place is a sum over a thousand buckets and a short range of the index, not a count
+        // over every player ahead.
+        await db.schema
+          .createTable("rank_buckets")
+          .addColumn("bucket", "integer", (c) => c.primaryKey())
+          .addColumn("n", "bigint", (c) => c.notNull())
+          .execute();
+        const bucket = (e: string) =>
+          `case when ${e} < 100 then ${e} else length(cast(${e} as text)) * 100 + cast(substr(cast(${e} as text), 1, 2) as integer) end`;
+        const bump = (e: string) =>
+          `insert into rank_buckets (bucket, n) values (${bucket(e)}, 1) on conflict (bucket) do update set n = rank_buckets.n + 1`;
+        if (flavour === "postgres") {
+          await sql
+            .raw(
+              `create function rank_bucket(e bigint) returns integer language sql immutable as $$ select ${bucket("e")} $$`,
+            )
+            .execute(db);
+          await sql
+            .raw(`create function players_rank_count() returns trigger language plpgsql as $$
+begin
+  if tg_op = 'UPDATE' then
+    if rank_bucket(old.earned) = rank_bucket(new.earned) then return new; end if;
+    update rank_buckets set n = n - 1 where bucket = rank_bucket(old.earned);
+  end if;
+  insert into rank_buckets (bucket, n) values (rank_bucket(new.earned), 1)
+    on conflict (bucket) do update set n = rank_buckets.n + 1;
+  return new;
+end $$`)
+            .execute(db);
+          await sql
+            .raw(
+              "create trigger players_rank_count after insert or update of earned on players for each row execute function players_rank_count()",
+            )
+            .execute(db);
+        } else {
+          await sql
+            .raw(
+              `create trigger players_rank_insert after insert on players begin ${bump("new.earned")}; end`,
+            )
+            .execute(db);
+          await sql
+            .raw(`create trigger players_rank_update after update of earned on players
+              when ${bucket("old.earned")} != ${bucket("new.earned")} begin
+              update rank_buckets set n = n - 1 where bucket = ${bucket("old.earned")};
+              ${bump("new.earned")};
+            end`)
+            .execute(db);
+        }
+        await sql
+          .raw(
+            `insert into rank_buckets (bucket, n) select ${bucket("earned")}, count(*) from players group by 1`,
+          )
+          .execute(db);
+      },
+    },
   };
 }
 

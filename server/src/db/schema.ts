@@ -100,6 +100,12 @@ export interface EventTable {
   created_at: number;
 }
 
+/** Players per score bucket (see rankBucket), kept by triggers. */
+export interface RankBucketTable {
+  bucket: number;
+  n: number;
+}
+
 export interface Database {
   players: PlayerTable;
   ledger: LedgerTable;
@@ -108,6 +114,7 @@ export interface Database {
   turntable_spins: TurntableSpinTable;
   video_credits: VideoCreditTable;
   report_counts: ReportCountTable;
+  rank_buckets: RankBucketTable;
   withdrawals: WithdrawalTable;
   events: EventTable;
 }

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import type { RankEntry } from "../../../src/net/api";
 import { RANK_NAMES } from "../../../src/tables/rankTable";
 import type { Ctx } from "./context";
@@ -72,13 +73,36 @@ export const RIVALS: readonly Rival[] = (() => {
 export const RANK_SIZE = 50;
 
 /**
- * Players and rivals ordered by yuanbao earned; on equal scores real players come first, the older
- * one before the newer.
+ * A score's bucket, as the database's triggers compute it: scores under 100 each their own, larger ones
+ * by their number of digits and first two digits (buckets about 1 % wide). Larger scores, larger buckets.
  */
-export async function rankList(
-  ctx: Ctx,
-  playerId: string,
-): Promise<{ ranklist: RankEntry[]; myrank: number }> {
+export function rankBucket(earned: number): number {
+  if (earned < 100) return earned;
+  const s = String(earned);
+  return s.length * 100 + Number(s.slice(0, 2));
+}
+
+/** The smallest score above the bucket of `earned`. */
+export function bucketEnd(earned: number): number {
+  if (earned < 100) return earned + 1;
+  const s = String(earned);
+  return (Number(s.slice(0, 2)) + 1) * 10 ** (s.length - 2);
+}
+
+/** How long the top of the list is served from memory before it is read again. */
+export const RANK_CACHE_MS = 3000;
+
+const topCache = new WeakMap<Ctx, { at: number; list: RankEntry[] }>();
+
+/**
+ * Players and rivals ordered by yuanbao earned; on equal scores real players come first, the older
+ * one before the newer. The list is the same for everyone and kept for a few seconds; the players_rank
+ * index serves its order.
+ */
+async function topList(ctx: Ctx): Promise<RankEntry[]> {
+  const now = ctx.now();
+  const kept = topCache.get(ctx);
+  if (kept && now - kept.at >= 0 && now - kept.at < RANK_CACHE_MS) return kept.list;
   const top = await ctx.db
     .selectFrom("players")
     .select(["id", "nick_name", "earned", "created_at"])
@@ -92,32 +116,38 @@ export async function rankList(
     ...RIVALS.map((r) => ({ ...r, real: 1 })),
   ].sort((a, b) => b.earned - a.earned || a.real - b.real);
   // Stable sort keeps the players' own order among equals.
-  const ranklist = merged.slice(0, RANK_SIZE).map((e, i) => ({
+  const list = merged.slice(0, RANK_SIZE).map((e, i) => ({
     rank: i + 1,
     nick_name: e.nick_name,
     guanwei: titleFor(e.earned),
     coin: e.earned,
     avatar_url: "",
   }));
+  topCache.set(ctx, { at: now, list });
+  return list;
+}
 
+/** The list, and the player's place: one after every player and rival scoring more (ties share a place). */
+export async function rankList(
+  ctx: Ctx,
+  playerId: string,
+): Promise<{ ranklist: RankEntry[]; myrank: number }> {
+  const ranklist = await topList(ctx);
   const me = await ctx.db
     .selectFrom("players")
-    .select(["earned", "created_at"])
+    .select("earned")
     .where("id", "=", playerId)
     .executeTakeFirstOrThrow();
   const earned = Number(me.earned);
-  const created = Number(me.created_at);
-  const ahead = await ctx.db
-    .selectFrom("players")
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .where((eb) =>
-      eb.or([
-        eb("earned", ">", earned),
-        eb.and([eb("earned", "=", earned), eb("created_at", "<", created)]),
-        eb.and([eb("earned", "=", earned), eb("created_at", "=", created), eb("id", "<", playerId)]),
-      ]),
-    )
-    .executeTakeFirst();
+  // Players ahead: every bucket above the player's, and those of the player's own bucket scoring more.
+  const b = rankBucket(earned);
+  const ahead = await sql<{ n: number }>`select
+      (select coalesce(sum(n), 0) from rank_buckets where bucket > ${b})
+    + (select count(*) from players where earned > ${earned} and earned < ${bucketEnd(earned)})
+    as n`.execute(ctx.db);
   const rivalsAhead = RIVALS.filter((r) => r.earned > earned).length;
-  return { ranklist, myrank: Number(ahead?.n ?? 0) + rivalsAhead + 1 };
+  return {
+    ranklist: ranklist.map((e) => ({ ...e })),
+    myrank: Number(ahead.rows[0]?.n ?? 0) + rivalsAhead + 1,
+  };
 }

@@ -1,0 +1,135 @@
+// The server as its tables grow, on loopback with an in-memory SQLite:
+// - spends per second with 100 000 ledger rows for the player against none (the balance is a column);
+// - getRankList p50/p99 among 500 000 players, and getSignData's p50 while the rank list is under load
+//   against its p50 alone.
+import { Agent } from "node:http";
+import type { FastifyInstance } from "fastify";
+import { build } from "../../server/src/app";
+import { ApiPath } from "../../src/net/api";
+import { listen, load, post } from "./server";
+
+const BODY = (para: object) =>
+  JSON.stringify({ jsonPara: para, token: "", game_token: "", action_time: "", game: "kavtu" });
+
+async function app(): Promise<FastifyInstance> {
+  return build({
+    inMemory: true,
+    log: false,
+    settings: { staticDir: "", payoutStepMs: 0, rateLimitDevice: 1e9, rateLimitIp: 1e9 },
+  });
+}
+
+/** Inserts `count` rows made by `row(i)`, in transactions of `batch` multi-row inserts. */
+async function bulk<T>(
+  game: FastifyInstance,
+  table: "ledger" | "players",
+  count: number,
+  row: (i: number) => T,
+) {
+  const db = game.database.db;
+  const per = 500;
+  for (let start = 0; start < count; start += per * 20) {
+    await db.transaction().execute(async (tx) => {
+      for (let i = start; i < Math.min(count, start + per * 20); i += per) {
+        const rows = Array.from({ length: Math.min(per, count - i) }, (_, k) => row(i + k));
+        await tx
+          .insertInto(table)
+          .values(rows as never)
+          .execute();
+      }
+    });
+  }
+}
+
+async function spendRatio(): Promise<void> {
+  const game = await app();
+  try {
+    const port = await listen(game);
+    const first = await post(new Agent(), port, ApiPath.getSignData, BODY({}), "");
+    const pid = first.cookie.split("=")[1]!.split(".")[0]!;
+    await game.database.db.updateTable("players").set({ balance: 1e12 }).where("id", "=", pid).execute();
+    await game.database.db
+      .insertInto("ledger")
+      .values({ player_id: pid, kind: "grant", amount: 1e12, ref: "bench", day: "x", created_at: 0 })
+      .execute();
+    const body = BODY({ money: 1 });
+    await load(port, ApiPath.consumeMoney, body, first.cookie, 500);
+    const before = await load(port, ApiPath.consumeMoney, body, first.cookie, 3000);
+    // 100 000 rows of the same player: grants and spends of 1 in pairs, the balance unchanged.
+    await bulk(game, "ledger", 100_000, (i) => ({
+      player_id: pid,
+      kind: i % 2 === 0 ? "grant" : "spend",
+      amount: i % 2 === 0 ? 1 : -1,
+      ref: "bench",
+      day: "2000-01-01",
+      created_at: i,
+    }));
+    await load(port, ApiPath.consumeMoney, body, first.cookie, 500);
+    const after = await load(port, ApiPath.consumeMoney, body, first.cookie, 3000);
+    console.log("\nserver spends (consumeMoney, 3000 requests, 32 at a time)");
+    console.log(
+      `  with ${"~3.5k".padStart(6)} ledger rows: ${before.rps.toFixed(0).padStart(6)} req/s   p99 ${before.p99.toFixed(2)} ms`,
+    );
+    console.log(
+      `  with ${"100k".padStart(6)} ledger rows: ${after.rps.toFixed(0).padStart(6)} req/s   p99 ${after.p99.toFixed(2)} ms`,
+    );
+    console.log(
+      `  ratio spend rps at 100k rows / at none: ${(after.rps / before.rps).toFixed(2)} (target >= 0.9)`,
+    );
+  } finally {
+    await game.close();
+  }
+}
+
+async function rankFigures(): Promise<void> {
+  const game = await app();
+  try {
+    const port = await listen(game);
+    const PLAYERS = 500_000;
+    // Scores spread as a game's are: most small, a few large; a share of ties.
+    let seed = 7;
+    const rnd = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    await bulk(game, "players", PLAYERS, (i) => ({
+      id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
+      nick_name: `玩家${i}`,
+      earned: Math.floor(Math.exp(rnd() * 14)),
+      created_at: i,
+    }));
+    const cookies = Array.from({ length: 500 }, (_, k) => {
+      const id = `00000000-0000-4000-8000-${String(Math.floor((k * PLAYERS) / 500)).padStart(12, "0")}`;
+      return `pid=${encodeURIComponent(game.signCookie(id))}`;
+    });
+    let n = 0;
+    const anyPlayer = () => cookies[n++ % cookies.length]!;
+    const body = BODY({});
+    await load(port, ApiPath.getRankList, body, anyPlayer, 300, 4);
+    const rank = await load(port, ApiPath.getRankList, body, anyPlayer, 2000, 4);
+    await load(port, ApiPath.getSignData, body, cookies[0]!, 200, 1);
+    const idle = await load(port, ApiPath.getSignData, body, cookies[0]!, 1000, 1);
+    let busy = true;
+    const background = (async () => {
+      while (busy) await load(port, ApiPath.getRankList, body, anyPlayer, 200, 4);
+    })();
+    const loaded = await load(port, ApiPath.getSignData, body, cookies[0]!, 1000, 1);
+    busy = false;
+    await background;
+    console.log(`\nserver rank list (${PLAYERS.toLocaleString("en")} players, 2000 requests, 4 at a time)`);
+    console.log(
+      `  getRankList: ${rank.rps.toFixed(0)} req/s   p50 ${rank.p50.toFixed(2)} ms   p99 ${rank.p99.toFixed(2)} ms (target p99 <= 20 ms)`,
+    );
+    console.log(
+      `  getSignData p50 alone ${idle.p50.toFixed(2)} ms, beside the rank list ${loaded.p50.toFixed(2)} ms: ` +
+        `${(loaded.p50 / idle.p50).toFixed(2)}x (target <= 2x)`,
+    );
+  } finally {
+    await game.close();
+  }
+}
+
+export async function benchServerScale(): Promise<void> {
+  await spendRatio();
+  await rankFigures();
+}
