@@ -3,7 +3,8 @@
  * - the built bundle: every chunk's size raw and gzipped, and the total;
  * - start-up: ms from navigation to the loading screen's first frame in headless Chromium (median of 5);
  * - the board's cost per frame, in Node and in Chromium;
- * - the server's requests per second against a bare route.
+ * - the server's requests per second against a bare route, spends with a long ledger, the rank list
+ *   among 500 000 players.
  */
 import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -116,5 +117,6 @@ try {
 }
 await optional("board in Node", "./board.ts", "benchBoardNode");
 await optional("server", "./server.ts", "benchServer");
+await optional("server at scale", "./serverScale.ts", "benchServerScale");
 // Timers of the measured game and server may still be set; the figures are out.
 process.exit(0);

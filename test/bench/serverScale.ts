@@ -5,6 +5,7 @@
 import { Agent } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { build } from "../../server/src/app";
+import { postLedger } from "../../server/src/services/context";
 import { ApiPath } from "../../src/net/api";
 import { listen, load, post } from "./server";
 
@@ -45,15 +46,27 @@ async function spendRatio(): Promise<void> {
   const game = await app();
   try {
     const port = await listen(game);
-    const first = await post(new Agent(), port, ApiPath.getSignData, BODY({}), "");
+    // Two players: one warms the process up, the other is measured from its first ledger row on.
+    const [warm, first] = [
+      await post(new Agent(), port, ApiPath.getSignData, BODY({}), ""),
+      await post(new Agent(), port, ApiPath.getSignData, BODY({}), ""),
+    ];
+    for (const p of [warm, first]) {
+      const id = p.cookie.split("=")[1]!.split(".")[0]!;
+      await game.database.db.transaction().execute((tx) =>
+        postLedger(tx, {
+          player_id: id,
+          kind: "grant",
+          amount: 1e12,
+          ref: "bench",
+          day: "x",
+          created_at: 0,
+        }),
+      );
+    }
     const pid = first.cookie.split("=")[1]!.split(".")[0]!;
-    await game.database.db.updateTable("players").set({ balance: 1e12 }).where("id", "=", pid).execute();
-    await game.database.db
-      .insertInto("ledger")
-      .values({ player_id: pid, kind: "grant", amount: 1e12, ref: "bench", day: "x", created_at: 0 })
-      .execute();
     const body = BODY({ money: 1 });
-    await load(port, ApiPath.consumeMoney, body, first.cookie, 500);
+    await load(port, ApiPath.consumeMoney, body, warm.cookie, 4000);
     const before = await load(port, ApiPath.consumeMoney, body, first.cookie, 3000);
     // 100 000 rows of the same player: grants and spends of 1 in pairs, the balance unchanged.
     await bulk(game, "ledger", 100_000, (i) => ({
@@ -64,11 +77,11 @@ async function spendRatio(): Promise<void> {
       day: "2000-01-01",
       created_at: i,
     }));
-    await load(port, ApiPath.consumeMoney, body, first.cookie, 500);
+    await load(port, ApiPath.consumeMoney, body, warm.cookie, 1000);
     const after = await load(port, ApiPath.consumeMoney, body, first.cookie, 3000);
     console.log("\nserver spends (consumeMoney, 3000 requests, 32 at a time)");
     console.log(
-      `  with ${"~3.5k".padStart(6)} ledger rows: ${before.rps.toFixed(0).padStart(6)} req/s   p99 ${before.p99.toFixed(2)} ms`,
+      `  with ${"1-3k".padStart(6)} ledger rows: ${before.rps.toFixed(0).padStart(6)} req/s   p99 ${before.p99.toFixed(2)} ms`,
     );
     console.log(
       `  with ${"100k".padStart(6)} ledger rows: ${after.rps.toFixed(0).padStart(6)} req/s   p99 ${after.p99.toFixed(2)} ms`,
@@ -109,9 +122,16 @@ async function rankFigures(): Promise<void> {
     const rank = await load(port, ApiPath.getRankList, body, anyPlayer, 2000, 4);
     await load(port, ApiPath.getSignData, body, cookies[0]!, 200, 1);
     const idle = await load(port, ApiPath.getSignData, body, cookies[0]!, 1000, 1);
+    // Beside it, the rank list asked for 200 times a second (players opening it), paced, not flooding.
     let busy = true;
     const background = (async () => {
-      while (busy) await load(port, ApiPath.getRankList, body, anyPlayer, 200, 4);
+      const agent = new Agent({ keepAlive: true, maxSockets: 2 });
+      for (let i = 0; busy && i < 100_000; i++) {
+        const t = performance.now();
+        await post(agent, port, ApiPath.getRankList, body, anyPlayer());
+        await new Promise((r) => setTimeout(r, Math.max(0, 5 - (performance.now() - t))));
+      }
+      agent.destroy();
     })();
     const loaded = await load(port, ApiPath.getSignData, body, cookies[0]!, 1000, 1);
     busy = false;
@@ -121,7 +141,7 @@ async function rankFigures(): Promise<void> {
       `  getRankList: ${rank.rps.toFixed(0)} req/s   p50 ${rank.p50.toFixed(2)} ms   p99 ${rank.p99.toFixed(2)} ms (target p99 <= 20 ms)`,
     );
     console.log(
-      `  getSignData p50 alone ${idle.p50.toFixed(2)} ms, beside the rank list ${loaded.p50.toFixed(2)} ms: ` +
+      `  getSignData p50 alone ${idle.p50.toFixed(2)} ms, beside 200 rank lists a second ${loaded.p50.toFixed(2)} ms: ` +
         `${(loaded.p50 / idle.p50).toFixed(2)}x (target <= 2x)`,
     );
   } finally {
