@@ -149,10 +149,21 @@ describe("turntable red packet", () => {
 
 describe("withdrawal", () => {
   it("withdraws the cheapest tier once, refuses it again, and lists it in the history", async () => {
-    // Two spins on the 1000-yuanbao sector, each doubled: enough for the cheapest tier.
+    // Two spins on the 1000-yuanbao sector, each doubled after a video: enough for the cheapest tier.
+    // The first spin is the day's free one; the second is bought with a video of its own.
+    const watch = async () => {
+      await game.advance(app.game.ctx.settings.videoMinGapMs + 100);
+      hub().reqTakeActionUp(1, "web平台|0|0|0");
+      await settle();
+    };
     wheelLandsOn(4);
     let won = 0;
-    for (let i = 0; i < 2; i++) won += (await redPacket(TURNTABLE, await spinResult(), 2)) ?? 0;
+    for (let i = 0; i < 2; i++) {
+      const sector = await spinResult();
+      if (i > 0) await watch();
+      await watch();
+      won += (await redPacket(TURNTABLE, sector, 2)) ?? 0;
+    }
     expect(won).toBe(4000);
 
     hub().reqGetUserGameInfo("wallet");
