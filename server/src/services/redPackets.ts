@@ -248,12 +248,13 @@ export async function takeRedPacket(ctx: Ctx, playerId: string, para: TakeEnvelo
       day,
       created_at: now,
     });
+    const counters = await countersOf(ctx, tx, playerId);
+    // Last, as the rank triggers lock the score's buckets (always the lower one first) until commit.
     await tx
       .updateTable("players")
       .set((eb) => ({ earned: eb("earned", "+", amount) }))
       .where("id", "=", playerId)
       .execute();
-    const counters = await countersOf(ctx, tx, playerId);
     return { ...counters, money: money ?? 0 };
   });
 }

@@ -140,7 +140,7 @@ export async function reportFill(ctx: Ctx, playerId: string, ip: string, detail:
   await record(ctx, playerId, ip, "fill", 0, detail);
 }
 
-/** Drops raw shell reports and report counters older than the retention; returns the rows dropped. */
+/** Drops raw shell reports, report counters and video credits older than the retention; returns the rows dropped. */
 export async function pruneReports(ctx: Ctx): Promise<number> {
   const cutoff = ctx.now() - ctx.settings.reportRetentionDays * 24 * 3600_000;
   const events = await ctx.db
@@ -152,5 +152,10 @@ export async function pruneReports(ctx: Ctx): Promise<number> {
     .deleteFrom("report_counts")
     .where("day", "<", dayKey(cutoff, ctx.settings.dayOffsetMinutes))
     .executeTakeFirst();
-  return Number(events.numDeletedRows) + Number(counts.numDeletedRows);
+  // Credits that old can buy nothing (each step needs one seen since the step before).
+  const credits = await ctx.db
+    .deleteFrom("video_credits")
+    .where("created_at", "<", cutoff)
+    .executeTakeFirst();
+  return Number(events.numDeletedRows) + Number(counts.numDeletedRows) + Number(credits.numDeletedRows);
 }
