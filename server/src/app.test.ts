@@ -334,11 +334,11 @@ describe("every reply carries the JSON shape and the security headers", () => {
     app = await testApp({ settings: { requestTimeoutMs: 800, headersTimeoutMs: 800 } });
     await app.listen({ port: 0, host: "127.0.0.1" });
     const port = (app.server.address() as AddressInfo).port;
-    const head = (extra: string) =>
-      `POST ${ApiPath.getSignData} HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n${extra}\r\n`;
+    const head = (extra: string, body: string) =>
+      `POST ${ApiPath.getSignData} HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\n${extra}\r\n${body}`;
     const cases: [string, string, number][] = [
-      ["oversized headers", head(`x-big: ${"a".repeat(40_000)}\r\ncontent-length: 2\r\n`) + "{}", 431],
-      ["a lying Content-Length", head("content-length: 500\r\n") + '{"jsonPara":{}', 408],
+      ["oversized headers", head(`x-big: ${"a".repeat(40_000)}\r\ncontent-length: 2\r\n`, "{}"), 431],
+      ["a lying Content-Length", head("content-length: 500\r\n", '{"jsonPara":{}'), 408],
       ["not HTTP", "HELLO THERE\r\n\r\n", 400],
     ];
     for (const [what, bytes, status] of cases) {
