@@ -42,6 +42,23 @@ describe("one balance under concurrent requests", () => {
     expect(Math.min(...left)).toBe(final);
   });
 
+  it("200 parallel withdrawals over every tier stay within the balance and the tiers' counts", async () => {
+    const { dev, pid } = await fundedDevice(60_000);
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => dev.post("payMentMoney", { money: 1 + (i % 6) })),
+    );
+    for (const r of replies) expect(["0000", "2001", "2010"]).toContain(r.code);
+    const rows = await app.database.db.selectFrom("withdrawals").select("amount").execute();
+    const paid = rows.reduce((sum, r) => sum + Number(r.amount), 0);
+    expect(replies.filter((r) => r.code === "0000")).toHaveLength(rows.length);
+    expect((await balances(app)).get(pid)).toBe(60_000 - paid);
+    expect(60_000 - paid).toBeGreaterThanOrEqual(0);
+    const perTier = new Map<number, number>();
+    for (const r of rows) perTier.set(Number(r.amount), (perTier.get(Number(r.amount)) ?? 0) + 1);
+    expect(perTier.get(3000) ?? 0).toBeLessThanOrEqual(1);
+    expect(perTier.get(5000) ?? 0).toBeLessThanOrEqual(2);
+  });
+
   it("a red packet taken by many requests at once pays once", async () => {
     const { dev, pid } = await fundedDevice(0);
     const got = await dev.ok("getEnvelopesMoney", { reward_type: 1 });
