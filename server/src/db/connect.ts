@@ -122,6 +122,15 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-  await migrate(db as Kysely<unknown>, "sqlite");
+  // Two processes starting on one file: the one that finds the file locked tries again, a bounded while.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await migrate(db as Kysely<unknown>, "sqlite");
+      break;
+    } catch (err) {
+      if ((err as { code?: string }).code !== "SQLITE_BUSY" || attempt >= 50) throw err;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
   return { db, flavour: "sqlite", close: () => db.destroy() };
 }
