@@ -40,6 +40,8 @@ export interface Settings {
   videoLimitDevice: number;
   videoLimitIp: number;
   videoMinGapMs: number;
+  /** How long a video-gated request waits for the video's report to arrive before it is refused. */
+  videoReportWaitMs: number;
   interstitialLimitDevice: number;
   /** Interstitial reports inside one minute above which the player is tapping too often. */
   interstitialBurst: number;
@@ -129,6 +131,7 @@ export function loadSettings(env: Env = process.env): Settings {
     videoLimitDevice: int(env, "VIDEO_LIMIT_DEVICE", 30, 1),
     videoLimitIp: int(env, "VIDEO_LIMIT_IP", 200, 1),
     videoMinGapMs: int(env, "VIDEO_MIN_GAP_MS", 3000),
+    videoReportWaitMs: int(env, "VIDEO_REPORT_WAIT_MS", 2000),
     interstitialLimitDevice: int(env, "INTERSTITIAL_LIMIT_DEVICE", 50, 1),
     interstitialBurst: int(env, "INTERSTITIAL_BURST", 5, 1),
     dayOffsetMinutes: int(env, "DAY_OFFSET_MINUTES", 480, -720),

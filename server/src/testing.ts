@@ -27,6 +27,7 @@ export async function testApp(opts: BuildOptions = {}): Promise<FastifyInstance>
       payoutStepMs: 0,
       rateLimitDevice: 100_000,
       rateLimitIp: 100_000,
+      videoReportWaitMs: 0,
       ...(pgUrl ? { databaseUrl: pgUrl } : {}),
       ...opts.settings,
     },

@@ -518,6 +518,27 @@ describe("video credits", () => {
     expect(task?.count).toBe(1);
   });
 
+  it("a step sent just before its video's report waits for it (web play sends both at once)", async () => {
+    const waiting = await testApp({ now: clock.now, settings: { videoReportWaitMs: 1500 } });
+    try {
+      const d = new Device(waiting);
+      for (let i = 0; i < rules.newcomer.maxDay; i++) {
+        await d.ok("addXinRenFL", {});
+        clock.advance(DAY_MS);
+      }
+      const step = d.post("addXinRenFL", {});
+      await new Promise((r) => setTimeout(r, 200));
+      await d.ok("takeActionUp", { action_id: 1, video_key: "web平台|0|0|0" });
+      expect((await step).code).toBe("0000");
+      // Without a report, the wait ends in the refusal.
+      const started = performance.now();
+      expect((await d.post("addXinRenFL", {})).code).toBe("2018");
+      expect(performance.now() - started).toBeGreaterThan(1000);
+    } finally {
+      await waiting.close();
+    }
+  });
+
   it("a video bought free spin shows in free_count and is used once", async () => {
     await spin(dev, 2);
     await dev.redPacket(RedType.Turntable, 2, 1);

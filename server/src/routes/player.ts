@@ -13,6 +13,7 @@ import {
   TakeChaActionUpSchema,
   TakeEnvelopesMoneySchema,
 } from "../schemas";
+import { awaitingVideo } from "../services/credits";
 import { newcomerData, newcomerStep } from "../services/newcomer";
 import { rankList } from "../services/rank";
 import { getRedPacket, takeRedPacket } from "../services/redPackets";
@@ -56,7 +57,7 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
     money: (await withdraw(ctx, req.playerId, p.money)).money,
   }));
   route("getEnvelopesMoney", GetEnvelopesMoneySchema, "update", (req, p) =>
-    getRedPacket(ctx, req.playerId, p),
+    awaitingVideo(ctx, () => getRedPacket(ctx, req.playerId, p)),
   );
   route("takeEnvelopesMoney", TakeEnvelopesMoneySchema, "update", (req, p) =>
     takeRedPacket(ctx, req.playerId, p),
@@ -81,5 +82,7 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
     reportInterstitial(ctx, req.playerId, req.ip, wholeNumber(p.action_id), JSON.stringify(p)),
   );
   route("getPlayerXinRen", EmptyParaSchema, "none", (req) => newcomerData(ctx, req.playerId));
-  route("addXinRenFL", EmptyParaSchema, "none", (req) => newcomerStep(ctx, req.playerId, req.ip));
+  route("addXinRenFL", EmptyParaSchema, "none", (req) =>
+    awaitingVideo(ctx, () => newcomerStep(ctx, req.playerId, req.ip)),
+  );
 }

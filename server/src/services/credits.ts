@@ -1,3 +1,5 @@
+import { setTimeout as sleep } from "node:timers/promises";
+import { ApiError, Refuse } from "../errors";
 import { type Ctx, type Tx, today, withPlayer } from "./context";
 
 // A rewarded video the server saw reported is a credit: one video-gated step (a newcomer progress step,
@@ -82,4 +84,23 @@ export async function lastUse(tx: Tx, playerId: string, use: CreditUse): Promise
     .where("used_for", "=", use)
     .executeTakeFirst();
   return Number(row?.at ?? 0);
+}
+
+const VIDEO_NEEDED = Refuse.videoNeeded().code;
+
+/**
+ * Runs a video-gated step; refused for want of a video, it is tried again for a short while, as the
+ * video's report may arrive just after the request it pays for (web play sends both at once). Each try
+ * is a transaction of its own, so that the report can be written between two.
+ */
+export async function awaitingVideo<T>(ctx: Ctx, step: () => Promise<T>): Promise<T> {
+  const until = performance.now() + ctx.settings.videoReportWaitMs;
+  for (;;) {
+    try {
+      return await step();
+    } catch (err) {
+      if (!(err instanceof ApiError) || err.code !== VIDEO_NEEDED || performance.now() >= until) throw err;
+      await sleep(150);
+    }
+  }
 }
