@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
 import { Device, playerOf, testApp, testClock } from "../testing";
 import { bucketEnd, RANK_CACHE_MS, RIVALS, rankBucket } from "./rank";
@@ -50,6 +51,24 @@ describe("the rank list's places", () => {
       await app.close();
     }
   });
+
+  it.skipIf(process.env.TEST_DATABASE_URL)(
+    "are read in the index's order, not sorted (SQLite's plan)",
+    async () => {
+      const app = await testApp();
+      try {
+        const plan = await sql<{ detail: string }>`explain query plan
+        select id from players order by earned desc, created_at asc, id asc limit 50`.execute(
+          app.database.db,
+        );
+        const steps = plan.rows.map((r) => r.detail).join(" | ");
+        expect(steps).toContain("players_rank");
+        expect(steps).not.toContain("TEMP B-TREE");
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
   it("serve the list from memory for a few seconds", async () => {
     const clock = testClock();
