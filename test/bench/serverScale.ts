@@ -1,7 +1,8 @@
-// The server as its tables grow, on loopback with an in-memory SQLite:
+// The server as its tables grow, on loopback with an in-memory SQLite (or BENCH_DATABASE_URL):
 // - spends per second with 100 000 ledger rows for the player against none (the balance is a column);
 // - getRankList p50/p99 among 500 000 players, and getSignData's p50 while the rank list is under load
 //   against its p50 alone.
+import { randomBytes } from "node:crypto";
 import { Agent } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { build } from "../../server/src/app";
@@ -12,11 +13,22 @@ import { listen, load, post } from "./server";
 const BODY = (para: object) =>
   JSON.stringify({ jsonPara: para, token: "", game_token: "", action_time: "", game: "kavtu" });
 
+/** BENCH_DATABASE_URL runs the figures on PostgreSQL (in a schema of its own, dropped after). */
+const PG_URL = process.env.BENCH_DATABASE_URL ?? "";
+const WHERE = PG_URL ? "PostgreSQL" : "in-memory SQLite";
+
 async function app(): Promise<FastifyInstance> {
   return build({
     inMemory: true,
     log: false,
-    settings: { staticDir: "", payoutStepMs: 0, rateLimitDevice: 1e9, rateLimitIp: 1e9 },
+    ...(PG_URL ? { tempSchema: `bench_${randomBytes(5).toString("hex")}` } : {}),
+    settings: {
+      staticDir: "",
+      payoutStepMs: 0,
+      rateLimitDevice: 1e9,
+      rateLimitIp: 1e9,
+      ...(PG_URL ? { databaseUrl: PG_URL } : {}),
+    },
   });
 }
 
@@ -79,7 +91,7 @@ async function spendRatio(): Promise<void> {
     }));
     await load(port, ApiPath.consumeMoney, body, warm.cookie, 1000);
     const after = await load(port, ApiPath.consumeMoney, body, first.cookie, 3000);
-    console.log("\nserver spends (consumeMoney, 3000 requests, 32 at a time)");
+    console.log(`\nserver spends (${WHERE}; consumeMoney, 3000 requests, 32 at a time)`);
     console.log(
       `  with ${"1-3k".padStart(6)} ledger rows: ${before.rps.toFixed(0).padStart(6)} req/s   p99 ${before.p99.toFixed(2)} ms`,
     );
@@ -136,7 +148,9 @@ async function rankFigures(): Promise<void> {
     const loaded = await load(port, ApiPath.getSignData, body, cookies[0]!, 1000, 1);
     busy = false;
     await background;
-    console.log(`\nserver rank list (${PLAYERS.toLocaleString("en")} players, 2000 requests, 4 at a time)`);
+    console.log(
+      `\nserver rank list (${WHERE}; ${PLAYERS.toLocaleString("en")} players, 2000 requests, 4 at a time)`,
+    );
     console.log(
       `  getRankList: ${rank.rps.toFixed(0)} req/s   p50 ${rank.p50.toFixed(2)} ms   p99 ${rank.p99.toFixed(2)} ms (target p99 <= 20 ms)`,
     );
