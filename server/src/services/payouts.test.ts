@@ -54,6 +54,18 @@ describe("payout steps of several server processes at once", () => {
     for (const pid of pids) expect(sums.get(pid)).toBe(3000);
   });
 
+  it("a provider failing on one withdrawal does not hold up the others", async () => {
+    await withdrawals(3);
+    const provider = new CountingProvider(2);
+    const submit = provider.submit.bind(provider);
+    provider.submit = async (w, key) => {
+      if (w.id === 1) throw new Error("provider down for this one");
+      await submit(w, key);
+    };
+    await expect(payoutStep(app.game.ctx, provider)).rejects.toThrow(/provider down/);
+    expect([...provider.submits.keys()].sort()).toEqual(["w2", "w3"]);
+  });
+
   it("a withdrawal the provider does not know (a crash after the claim) is submitted again with the same key", async () => {
     await withdrawals(1);
     const provider = new CountingProvider(0);

@@ -58,55 +58,67 @@ export async function payoutStep(ctx: Ctx, provider: PayoutProvider): Promise<nu
     .limit(200)
     .execute();
   let moved = 0;
+  let failure: unknown = null;
   for (const row of pending) {
-    const w = {
-      id: Number(row.id),
-      player_id: row.player_id,
-      amount: Number(row.amount),
-      status: Number(row.status),
-    };
-    const key = payoutKey(w.id);
-    if (w.status === 0) {
-      // The claim: only the process whose update finds the row still waiting calls the provider.
-      const claimed = await ctx.db
-        .updateTable("withdrawals")
-        .set({ status: 1, updated_at: ctx.now() })
-        .where("id", "=", w.id)
-        .where("status", "=", 0)
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) continue;
-      moved++;
-      await provider.submit({ ...w, status: 1 }, key);
-      continue;
+    try {
+      moved += await stepOne(ctx, provider, row);
+    } catch (err) {
+      // One withdrawal the provider chokes on does not hold up the others; the worker logs it.
+      failure ??= err;
     }
-    const next = await provider.status(w, key);
-    if (next === 0) {
-      await provider.submit(w, key);
-      continue;
-    }
-    if (next !== 2 && next !== 3) continue;
-    await ctx.db.transaction().execute(async (tx) => {
-      const now = ctx.now();
-      // Only the step that still finds the row paying moves it, so a refund is never paid twice.
-      const done = await tx
-        .updateTable("withdrawals")
-        .set({ status: next, updated_at: now })
-        .where("id", "=", w.id)
-        .where("status", "=", 1)
-        .executeTakeFirst();
-      if (Number(done.numUpdatedRows) !== 1) return;
-      moved++;
-      if (next === 3) {
-        await postLedger(tx, {
-          player_id: w.player_id,
-          kind: "refund",
-          amount: w.amount,
-          ref: key,
-          day: today(ctx),
-          created_at: now,
-        });
-      }
-    });
   }
+  if (failure !== null) throw failure;
   return moved;
+}
+
+/** Moves one withdrawal on; 1 when its status changed here. */
+async function stepOne(
+  ctx: Ctx,
+  provider: PayoutProvider,
+  row: { id: number; player_id: string; amount: number; status: number },
+): Promise<number> {
+  const w = {
+    id: Number(row.id),
+    player_id: row.player_id,
+    amount: Number(row.amount),
+    status: Number(row.status),
+  };
+  const key = payoutKey(w.id);
+  if (w.status === 0) {
+    // The claim: only the process whose update finds the row still waiting calls the provider.
+    const claimed = await ctx.db
+      .updateTable("withdrawals")
+      .set({ status: 1, updated_at: ctx.now() })
+      .where("id", "=", w.id)
+      .where("status", "=", 0)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) return 0;
+    await provider.submit({ ...w, status: 1 }, key);
+    return 1;
+  }
+  const next = await provider.status(w, key);
+  if (next === 0) await provider.submit(w, key);
+  if (next !== 2 && next !== 3) return 0;
+  return ctx.db.transaction().execute(async (tx) => {
+    const now = ctx.now();
+    // Only the step that still finds the row paying moves it, so a refund is never paid twice.
+    const done = await tx
+      .updateTable("withdrawals")
+      .set({ status: next, updated_at: now })
+      .where("id", "=", w.id)
+      .where("status", "=", 1)
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) !== 1) return 0;
+    if (next === 3) {
+      await postLedger(tx, {
+        player_id: w.player_id,
+        kind: "refund",
+        amount: w.amount,
+        ref: key,
+        day: today(ctx),
+        created_at: now,
+      });
+    }
+    return 1;
+  });
 }
