@@ -364,6 +364,22 @@ describe("recruit list", () => {
     expect(row.part<LabelPart>("lb_golds").text).toBe("600");
   });
 
+  it("a drag from a row's buy button scrolls the list and buys nothing; a tap there buys", () => {
+    const { game, view } = startBoard({ storage: { newid: "12", allGolds: "100000000" } });
+    view.openShips();
+    const list = ShipListView.instance;
+    const button = list.rows[5]!.part("gp_buy_ship");
+    const from = button.toGlobal({ x: 10, y: 10 });
+    const scroll = list.scroller.scrollV;
+    game.drag(from, { x: from.x, y: from.y - 200 });
+    expect(list.scroller.scrollV).toBe(scroll + 200);
+    expect(gold()).toBe(100000000);
+    expect(board().filter((id) => id > 0)).toEqual([]);
+    game.tap(button);
+    expect(gold()).toBeLessThan(100000000);
+    expect(board().filter((id) => id > 0)).toEqual([6]);
+  });
+
   it("a locked row refuses first, even with a full board and no gold", () => {
     const { view } = startBoard({ storage: { ...storedBoard(...Array(15).fill(1)), allGolds: "0" } });
     view.openShips();

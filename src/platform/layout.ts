@@ -405,9 +405,13 @@ export class ButtonPart extends Container {
   }
 }
 
+/** How far (in stage pixels) a touch may wander and still count as a tap. */
+export const TAP_SLOP = 10;
+
 /**
  * Vertical scrolling list: children go into `content`, the viewport is masked; a drag scrolls, and
- * `scrollV` reads and sets the scroll position.
+ * `scrollV` reads and sets the scroll position. A drag may start anywhere in the list, on a button
+ * too: a touch that wandered further than `TAP_SLOP` from where it went down scrolls and taps nothing.
  */
 export class ScrollerPart extends Container {
   readonly content = new Container();
@@ -415,6 +419,11 @@ export class ScrollerPart extends Container {
   private _scrollV = 0;
   private dragY: number | null = null;
   private dragStart = 0;
+  private downX = 0;
+  private downY = 0;
+  private pointerId: number | null = null;
+  /** The current (or last) touch went beyond a tap: the taps it would make are swallowed. */
+  private dragged = false;
   /** Extra content height (a list may know its full height before its rows are drawn). */
   contentHeight: number | null = null;
 
@@ -432,18 +441,35 @@ export class ScrollerPart extends Container {
     clip.addChild(this.content);
     this.addChild(this.maskShape, clip);
     this.on("pointerdown", (e: FederatedPointerEvent) => {
+      if (this.dragY !== null) return; // a second finger neither restarts nor ends the drag
+      this.pointerId = e.pointerId;
       this.dragY = e.global.y;
+      this.downX = e.global.x;
+      this.downY = e.global.y;
+      this.dragged = false;
       this.dragStart = this._scrollV;
     });
     this.on("globalpointermove", (e: FederatedPointerEvent) => {
-      if (this.dragY === null) return;
+      if (this.dragY === null || e.pointerId !== this.pointerId) return;
+      if (Math.hypot(e.global.x - this.downX, e.global.y - this.downY) > TAP_SLOP) this.dragged = true;
       this.scrollV = this.dragStart - (e.global.y - this.dragY) / Math.max(1e-6, this.worldTransform.d);
     });
-    const end = () => {
+    const end = (e: FederatedPointerEvent) => {
+      if (e.pointerId !== this.pointerId) return;
+      if (Math.hypot(e.global.x - this.downX, e.global.y - this.downY) > TAP_SLOP) this.dragged = true;
       this.dragY = null;
+      this.pointerId = null;
     };
     this.on("pointerup", end);
     this.on("pointerupoutside", end);
+    this.on("pointercancel", end);
+    // The tap of a touch that scrolled is stopped here, before any part of the list sees it.
+    const swallowIfDragged = (e: FederatedPointerEvent) => {
+      if (this.dragged) e.stopPropagation();
+    };
+    this.on("pointertapcapture", swallowIfDragged);
+    this.on("tapcapture", swallowIfDragged);
+    this.on("clickcapture", swallowIfDragged);
   }
 
   /** The highest scroll position. */
