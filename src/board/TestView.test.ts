@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isShown, type TestGame } from "../../test/harness";
+import { centreOf, isShown, type TestGame } from "../../test/harness";
 import { OpenAdSdk } from "../bridge/OpenAdSdk";
 import type { ImagePart, LabelPart } from "../platform/layout";
 import { testHookProviders } from "../platform/testHook";
@@ -378,6 +378,23 @@ describe("recruit list", () => {
     game.tap(button);
     expect(gold()).toBeLessThan(100000000);
     expect(board().filter((id) => id > 0)).toEqual([6]);
+  });
+
+  it("the gold-shortage offer of a row opens above the list and takes the touches there", () => {
+    const { game, view } = startBoard({ storage: { allGolds: "0" } });
+    view.openShips();
+    const list = ShipListView.instance;
+    game.tap(list.rows[0]!.part("gp_buy_ship"));
+    const popUp = PopUpTipsView.instance;
+    expect(popUp.type).toBe(1);
+    expect(isShown(popUp)).toBe(true);
+    const video = centreOf(popUp.part("btn_video"));
+    let hit = game.hitAt(video.x, video.y);
+    while (hit && hit !== popUp) hit = hit.parent;
+    expect(hit).toBe(popUp);
+    game.tap(popUp.part("btn_close"));
+    expect(isShown(popUp)).toBe(false);
+    expect(isShown(list)).toBe(true);
   });
 
   it("a locked row refuses first, even with a full board and no gold", () => {

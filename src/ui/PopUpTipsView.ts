@@ -1,3 +1,4 @@
+import type { Container } from "pixi.js";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
@@ -103,15 +104,32 @@ export class PopUpTipsView extends SkinnedView {
     return this.amount;
   }
 
-  /** Shows a request, or refills the pop-up in place when it is already up. */
-  show(req: PopUpRequest): void {
-    if (!this.isShown) GameLayerManager.gameLayer().panelLayer.addChild(this);
+  /**
+   * Shows a request, or refills the pop-up in place when it is already up. `from` is the part that
+   * asks: when it belongs to a screen shown above the layers (the recruit list), the pop-up goes just
+   * above that screen instead of onto the panel layer beneath it.
+   */
+  show(req: PopUpRequest, from?: Container): void {
+    if (!this.isShown) this.place(from);
     for (const g of GROUPS) this.part(g).visible = false;
     this.part("btn_video").visible = false;
     this.type = req.type;
     this._request = { ...req };
     this.fill(req);
     this.startGlow();
+  }
+
+  private place(from: Container | undefined): void {
+    const layers = GameLayerManager.gameLayer();
+    // The opener's screen: its ancestor that sits beside the layer manager.
+    let screen: Container | null = from ?? null;
+    while (screen?.parent && !screen.parent.children.includes(layers)) screen = screen.parent;
+    const host = screen?.parent;
+    if (!screen || !host || screen === layers) {
+      layers.panelLayer.addChild(this);
+      return;
+    }
+    host.addChildAt(this, host.getChildIndex(screen) + 1);
   }
 
   /** Closes from the close and OK buttons: hides, then redraws the home screen's yuanbao. */
