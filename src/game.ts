@@ -15,8 +15,8 @@ import "./ui/ToastPanel";
 
 /** The yuanbao-shortage offer pays, after its video, a welfare red packet granted by the server. */
 function connectRewards(): void {
-  PopUpTipsView.links.requestWelfare = (onMoney) =>
-    ShouYeView.instance.reqGetEnvelopesMoney2(RedType.WelfareRed, onMoney);
+  PopUpTipsView.links.requestWelfare = (onMoney, onFail) =>
+    ShouYeView.instance.reqGetEnvelopesMoney2(RedType.WelfareRed, onMoney, undefined, undefined, onFail);
 }
 
 export const gameFlow = {

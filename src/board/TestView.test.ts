@@ -3,6 +3,7 @@ import { centreOf, isShown, type TestGame } from "../../test/harness";
 import { OpenAdSdk } from "../bridge/OpenAdSdk";
 import type { ImagePart, LabelPart } from "../platform/layout";
 import { testHookProviders } from "../platform/testHook";
+import { Config } from "../shell/Config";
 import { GameScore } from "../state/GameScore";
 import { defaultBoard } from "../state/records";
 import { PopUpTipsView } from "../ui/PopUpTipsView";
@@ -317,6 +318,33 @@ describe("offline earnings", () => {
     game.tap(EffectView.instance.part("btn_video"));
     expect(gold()).toBe(1000);
     expect(EffectView.instance.isOpen).toBe(true);
+  });
+
+  it.each([
+    ["closed", () => EffectView.instance.hide()],
+    [
+      "closed, and the promotion form opened",
+      () => {
+        EffectView.instance.hide();
+        EffectView.instance.show();
+      },
+    ],
+  ])("a doubling video completed after the form was %s pays nothing", (_n, change) => {
+    const now = Date.UTC(2024, 0, 5, 2, 0, 0);
+    const { game } = startBoard({
+      now,
+      native: true,
+      storage: { ...storedBoard(1), allGolds: "0", gameOutTime: String(now - 200_000) },
+    });
+    Config.isNative = true;
+    Object.assign(GameScore.instance, { user_is_ip: 1, user_is_oaid: 1, user_is_adv: 1 });
+    game.tap(EffectView.instance.part("btn_video"));
+    expect(game.shell.messages("TTRewardVideoAd")).toHaveLength(1);
+    change();
+    // The shell reports the video only now (or reports it twice).
+    game.shell.call("TTRewardVideoAd_js", { event: "onVideoComplete" });
+    expect(gold()).toBe(1000);
+    expect(PopUpTipsView.instance.isShown).toBe(false);
   });
 
   it.each([0, -5])("openOffline(%d) changes nothing", (a) => {

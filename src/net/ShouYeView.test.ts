@@ -302,18 +302,22 @@ describe("replies", () => {
 
   it("a failed get sends no take; a failed take calls nothing back and keeps the balance", async () => {
     const cb = vi.fn();
+    const failed = vi.fn();
     GameScore.instance.yuanbao = 50;
     game.http.reply(FAIL);
-    hub().reqGetEnvelopesMoney2(7, cb, 3000);
+    hub().reqGetEnvelopesMoney2(7, cb, 3000, undefined, failed);
+    await settle();
+    expect(failed).toHaveBeenCalledTimes(1);
     await settle();
     expect(sentTo(ApiPath.takeEnvelopesMoney)).toEqual([]);
     game.http.route({
       [ApiPath.getEnvelopesMoney]: () => OK({ redenv_id: "R1", money: 100, game_token: "g", action_time: 1 }),
       [ApiPath.takeEnvelopesMoney]: () => FAIL,
     });
-    hub().reqGetEnvelopesMoney2(7, cb, 3000);
+    hub().reqGetEnvelopesMoney2(7, cb, 3000, undefined, failed);
     await settle();
     expect(cb).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledTimes(2);
     expect(GameScore.instance.yuanbao).toBe(50);
     expect(tips).toEqual([FAIL.msg, FAIL.msg]);
   });
@@ -441,6 +445,7 @@ describe("failures", () => {
 
   it("a success without data, an unparseable reply and a transport failure change nothing", async () => {
     const cb = vi.fn();
+    const failed = vi.fn();
     for (const handler of [
       () => Promise.resolve({ status: 200, text: '{"code":"0000","msg":""}' }),
       () => Promise.resolve({ status: 502, text: "<html>bad gateway</html>" }),
@@ -448,11 +453,13 @@ describe("failures", () => {
     ]) {
       game.http.handler = handler;
       hub().reqPayMentMoney(1, cb);
-      hub().reqGetEnvelopesMoney2(5, cb);
+      hub().reqGetEnvelopesMoney2(5, cb, undefined, undefined, failed);
       hub().reqSignList();
       await settle();
     }
     expect(cb).not.toHaveBeenCalled();
+    // The red packet's asker hears each time that nothing came of it.
+    expect(failed).toHaveBeenCalledTimes(3);
     expect(tips).toEqual([]);
     for (const fn of Object.values(screens)) expect(fn).not.toHaveBeenCalled();
     expect(sentTo(ApiPath.takeEnvelopesMoney)).toEqual([]);

@@ -103,6 +103,8 @@ interface PostOptions<T> {
   /** A prefix after which the whole body is written to the game log. */
   logBody?: string;
   isOk?: (code: unknown) => boolean;
+  /** Runs when the request comes to nothing: refused, a reply of the wrong shape or no reply. */
+  onFail?: () => void;
 }
 
 /**
@@ -137,12 +139,19 @@ export class ShouYeView {
       body.action_time = score.action_time;
     }
     if (o.logBody !== undefined) score.gamelog(o.logBody + logSafe(body));
-    new HttpUtils(this.url(path), (reply) => this.onReply(reply, o), noop, true, body);
+    new HttpUtils(
+      this.url(path),
+      (reply) => this.onReply(reply, o),
+      () => o.onFail?.(),
+      true,
+      body,
+    );
   }
 
   private onReply<T>(reply: unknown, o: PostOptions<T>): void {
     const result = outcome<T>(reply, o.isOk);
     if (!result.ok) {
+      o.onFail?.();
       if (result.msg === null) return;
       if (o.failure.log) GameScore.instance.gamelog(result.msg);
       if (o.failure.toast) gameLinks.showTip(result.msg);
@@ -194,13 +203,14 @@ export class ShouYeView {
 
   /**
    * Opens a red packet: the get, then the take with the get's `redenv_id`. The callback receives the
-   * get's amount once the take has succeeded.
+   * get's amount once the take has succeeded; `onFail` runs when either step comes to nothing.
    */
   reqGetEnvelopesMoney2(
     reward_type: number,
     callback: (money: number) => void,
     param1?: number,
     param2?: number,
+    onFail?: () => void,
   ): void {
     const jsonPara: Record<string, unknown> = { reward_type };
     if (param1 !== undefined) jsonPara.param1 = param1;
@@ -208,9 +218,10 @@ export class ShouYeView {
     this.post<GetEnvelopesMoneyData>(ApiPath.getEnvelopesMoney, jsonPara, {
       ...CHAIN,
       failure: LOG_AND_TOAST,
+      onFail,
       onOk: (data) => {
         const money = data.money;
-        this.reqTakeEnvelopesMoney(data.redenv_id, () => callback(money), reward_type);
+        this.reqTakeEnvelopesMoney(data.redenv_id, () => callback(money), reward_type, onFail);
       },
     });
   }
@@ -220,12 +231,14 @@ export class ShouYeView {
     redenv_id: string,
     callback: (data: TakeEnvelopesMoneyData) => void,
     reward_type = 0,
+    onFail?: () => void,
   ): void {
     const jsonPara: Record<string, unknown> = { redenv_id, reward_type };
     if (CAISHEN_KINDS.has(reward_type)) jsonPara.caishen = reward_type;
     this.post<TakeEnvelopesMoneyData>(ApiPath.takeEnvelopesMoney, jsonPara, {
       ...CHAIN,
       failure: LOG_AND_TOAST,
+      onFail,
       onOk: (data) => {
         // The player state has no typed field for the welfare count yet; it is kept all the same.
         const score = GameScore.instance as unknown as Record<string, unknown>;

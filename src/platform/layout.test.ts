@@ -77,7 +77,13 @@ describe("a list's buttons", () => {
     ["a drag started on a button scrolls and taps nothing", { x: 120, y: 400 }, { x: 120, y: 200 }, 200, []],
     ["a drag that comes back to where it began taps nothing", { x: 120, y: 270 }, { x: 120, y: 270 }, 0, []],
     ["a sideways drag taps nothing", { x: 120, y: 270 }, { x: 180, y: 270 }, 0, []],
-    ["a touch that wanders a few pixels is a tap", { x: 120, y: 270 }, { x: 124, y: 266 }, 4, ["btn_1", "raw"]],
+    [
+      "a touch that wanders a few pixels is a tap",
+      { x: 120, y: 270 },
+      { x: 124, y: 266 },
+      4,
+      ["btn_1", "raw"],
+    ],
   ])("%s", (_, from, to, scrolled, taps) => {
     const t = list();
     if (from.x === to.x && from.y === to.y) {
