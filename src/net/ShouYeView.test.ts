@@ -198,6 +198,47 @@ describe("token chain", () => {
     expect([GameScore.instance.game_token, GameScore.instance.action_time]).toEqual(["keep", "t0"]);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ["a null token", { game_token: null, action_time: 5 }],
+    ["a number token", { game_token: 42, action_time: 5 }],
+    ["a list token", { game_token: ["a"], action_time: 5 }],
+    ["an object token", { game_token: { t: 1 }, action_time: 5 }],
+    ["100 kB of token", { game_token: "x".repeat(100_000), action_time: 5 }],
+    ["a null action time", { game_token: "new", action_time: null }],
+    ["an object action time", { game_token: "new", action_time: {} }],
+    ["an action time too long", { game_token: "new", action_time: "9".repeat(33) }],
+    ["an action time beyond any number", { game_token: "new", action_time: "1e400" }],
+  ])("a success with %s keeps the chain and is reported", async (_n, chain) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    GameScore.instance.game_token = "keep";
+    GameScore.instance.action_time = "t0";
+    const text = JSON.stringify(OK({ tasklist: [], ...chain })).replace('"1e400"', "1e400");
+    game.http.reply(text);
+    hub().reqGetDailytask();
+    await settle();
+    expect([GameScore.instance.game_token, GameScore.instance.action_time]).toEqual(["keep", "t0"]);
+    expect(screens.openDailyTasks).toHaveBeenCalledTimes(1);
+    expect(errors).toHaveBeenCalledWith("令牌格式错误");
+    expect(errors.mock.calls.join(" ")).not.toContain("xxxx");
+    game.http.reply(OK({ tasklist: [] }));
+    hub().reqGetDailytask();
+    await settle();
+    expect(game.http.bodies(ApiPath.getTaskData)[1]).toMatchObject({ game_token: "keep", action_time: "t0" });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ["the longest token and a numeric time", "t".repeat(256), 1703300000],
+    ["an empty token and a text time", "", "9".repeat(32)],
+  ])("a success with %s moves the chain on", async (_n, game_token, action_time) => {
+    game.http.reply(OK({ tasklist: [], game_token, action_time }));
+    hub().reqGetDailytask();
+    await settle();
+    expect([GameScore.instance.game_token, GameScore.instance.action_time]).toEqual([
+      game_token,
+      action_time,
+    ]);
+  });
+
   it("two requests in flight send the same token and the later reply stands", async () => {
     const resolvers: ((t: string) => void)[] = [];
     game.http.handler = () =>

@@ -484,11 +484,38 @@ const CHAIN = { sendsChain: true, updatesChain: true } as const;
 /** Reports that carry the chain but leave it as it was. */
 const REPORT = { sendsChain: true, updatesChain: false } as const;
 
-/** Copies the reply's token chain into the player state; a field the reply leaves out keeps its value. */
+/** The server's tokens are short texts; its action times short texts or numbers. */
+const MAX_GAME_TOKEN = 256;
+const MAX_ACTION_TIME = 32;
+
+function isGameToken(v: unknown): boolean {
+  return typeof v === "string" && v.length <= MAX_GAME_TOKEN;
+}
+
+function isActionTime(v: unknown): boolean {
+  return (
+    (typeof v === "string" && v.length <= MAX_ACTION_TIME) || (typeof v === "number" && Number.isFinite(v))
+  );
+}
+
+/**
+ * Copies the reply's token chain into the player state; a field the reply leaves out keeps its
+ * value. A field of a shape the server never issues would spoil every later request, so then both
+ * stay as they were.
+ */
 function takeChain(data: Record<string, unknown>): void {
   const score = GameScore.instance as unknown as Record<string, unknown>;
-  if (data.action_time !== undefined) score.action_time = data.action_time;
-  if (data.game_token !== undefined) score.game_token = data.game_token;
+  const { game_token, action_time } = data;
+  if (
+    (game_token !== undefined && !isGameToken(game_token)) ||
+    (action_time !== undefined && !isActionTime(action_time))
+  ) {
+    // The values themselves are never logged.
+    console.error("令牌格式错误");
+    return;
+  }
+  if (action_time !== undefined) score.action_time = action_time;
+  if (game_token !== undefined) score.game_token = game_token;
 }
 
 onReset(() => {
