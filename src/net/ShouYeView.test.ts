@@ -473,6 +473,41 @@ describe("failures", () => {
     expect(GameScore.instance.game_token).toBe("");
   });
 
+  it.each<[string, () => void, Record<string, unknown>]>([
+    ["a rank that is no number", () => hub().reqRankList(), { ranklist: [], myrank: "first" }],
+    ["a rank that is an object", () => hub().reqRankList(), { ranklist: [], myrank: { n: 1 } }],
+    ["tiers as a list", () => hub().reqGetUserGameInfo("wallet"), { payment_number: [3, 5], payment: [] }],
+    ["tiers as text", () => hub().reqGetUserGameInfo("wallet"), { payment_number: "3000:1", payment: [] }],
+    ["a tier key not in digits", () => hub().reqGetUserGameInfo("wallet"), { payment_number: { abc: 1 } }],
+    ["a tier count not whole", () => hub().reqGetUserGameInfo("wallet"), { payment_number: { "3000": 1.5 } }],
+    ["a tier count as text", () => hub().reqGetUserGameInfo("wallet"), { payment_number: { "3000": "1" } }],
+    ["a negative tier count", () => hub().reqGetUserGameInfo("wallet"), { payment_number: { "3000": -1 } }],
+  ])("a success with %s is a logged failure: nothing stored, nothing opened", async (_n, call, data) => {
+    GameScore.instance.myrank = 7;
+    GameScore.instance.payment_numbers = [];
+    game.http.reply(OK(data));
+    call();
+    await settle();
+    expect(logs).toContain("日志：success reply of the wrong shape");
+    expect(tips).toEqual([]);
+    for (const fn of Object.values(screens)) expect(fn).not.toHaveBeenCalled();
+    expect(GameScore.instance.myrank).toBe(7);
+    expect(GameScore.instance.payment_numbers).toEqual([]);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ["a text message is toasted", "余额不足", ["余额不足"]],
+    ["a number message is toasted as its digits", 42, ["42"]],
+    ["an object message is not toasted", { text: "x" }, []],
+    ["a list message is not toasted", ["x"], []],
+  ])("a failure with %s", async (_n, msg, toasts) => {
+    game.http.reply({ code: "1001", msg });
+    hub().reqRankList();
+    await settle();
+    expect(tips).toEqual(toasts);
+    expect(tips.join()).not.toContain("[object");
+  });
+
   it("with the game's own links the toast goes through Tools", async () => {
     const shown: string[] = [];
     Tools.setToastHandler((t) => shown.push(t));

@@ -80,7 +80,17 @@ function outcome<T>(reply: unknown, isOk: (code: unknown) => boolean = (c) => c 
     GameScore.instance.gamelog("success reply without data");
     return { ok: false, msg: null };
   }
-  return { ok: false, msg: r.msg === undefined ? "" : String(r.msg) };
+  if (r.msg === undefined || r.msg === null) return { ok: false, msg: "" };
+  if (typeof r.msg === "string" || typeof r.msg === "number") return { ok: false, msg: String(r.msg) };
+  // A message that is no text cannot be shown.
+  GameScore.instance.gamelog("failure reply with a message of the wrong shape");
+  return { ok: false, msg: null };
+}
+
+/** Whether a tier table is tier amounts in digits, each with a whole count of withdrawals left. */
+export function isPaymentNumber(v: unknown): v is Record<string, number> {
+  if (!v || typeof v !== "object" || Array.isArray(v)) return false;
+  return Object.entries(v).every(([k, n]) => /^\d{1,15}$/.test(k) && Number.isInteger(n) && n >= 0);
 }
 
 /** Where a server-reported failure goes. */
@@ -105,6 +115,8 @@ interface PostOptions<T> {
   isOk?: (code: unknown) => boolean;
   /** Runs when the request comes to nothing: refused, a reply of the wrong shape or no reply. */
   onFail?: () => void;
+  /** Whether a success's data has the shape the screen needs; otherwise it counts as a failure. */
+  valid?: (data: T) => boolean;
 }
 
 /**
@@ -158,6 +170,11 @@ export class ShouYeView {
       return;
     }
     if (o.updatesChain) takeChain(result.data as Record<string, unknown>);
+    if (o.valid && !o.valid(result.data)) {
+      GameScore.instance.gamelog("success reply of the wrong shape");
+      o.onFail?.();
+      return;
+    }
     o.onOk(result.data, reply);
   }
 
@@ -169,6 +186,7 @@ export class ShouYeView {
       {
         ...CHAIN,
         failure: LOG_AND_TOAST,
+        valid: (data) => data.payment_number === undefined || isPaymentNumber(data.payment_number),
         onOk: (data) => {
           const score = GameScore.instance;
           score.payment_numbers = paymentTiers(data.payment_number ?? {});
@@ -283,6 +301,10 @@ export class ShouYeView {
       {
         ...CHAIN,
         failure: LOG_AND_TOAST,
+        valid: (data) =>
+          data.myrank === undefined ||
+          data.myrank === null ||
+          (typeof data.myrank === "number" && Number.isFinite(data.myrank)),
         onOk: (data) => {
           if (data.myrank !== undefined && data.myrank !== null)
             GameScore.instance.myrank = Number(data.myrank);
