@@ -116,6 +116,22 @@ describe("dragging officials", () => {
     expect(fx.isOpen).toBe(false);
   });
 
+  it("stored statuses an official cannot have read as 0: an official moved there still merges", async () => {
+    const list = defaultBoard();
+    list[0]!.status = 1; // empty, yet marked out running
+    list[1] = { chuan_id: 1, location: 2, status: 7 }; // no such status
+    list[2] = { chuan_id: 1, location: 3, status: 0 };
+    list[3] = { chuan_id: 5, location: 4, status: 1 }; // a running official stays so
+    const { game, view } = startBoard({ storage: { locationData: JSON.stringify(list), newid: "9" } });
+    expect(GameScore.instance.locationData.slice(0, 4).map((s) => s.status)).toEqual([0, 0, 0, 1]);
+    game.drag(slot(view, 3), slot(view, 1));
+    expect(board().slice(0, 4)).toEqual([1, 1, 0, 5]);
+    expect(view.boughtShipView.items[0]!.alpha).toBe(1);
+    game.drag(slot(view, 1), slot(view, 2));
+    await game.advance(3000);
+    expect(board().slice(0, 4)).toEqual([0, 2, 0, 5]);
+  });
+
   it("a merge below the highest rank reached opens no promotion screen", async () => {
     const { game, view } = startBoard({ storage: { ...storedBoard(7, 7), newid: "9" } });
     game.drag(slot(view, 1), slot(view, 2));
