@@ -546,6 +546,34 @@ describe("home screen", () => {
     ]);
   });
 
+  it("the withdraw sign pulses from its layout size, and a tap anywhere on it opens the wallet", async () => {
+    const { game, view } = startBoard();
+    const sign = view.part("btn_tixian");
+    const sizes: number[][] = [];
+    for (let i = 0; i < 4; i++) {
+      sizes.push([Math.round(sign.width), Math.round(sign.height)]);
+      await game.advance(250);
+    }
+    expect(sizes).toEqual([
+      [120, 74],
+      [132, 81],
+      [144, 89],
+      [132, 81],
+    ]);
+    const b = sign.getBounds();
+    for (const [fx, fy] of [
+      [0.5, 0.2],
+      [0.5, 0.85],
+      [0.1, 0.8],
+      [0.9, 0.8],
+    ]) {
+      game.http.requests.length = 0;
+      game.tapAt(b.x + b.width * fx!, b.y + b.height * fy!);
+      await game.advance(0);
+      expect(game.http.requests.map((r) => new URL(r.url).pathname)).toEqual(["/player/getUserGameInfo"]);
+    }
+  });
+
   it("the how-to panel opens from its button and closes on a tap", () => {
     const { game, view } = startBoard();
     game.tap(view.part("btn_how"));

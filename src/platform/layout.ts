@@ -384,6 +384,39 @@ export class ButtonPart extends Container {
     });
   }
 
+  /**
+   * Widens the touch area over the visible parts the button holds beyond its own rectangle (a sign
+   * hanging below an icon is part of the button).
+   */
+  coverChildren(): void {
+    if (!(this.hitArea instanceof Rectangle)) return;
+    const area = this.hitArea;
+    let x0 = area.x;
+    let y0 = area.y;
+    let x1 = area.x + area.width;
+    let y1 = area.y + area.height;
+    for (const c of this.children.slice(1)) {
+      if (!c.visible) continue;
+      c.updateLocalTransform();
+      const b = c.getLocalBounds();
+      const m = c.localTransform;
+      for (const [px, py] of [
+        [b.minX, b.minY],
+        [b.maxX, b.minY],
+        [b.minX, b.maxY],
+        [b.maxX, b.maxY],
+      ] as const) {
+        const x = m.a * px + m.c * py + m.tx;
+        const y = m.b * px + m.d * py + m.ty;
+        x0 = Math.min(x0, x);
+        y0 = Math.min(y0, y);
+        x1 = Math.max(x1, x);
+        y1 = Math.max(y1, y);
+      }
+    }
+    this.hitArea = new Rectangle(x0, y0, x1 - x0, y1 - y0);
+  }
+
   /** Adds a tap handler. */
   onTap(fn: () => void): this {
     this.handlers.push(fn);
@@ -703,6 +736,7 @@ export function buildPart(d: PartDef, skin: Skin): ContainerChild {
     case "button": {
       const b = new ButtonPart(d);
       for (const c of d.children ?? []) b.addChild(buildPart(c, skin));
+      b.coverChildren();
       obj = b;
       break;
     }
