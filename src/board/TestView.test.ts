@@ -98,6 +98,8 @@ describe("dragging officials", () => {
     expect(board().slice(0, 5)).toEqual([1, 1, 0, 0, 0]);
     await game.advance(300);
     expect(board().slice(0, 2)).toEqual([0, 2]);
+    // The new highest rank is stored with the merged board, not after the star burst.
+    expect(game.store.getItem("newid")).toBe("2");
     expect(view.boughtShipView.items[1]!.picture.source).toBe("ship_No2_png");
     expect(game.audio.played.map((p) => p.name).some((n) => n.startsWith("combine_ship"))).toBe(true);
     expect(EffectView.instance.isOpen).toBe(false);
@@ -289,6 +291,53 @@ describe("income", () => {
     await game.advance(1_000);
     // Within a frame of the 30th second.
     expect(Math.abs(Number(game.store.getItem("gameOutTime")) - (t0 + 30_000))).toBeLessThan(20);
+  });
+});
+
+describe("the time of the last save", () => {
+  const stored = (game: TestGame) => Number(game.store.getItem("gameOutTime"));
+
+  it.each<[string, (game: TestGame, view: TestView) => void | Promise<void>]>([
+    ["a purchase", (game, view) => buy(game, view)],
+    [
+      "a purchase from the recruit list",
+      (_game, view) => {
+        view.openShips();
+        ShipListView.instance.rows[0]!.buy();
+      },
+    ],
+    [
+      "a merge",
+      async (game, view) => {
+        game.drag(slot(view, 1), slot(view, 2));
+        await game.advance(250);
+      },
+    ],
+    [
+      "a recycle",
+      (game, view) => {
+        const b = view.part("gp_delete").getBounds();
+        game.drag(slot(view, 1), { x: b.x + 60, y: b.y + 60 });
+        expect(board()[0]).toBe(0);
+      },
+    ],
+    [
+      "coming back to the page",
+      (game) => {
+        game.clock.pause();
+        game.clock.setWall(game.clock.now() + 600_000);
+        game.clock.resume();
+        // Not the time the page was left: the time away is paid at the first frame back.
+        expect(Number(game.store.getItem("gameOutTime"))).toBe(game.clock.now());
+      },
+    ],
+  ])("is stored with %s, so offline time after a crash starts there", async (_n, act) => {
+    const { game, view } = startBoard({ storage: storedBoard(1, 1) });
+    await game.advance(10_000);
+    const before = game.clock.now();
+    await act(game, view);
+    expect(stored(game)).toBeGreaterThanOrEqual(before);
+    expect(stored(game)).toBeLessThanOrEqual(game.clock.now());
   });
 });
 
