@@ -474,7 +474,8 @@ export class ScrollerPart extends Container {
     clip.addChild(this.content);
     this.addChild(this.maskShape, clip);
     this.on("pointerdown", (e: FederatedPointerEvent) => {
-      if (this.dragY !== null) return; // a second finger neither restarts nor ends the drag
+      // A second finger neither restarts nor ends the drag (a first finger does: an end was missed).
+      if (this.dragY !== null && !e.isPrimary) return;
       this.pointerId = e.pointerId;
       this.dragY = e.global.y;
       this.downX = e.global.x;
