@@ -8,6 +8,7 @@ import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
 import { AgreementMode, NoticeView } from "./compliance/NoticeView";
 import { setRedPacketLinks } from "./money/RedPacketOpener";
 import { ShouYeView } from "./net/ShouYeView";
+import { connectProgression } from "./progression/connect";
 import { GameConfigDatas } from "./tables/GameConfigDatas";
 import { RedType } from "./tables/RedType";
 import { PopUpTipsView } from "./ui/PopUpTipsView";
@@ -41,6 +42,7 @@ export const gameFlow = {
   showBoard: () => {
     showBoard();
     connectRewards();
+    connectProgression();
   },
   registerShellReports: () => registerShellReports(),
   sendInit: () => sendInit(),
