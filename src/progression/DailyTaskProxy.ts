@@ -17,7 +17,9 @@ export class DailyTaskProxy {
 
   /** Replaces the list with the server's (records that are not objects are dropped). */
   initTaskData(list: TaskRecord[]): void {
-    this.list = Array.isArray(list) ? list.filter((t) => t !== null && typeof t === "object") : [];
+    const isRecord = (t: unknown) => t !== null && typeof t === "object";
+    if (!Array.isArray(list)) this.list = [];
+    else this.list = list.every(isRecord) ? list : list.filter(isRecord);
   }
 
   get taskData(): TaskRecord[] {
