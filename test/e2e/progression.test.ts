@@ -15,6 +15,7 @@ import {
   part,
   screens,
   shot,
+  state,
   waitForScreen,
 } from "./harness";
 
@@ -108,14 +109,19 @@ describe("progression screens in the browser", () => {
     expect((await firstRow(page, "lb_task_progressrate"))!.text).toBe(finished);
     expect((await firstRow(page, "lingqv_text"))!.text).toBe("领取");
     await shot(page, "42-tasks-video-done");
+    const before = Number((await state(page)).yuanbao);
     await clickPart(page, "DailyTaskItemView", "btn_lingqv");
     await waitForScreen(page, "PopUpTipsView");
     await page.waitForTimeout(500);
     await shot(page, "43-tasks-video-paid");
+    const paid = Number((await part(page, "PopUpTipsView", "prize_lb_currency_count"))!.text);
+    expect(paid).toBeGreaterThan(0);
     await clickPart(page, "PopUpTipsView", "btn_ok");
     await waitGone(page, "PopUpTipsView");
-    expect((await firstRow(page, "btn_received"))!.visible).toBe(false);
-    await page.waitForTimeout(300);
+    // Claimed, the task moves to the bottom; the coins credit the server's amount once.
+    expect((await firstRow(page, "lb_task_progressrate"))!.text).not.toBe(finished);
+    await page.waitForTimeout(3000);
+    expect(Number((await state(page)).yuanbao)).toBe(before + paid);
     await shot(page, "44-tasks-after-claim");
     await page.context().close();
     expect(errors).toEqual([]);
@@ -213,6 +219,13 @@ describe("progression screens in the browser", () => {
     await waitForScreen(page, "RankListViewNew");
     await page.waitForTimeout(500);
     await shot(page, "52-rank-414");
+    await clickPart(page, "RankListViewNew", "btn_tips");
+    await waitForScreen(page, "NoticePopView");
+    await page.waitForTimeout(300);
+    await shot(page, "54-rank-notice-414");
+    await clickPart(page, "NoticePopView", "btn_ok");
+    await waitGone(page, "NoticePopView");
+    expect(await screens(page)).toContain("RankListViewNew");
     await clickPart(page, "RankListViewNew", "btn_receive_award");
     await waitForScreen(page, "TitleListView");
     await page.waitForTimeout(300);
