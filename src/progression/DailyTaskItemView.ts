@@ -1,5 +1,6 @@
 import { openRedPacket } from "../money/RedPacketOpener";
 import type { TaskRecord } from "../net/api";
+import { clock } from "../platform/clock";
 import {
   type ButtonPart,
   type ImagePart,
@@ -28,6 +29,10 @@ import {
 export const TIP_VIDEO_COUNTED = "恭喜获得次数+1";
 /** The placement label of the task panel's videos. */
 export const TASK_VIDEO_LABEL = "每日任务";
+
+/** Records whose red packet has been asked for and not answered yet. */
+const claiming = new WeakSet<TaskRecord>();
+const CLAIM_RETRY_MS = 5000;
 
 /** What the row asks of its list after a claim or a video. */
 export interface TaskRowOwner {
@@ -132,12 +137,20 @@ export class DailyTaskItemView extends SkinnedView {
     }
   }
 
-  /** The task's red packet from the server; the task is claimed only once it was granted. */
+  /**
+   * The task's red packet from the server; the task is claimed only once it was granted. While one
+   * request for the record is on its way a second tap asks nothing; a refused or lost request frees
+   * the record again after a few seconds, so the player can retry.
+   */
   private claimPacket(t: TaskRecord): void {
+    if (claiming.has(t) || t.state === TASK_CLAIMED) return;
+    claiming.add(t);
+    clock.after(CLAIM_RETRY_MS, () => claiming.delete(t));
     openRedPacket({
       kind: RedType.DailyTask,
       param1: t.id,
       onOpened: () => {
+        claiming.delete(t);
         t.state = TASK_CLAIMED;
         progressionLinks.reportTask(4, t.id);
         this.owner.refreshListItem(t.id, true);

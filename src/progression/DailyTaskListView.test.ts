@@ -240,6 +240,18 @@ describe("DailyTaskListView", () => {
     expect(log.reports.filter((r) => r.startsWith("4:1000"))).toEqual([]);
   });
 
+  it("a second tap while the red packet is asked for asks nothing; a refused claim can be retried later", async () => {
+    const { game, view, log } = setUp({ granted: null });
+    view.show([task(6000, 1, 3, 3)]);
+    rowOf(view, 6000).onClaim();
+    rowOf(view, 6000).onClaim();
+    expect(log.packets).toEqual(["7:6000"]);
+    await game.advance(5000);
+    rowOf(view, 6000).onClaim();
+    expect(log.packets).toEqual(["7:6000", "7:6000"]);
+    expect(rowOf(view, 6000).data!.state).toBe(1);
+  });
+
   it("a shorter second list hides the rows it no longer needs; closing removes the panel", () => {
     const { view } = setUp();
     view.show([task(1000, 2, 0, 1), task(2000, 2, 0, 3), task(3000, 2, 0, 1)]);
