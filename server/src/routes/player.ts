@@ -26,11 +26,6 @@ import { spend, walletInfo, withdraw } from "../services/wallet";
 /** Every request the game sends, each at its path. */
 export async function playerRoutes(app: FastifyInstance): Promise<void> {
   const { ctx, tokens } = app.game;
-  // Replies carry game tokens and balances: no cache, shared or private, may keep them.
-  app.addHook("onSend", async (_req, reply, payload) => {
-    reply.header("cache-control", "no-store");
-    return payload;
-  });
 
   function route<P extends TSchema>(
     name: ApiPathName,
@@ -38,8 +33,10 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
     chain: ChainUse,
     handler: (req: FastifyRequest, para: Static<P>) => Promise<object>,
   ) {
-    app.post(ApiPath[name], { schema: { body: envelope(para) }, config: { chain } }, async (req) => {
+    app.post(ApiPath[name], { schema: { body: envelope(para) }, config: { chain } }, async (req, reply) => {
       const data = await handler(req, (req.body as { jsonPara: Static<P> }).jsonPara);
+      // Replies carry game tokens and balances: no cache, shared or private, may keep them.
+      reply.header("cache-control", "no-store");
       if (chain === "update") {
         const now = ctx.now();
         return {

@@ -36,8 +36,8 @@ export function securityHeaders(https: boolean): Record<string, string> {
 
 export const securityHeadersPlugin = shared(async (app: FastifyInstance, opts: { https: boolean }) => {
   const headers = securityHeaders(opts.https);
-  app.addHook("onSend", async (_req, reply, payload) => {
-    for (const [k, v] of Object.entries(headers)) reply.header(k, v);
-    return payload;
+  app.addHook("onSend", (_req, reply, payload, done) => {
+    reply.headers(headers);
+    done(null, payload);
   });
 }, "security-headers");
