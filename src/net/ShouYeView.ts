@@ -130,14 +130,7 @@ export class ShouYeView {
 
   /** Builds the standard body and posts it. */
   private post<T>(path: string, jsonPara: Record<string, unknown>, o: PostOptions<T>): void {
-    const score = GameScore.instance;
-    const body: Record<string, unknown> = { jsonPara, token: score.login_token };
-    if (o.sendsChain) {
-      body.game_token = score.game_token;
-      body.action_time = score.action_time;
-    }
-    if (o.logBody !== undefined) score.gamelog(o.logBody + logSafe(body));
-    new HttpUtils(this.url(path), (reply) => this.onReply(reply, o), noop, true, body);
+    postHubBody(path, jsonPara, o.sendsChain, (reply) => this.onReply(reply, o), o.logBody);
   }
 
   private onReply<T>(reply: unknown, o: PostOptions<T>): void {
@@ -466,13 +459,35 @@ export class ShouYeView {
 
 function noop(): void {}
 
+/**
+ * Posts a request body the hub's way: `jsonPara`, the login token and, when asked, the token chain,
+ * through the envelope to the server base followed by `path`. Transport failures are dropped; the
+ * parsed reply goes to `onReply`. Other request families judge their replies themselves.
+ */
+export function postHubBody(
+  path: string,
+  jsonPara: Record<string, unknown>,
+  sendsChain: boolean,
+  onReply: (reply: unknown) => void,
+  logBody?: string,
+): void {
+  const score = GameScore.instance;
+  const body: Record<string, unknown> = { jsonPara, token: score.login_token };
+  if (sendsChain) {
+    body.game_token = score.game_token;
+    body.action_time = score.action_time;
+  }
+  if (logBody !== undefined) score.gamelog(logBody + logSafe(body));
+  new HttpUtils(Config.serverPath + path, onReply, noop, true, body);
+}
+
 /** Requests that carry the token chain and move it on. */
 const CHAIN = { sendsChain: true, updatesChain: true } as const;
 /** Reports that carry the chain but leave it as it was. */
 const REPORT = { sendsChain: true, updatesChain: false } as const;
 
 /** Copies the reply's token chain into the player state; a field the reply leaves out keeps its value. */
-function takeChain(data: Record<string, unknown>): void {
+export function takeChain(data: Record<string, unknown>): void {
   const score = GameScore.instance as unknown as Record<string, unknown>;
   if (data.action_time !== undefined) score.action_time = data.action_time;
   if (data.game_token !== undefined) score.game_token = data.game_token;
