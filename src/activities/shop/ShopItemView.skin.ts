@@ -1,0 +1,72 @@
+import type { SkinDef } from "../../platform/layout";
+
+export const CARD_W = 225;
+export const CARD_H = 260;
+
+/** A goods card: picture, name, duration, and its action or price. */
+export const shopItemViewSkin: SkinDef = {
+  kind: "group",
+  children: [
+    { kind: "rect", name: "rc_bg", x: 0, y: 0, width: CARD_W, height: CARD_H, fill: 0xfbecc8, radius: 18, stroke: { color: 0xc8964a, width: 3 } },
+    { kind: "group", name: "gp_tex", x: CARD_W / 2, y: 82, children: [{ kind: "image", name: "img_tex", source: "", touchable: true }] },
+    {
+      kind: "label",
+      name: "lb_name",
+      x: 0,
+      y: 150,
+      width: CARD_W,
+      height: 36,
+      align: "center",
+      valign: "middle",
+      size: 26,
+      bold: true,
+      color: 0x5a3218,
+      touchable: true,
+    },
+    {
+      kind: "label",
+      name: "lb_time",
+      x: 0,
+      y: 184,
+      width: CARD_W,
+      height: 28,
+      align: "center",
+      valign: "middle",
+      size: 22,
+      color: 0x7a4a22,
+      touchable: true,
+    },
+    { kind: "rect", name: "rc_use", x: 42, y: 214, width: 140, height: 38, fill: 0x8fd3a8, radius: 18, visible: false },
+    { kind: "image", name: "img_gold", source: "icon-gold", x: 50, y: 216, width: 34, height: 34, touchable: true },
+    {
+      kind: "label",
+      name: "lb_description",
+      x: 52,
+      y: 214,
+      width: 140,
+      height: 38,
+      align: "center",
+      valign: "middle",
+      size: 26,
+      bold: true,
+      color: 0x000000,
+      touchable: true,
+    },
+    {
+      kind: "label",
+      name: "lb_using",
+      text: "已使用",
+      x: 42,
+      y: 214,
+      width: 140,
+      height: 38,
+      align: "center",
+      valign: "middle",
+      size: 26,
+      bold: true,
+      color: 0xffffff,
+      stroke: { color: 0x3a6a4a, width: 4 },
+      visible: false,
+    },
+  ],
+};
