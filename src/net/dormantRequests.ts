@@ -167,29 +167,41 @@ export class DormantRequests {
   // ---- harem hall ----
 
   reqHouGongList(onOk: (data: HaremListReply) => void): void {
-    post<Partial<HaremListReply>>(ChuanPath.haremListAlter, {}, {
-      judge: "truthy",
-      needsData: true,
-      onOk: (d) => onOk(listReply(d)),
-    });
+    post<Partial<HaremListReply>>(
+      ChuanPath.haremListAlter,
+      {},
+      {
+        judge: "truthy",
+        needsData: true,
+        onOk: (d) => onOk(listReply(d)),
+      },
+    );
   }
 
   /** A refusal shows the server's `errMsg` in the floating tip. */
   reqHouGongBuy(user_harem_id: number, onOk: (data: HaremListReply) => void): void {
-    post<Partial<HaremListReply>>(ChuanPath.haremBuyAlter, { user_harem_id }, {
-      judge: "truthy",
-      needsData: true,
-      onOk: (d) => onOk(listReply(d)),
-      onRefused: (r) => floatTip(r.errMsg),
-    });
+    post<Partial<HaremListReply>>(
+      ChuanPath.haremBuyAlter,
+      { user_harem_id },
+      {
+        judge: "truthy",
+        needsData: true,
+        onOk: (d) => onOk(listReply(d)),
+        onRefused: (r) => floatTip(r.errMsg),
+      },
+    );
   }
 
   reqHouGongUpLevel(user_harem_id: number, level: number, onOk: (data: HaremUpReply) => void): void {
-    post<Partial<HaremUpReply>>(ChuanPath.haremUpAlter, { user_harem_id, level }, {
-      judge: "truthy",
-      needsData: true,
-      onOk: (d) => onOk({ status: Number(d.status), list: Array.isArray(d.list) ? d.list : [] }),
-    });
+    post<Partial<HaremUpReply>>(
+      ChuanPath.haremUpAlter,
+      { user_harem_id, level },
+      {
+        judge: "truthy",
+        needsData: true,
+        onOk: (d) => onOk({ status: Number(d.status), list: Array.isArray(d.list) ? d.list : [] }),
+      },
+    );
   }
 
   reqHouGongReceive(user_harem_id: number, onOk: () => void): void {
@@ -199,66 +211,95 @@ export class DormantRequests {
   // ---- inner palace ----
 
   reqGetHaremList(onOk: (data: HaremListReply) => void): void {
-    post<Partial<HaremListReply>>(ChuanPath.haremList, {}, {
-      judge: "one",
-      needsData: true,
-      onOk: (d) => onOk(listReply(d)),
-    });
+    post<Partial<HaremListReply>>(
+      ChuanPath.haremList,
+      {},
+      {
+        judge: "one",
+        needsData: true,
+        onOk: (d) => onOk(listReply(d)),
+      },
+    );
   }
 
   /** A click report; its reply is not read. */
   reqClickHarem(user_harem_id: number, harem_id: number): void {
-    postHubBody(ChuanPath.haremClick, { user_id: GameScore.instance.userId, user_harem_id, harem_id }, true, () => {});
+    postHubBody(
+      ChuanPath.haremClick,
+      { user_id: GameScore.instance.userId, user_harem_id, harem_id },
+      true,
+      () => {},
+    );
   }
 
   reqLvupHarem(user_harem_id: number, onOk: (data: HaremListReply) => void): void {
-    post<Partial<HaremListReply>>(ChuanPath.haremUp, { user_harem_id }, {
-      judge: "one",
-      needsData: true,
-      onOk: (d) => onOk(listReply(d)),
-    });
+    post<Partial<HaremListReply>>(
+      ChuanPath.haremUp,
+      { user_harem_id },
+      {
+        judge: "one",
+        needsData: true,
+        onOk: (d) => onOk(listReply(d)),
+      },
+    );
   }
 
   // ---- shop ----
 
   reqShop(onOk: (data: ShopReply) => void): void {
-    post<Partial<ShopReply>>(ChuanPath.goodsList, {}, {
-      judge: "one",
-      needsData: true,
-      onOk: (d) =>
-        onOk({
-          goods: Array.isArray(d.goods) ? d.goods : [],
-          my_goods: Array.isArray(d.my_goods) ? d.my_goods : [],
-        }),
-    });
+    post<Partial<ShopReply>>(
+      ChuanPath.goodsList,
+      {},
+      {
+        judge: "one",
+        needsData: true,
+        onOk: (d) =>
+          onOk({
+            goods: Array.isArray(d.goods) ? d.goods : [],
+            my_goods: Array.isArray(d.my_goods) ? d.my_goods : [],
+          }),
+      },
+    );
   }
 
   /** The purchase sends the player's gold total; the server refuses what it cannot pay (`errMsg`). */
   reqBuyTool(goods_id: number, coin: number, onOk: () => void, onRefused: (reply: ChuanReply) => void): void {
-    post(ChuanPath.goodsBuy, { goods_id, coin }, {
-      judge: "truthy",
-      needsData: false,
-      onOk: () => onOk(),
-      onRefused,
-    });
+    post(
+      ChuanPath.goodsBuy,
+      { goods_id, coin },
+      {
+        judge: "truthy",
+        needsData: false,
+        onOk: () => onOk(),
+        onRefused,
+      },
+    );
   }
 
   reqOfflineCard(goods_id: number, onOk: (coin: number) => void): void {
-    post<{ coin?: unknown }>(ChuanPath.goodsSkill, { goods_id }, {
-      judge: "truthy",
-      needsData: true,
-      onOk: (d) => onOk(amount(d.coin)),
-    });
+    post<{ coin?: unknown }>(
+      ChuanPath.goodsSkill,
+      { goods_id },
+      {
+        judge: "truthy",
+        needsData: true,
+        onOk: (d) => onOk(amount(d.coin)),
+      },
+    );
   }
 
   /** The newcomer gold; a refusal toasts the server's `msg`. */
   reqNoviceCoinCount(onOk: (coin: number) => void): void {
-    post<{ coin?: unknown }>(ChuanPath.giftNovice, {}, {
-      judge: "one",
-      needsData: true,
-      onOk: (d) => onOk(amount(d.coin)),
-      onRefused: (r) => gameLinks.showTip(text(r.msg)),
-    });
+    post<{ coin?: unknown }>(
+      ChuanPath.giftNovice,
+      {},
+      {
+        judge: "one",
+        needsData: true,
+        onOk: (d) => onOk(amount(d.coin)),
+        onRefused: (r) => gameLinks.showTip(text(r.msg)),
+      },
+    );
   }
 
   // ---- invitations and help ----
@@ -267,11 +308,15 @@ export class DormantRequests {
   reqInvite(): void {}
 
   reqInviteFirends(onOk: (list: InvitedFriend[]) => void): void {
-    post<unknown>(ChuanPath.share, {}, {
-      judge: "truthy",
-      needsData: true,
-      onOk: (d) => onOk(Array.isArray(d) ? (d as InvitedFriend[]) : []),
-    });
+    post<unknown>(
+      ChuanPath.share,
+      {},
+      {
+        judge: "truthy",
+        needsData: true,
+        onOk: (d) => onOk(Array.isArray(d) ? (d as InvitedFriend[]) : []),
+      },
+    );
   }
 
   /** The friend-help bag's data, answered here with placeholders: five friends without pictures, collected. */
@@ -280,30 +325,45 @@ export class DormantRequests {
   }
 
   reqHelpMore(onOk: (data: HelpData) => void): void {
-    post<Partial<HelpData>>(ChuanPath.friendHelp, {}, {
-      judge: "truthy",
-      needsData: true,
-      onOk: (d) =>
-        onOk({ firend_data: Array.isArray(d.firend_data) ? d.firend_data : [], is_pull: Number(d.is_pull) || 0 }),
-    });
+    post<Partial<HelpData>>(
+      ChuanPath.friendHelp,
+      {},
+      {
+        judge: "truthy",
+        needsData: true,
+        onOk: (d) =>
+          onOk({
+            firend_data: Array.isArray(d.firend_data) ? d.firend_data : [],
+            is_pull: Number(d.is_pull) || 0,
+          }),
+      },
+    );
   }
 
   reqHelpAwaed(onOk: (coin: number) => void): void {
-    post<{ coin?: unknown }>(ChuanPath.friendHelpPull, {}, {
-      judge: "truthy",
-      needsData: true,
-      onOk: (d) => onOk(amount(d.coin)),
-    });
+    post<{ coin?: unknown }>(
+      ChuanPath.friendHelpPull,
+      {},
+      {
+        judge: "truthy",
+        needsData: true,
+        onOk: (d) => onOk(amount(d.coin)),
+      },
+    );
   }
 
   // ---- achievements ----
 
   reqGetAchieve(onOk: (list: AchieveEntry[]) => void): void {
-    post<unknown>(ChuanPath.getKun, {}, {
-      judge: "truthy",
-      needsData: true,
-      onOk: (d) => onOk(Array.isArray(d) ? (d as AchieveEntry[]) : []),
-    });
+    post<unknown>(
+      ChuanPath.getKun,
+      {},
+      {
+        judge: "truthy",
+        needsData: true,
+        onOk: (d) => onOk(Array.isArray(d) ? (d as AchieveEntry[]) : []),
+      },
+    );
   }
 }
 

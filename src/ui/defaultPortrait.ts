@@ -6,7 +6,8 @@ export const DEFAULT_PORTRAITS = 11;
  * 1 to 11. `pick(min, max)` gives a whole number in [min, max] (the toolkit's `getRandom`).
  */
 export function randomDefaultPortrait(
-  pick: (min: number, max: number) => number = (min, max) => Math.floor(Math.random() * (max - min + 1)) + min,
+  pick: (min: number, max: number) => number = (min, max) =>
+    Math.floor(Math.random() * (max - min + 1)) + min,
 ): string {
   const n = Math.min(DEFAULT_PORTRAITS, Math.max(1, Math.floor(pick(1, DEFAULT_PORTRAITS))));
   return `default_head${n}_png`;

@@ -94,7 +94,15 @@ export const houGongBedViewSkin: SkinDef = {
       visible: false,
     },
     { kind: "button", name: "btn_cx", source: "btn_chongxing_png", x: 110, y: 1000, width: 260, height: 90 },
-    { kind: "button", name: "btn_yaoqing", source: "btn_yaoqing_png", x: 380, y: 1000, width: 260, height: 90 },
+    {
+      kind: "button",
+      name: "btn_yaoqing",
+      source: "btn_yaoqing_png",
+      x: 380,
+      y: 1000,
+      width: 260,
+      height: 90,
+    },
     { kind: "button", name: "btn_close", source: "btn_close_png", x: 630, y: 128, width: 72, height: 72 },
   ],
 };

@@ -1,9 +1,9 @@
-import type { ImagePart, LabelPart } from "../../platform/layout";
+import { DormantRequests, type HaremRecord, type HaremUpReply } from "../../net/dormantRequests";
 import type { ArmatureDisplay } from "../../platform/armature/ArmatureDisplay";
 import { clock, type TimerId } from "../../platform/clock";
+import type { ImagePart, LabelPart } from "../../platform/layout";
 import { type ButtonPart, SkinnedView } from "../../platform/layout";
 import { gsap, removeTweens } from "../../platform/tween";
-import { DormantRequests, type HaremRecord, type HaremUpReply } from "../../net/dormantRequests";
 import { mathext } from "../../tables/mathext";
 import { StringUtil } from "../../tables/StringUtil";
 import { dormantLinks } from "../dormantLinks";

@@ -1,7 +1,7 @@
+import { DormantRequests, type HaremListReply, type HaremRecord } from "../../net/dormantRequests";
 import type { ArmatureDisplay } from "../../platform/armature/ArmatureDisplay";
 import { clock, type TimerId } from "../../platform/clock";
 import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../../platform/layout";
-import { DormantRequests, type HaremListReply, type HaremRecord } from "../../net/dormantRequests";
 import { mathext } from "../../tables/mathext";
 import { dormantLinks } from "../dormantLinks";
 import { houGongItemViewSkin } from "./HouGongItemView.skin";

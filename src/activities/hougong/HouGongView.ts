@@ -1,6 +1,6 @@
+import { DormantRequests, type HaremListReply, type HaremRecord } from "../../net/dormantRequests";
 import { onReset } from "../../platform/instances";
 import { type ButtonPart, type LabelPart, SkinnedView } from "../../platform/layout";
-import { DormantRequests, type HaremListReply, type HaremRecord } from "../../net/dormantRequests";
 import { Main } from "../../shell/Main";
 import { StringUtil } from "../../tables/StringUtil";
 import { dormantLinks } from "../dormantLinks";

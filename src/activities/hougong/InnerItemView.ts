@@ -1,9 +1,9 @@
 import { Graphics, Rectangle } from "pixi.js";
+import { DormantRequests, type HaremListReply, type HaremRecord } from "../../net/dormantRequests";
 import type { ArmatureDisplay } from "../../platform/armature/ArmatureDisplay";
 import { clock, type TimerId } from "../../platform/clock";
 import { type ImagePart, type LabelPart, SkinnedView } from "../../platform/layout";
 import { gsap, removeTweens } from "../../platform/tween";
-import { DormantRequests, type HaremListReply, type HaremRecord } from "../../net/dormantRequests";
 import { GameScore } from "../../state/GameScore";
 import { StringUtil } from "../../tables/StringUtil";
 import { dormantLinks } from "../dormantLinks";
@@ -135,7 +135,12 @@ export class InnerItemView extends SkinnedView {
   }
 
   /** Plays an effect once over a part, then runs `then`. */
-  private playEffect(name: string, clip: string, over: { x: number; y: number; width: number; height: number; parent: unknown } | undefined, then: () => void): void {
+  private playEffect(
+    name: string,
+    clip: string,
+    over: { x: number; y: number; width: number; height: number; parent: unknown } | undefined,
+    then: () => void,
+  ): void {
     if (!over) {
       then();
       return;

@@ -47,7 +47,15 @@ export const innerViewSkin: SkinDef = {
       children: [{ kind: "group", name: "list" }],
     },
     { kind: "button", name: "btn_help", source: "home_btn_how_png", x: 30, y: 60, width: 100, height: 100 },
-    { kind: "button", name: "btn_yaoqing", source: "btn_yaoqing_png", x: 245, y: 1120, width: 260, height: 90 },
+    {
+      kind: "button",
+      name: "btn_yaoqing",
+      source: "btn_yaoqing_png",
+      x: 245,
+      y: 1120,
+      width: 260,
+      height: 90,
+    },
     { kind: "button", name: "btn_close", source: "btn_close_png", x: 650, y: 60, width: 72, height: 72 },
   ],
 };

@@ -1,6 +1,6 @@
 import { Texture } from "pixi.js";
-import { type ImagePart, SkinnedView, type SkinDef } from "../../platform/layout";
 import type { FriendInfo } from "../../net/dormantRequests";
+import { type ImagePart, type SkinDef, SkinnedView } from "../../platform/layout";
 import { randomDefaultPortrait } from "../../ui/defaultPortrait";
 import { dormantLinks } from "../dormantLinks";
 import { friendPicture } from "./rules";

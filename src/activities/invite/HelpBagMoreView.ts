@@ -1,6 +1,6 @@
+import { DormantRequests, type HelpData } from "../../net/dormantRequests";
 import { onReset } from "../../platform/instances";
 import { type ButtonPart, type LabelPart, SkinnedView } from "../../platform/layout";
-import { DormantRequests, type HelpData } from "../../net/dormantRequests";
 import { Main } from "../../shell/Main";
 import { dormantLinks } from "../dormantLinks";
 import { HelpBagItemView, PLACE } from "./HelpBagItemView";
@@ -52,7 +52,9 @@ export class HelpBagMoreView extends SkinnedView {
 
   setData(data: HelpData): void {
     const friends = lastFriends(data, 5);
-    this.places.forEach((p, i) => p.setData(friends[i] ?? null));
+    this.places.forEach((p, i) => {
+      p.setData(friends[i] ?? null);
+    });
     this.part<LabelPart>("lb_ratio").text = helpRatio(friends);
     this.part<LabelPart>("lb_text").text = ASK_HELP;
   }

@@ -1,6 +1,6 @@
+import { DormantRequests, type HelpData } from "../../net/dormantRequests";
 import { onReset } from "../../platform/instances";
 import { type ButtonPart, type LabelPart, SkinnedView } from "../../platform/layout";
-import { DormantRequests, type HelpData } from "../../net/dormantRequests";
 import { Main } from "../../shell/Main";
 import { GameScore } from "../../state/GameScore";
 import { dormantLinks } from "../dormantLinks";
@@ -50,7 +50,9 @@ export class HelpBagView extends SkinnedView {
 
   setData(data: HelpData): void {
     const friends = lastFriends(data, 3);
-    this.places.forEach((p, i) => p.setData(friends[i] ?? null));
+    this.places.forEach((p, i) => {
+      p.setData(friends[i] ?? null);
+    });
     this.part<LabelPart>("lb_text").text = helpButtonText(data);
   }
 

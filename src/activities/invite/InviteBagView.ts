@@ -1,12 +1,18 @@
-import { onReset } from "../../platform/instances";
-import { type ButtonPart, type ImagePart, type LabelPart, type ScrollerPart, SkinnedView } from "../../platform/layout";
 import type { InvitedFriend } from "../../net/dormantRequests";
+import { onReset } from "../../platform/instances";
+import {
+  type ButtonPart,
+  type ImagePart,
+  type LabelPart,
+  type ScrollerPart,
+  SkinnedView,
+} from "../../platform/layout";
 import { Main } from "../../shell/Main";
 import { GameScore } from "../../state/GameScore";
 import { dormantLinks } from "../dormantLinks";
+import { inviteBagViewSkin } from "./InviteBagView.skin";
 import { InviteItemView } from "./InviteItemView";
 import { INVITE_ROW_H } from "./InviteItemView.skin";
-import { inviteBagViewSkin } from "./InviteBagView.skin";
 
 const ROW_GAP = 10;
 

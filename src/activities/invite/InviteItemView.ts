@@ -1,6 +1,6 @@
 import { Texture } from "pixi.js";
-import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../../platform/layout";
 import type { InvitedFriend } from "../../net/dormantRequests";
+import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../../platform/layout";
 import { GameScore } from "../../state/GameScore";
 import { randomDefaultPortrait } from "../../ui/defaultPortrait";
 import { dormantLinks } from "../dormantLinks";

@@ -1,6 +1,6 @@
+import { DormantRequests, type InvitedFriend } from "../../net/dormantRequests";
 import { onReset } from "../../platform/instances";
 import { type ButtonPart, type ScrollerPart, SkinnedView } from "../../platform/layout";
-import { DormantRequests, type InvitedFriend } from "../../net/dormantRequests";
 import { Main } from "../../shell/Main";
 import { GameScore } from "../../state/GameScore";
 import { dormantLinks } from "../dormantLinks";

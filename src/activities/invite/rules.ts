@@ -30,7 +30,8 @@ export function numbered(list: readonly InvitedFriend[]): InvitedFriend[] {
  * What a friend place shows: the friend's own picture, a random default head (no address at all),
  * nothing new (an empty address keeps what was there), or nothing (no friend).
  */
-export type Picture = { kind: "url"; url: string } | { kind: "default" } | { kind: "keep" } | { kind: "none" };
+export type Picture =
+  { kind: "url"; url: string } | { kind: "default" } | { kind: "keep" } | { kind: "none" };
 
 export function friendPicture(friend: FriendInfo | null | undefined): Picture {
   if (!hasFriend(friend)) return { kind: "none" };

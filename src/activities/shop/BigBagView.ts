@@ -1,9 +1,9 @@
+import { DormantRequests } from "../../net/dormantRequests";
 import type { ArmatureDisplay } from "../../platform/armature/ArmatureDisplay";
 import { clock, type TimerId } from "../../platform/clock";
 import { onReset } from "../../platform/instances";
-import { backdrop, type LabelPart, SkinnedView, type SkinDef } from "../../platform/layout";
+import { backdrop, type LabelPart, type SkinDef, SkinnedView } from "../../platform/layout";
 import { gsap, removeTweens } from "../../platform/tween";
-import { DormantRequests } from "../../net/dormantRequests";
 import { Config } from "../../shell/Config";
 import { Main } from "../../shell/Main";
 import { GameScore } from "../../state/GameScore";

@@ -1,9 +1,9 @@
 import { Rectangle } from "pixi.js";
+import type { GoodsRecord } from "../../net/dormantRequests";
 import type { ArmatureDisplay } from "../../platform/armature/ArmatureDisplay";
 import { onReset } from "../../platform/instances";
-import { type ImagePart, SkinnedView, type SkinDef, backdrop } from "../../platform/layout";
+import { backdrop, type ImagePart, type SkinDef, SkinnedView } from "../../platform/layout";
 import type { ParticleEmitter } from "../../platform/particles/ParticleEmitter";
-import type { GoodsRecord } from "../../net/dormantRequests";
 import { Main } from "../../shell/Main";
 import { dormantLinks } from "../dormantLinks";
 import { goodsPicture } from "./rules";
@@ -15,7 +15,13 @@ const skin: SkinDef = {
     backdrop("rc_bg", 0.75),
     { kind: "group", name: "gp_fx", x: 375, y: 560, touchable: false },
     { kind: "image", source: "font_reward_png", x: 225, y: 300, width: 300, height: 80 },
-    { kind: "group", name: "gp_role", x: 375, y: 560, children: [{ kind: "image", name: "img_main_role", source: "" }] },
+    {
+      kind: "group",
+      name: "gp_role",
+      x: 375,
+      y: 560,
+      children: [{ kind: "image", name: "img_main_role", source: "" }],
+    },
     {
       kind: "group",
       name: "gp_use",

@@ -1,8 +1,8 @@
-import { type ImagePart, type LabelPart, SkinnedView } from "../../platform/layout";
 import type { GoodsRecord } from "../../net/dormantRequests";
+import { type ImagePart, type LabelPart, SkinnedView } from "../../platform/layout";
 import { StringUtil } from "../../tables/StringUtil";
-import { shopItemViewSkin } from "./ShopItemView.skin";
 import { cardAction, goodsPicture } from "./rules";
+import { shopItemViewSkin } from "./ShopItemView.skin";
 
 /** What a card asks of its shop. */
 export interface CardOwner {

@@ -1,15 +1,12 @@
 import { type Container, Rectangle } from "pixi.js";
+import { DormantRequests, type GoodsRecord, type ShopReply } from "../../net/dormantRequests";
 import { onReset } from "../../platform/instances";
 import { type ButtonPart, ImagePart, type LabelPart, SkinnedView } from "../../platform/layout";
-import { DormantRequests, type GoodsRecord, type ShopReply } from "../../net/dormantRequests";
 import { Main } from "../../shell/Main";
 import { GameScore } from "../../state/GameScore";
 import { StringUtil } from "../../tables/StringUtil";
 import { dormantLinks } from "../dormantLinks";
 import { GainToolView } from "./GainToolView";
-import { ShopItemView } from "./ShopItemView";
-import { CARD_H, CARD_W } from "./ShopItemView.skin";
-import { shopViewSkin } from "./ShopView.skin";
 import {
   addToMine,
   cardAction,
@@ -23,6 +20,9 @@ import {
   SPEED_CARD,
   toolInUse,
 } from "./rules";
+import { ShopItemView } from "./ShopItemView";
+import { CARD_H, CARD_W } from "./ShopItemView.skin";
+import { shopViewSkin } from "./ShopView.skin";
 
 const ITEMS_Y = 580;
 
@@ -181,7 +181,9 @@ export class ShopView extends SkinnedView {
         dormantLinks.updateAllGolds();
         this.updateGolds();
         this.myGoods = addToMine(this.myGoods, { ...bought });
-        GainToolView.instance.show(bought, (g) => this.useTool(this.goods.find((x) => x.goods_id === g.goods_id) ?? g));
+        GainToolView.instance.show(bought, (g) =>
+          this.useTool(this.goods.find((x) => x.goods_id === g.goods_id) ?? g),
+        );
       },
       (reply) => dormantLinks.floatTip(reply.errMsg === undefined ? "" : String(reply.errMsg)),
     );
