@@ -2,10 +2,10 @@ import { backdrop, type LabelDef, type SkinDef } from "../../platform/layout";
 
 /** The inner palace's rules, in our own words. */
 export const HELP_LINES = [
-  "1. 用元宝购买内府佳丽，拥有的佳丽每秒为夫君产出元宝。",
-  "2. 点击右侧美女图片翻牌，点满所需次数即可升级妃子，升级后元宝产量更高。",
-  "3. 邀请好友上线助力，每位好友让每次点击多算一次。",
-  "4. 佳丽的礼物亮起时点击礼盒即可领取元宝。",
+  "1.用元宝购买内府佳丽，拥有的佳丽每秒为夫君产出元宝。",
+  "2.点击右侧美女图片翻牌，点满所需次数即可升级妃子，升级后元宝产量更高。",
+  "3.邀请好友上线助力，每位好友让每次点击多算一次。",
+  "4.佳丽的礼物亮起时点击礼盒即可领取元宝。",
 ];
 
 const lines: LabelDef[] = HELP_LINES.map((text, i) => ({

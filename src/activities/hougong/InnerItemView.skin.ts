@@ -14,7 +14,7 @@ const hearts: ImageDef[] = Array.from({ length: 10 }, (_, i) => ({
 
 const girls: ImageDef[] = Array.from({ length: 5 }, (_, i) => ({
   kind: "image",
-  source: "mnm1_png",
+  source: `mnm${i + 1}_png`,
   x: 20 + i * 24,
   y: 22 + i * 4,
   width: 120,
@@ -204,21 +204,21 @@ export const innerItemViewSkin: SkinDef = {
     {
       kind: "group",
       name: "gp_tips",
-      x: 150,
-      y: 150,
+      x: 90,
+      y: 186,
       visible: false,
       touchable: false,
       children: [
-        { kind: "image", name: "img_bg", source: "guide_bubble_png", x: 0, y: 0, width: 320, height: 96 },
+        { kind: "image", name: "img_bg", source: "guide_bubble_png", x: 0, y: 0, width: 420, height: 62 },
         {
           kind: "label",
           name: "lb_tip",
-          x: 18,
-          y: 8,
-          width: 284,
-          height: 80,
+          x: 14,
+          y: 4,
+          width: 392,
+          height: 46,
+          align: "center",
           valign: "middle",
-          wrap: true,
           size: 22,
           color: 0x5a3218,
         },
