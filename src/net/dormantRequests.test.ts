@@ -17,7 +17,13 @@ describe("dormant requests through the hub's envelope", () => {
     const req = d.game.http.requests.at(-1)!;
     expect(req.method).toBe("POST");
     expect(new URL(req.url).pathname).toBe("/chuan/harem/buy/alter");
-    expect(Object.keys(JSON.parse(req.body!))).toEqual(["jsonPara", "token", "game_token", "action_time", "game"]);
+    expect(Object.keys(JSON.parse(req.body!))).toEqual([
+      "jsonPara",
+      "token",
+      "game_token",
+      "action_time",
+      "game",
+    ]);
     expect(JSON.parse(req.body!)).toEqual({
       jsonPara: { user_id: "u42", user_harem_id: 3 },
       token: "",
@@ -30,7 +36,9 @@ describe("dormant requests through the hub's envelope", () => {
   it("a reply's token chain moves on; a reply without one leaves it", async () => {
     const d = startDormant();
     GameScore.instance.game_token = "old";
-    d.answerWith(() => replyOf({ errcode: 1, data: { list: [], multiple: 1, game_token: "new", action_time: 5 } }));
+    d.answerWith(() =>
+      replyOf({ errcode: 1, data: { list: [], multiple: 1, game_token: "new", action_time: 5 } }),
+    );
     hub().reqHouGongList(() => {});
     await d.settle();
     expect(GameScore.instance.game_token).toBe("new");
@@ -49,16 +57,19 @@ describe("dormant requests through the hub's envelope", () => {
     { errcode: 0, truthy: false, one: false },
     { errcode: "", truthy: false, one: false },
     { errcode: undefined, truthy: false, one: false },
-  ])("errcode $errcode: 'true' requests succeed $truthy, '= 1' requests $one", async ({ errcode, truthy, one }) => {
-    const d = startDormant();
-    d.answerWith(() => replyOf({ errcode, data: { list: [], multiple: 1 } }));
-    const got: string[] = [];
-    hub().reqHouGongList(() => got.push("alter"));
-    hub().reqGetHaremList(() => got.push("inner"));
-    await d.settle();
-    expect(got.includes("alter")).toBe(truthy);
-    expect(got.includes("inner")).toBe(one);
-  });
+  ])(
+    "errcode $errcode: 'true' requests succeed $truthy, '= 1' requests $one",
+    async ({ errcode, truthy, one }) => {
+      const d = startDormant();
+      d.answerWith(() => replyOf({ errcode, data: { list: [], multiple: 1 } }));
+      const got: string[] = [];
+      hub().reqHouGongList(() => got.push("alter"));
+      hub().reqGetHaremList(() => got.push("inner"));
+      await d.settle();
+      expect(got.includes("alter")).toBe(truthy);
+      expect(got.includes("inner")).toBe(one);
+    },
+  );
 
   it.each([
     ["not JSON", () => replyOf("abc")],
@@ -97,11 +108,20 @@ describe("dormant requests through the hub's envelope", () => {
     d.answerWith(() => replyOf({ errcode: 1 }));
     const got: string[] = [];
     hub().reqHouGongReceive(1, () => got.push("gift"));
-    hub().reqBuyTool(1, 5, () => got.push("tool"), () => got.push("refused"));
+    hub().reqBuyTool(
+      1,
+      5,
+      () => got.push("tool"),
+      () => got.push("refused"),
+    );
     hub().reqClickHarem(1, 9);
     await d.settle();
     expect(got.sort()).toEqual(["gift", "tool"]);
-    expect(d.bodies(ChuanPath.haremClick)[0]!.jsonPara).toEqual({ user_id: "", user_harem_id: 1, harem_id: 9 });
+    expect(d.bodies(ChuanPath.haremClick)[0]!.jsonPara).toEqual({
+      user_id: "",
+      user_harem_id: 1,
+      harem_id: 9,
+    });
   });
 
   it("the help bag's request answers here, without the server, with five collected places", () => {

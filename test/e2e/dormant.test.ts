@@ -43,9 +43,10 @@ async function shown(page: Page, screen: string, name: string): Promise<PartInfo
 async function waitText(page: Page, screen: string, name: string, text: string): Promise<void> {
   await page.waitForFunction(
     ([s, n, t]) =>
-      (
-        window as never as { __game: { part(s: string, n: string): { text?: string } | null } }
-      ).__game.part(s, n)?.text === t,
+      (window as never as { __game: { part(s: string, n: string): { text?: string } | null } }).__game.part(
+        s,
+        n,
+      )?.text === t,
     [screen, name, text] as const,
     { timeout: 10_000 },
   );
@@ -84,7 +85,10 @@ describe("dormant screens in the browser", () => {
     await shot(page, "dormant-hall-helplist");
     await clickPart(page, "HelpBagMoreView", "btn_close");
     await page.waitForFunction(
-      () => !(window as never as { __game: { screens(): string[] } }).__game.screens().includes("HelpBagMoreView"),
+      () =>
+        !(window as never as { __game: { screens(): string[] } }).__game
+          .screens()
+          .includes("HelpBagMoreView"),
     );
     const slots = await page.evaluate(() =>
       (window as never as { __game: { screens(): string[] } }).__game.screens(),

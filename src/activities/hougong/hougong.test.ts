@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { isShown } from "../../../test/harness";
 import { replyOf, startDormant } from "../../../test/fixtures/dormant/kit";
+import { isShown } from "../../../test/harness";
 import { ChuanPath, type HaremRecord } from "../../net/dormantRequests";
 import type { ButtonPart, ImagePart, LabelPart } from "../../platform/layout";
 import { GameScore } from "../../state/GameScore";
@@ -58,9 +58,12 @@ describe("harem rules", () => {
     { is_show: 2, last_time: 0, state: 2 },
     { is_show: 2, last_time: 120, state: 3 },
     { is_show: 1, last_time: 5, state: 3 },
-  ])("slot of is_show $is_show and last_time $last_time is in state $state", ({ is_show, last_time, state }) => {
-    expect(slotState({ is_show, last_time })).toBe(state);
-  });
+  ])(
+    "slot of is_show $is_show and last_time $last_time is in state $state",
+    ({ is_show, last_time, state }) => {
+      expect(slotState({ is_show, last_time })).toBe(state);
+    },
+  );
 
   it("the total output counts owned consorts only", () => {
     const list = [
@@ -85,7 +88,12 @@ describe("the harem hall", () => {
     expect(isShown(hall)).toBe(true);
     expect(text(hall, "lb_all_yuanbao")).toBe("30");
     expect(hall.items.map((i) => i.state)).toEqual([2, 3, 1, 0, 0]);
-    const [owned, cooling, buyable, locked] = hall.items as [typeof hall.items[0], typeof hall.items[0], typeof hall.items[0], typeof hall.items[0]];
+    const [owned, cooling, buyable, locked] = hall.items as [
+      (typeof hall.items)[0],
+      (typeof hall.items)[0],
+      (typeof hall.items)[0],
+      (typeof hall.items)[0],
+    ];
     expect(owned.part<ImagePart>("img_icon").source).toBe("girl1_png");
     expect(isShown(owned.part("btn_chongxing"))).toBe(true);
     expect(isShown(owned.part("btn_buy"))).toBe(false);

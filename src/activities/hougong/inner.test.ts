@@ -5,7 +5,7 @@ import { ChuanPath, type HaremRecord } from "../../net/dormantRequests";
 import type { ImagePart, LabelPart, ScrollerPart } from "../../platform/layout";
 import { GameScore } from "../../state/GameScore";
 import { HougongTipsView } from "./HougongTipsView";
-import { InnerItemView, SHUTTER_OPEN } from "./InnerItemView";
+import { type InnerItemView, SHUTTER_OPEN } from "./InnerItemView";
 import { InnerView } from "./InnerView";
 import { INNER_TIPS } from "./rules";
 
@@ -29,7 +29,9 @@ describe("the inner palace", () => {
     const { inner } = await openInner();
     expect(inner.multiple).toBe(2);
     expect(text(inner, "lb_all_yuanbao")).toBe("30");
-    expect(inner.rows.map((r) => [1, 2, 3].find((s) => r.part(`gp_state${s}`).visible))).toEqual([3, 3, 2, 1]);
+    expect(inner.rows.map((r) => [1, 2, 3].find((s) => r.part(`gp_state${s}`).visible))).toEqual([
+      3, 3, 2, 1,
+    ]);
     expect(text(row(inner, 3), "lb_tips")).toBe("购买第3个佳丽后开放");
     expect(text(row(inner, 2), "lb_gettips")).toBe("获得第3位内府佳丽");
     expect(text(row(inner, 2), "lb_yuanbao")).toBe("1500");

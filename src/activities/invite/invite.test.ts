@@ -127,7 +127,10 @@ describe("the gift bag", () => {
     bag.show();
     expect(bag.part<LabelPart>("lb_golds").text).toBe("123456789");
     expect(bag.part<LabelPart>("lb_name").text).toBe("小明");
-    bag.updateData([{ user_info: { nickname: "x" }, diamond: 5, is_pull: 0 }, { user_info: null, diamond: 5, is_pull: 0 }]);
+    bag.updateData([
+      { user_info: { nickname: "x" }, diamond: 5, is_pull: 0 },
+      { user_info: null, diamond: 5, is_pull: 0 },
+    ]);
     expect(bag.rows.map((r) => r.y)).toEqual([0, 130]);
     expect(bag.rows.map((r) => r.record)).toEqual([null, null]);
     GameScore.instance.allGolds = 5;

@@ -96,7 +96,14 @@ describe("the shop", () => {
     expect(shop.part<LabelPart>("lb_speed_card").text).toBe("60秒");
     expect(shop.part<ImagePart>("img_icon").source).toBe("tool_speed_png");
     expect(shop.part<LabelPart>("lb_cur_golds").text).toBe("10万");
-    expect(shop.shownCards().map((c) => c.description)).toEqual(["500", "使用", "5000", "使用", "80000", "30万"]);
+    expect(shop.shownCards().map((c) => c.description)).toEqual([
+      "500",
+      "使用",
+      "5000",
+      "使用",
+      "80000",
+      "30万",
+    ]);
     game.tap(shop.part("img_used"));
     expect(shop.tab).toBe("mine");
     expect(shop.part("img_used").alpha).toBe(1);

@@ -22,7 +22,9 @@ function openAlbum(o: { earned?: number; gold?: string; rank?: number } = {}) {
 }
 
 const stars = (a: AchievementView) =>
-  [0, 1, 2, 3, 4, 5].map((i) => (a.part<ImagePart>(`img_star${i}`).source === "icon-star_png" ? "*" : "o")).join("");
+  [0, 1, 2, 3, 4, 5]
+    .map((i) => (a.part<ImagePart>(`img_star${i}`).source === "icon-star_png" ? "*" : "o"))
+    .join("");
 
 describe("achievement rules", () => {
   it.each([
