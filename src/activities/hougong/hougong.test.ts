@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { replyOf, startDormant } from "../../../test/fixtures/dormant/kit";
 import { isShown } from "../../../test/harness";
 import { ChuanPath, type HaremRecord } from "../../net/dormantRequests";
-import type { ButtonPart, ImagePart, LabelPart } from "../../platform/layout";
+import type { ButtonPart, ImagePart, LabelPart, SkinnedView } from "../../platform/layout";
 import { GameScore } from "../../state/GameScore";
 import { PopUpTipsView } from "../../ui/PopUpTipsView";
 import { HelpBagMoreView } from "../invite/HelpBagMoreView";
@@ -25,7 +25,7 @@ function rec(more: Partial<HaremRecord>): HaremRecord {
   };
 }
 
-const text = (v: { part<T>(n: string): T }, n: string) => v.part<LabelPart>(n).text;
+const text = (v: SkinnedView, n: string) => v.part<LabelPart>(n).text;
 
 async function openHall() {
   const d = startDormant();

@@ -2,14 +2,14 @@ import { describe, expect, it } from "vitest";
 import { startDormant } from "../../../test/fixtures/dormant/kit";
 import { isShown } from "../../../test/harness";
 import { ChuanPath, type HaremRecord } from "../../net/dormantRequests";
-import type { ImagePart, LabelPart, ScrollerPart } from "../../platform/layout";
+import type { ImagePart, LabelPart, ScrollerPart, SkinnedView } from "../../platform/layout";
 import { GameScore } from "../../state/GameScore";
 import { HougongTipsView } from "./HougongTipsView";
 import { type InnerItemView, SHUTTER_OPEN } from "./InnerItemView";
 import { InnerView } from "./InnerView";
 import { INNER_TIPS } from "./rules";
 
-const text = (v: { part<T>(n: string): T }, n: string) => v.part<LabelPart>(n).text;
+const text = (v: SkinnedView, n: string) => v.part<LabelPart>(n).text;
 
 async function openInner(o: { targets?: boolean; random?: (min: number, max: number) => number } = {}) {
   const d = startDormant({ random: o.random });

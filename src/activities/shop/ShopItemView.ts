@@ -1,3 +1,4 @@
+import { Rectangle } from "pixi.js";
 import type { GoodsRecord } from "../../net/dormantRequests";
 import { type ImagePart, type LabelPart, SkinnedView } from "../../platform/layout";
 import { StringUtil } from "../../tables/StringUtil";
@@ -56,6 +57,8 @@ export class ShopItemView extends SkinnedView {
     desc.visible = action !== "using";
     desc.text = use ? "使用" : StringUtil.changeScore(Number(r.coin) || 0);
     desc.placeBox(use ? 42 : 84, 214);
+    // A finger needs more than the text itself.
+    desc.hitArea = new Rectangle(-30, -10, desc.width + 60, desc.height + 20);
   }
 
   /** The action text shown (for tests). */
