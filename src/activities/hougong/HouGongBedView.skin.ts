@@ -42,7 +42,7 @@ export const houGongBedViewSkin: SkinDef = {
       bold: true,
       color: 0x7a2a1a,
     },
-    { kind: "group", name: "gp_icon", x: 375, y: 820, touchable: false },
+    { kind: "group", name: "gp_icon", x: 375, y: 822, scaleX: 1.7, scaleY: 1.7, touchable: false },
     {
       kind: "image",
       name: "img_bed",
