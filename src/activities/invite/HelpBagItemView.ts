@@ -1,7 +1,7 @@
 import { Texture } from "pixi.js";
 import type { FriendInfo } from "../../net/dormantRequests";
 import { type ImagePart, type SkinDef, SkinnedView } from "../../platform/layout";
-import { randomDefaultPortrait } from "../../ui/defaultPortrait";
+import { DEFAULT_PORTRAITS, defaultPortraitName } from "../../ui/defaultPortrait";
 import { dormantLinks } from "../dormantLinks";
 import { friendPicture } from "./rules";
 
@@ -48,7 +48,7 @@ export class HelpBagItemView extends SkinnedView {
       case "keep":
         return;
       case "default":
-        img.source = randomDefaultPortrait((a, b) => dormantLinks.randomInt(a, b));
+        img.source = defaultPortraitName(dormantLinks.randomInt(1, DEFAULT_PORTRAITS));
         return;
       case "url":
         dormantLinks.loadPicture(p.url).then(

@@ -2,7 +2,7 @@ import { Texture } from "pixi.js";
 import type { InvitedFriend } from "../../net/dormantRequests";
 import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../../platform/layout";
 import { GameScore } from "../../state/GameScore";
-import { randomDefaultPortrait } from "../../ui/defaultPortrait";
+import { DEFAULT_PORTRAITS, defaultPortraitName } from "../../ui/defaultPortrait";
 import { dormantLinks } from "../dormantLinks";
 import { inviteItemViewSkin } from "./InviteItemView.skin";
 import { friendPicture, RowState, rowButton, rowState } from "./rules";
@@ -57,7 +57,7 @@ export class InviteItemView extends SkinnedView {
       img.source = "";
       img.setTexture(Texture.EMPTY);
     } else if (p.kind === "default") {
-      img.source = randomDefaultPortrait((a, b) => dormantLinks.randomInt(a, b));
+      img.source = defaultPortraitName(dormantLinks.randomInt(1, DEFAULT_PORTRAITS));
     } else if (p.kind === "url") {
       dormantLinks.loadPicture(p.url).then(
         (t) => {

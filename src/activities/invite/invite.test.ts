@@ -4,7 +4,6 @@ import { isShown } from "../../../test/harness";
 import type { FriendInfo, HelpData } from "../../net/dormantRequests";
 import type { ButtonPart, LabelPart } from "../../platform/layout";
 import { GameScore } from "../../state/GameScore";
-import { randomDefaultPortrait } from "../../ui/defaultPortrait";
 import { PopUpTipsView } from "../../ui/PopUpTipsView";
 import { HelpBagMoreView } from "./HelpBagMoreView";
 import { HelpBagView } from "./HelpBagView";
@@ -39,13 +38,6 @@ describe("friend pictures and row states", () => {
     { user_info: { nickname: "a" }, is_pull: 1, state: 3 },
   ])("row of $user_info with is_pull $is_pull is in state $state", ({ user_info, is_pull, state }) => {
     expect(rowState({ user_info, is_pull })).toBe(state);
-  });
-
-  it("default heads run from 1 to 11, whatever the random source gives", () => {
-    expect(randomDefaultPortrait(() => 1)).toBe("default_head1_png");
-    expect(randomDefaultPortrait(() => 11)).toBe("default_head11_png");
-    expect(randomDefaultPortrait(() => 40)).toBe("default_head11_png");
-    expect(randomDefaultPortrait(() => 0)).toBe("default_head1_png");
   });
 });
 
