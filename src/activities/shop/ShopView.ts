@@ -169,23 +169,26 @@ export class ShopView extends SkinnedView {
   }
 
   private buy(r: GoodsRecord, card: ShopItemView): void {
-    const score = GameScore.instance;
     DormantRequests.instance.reqBuyTool(
       r.goods_id,
-      score.allGolds,
-      () => {
-        const bought = markBought(this.goods, r);
-        if (card.record?.goods_id === bought.goods_id) card.updateData(bought);
-        this.preview(bought);
-        score.allGolds = Math.max(0, score.allGolds - (Number(bought.coin) || 0));
-        dormantLinks.updateAllGolds();
-        this.updateGolds();
-        this.myGoods = addToMine(this.myGoods, { ...bought });
-        GainToolView.instance.show(bought, (g) =>
-          this.useTool(this.goods.find((x) => x.goods_id === g.goods_id) ?? g),
-        );
-      },
+      GameScore.instance.allGolds,
+      () => this.updateBuyPage(r, card, r.goods_id),
       (reply) => dormantLinks.floatTip(reply.errMsg === undefined ? "" : String(reply.errMsg)),
+    );
+  }
+
+  /** After a purchase: owned in the list and on its card, paid once, added to my goods, celebrated. */
+  updateBuyPage(r: GoodsRecord, card: ShopItemView, goods_id: number): void {
+    const score = GameScore.instance;
+    const bought = markBought(this.goods, { ...r, goods_id });
+    if (card.record?.goods_id === goods_id) card.updateData(bought);
+    this.preview(bought);
+    score.allGolds = Math.max(0, score.allGolds - (Number(bought.coin) || 0));
+    dormantLinks.updateAllGolds();
+    this.updateGolds();
+    this.myGoods = addToMine(this.myGoods, { ...bought });
+    GainToolView.instance.show(bought, (g) =>
+      this.useTool(this.goods.find((x) => x.goods_id === g.goods_id) ?? g),
     );
   }
 
