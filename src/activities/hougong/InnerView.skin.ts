@@ -8,7 +8,7 @@ export const innerViewSkin: SkinDef = {
   centreOnStage: true,
   children: [
     backdrop("rc_bg", 0.7),
-    { kind: "image", source: "bg_palace_jpg", x: 0, y: 0, width: 750, height: 1334 },
+    { kind: "image", source: "bg_palace_jpg", x: 0, y: 0, width: 750, height: 1334, cover: true },
     { kind: "image", source: "panel_title_png", x: 165, y: 70, width: 420, height: 96 },
     { kind: "image", source: "font_inner_png", x: 225, y: 78, width: 300, height: 80 },
     { kind: "image", source: "top_bar_png", x: 175, y: 185, width: 400, height: 64 },

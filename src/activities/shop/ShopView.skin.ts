@@ -6,7 +6,7 @@ export const shopViewSkin: SkinDef = {
   centreOnStage: true,
   children: [
     backdrop("rc_bg", 0.7),
-    { kind: "image", source: "bg_palace_jpg", x: 0, y: 0, width: 750, height: 1334 },
+    { kind: "image", source: "bg_palace_jpg", x: 0, y: 0, width: 750, height: 1334, cover: true },
     { kind: "image", source: "panel_title_png", x: 165, y: 70, width: 420, height: 96 },
     { kind: "image", source: "font_shop_png", x: 225, y: 78, width: 300, height: 80 },
     { kind: "button", name: "btn_back", source: "btn_close_png", x: 650, y: 60, width: 72, height: 72 },

@@ -17,7 +17,7 @@ export const achievementViewSkin: SkinDef = {
   centreOnStage: true,
   children: [
     backdrop("rc_dim", 0.7),
-    { kind: "image", source: "bg_palace_jpg", x: 0, y: 0, width: 750, height: 1334 },
+    { kind: "image", source: "bg_palace_jpg", x: 0, y: 0, width: 750, height: 1334, cover: true },
     { kind: "image", source: "panel_title_png", x: 165, y: 70, width: 420, height: 96 },
     { kind: "image", source: "font_achieve_png", x: 225, y: 78, width: 300, height: 80 },
     { kind: "button", name: "btn_back", source: "btn_close_png", x: 650, y: 60, width: 72, height: 72 },
