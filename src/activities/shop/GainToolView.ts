@@ -13,8 +13,8 @@ const skin: SkinDef = {
   centreOnStage: true,
   children: [
     backdrop("rc_bg", 0.75),
-    { kind: "group", name: "gp_fx", x: 375, y: 560, touchable: false },
-    { kind: "image", source: "font_reward_png", x: 225, y: 300, width: 300, height: 80 },
+    { kind: "group", name: "gp_fx", x: 375, y: 667, touchable: false },
+    { kind: "image", source: "font_reward_png", x: 225, y: 420, width: 300, height: 80 },
     {
       kind: "group",
       name: "gp_role",
@@ -26,7 +26,7 @@ const skin: SkinDef = {
       kind: "group",
       name: "gp_use",
       x: 100,
-      y: 840,
+      y: 900,
       touchable: true,
       children: [{ kind: "image", source: "btn_jade_png", width: 260, height: 90 }, caption("立即使用")],
     },
@@ -34,7 +34,7 @@ const skin: SkinDef = {
       kind: "group",
       name: "gp_jump",
       x: 390,
-      y: 840,
+      y: 900,
       touchable: true,
       children: [{ kind: "image", source: "btn_gray_png", width: 260, height: 90 }, caption("稍后再说")],
     },
