@@ -95,6 +95,7 @@ describe("the dormant screens stay unreachable", () => {
     const visited = new WeakSet<Container>();
     const tapped: string[] = [];
     const problems: string[] = [];
+    const openedNames = new Set<string>();
 
     const check = (path: string) => {
       for (const v of screensOn(game))
@@ -117,6 +118,7 @@ describe("the dormant screens stay unreachable", () => {
         tapped.push(name);
         check(name);
         const opened = screensOn(game).filter((v) => !before.has(v));
+        for (const v of opened) openedNames.add(v.constructor.name);
         if (opened.length > 0 && depth < MAX_DEPTH) await walk(depth + 1, name);
         // Back to where this level began: whatever the tap opened is taken away.
         for (const v of screensOn(game)) if (!before.has(v) && v.parent) v.parent.removeChild(v);
@@ -125,7 +127,10 @@ describe("the dormant screens stay unreachable", () => {
     await walk(1, "TestView");
 
     expect(problems).toEqual([]);
-    // The walk did reach the home screen's own buttons.
+    // The walk went into the screens the home screen opens (daily tasks, rank list, titles, recruits)
+    // and reached its own buttons.
+    for (const v of ["ShipListView", "DailyTaskListView", "RankListViewNew", "AvatarFrameListView"])
+      expect(openedNames).toContain(v);
     for (const b of ["btn_rank", "btn_dailytask", "btn_qiandao", "btn_zhuanpan", "btn_head", "gp_more_ship"])
       expect(tapped.some((t) => t.endsWith(`/${b}`))).toBe(true);
   }, 120_000);
