@@ -28,6 +28,11 @@ export function connectActivities(): void {
     onUpdateQihuData: (seconds) => view.onUpdateQihuData(seconds),
     onTouchAddSpeed: (reward) => view.onTouchAddSpeed(reward),
   });
+  connectScreens();
+}
+
+/** The request hub's replies open the sign-in and the wheel; the prayer button opens the prayer. */
+export function connectScreens(): void {
   const screens = ShouYeView.screens;
   screens.openSignIn = (d) => {
     const sign = SignInView.instance;
