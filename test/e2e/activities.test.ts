@@ -56,6 +56,11 @@ function expectGain(gain: number, expected: number, income: number): void {
   expect(gain).toBeLessThanOrEqual(expected + 30 * income);
 }
 
+/** The board's income per second as the home screen writes it (small amounts are plain numbers). */
+async function incomeOf(page: Page): Promise<number> {
+  return Number(((await part(page, "TestView", "lb_speed"))?.text ?? "").replace("/秒", ""));
+}
+
 const yuanbao = async (page: Page) => Number((await state(page)).yuanbao);
 const golds = async (page: Page) => Number((await state(page)).allGolds);
 
@@ -105,7 +110,7 @@ describe("activities in the browser", () => {
     const { page, errors } = await newPlayer();
     await signInDayOne(page);
     await clickPart(page, "SignInView", "btn_close");
-    const income = Number((await part(page, "TestView", "lb_speed"))?.text.replace("/秒", ""));
+    const income = await incomeOf(page);
     expect(income).toBeGreaterThan(0);
 
     await clickPart(page, "TestView", "btn_jiasu");
@@ -153,7 +158,7 @@ describe("activities in the browser", () => {
 
   it("the video prayer pays 300 s of income for a watched video and nothing for one closed early", async () => {
     const { page, errors } = await newPlayer();
-    const income = Number((await part(page, "TestView", "lb_speed"))?.text.replace("/秒", ""));
+    const income = await incomeOf(page);
     await clickPart(page, "TestView", "btn_jiasu");
     await waitForScreen(page, "QifuView");
     const gold = await golds(page);
@@ -176,7 +181,7 @@ describe("activities in the browser", () => {
     await clickPart(page, "TestView", "btn_jiasu");
     await waitForScreen(page, "QifuView");
     const gold = await golds(page);
-    const income = Number((await part(page, "TestView", "lb_speed"))?.text.replace("/秒", ""));
+    const income = await incomeOf(page);
     await clickPart(page, "QifuView", "btn_video");
     await page.getByText("广告演示").first().waitFor({ timeout: 10_000 });
     await page.getByText("✕ 关闭").first().click();

@@ -11,6 +11,7 @@ import { TestView } from "../../src/board/TestView";
 import { gameFlow } from "../../src/game";
 import { ApiPath, type TaskRecord } from "../../src/net/api";
 import { ShouYeView } from "../../src/net/ShouYeView";
+import type { LabelPart } from "../../src/platform/layout";
 import { Config } from "../../src/shell/Config";
 import { GameLayerManager } from "../../src/shell/GameLayerManager";
 import { Main } from "../../src/shell/Main";
@@ -111,7 +112,7 @@ describe("sign-in against the server", () => {
     expect(PopUpTipsView.instance.shownAmount).toBe(100);
     await closePrize();
     expect(GameScore.instance.yuanbao).toBe(100);
-    expect(board().part<{ text: string } & never>("lb_all_yuanbao").text).toBe("100");
+    expect(board().part<LabelPart>("lb_all_yuanbao").text).toBe("100");
     game.tap(sign.part("btn_close"));
 
     game.tap(board().part("btn_qiandao"));
