@@ -62,6 +62,24 @@ async function incomeOf(page: Page): Promise<number> {
 }
 
 const yuanbao = async (page: Page) => Number((await state(page)).yuanbao);
+
+/**
+ * The yuanbao once a coin flight has landed: waits for the balance to move from `before` (game time
+ * runs slower than the wall clock on a loaded machine), then a moment more for any second credit.
+ */
+async function settledYuanbao(page: Page, before: number): Promise<number> {
+  await page
+    .waitForFunction(
+      (b) =>
+        Number((window as never as { __game: { state(): { yuanbao: unknown } } }).__game.state().yuanbao) !==
+        b,
+      before,
+      { timeout: 15_000 },
+    )
+    .catch(() => {});
+  await page.waitForTimeout(1500);
+  return yuanbao(page);
+}
 const golds = async (page: Page) => Number((await state(page)).allGolds);
 
 async function signInDayOne(page: Page): Promise<number> {
@@ -76,8 +94,7 @@ async function signInDayOne(page: Page): Promise<number> {
   await page.waitForTimeout(400);
   await shot(page, "31-signin-prize");
   await clickPart(page, "PopUpTipsView", "btn_ok");
-  await page.waitForTimeout(1500);
-  return (await yuanbao(page)) - before;
+  return (await settledYuanbao(page, before)) - before;
 }
 
 describe("activities in the browser", () => {
@@ -221,9 +238,12 @@ describe("activities in the browser", () => {
 
     const yb = await yuanbao(page);
     await clickPart(page, "TurntableAwardView", "btn_skip");
-    await page.waitForTimeout(2000);
+    const after =
+      sector.type_id === 1
+        ? (await page.waitForTimeout(2000), await yuanbao(page))
+        : await settledYuanbao(page, yb);
     expect(await screens(page)).not.toContain("TurntableAwardView");
-    expect((await yuanbao(page)) - yb).toBe(sector.type_id === 1 ? 0 : sector.option);
+    expect(after - yb).toBe(sector.type_id === 1 ? 0 : sector.option);
     expect((await part(page, "TurntableView", "lb_free_count"))?.text).toBe("0次");
     expect((await part(page, "TurntableView", "btn_video"))?.visible).toBe(true);
     expect(errors).toEqual([]);
