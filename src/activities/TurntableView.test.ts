@@ -96,7 +96,12 @@ describe("TurntableView", () => {
     expect(GameScore.instance.turntableFreeCount).toBe(0);
     // A second tap during the spin starts nothing.
     t.game.tap(wheel().part("btn_award"));
-    await t.game.advance(6000);
+    // Just before the wheel stops, the sector of the result (index 3) is the one under the pointer.
+    await t.game.advance(4950);
+    t.game.syncTransforms();
+    const heights = SECTORS.map((_, k) => wheel().part(`img_${k}`).getBounds().y);
+    expect(heights.indexOf(Math.min(...heights))).toBe(3);
+    await t.game.advance(1000);
     expect(listCalls()).toBe(2);
     expect(isShown(card())).toBe(true);
     expect([card().kind, card().id, card().yuanbao]).toEqual([2, 4, 1000]);
