@@ -98,7 +98,7 @@ async function signInDayOne(page: Page): Promise<number> {
 }
 
 describe("activities in the browser", () => {
-  it("signs in day 1 by video: the day's yuanbao once, day marked on reopening, red dot off, refused again", async () => {
+  it("signs in day 1 by video: the day's yuanbao once, day marked on reopening, red dot off", async () => {
     const { page, errors } = await newPlayer();
     expect((await part(page, "TestView", "img_qiandao_red_point"))?.visible).toBe(true);
     const gained = await signInDayOne(page);
@@ -123,7 +123,7 @@ describe("activities in the browser", () => {
     await page.context().close();
   });
 
-  it("prays with 10 yuanbao spent on the server: 60 s of income, a 61 s block; the video prayer pays 300 s once", async () => {
+  it("prays with 10 yuanbao spent on the server: 60 s of income, then blocked with the countdown", async () => {
     const { page, errors } = await newPlayer();
     await signInDayOne(page);
     await clickPart(page, "SignInView", "btn_close");
@@ -173,7 +173,7 @@ describe("activities in the browser", () => {
     await page.context().close();
   });
 
-  it("the video prayer pays 300 s of income for a watched video and nothing for one closed early", async () => {
+  it("the video prayer pays 300 s of income for a watched video", async () => {
     const { page, errors } = await newPlayer();
     const income = await incomeOf(page);
     await clickPart(page, "TestView", "btn_jiasu");
