@@ -238,10 +238,11 @@ describe("activities in the browser", () => {
 
     const yb = await yuanbao(page);
     await clickPart(page, "TurntableAwardView", "btn_skip");
-    const after =
-      sector.type_id === 1
-        ? (await page.waitForTimeout(2000), await yuanbao(page))
-        : await settledYuanbao(page, yb);
+    let after: number;
+    if (sector.type_id === 1) {
+      await page.waitForTimeout(2000);
+      after = await yuanbao(page);
+    } else after = await settledYuanbao(page, yb);
     expect(await screens(page)).not.toContain("TurntableAwardView");
     expect(after - yb).toBe(sector.type_id === 1 ? 0 : sector.option);
     expect((await part(page, "TurntableView", "lb_free_count"))?.text).toBe("0次");
