@@ -1,6 +1,7 @@
 import type { Container } from "pixi.js";
 import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
+import { clock, type TimerId } from "../platform/clock";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
@@ -12,6 +13,7 @@ import { turntableAwardViewSkin } from "./TurntableAwardView.skin";
 import { doubleVideoLabel, PrizeKind } from "./turntable";
 
 export const TIP_DOUBLED = "恭喜领取翻倍奖励";
+const TAKE_WAIT_MS = 8000;
 const GLOW_PLACES = ["gp_eff", "gp_eff1", "gp_eff2"] as const;
 type GlowPlace = (typeof GLOW_PLACES)[number];
 
@@ -34,6 +36,8 @@ export class TurntableAwardView extends SkinnedView {
   yuanbao = 0;
   /** Counts the cards shown, so an answer for an earlier card changes nothing. */
   private shownCount = 0;
+  /** A take is on its way to the server; a refused one has no answer, so this lapses after a while. */
+  private taking: TimerId | null = null;
   private glows = new Map<GlowPlace, ArmatureDisplay>();
 
   private constructor() {
@@ -62,6 +66,8 @@ export class TurntableAwardView extends SkinnedView {
     this.gold = gold;
     this.yuanbao = yuanbao;
     this.shownCount++;
+    clock.cancel(this.taking);
+    this.taking = null;
     if (!this.isShown) GameLayerManager.gameLayer().panelLayer.addChild(this);
     const single = this.part("gp_prize");
     const box = this.part("gp_doubleprize");
@@ -91,10 +97,16 @@ export class TurntableAwardView extends SkinnedView {
       this.closeWithFlight();
       return;
     }
+    if (this.taking !== null) return;
+    this.taking = clock.after(TAKE_WAIT_MS, () => {
+      this.taking = null;
+    });
     ShouYeView.instance.reqGetEnvelopesMoney2(
       RedType.Turntable,
       () => {
         if (card !== this.shownCount || !this.isShown) return;
+        clock.cancel(this.taking);
+        this.taking = null;
         if (this.kind === PrizeKind.Box) this.addGold(this.gold);
         else activityLinks.updateAllGolds();
         this.closeWithFlight();

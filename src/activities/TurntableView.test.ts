@@ -228,6 +228,16 @@ describe("TurntableAwardView", () => {
     expect(GameScore.instance.yuanbao).toBe(1050);
   });
 
+  it("a second tap on skip while the first is on its way asks the server once", async () => {
+    await cardFor(8);
+    t.game.tap(card().part("btn_skip"));
+    t.game.tap(card().part("btn_skip"));
+    await t.game.settleHttp();
+    await t.game.advance(2000);
+    expect(packets()).toHaveLength(1);
+    expect(GameScore.instance.yuanbao).toBe(1020);
+  });
+
   it("doubling a yuanbao card after its video credits the server's amount, not twice the card's", async () => {
     getReply = () => OK({ redenv_id: "r", money: 77 });
     await cardFor(2);
