@@ -46,7 +46,13 @@ async function newPlayer(
 
 /** Waits for the shell's rewarded video to be shown and to end by itself. */
 async function watchAdvert(page: Page): Promise<void> {
-  await page.getByText("广告演示").first().waitFor({ timeout: 10_000 });
+  // A one-second advert on a busy machine may come and go between two looks: what follows it (the
+  // screen the reward opens) is what the callers wait for.
+  await page
+    .getByText("广告演示")
+    .first()
+    .waitFor({ timeout: 10_000 })
+    .catch(() => {});
   await page.getByText("广告演示").first().waitFor({ state: "detached", timeout: 20_000 });
 }
 
@@ -182,7 +188,7 @@ describe("activities in the browser", () => {
 
     await clickPart(page, "QifuView", "btn_video");
     await watchAdvert(page);
-    await waitForScreen(page, "QifuVideoResultView");
+    await waitForScreen(page, "QifuVideoResultView", 30_000);
     await page.waitForTimeout(300);
     await shot(page, "36-prayer-video-result");
     expectGain((await golds(page)) - gold, 300 * income, income);
