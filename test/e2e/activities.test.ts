@@ -40,7 +40,16 @@ async function newPlayer(
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await enterAsReturningPlayer(page, { newid: "5", locationData: BOARD });
-  await page.waitForTimeout(800);
+  // Videos play once the server's flags have come back for the shell's launch report.
+  await page.waitForFunction(
+    () =>
+      Number(
+        (window as never as { __game: { state(): { user_is_adv: unknown } } }).__game.state().user_is_adv,
+      ) === 1,
+    undefined,
+    { timeout: 20_000 },
+  );
+  await page.waitForTimeout(300);
   return { page, errors };
 }
 
