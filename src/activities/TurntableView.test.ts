@@ -81,13 +81,20 @@ describe("TurntableView", () => {
     expect(shown(wheel(), "btn_video")).toBe(false);
   });
 
-  it("asks the server before the spin and lands on the sector of the answer's result", async () => {
+  it("lands the first spin on the opening list's result, asks before a later one and lands on the answer's", async () => {
     lists = [
-      { free_count: 1, surplus_count: 10, result: 8 },
-      { free_count: 1, surplus_count: 10, result: 4 },
+      { free_count: 2, surplus_count: 10, result: 8 },
+      { free_count: 1, surplus_count: 9, result: 4 },
     ];
     await openWheel();
     const arm = wheel().part("gp_turntable").children[0] as ArmatureDisplay;
+    t.game.tap(wheel().part("btn_award"));
+    await t.game.settleHttp();
+    expect(listCalls()).toBe(1);
+    expect(arm.currentClip).toBe("turn_7");
+    await t.game.advance(6000);
+    expect([card().kind, card().id]).toEqual([2, 8]);
+    t.game.tap(card().part("btn_close"));
     t.game.tap(wheel().part("btn_award"));
     await t.game.settleHttp();
     expect(listCalls()).toBe(2);
@@ -171,10 +178,13 @@ describe("TurntableView", () => {
 
   it("a spin the server's answer leaves no free spin for does not turn the wheel", async () => {
     lists = [
-      { free_count: 1, surplus_count: 3, result: 1 },
+      { free_count: 2, surplus_count: 3, result: 1 },
       { free_count: 0, surplus_count: 3, result: 1 },
     ];
     await openWheel();
+    await spin();
+    t.game.tap(card().part("btn_close"));
+    // The second spin asks the server first, whose answer has no free spin left.
     await spin();
     expect(isShown(card())).toBe(false);
     expect(shown(wheel(), "btn_video")).toBe(true);

@@ -24,8 +24,9 @@ const LIST_WAIT_MS = 8000;
 
 /**
  * The lucky wheel. The server owns the sectors, the counts and the result: the wheel opens with its
- * list, asks for the list again before each spin and lands on the result of that answer, so every
- * prize it shows is one the server pays.
+ * list and lands on that list's result; before each later spin it asks for the list again and lands on
+ * the result of that answer, so every prize it shows is one the server pays. (The server keeps a result
+ * until it is spun: asking again before the first spin would count the opening's gold result as spun.)
  */
 export class TurntableView extends SkinnedView {
   private static _instance: TurntableView | null = null;
@@ -48,6 +49,8 @@ export class TurntableView extends SkinnedView {
   private asking: TimerId | null = null;
   /** A spin was started and its animation has not ended. */
   private inSpin = false;
+  /** The result came from the server's list and no spin has used it yet. */
+  private fresh = false;
   private wheel: ArmatureDisplay | null = null;
   private petals: ParticleEmitter | null = null;
 
@@ -114,6 +117,7 @@ export class TurntableView extends SkinnedView {
     this.asking = null;
     if (!spin) this.show();
     this.updateData(data.list, data.free_count, data.surplus_count, data.result);
+    this.fresh = true;
     if (spin) {
       if (this.freeCount > 0 && this.isShown) this.spin();
       else this.armed = true;
@@ -161,9 +165,13 @@ export class TurntableView extends SkinnedView {
     return !video.enabled;
   }
 
-  /** The spin button: asks the server for the list, then spins to its result. */
+  /** The spin button: spins to a result fresh from the server, else asks for the list, then spins. */
   private onAward(): void {
     if (!this.armed || this.freeCount <= 0) return;
+    if (this.fresh) {
+      this.spin();
+      return;
+    }
     this.armed = false;
     this.asking = clock.after(LIST_WAIT_MS, () => {
       this.asking = null;
@@ -176,6 +184,7 @@ export class TurntableView extends SkinnedView {
   spin(): void {
     this.armed = false;
     this.inSpin = true;
+    this.fresh = false;
     this.spinning = spinIndex(this.list, this.result);
     GameScore.instance.turntableFreeCount = 0;
     this.part("btn_award").visible = false;

@@ -226,20 +226,19 @@ describe("activities in the browser", () => {
 
   it("spins the wheel onto the server's result and pays that prize", async () => {
     const { page, errors } = await newPlayer();
+    // The first spin lands on the result of the list that opened the wheel.
     const first = page.waitForResponse((r) => r.url().endsWith("/pwen/player/getTurnplateList"));
     await clickPart(page, "TestView", "btn_zhuanpan");
-    await first;
+    const list = (await (await first).json()) as Reply<{
+      result: number;
+      list: { id: number; type_id: number; option: number }[];
+    }>;
     await waitForScreen(page, "TurntableView");
     await page.waitForTimeout(600);
     await shot(page, "37-turntable");
     expect((await part(page, "TurntableView", "lb_free_count"))?.text).toBe("1次");
 
-    const again = page.waitForResponse((r) => r.url().endsWith("/pwen/player/getTurnplateList"));
     await clickPart(page, "TurntableView", "btn_award");
-    const list = (await (await again).json()) as Reply<{
-      result: number;
-      list: { id: number; type_id: number; option: number }[];
-    }>;
     const sector = list.data.list.find((s) => s.id === list.data.result)!;
     await page.waitForTimeout(2500);
     await shot(page, "38-turntable-spinning");

@@ -34,7 +34,11 @@ async function start(storage: Record<string, string> = {}) {
   ({ game, app } = await startWithServer({
     native: true,
     storage: { useragreement: "1", pwen_userAge: "30", ...storage },
-    server: { random: (min, max) => Math.min(max, Math.max(min, rolls.shift() ?? 50)) },
+    server: {
+      random: (min, max) => Math.min(max, Math.max(min, rolls.shift() ?? 50)),
+      // The shell's video report and the request the video pays for may arrive in either order.
+      settings: { videoReportWaitMs: 1000 },
+    },
   }));
   vi.spyOn(console, "warn").mockImplementation(() => {});
   Config.isNative = true;
@@ -204,13 +208,13 @@ describe("the wheel against the server", () => {
   }
 
   it.each([
-    // Rolls: the list on opening, then the list before the spin (which the wheel lands on).
+    // Roll: the list on opening, whose result the first spin lands on.
     { roll: 30, sector: 2, kind: 2, yuanbao: 50 },
     { roll: 95, sector: 8, kind: 2, yuanbao: 20 },
     { roll: 82, sector: 6, kind: 3, yuanbao: 100 },
   ])("roll $roll: lands on sector $sector and a skip credits exactly its $yuanbao yuanbao", async (c) => {
     await start();
-    rolls = [10, c.roll];
+    rolls = [c.roll];
     await spinOnce();
     const card = TurntableAwardView.instance;
     expect(isShown(card)).toBe(true);
@@ -226,7 +230,7 @@ describe("the wheel against the server", () => {
 
   it("doubling a yuanbao prize after its video credits the server's amount", async () => {
     await start();
-    rolls = [10, 30];
+    rolls = [30];
     await spinOnce();
     game.tap(TurntableAwardView.instance.part("btn_video"));
     await watchVideo();
