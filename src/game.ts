@@ -3,9 +3,10 @@
  * board. The boot fetches this module while the "preload" group loads.
  */
 
-import { showBoard } from "./board";
+import { showBoard, TestView } from "./board";
 import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
 import { AgreementMode, NoticeView } from "./compliance/NoticeView";
+import { setRedPacketLinks } from "./money/RedPacketOpener";
 import { ShouYeView } from "./net/ShouYeView";
 import { GameConfigDatas } from "./tables/GameConfigDatas";
 import { RedType } from "./tables/RedType";
@@ -13,8 +14,22 @@ import { PopUpTipsView } from "./ui/PopUpTipsView";
 // The toast panel registers itself as the toolkit's toast when it loads.
 import "./ui/ToastPanel";
 
-/** The yuanbao-shortage offer pays, after its video, a welfare red packet granted by the server. */
+/**
+ * Red packets: every opening screen runs its video through the home screen, asks the server through
+ * the request hub and shows the prize pop-up. The yuanbao-shortage offer pays, after its video, a
+ * welfare red packet granted by the server.
+ */
 function connectRewards(): void {
+  const view = TestView.instance;
+  setRedPacketLinks({
+    playVideo: (call, label, onDone) => {
+      if (call === "playVideo2") view.playVideo2(label, () => onDone(), view);
+      else view.playVideo(label, onDone);
+    },
+    getAndTake: (kind, onMoney, param1, param2) =>
+      ShouYeView.instance.reqGetEnvelopesMoney2(kind, onMoney, param1, param2),
+    showPrize: (money) => PopUpTipsView.instance.show({ type: 4, money }),
+  });
   PopUpTipsView.links.requestWelfare = (onMoney) =>
     ShouYeView.instance.reqGetEnvelopesMoney2(RedType.WelfareRed, onMoney);
 }
