@@ -6,6 +6,7 @@
 import { showBoard, TestView } from "./board";
 import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
 import { AgreementMode, NoticeView } from "./compliance/NoticeView";
+import { connectMoney } from "./money/connect";
 import { setRedPacketLinks } from "./money/RedPacketOpener";
 import { ShouYeView } from "./net/ShouYeView";
 import { GameConfigDatas } from "./tables/GameConfigDatas";
@@ -41,6 +42,7 @@ export const gameFlow = {
   showBoard: () => {
     showBoard();
     connectRewards();
+    connectMoney();
   },
   registerShellReports: () => registerShellReports(),
   sendInit: () => sendInit(),

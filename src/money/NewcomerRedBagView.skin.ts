@@ -1,4 +1,4 @@
-import { backdrop, type ButtonDef, type SkinDef } from "../platform/layout";
+import { type ButtonDef, backdrop, type SkinDef } from "../platform/layout";
 import { card, closeButton } from "./panelParts";
 
 const CARD_W = 620;
@@ -35,7 +35,15 @@ export const newcomerRedBagViewSkin: SkinDef = {
     backdrop("rt_bg"),
     card("gp_card", (750 - CARD_W) / 2, 240, CARD_W, CARD_H, "font_newcomer_png", [
       closeButton(CARD_W),
-      { kind: "image", name: "img_packet", source: "redpacket_png", x: (CARD_W - 260) / 2, y: 80, width: 260, height: 330 },
+      {
+        kind: "image",
+        name: "img_packet",
+        source: "redpacket_png",
+        x: (CARD_W - 260) / 2,
+        y: 80,
+        width: 260,
+        height: 330,
+      },
       {
         kind: "image",
         name: "img_daka_text",
@@ -156,7 +164,15 @@ export const newcomerRedBagViewSkin: SkinDef = {
           align: "center",
           valign: "middle",
         },
-        { kind: "button", name: "btn_gain_close", source: "btn_ok_png", x: 245, y: 740, width: 260, height: 90 },
+        {
+          kind: "button",
+          name: "btn_gain_close",
+          source: "btn_ok_png",
+          x: 245,
+          y: 740,
+          width: 260,
+          height: 90,
+        },
       ],
     },
   ],

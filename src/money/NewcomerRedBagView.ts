@@ -7,21 +7,11 @@ import { type ButtonPart, type LabelPart, type ProgressPart, SkinnedView } from 
 import { removeTweens } from "../platform/tween";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
+import { RedType } from "../tables/RedType";
 import { Tools } from "../tables/Tools";
 import { newcomerRedBagViewSkin } from "./NewcomerRedBagView.skin";
 import { gainText, type NewcomerPhase, newcomerPhase, progressLook } from "./newcomerRules";
-
-/** What the screen needs from the home screen and the red-packet opener; connected at start. */
-export interface NewcomerLinks {
-  /** A rewarded video; `onDone` runs only when it was watched to the end. */
-  playVideo(label: string, onDone: () => void): void;
-  /** Opens the newcomer red packet (get, take, the pop-up); `onOpened` runs once it was granted. */
-  openRedPacket(onOpened: (money: number) => void): void;
-}
-
-export function idleNewcomerLinks(): NewcomerLinks {
-  return { playVideo: () => {}, openRedPacket: () => {} };
-}
+import { openRedPacket, redPacketLinks } from "./RedPacketOpener";
 
 /** Every control the phases show; all are hidden before a phase is drawn. */
 const CONTROLS = [
@@ -38,6 +28,8 @@ const CONTROLS = [
 ] as const;
 
 const FIRST_DISPLAY_DELAY_MS = 800;
+/** The placement the progress video is reported under. */
+const PROGRESS_VIDEO = "新人红包进度";
 
 /**
  * The newcomer clock-in red packet. All of its state is the server's: every opening and every action
@@ -51,8 +43,6 @@ export class NewcomerRedBagView extends SkinnedView {
     NewcomerRedBagView._instance ??= new NewcomerRedBagView();
     return NewcomerRedBagView._instance;
   }
-
-  static links: NewcomerLinks = idleNewcomerLinks();
 
   /** Wait before the controls appear: 800 ms until the first display, then 0. */
   delay = FIRST_DISPLAY_DELAY_MS;
@@ -165,10 +155,10 @@ export class NewcomerRedBagView extends SkinnedView {
     if (phase?.kind !== "progress" || phase.received) return;
     if (progressLook(phase.progress).full) {
       // A failed opening leaves the bar at 100: the player may try again.
-      NewcomerRedBagView.links.openRedPacket(() => this.refresh());
+      openRedPacket({ kind: RedType.NewcomerRed, onOpened: () => this.refresh() });
       return;
     }
-    NewcomerRedBagView.links.playVideo("newcomer", () => {
+    redPacketLinks.playVideo("playVideo", PROGRESS_VIDEO, () => {
       ShouYeView.instance.reqNewcomerRedBagOperation((reply) => {
         GameScore.instance.gamelog(logSafe(reply));
         const gained = (reply as { data?: { jindu?: unknown } }).data?.jindu;
@@ -181,5 +171,4 @@ export class NewcomerRedBagView extends SkinnedView {
 
 onReset(() => {
   (NewcomerRedBagView as unknown as { _instance: NewcomerRedBagView | null })._instance = null;
-  NewcomerRedBagView.links = idleNewcomerLinks();
 });

@@ -1,4 +1,4 @@
-import { backdrop, type ButtonDef, type SkinDef } from "../platform/layout";
+import { type ButtonDef, backdrop, type SkinDef } from "../platform/layout";
 import { card, closeButton } from "./panelParts";
 import { TIER_BUTTONS } from "./walletRules";
 

@@ -1,6 +1,6 @@
+import { type PaymentTier, ShouYeView } from "../net/ShouYeView";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type LabelPart, SkinnedView } from "../platform/layout";
-import { type PaymentTier, ShouYeView } from "../net/ShouYeView";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
 import { StringUtil } from "../tables/StringUtil";

@@ -5,8 +5,8 @@ import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
 import { CommonEmptyItem } from "../ui/CommonEmptyItem";
 import { EMPTY_ITEM_W } from "../ui/CommonEmptyItem.skin";
-import { ROW_H } from "./WithdrawItemView.skin";
 import { WithdrawItemView } from "./WithdrawItemView";
+import { ROW_H } from "./WithdrawItemView.skin";
 import { LIST_W, withdrawListViewSkin } from "./WithdrawListView.skin";
 
 const ROW_GAP = 14;

@@ -23,7 +23,12 @@ export function newcomerPhase(d: Partial<GetPlayerXinRenData>): NewcomerPhase {
 }
 
 /** How the progress phase draws a progress: the bar, the percentage, the video button's caption. */
-export function progressLook(progress: number): { bar: number; text: string; caption: string; full: boolean } {
+export function progressLook(progress: number): {
+  bar: number;
+  text: string;
+  caption: string;
+  full: boolean;
+} {
   const full = progress >= 100;
   return {
     bar: Math.trunc(progress),

@@ -44,12 +44,27 @@ describe("newcomer phase", () => {
   it.each([
     [{ ...base, xinrenFuli: 2, day: 1, jindu: 50 }, { kind: "finished" }],
     [{ ...base, xinrenFuli: 3, xinRenFuliRedEnv: 0 }, { kind: "finished" }],
-    [{ ...base, day: 3, daka: 1 }, { kind: "clockIn", day: 3, doneToday: true }],
-    [{ ...base, day: 0, xinrenFuli: 1 }, { kind: "clockIn", day: 0, doneToday: false }],
-    [{ ...base, day: 7, jindu: 40 }, { kind: "progress", progress: 40, received: false }],
+    [
+      { ...base, day: 3, daka: 1 },
+      { kind: "clockIn", day: 3, doneToday: true },
+    ],
+    [
+      { ...base, day: 0, xinrenFuli: 1 },
+      { kind: "clockIn", day: 0, doneToday: false },
+    ],
+    [
+      { ...base, day: 7, jindu: 40 },
+      { kind: "progress", progress: 40, received: false },
+    ],
     // Days left, but the packet already received: the progress phase shows it received.
-    [{ ...base, day: 2, xinRenFuliRedEnv: 1 }, { kind: "progress", progress: 0, received: true }],
-    [{ ...base, day: 9, jindu: 120 }, { kind: "progress", progress: 120, received: false }],
+    [
+      { ...base, day: 2, xinRenFuliRedEnv: 1 },
+      { kind: "progress", progress: 0, received: true },
+    ],
+    [
+      { ...base, day: 9, jindu: 120 },
+      { kind: "progress", progress: 120, received: false },
+    ],
     [{}, { kind: "progress", progress: 0, received: false }],
   ])("state %o is %o", (state, phase) => {
     expect(newcomerPhase(state)).toEqual(phase);

@@ -4,7 +4,8 @@
  * reply is sent back with every later request, as a browser would for the game's own origin.
  */
 import type { FastifyInstance } from "fastify";
-import { testApp } from "../../server/src/testing";
+import type { BuildOptions } from "../../server/src/app";
+import { playerOfCookie, testApp } from "../../server/src/testing";
 import type { HttpClient } from "../../src/platform/http";
 import { type StartOptions, startGame, type TestGame } from "../harness";
 
@@ -13,12 +14,15 @@ export interface ServerGame {
   app: FastifyInstance;
   /** The cookie the device holds ("name=value"), "" before the first reply. */
   cookie(): string;
+  /** The player id the server keyed this device on, "" before the first reply. */
+  playerId(): string;
 }
 
-export async function startWithServer(o: StartOptions = {}): Promise<ServerGame> {
+/** `server` adds options of the server's builder (settings, rules, day shifts, payouts, draws). */
+export async function startWithServer(o: StartOptions = {}, server: BuildOptions = {}): Promise<ServerGame> {
   const game = startGame(o);
   // The server runs on the game's fake wall clock, so both sides agree on the day.
-  const app = await testApp({ now: () => game.clock.now() });
+  const app = await testApp({ ...server, now: () => game.clock.now() });
   let cookie = "";
   const client: HttpClient = async (req) => {
     const url = new URL(req.url);
@@ -33,5 +37,5 @@ export async function startWithServer(o: StartOptions = {}): Promise<ServerGame>
     return { status: res.statusCode, text: res.body };
   };
   game.http.handler = client;
-  return { game, app, cookie: () => cookie };
+  return { game, app, cookie: () => cookie, playerId: () => playerOfCookie(app, cookie) };
 }
