@@ -10,7 +10,7 @@ import { WalletView } from "../../src/money/WalletView";
 import type { WithdrawItemView } from "../../src/money/WithdrawItemView";
 import { WithdrawListView } from "../../src/money/WithdrawListView";
 import { ApiPath } from "../../src/net/api";
-import type { ButtonPart, LabelPart, ProgressPart } from "../../src/platform/layout";
+import type { ButtonPart, LabelPart, ProgressPart, SkinnedView } from "../../src/platform/layout";
 import { GameScore } from "../../src/state/GameScore";
 import { StringUtil } from "../../src/tables/StringUtil";
 import type { CommonEmptyItem } from "../../src/ui/CommonEmptyItem";
@@ -42,7 +42,7 @@ function quickNewcomer(days: number, step: number, extra: { failRate?: number } 
   };
 }
 
-const text = (v: { part<T>(n: string): T }, name: string) => v.part<LabelPart>(name).text;
+const text = (v: SkinnedView, name: string) => v.part<LabelPart>(name).text;
 const shownParts = (v: NewcomerRedBagView, names: string[]) => names.filter((n) => isShown(v.part(n)));
 const CONTROLS = [
   "img_daka_text",
@@ -62,8 +62,8 @@ async function tapHome(name: string) {
   await g.game.settleHttp();
 }
 
-async function tap(v: { part<T>(n: string): T }, name: string) {
-  g.game.tap(v.part<ButtonPart>(name));
+async function tap(v: SkinnedView, name: string) {
+  g.game.tap(v.part(name));
   await g.game.settleHttp();
 }
 
