@@ -1,14 +1,14 @@
 // What the wallet and the withdrawal history write, as plain functions of the server's data.
 import type { WithdrawalRecord } from "../net/api";
 import { getMoney, type PaymentTier } from "../net/ShouYeView";
+import { yuanText } from "../tables/StringUtil";
 
 /** Tier buttons on the wallet. */
 export const TIER_BUTTONS = 6;
 
 /** The cash estimate of a balance: "约" + yuan with exactly two decimals + "元" (15000 → 约1.50元). */
 export function cashText(yuanbao: number): string {
-  const fen = Math.round((Number.isFinite(yuanbao) ? Math.max(0, yuanbao) : 0) / 100);
-  return `约${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, "0")}元`;
+  return `约${yuanText(Number.isFinite(yuanbao) ? yuanbao : 0)}元`;
 }
 
 /** The three texts of a tier button. */
