@@ -111,7 +111,15 @@ export const newcomerRedBagViewSkin: SkinDef = {
       action("btn_daka", "btn_clockin_png"),
       action("btn_dakaed", "btn_clocked_png"),
       action("btn_video", "btn_gold_png", [
-        { kind: "image", source: "icon_play_png", x: 34, y: 30, width: 40, height: 40 },
+        {
+          kind: "image",
+          name: "img_video_icon",
+          source: "icon_play_png",
+          x: 34,
+          y: 30,
+          width: 40,
+          height: 40,
+        },
         {
           kind: "label",
           name: "lb_video",

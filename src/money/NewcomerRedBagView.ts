@@ -129,7 +129,9 @@ export class NewcomerRedBagView extends SkinnedView {
         bar.value = look.bar;
         this.part("lb_progress").visible = true;
         this.part<LabelPart>("lb_progress").text = look.text;
-        this.part("lb_progress_hint").visible = !phase.received;
+        // The hint and the video mark only while a video is what the button plays.
+        this.part("lb_progress_hint").visible = !phase.received && !look.full;
+        this.part("img_video_icon").visible = !look.full;
         if (phase.received) {
           this.part("btn_received").visible = true;
         } else {

@@ -4,7 +4,8 @@ import { TIER_BUTTONS } from "./walletRules";
 
 const CARD_W = 670;
 const CARD_H = 900;
-const TIER_W = 186;
+const TIER_W = 180;
+const TIER_GAP = 19;
 const TIER_H = 136;
 
 /** Tier button i: its yuan amount, its yuanbao price and the withdrawals left. */
@@ -15,7 +16,7 @@ function tier(i: number): ButtonDef {
     kind: "button",
     name: `btn_tier_${i}`,
     source: "wallet_tier_png",
-    x: 44 + col * (TIER_W + 21),
+    x: (CARD_W - 3 * TIER_W - 2 * TIER_GAP) / 2 + col * (TIER_W + TIER_GAP),
     y: 392 + row * (TIER_H + 22),
     width: TIER_W,
     height: TIER_H,

@@ -22,7 +22,7 @@ const game = useGame({
   NEWCOMER_PROGRESS_MIN: "50",
   NEWCOMER_PROGRESS_MAX: "50",
   TEST_DAY_SHIFT_FILE: shiftFile,
-  PAYOUT_STEP_MS: "2500",
+  PAYOUT_STEP_MS: "6000",
   VIDEO_MIN_GAP_MS: "0",
 });
 
@@ -159,7 +159,7 @@ describe("money in the browser", () => {
 
     // The history follows the sandbox payout on reopening.
     const seen: string[] = [];
-    for (let i = 0; i < 20 && seen[seen.length - 1] !== "提示：微信付款成功"; i++) {
+    for (let i = 0; i < 30 && seen[seen.length - 1] !== "提示：微信付款成功"; i++) {
       await clickPart(page, "WalletView", "btn_history");
       await waitPart(page, "WithdrawItemView", "lb_title");
       const title = (await textOf(page, "WithdrawItemView", "lb_title")) ?? "";
@@ -171,6 +171,8 @@ describe("money in the browser", () => {
       await page.waitForTimeout(1000);
     }
     expect(seen[seen.length - 1]).toBe("提示：微信付款成功");
+    // At least one change was seen on reopening (the first look comes before the payout's last step).
+    expect(seen.length).toBeGreaterThanOrEqual(2);
     const order = ["提示：微信待付款", "提示：微信付款中", "提示：微信付款成功"];
     expect(seen.map((t) => order.indexOf(t))).toEqual([...seen.map((t) => order.indexOf(t))].sort());
     expect(seen.every((t) => order.includes(t))).toBe(true);
