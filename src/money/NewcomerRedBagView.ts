@@ -132,6 +132,8 @@ export class NewcomerRedBagView extends SkinnedView {
         // The hint and the video mark only while a video is what the button plays.
         this.part("lb_progress_hint").visible = !phase.received && !look.full;
         this.part("img_video_icon").visible = !look.full;
+        // The caption sits beside the mark, or in the middle of the button without it.
+        this.part<LabelPart>("lb_video").placeBox(look.full ? 45 : 70, 0);
         if (phase.received) {
           this.part("btn_received").visible = true;
         } else {
