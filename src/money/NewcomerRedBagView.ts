@@ -3,7 +3,13 @@ import { logSafe } from "../net/logText";
 import { ShouYeView } from "../net/ShouYeView";
 import { clock, type TimerId } from "../platform/clock";
 import { onReset } from "../platform/instances";
-import { type ButtonPart, type LabelPart, type ProgressPart, SkinnedView } from "../platform/layout";
+import {
+  type ButtonPart,
+  type ImagePart,
+  type LabelPart,
+  type ProgressPart,
+  SkinnedView,
+} from "../platform/layout";
 import { removeTweens } from "../platform/tween";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
@@ -112,6 +118,8 @@ export class NewcomerRedBagView extends SkinnedView {
   }
 
   private draw(phase: NewcomerPhase): void {
+    const opened = phase.kind === "finished" || (phase.kind === "progress" && phase.received);
+    this.part<ImagePart>("img_packet").source = opened ? "redpacket_open_png" : "redpacket_png";
     switch (phase.kind) {
       case "finished":
         this.part("btn_finished").visible = true;
