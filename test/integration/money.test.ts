@@ -291,3 +291,72 @@ describe("wallet and history from the home screen", () => {
     expect(isShown(WalletView.instance)).toBe(false);
   });
 });
+
+describe("silent transport failures and the server's refusals of the newcomer step", () => {
+  it("a progress step the server refuses shows its message and no gain; the bar stays", async () => {
+    const { shifts, server } = quickNewcomer(1, 30);
+    const { rules } = await import("../../server/src/rules");
+    g = await startMoneyGame(
+      {},
+      { ...server, rules: { ...rules, newcomer: { ...rules.newcomer, progressPerDay: 1 } } },
+    );
+    const view = await walkToFull(shifts, 1, 1);
+    expect(text(view, "lb_progress")).toBe("30%");
+    await tap(view, "btn_video");
+    g.finishVideo();
+    await g.game.settleHttp();
+    expect(g.toasts[g.toasts.length - 1]).toBe("今日进度次数已用完，请明日再来");
+    expect(isShown(view.part("gp_gain"))).toBe(false);
+    expect(text(view, "lb_progress")).toBe("30%");
+  });
+
+  it.each([ApiPath.getUserGameInfo, ApiPath.payMentMoney])(
+    "a transport failure of %s says nothing and changes nothing in the wallet",
+    async (path) => {
+      await playerWithBalance();
+      const wallet = WalletView.instance;
+      const toasts = g.toasts.length;
+      const down = () => g.override(path, () => Promise.reject(new Error("network down")));
+      if (path === ApiPath.getUserGameInfo) {
+        down();
+        await tapHome("btn_group_tixian");
+        expect([isShown(wallet), GameScore.instance.yuanbao]).toEqual([false, 0]);
+      } else {
+        await tapHome("btn_group_tixian");
+        down();
+        await tap(wallet, "btn_withdraw");
+        expect([text(wallet, "lb_balance"), text(wallet, "lb_count_0")]).toEqual(["4000", "剩余1次"]);
+        expect(GameScore.instance.yuanbao).toBe(4000);
+      }
+      expect(g.toasts.length).toBe(toasts);
+    },
+  );
+
+  it.each([ApiPath.getPlayerXinRen, ApiPath.addXinRenFL])(
+    "a transport failure of %s says nothing and the clock-in stays undone",
+    async (path) => {
+      const { server } = quickNewcomer(2, 50);
+      g = await startMoneyGame({}, server);
+      const view = NewcomerRedBagView.instance;
+      const toasts = g.toasts.length;
+      g.override(path, () => Promise.reject(new Error("network down")));
+      await tapHome("btn_newcomer");
+      await g.game.advance(800);
+      if (path === ApiPath.addXinRenFL) {
+        expect(shownParts(view, CONTROLS)).toEqual(["img_daka_text", "lb_daka", "btn_daka"]);
+        await tap(view, "btn_daka");
+        expect(shownParts(view, CONTROLS)).toEqual(["img_daka_text", "lb_daka", "btn_daka"]);
+      } else {
+        expect(shownParts(view, CONTROLS)).toEqual([]);
+      }
+      expect(g.toasts.length).toBe(toasts);
+      g.override(path, null);
+      await tap(view, "btn_close");
+      await tapHome("btn_newcomer");
+      // The first display (still to come after a lost first fetch) waits its 800 ms.
+      await g.game.advance(800);
+      expect(shownParts(view, CONTROLS)).toEqual(["img_daka_text", "lb_daka", "btn_daka"]);
+      expect(text(view, "lb_daka")).toBe("已累计打卡0天");
+    },
+  );
+});
