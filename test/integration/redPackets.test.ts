@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openRedPacket } from "../../src/money/RedPacketOpener";
 import { ApiPath } from "../../src/net/api";
+import { ShouYeView } from "../../src/net/ShouYeView";
 import { GameScore } from "../../src/state/GameScore";
 import { RedType } from "../../src/tables/RedType";
 import { PopUpTipsView } from "../../src/ui/PopUpTipsView";
@@ -37,6 +38,9 @@ describe("red packet opening against the server", () => {
     "credits the get's amount exactly once when %s closes the pop-up",
     async (button) => {
       g = await startMoneyGame({ storage: { yuanbao: "70" } });
+      // An earlier welfare packet (never credited on this device) makes the server's balance larger.
+      ShouYeView.instance.reqGetEnvelopesMoney2(RedType.WelfareRed, () => {});
+      await g.game.settleHttp();
       const opened = openSignIn();
       expect(g.game.shell.messages("TTRewardVideoAd")).toHaveLength(1);
       g.finishVideo();
@@ -45,7 +49,7 @@ describe("red packet opening against the server", () => {
       const take = lastData(g, ApiPath.takeEnvelopesMoney);
       expect(got).toBeGreaterThan(0);
       // The take reports the server's balance, which is not the amount of the packet.
-      expect(Number(take.money)).toBe(got);
+      expect(Number(take.money)).toBeGreaterThan(got);
       expect(opened).toEqual([got]);
       expect(pop().type).toBe(4);
       expect(pop().shownAmount).toBe(got);
@@ -59,7 +63,7 @@ describe("red packet opening against the server", () => {
       // A repeated completion report from the shell grants nothing more.
       g.finishVideo();
       await g.game.settleHttp();
-      expect(sent(g, ApiPath.getEnvelopesMoney)).toBe(1);
+      expect(sent(g, ApiPath.getEnvelopesMoney)).toBe(2);
     },
   );
 
