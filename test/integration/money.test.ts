@@ -36,6 +36,7 @@ function quickNewcomer(days: number, step: number, extra: { failRate?: number } 
         NEWCOMER_DAYS: String(days),
         NEWCOMER_PROGRESS_MIN: String(step),
         NEWCOMER_PROGRESS_MAX: String(step),
+        VIDEO_MIN_GAP_MS: "0",
       }),
       payouts: new SandboxPayouts(extra.failRate ?? 0),
     },
@@ -80,7 +81,7 @@ async function walkToFull(shifts: MemoryDayShifts, days: number, videos: number)
   }
   for (let i = 0; i < videos; i++) {
     await tap(view, "btn_video");
-    g.finishVideo();
+    await g.finishVideo();
     await g.game.settleHttp();
     await tap(view, "btn_gain_close");
   }
@@ -124,7 +125,7 @@ describe("newcomer red packet from the home screen", () => {
     await tap(view, "btn_video");
     expect(g.game.shell.messages("TTRewardVideoAd")).toHaveLength(1);
     expect(g.game.http.bodies(ApiPath.addXinRenFL)).toHaveLength(2);
-    g.finishVideo();
+    await g.finishVideo();
     await g.game.settleHttp();
     expect(isShown(view.part("gp_gain"))).toBe(true);
     expect(text(view, "lb_gain")).toBe("+60%");
@@ -135,7 +136,7 @@ describe("newcomer red packet from the home screen", () => {
     expect(text(view, "lb_progress")).toBe("60%");
 
     await tap(view, "btn_video");
-    g.finishVideo();
+    await g.finishVideo();
     await g.game.settleHttp();
     expect(text(view, "lb_gain")).toBe("+40%");
     await tap(view, "btn_gain_close");
@@ -303,7 +304,7 @@ describe("silent transport failures and the server's refusals of the newcomer st
     const view = await walkToFull(shifts, 1, 1);
     expect(text(view, "lb_progress")).toBe("30%");
     await tap(view, "btn_video");
-    g.finishVideo();
+    await g.finishVideo();
     await g.game.settleHttp();
     expect(g.toasts[g.toasts.length - 1]).toBe("今日进度次数已用完，请明日再来");
     expect(isShown(view.part("gp_gain"))).toBe(false);

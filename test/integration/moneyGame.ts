@@ -16,6 +16,9 @@ import { Tools } from "../../src/tables/Tools";
 import type { StartOptions } from "../harness";
 import { type ServerGame, startWithServer } from "./serverHarness";
 
+/** The shell's action report of a rewarded video shown to the player. */
+const VIDEO_SHOWN = 1;
+
 export interface MoneyGame extends ServerGame {
   toasts: string[];
   /** Parsed replies by path, in arrival order. */
@@ -24,8 +27,11 @@ export interface MoneyGame extends ServerGame {
   toServer: HttpClient;
   /** Replaces the answer to one path (a transport failure when it throws); null restores the server. */
   override(path: string, fn: HttpClient | null): void;
-  /** The shell finishes the video it was last asked for (or reports it closed early). */
-  finishVideo(event?: "onVideoComplete" | "onVideoClose"): void;
+  /**
+   * The shell plays the video it was last asked for as the web shell does: reports it shown (the
+   * server counts the video), then reports it finished (or closed early).
+   */
+  finishVideo(event?: "onVideoComplete" | "onVideoClose"): Promise<void>;
 }
 
 export async function startMoneyGame(
@@ -77,7 +83,9 @@ export async function startMoneyGame(
       if (fn) overrides.set(path, fn);
       else overrides.delete(path);
     },
-    finishVideo: (event = "onVideoComplete") => {
+    finishVideo: async (event = "onVideoComplete") => {
+      game.shell.call("onVideoActionCallback", { action_id: VIDEO_SHOWN, video_key: "reward" });
+      await game.settleHttp();
       game.shell.call("TTRewardVideoAd_js", { event });
     },
   };

@@ -43,7 +43,7 @@ describe("red packet opening against the server", () => {
       await g.game.settleHttp();
       const opened = openSignIn();
       expect(g.game.shell.messages("TTRewardVideoAd")).toHaveLength(1);
-      g.finishVideo();
+      await g.finishVideo();
       await g.game.settleHttp();
       const got = Number(lastData(g, ApiPath.getEnvelopesMoney).money);
       const take = lastData(g, ApiPath.takeEnvelopesMoney);
@@ -61,7 +61,7 @@ describe("red packet opening against the server", () => {
       await g.game.advance(3000);
       expect(GameScore.instance.yuanbao).toBe(70 + got);
       // A repeated completion report from the shell grants nothing more.
-      g.finishVideo();
+      await g.finishVideo();
       await g.game.settleHttp();
       expect(sent(g, ApiPath.getEnvelopesMoney)).toBe(2);
     },
@@ -73,7 +73,7 @@ describe("red packet opening against the server", () => {
   ])("asks the server nothing when $name", async ({ flags, event }) => {
     g = await startMoneyGame({ flags });
     const opened = openSignIn();
-    if (event) g.finishVideo(event);
+    if (event) await g.finishVideo(event);
     await g.game.settleHttp();
     expect(sent(g, ApiPath.getEnvelopesMoney)).toBe(0);
     expect(opened).toEqual([]);
@@ -89,7 +89,7 @@ describe("red packet opening against the server", () => {
     g = await startMoneyGame({ storage: { yuanbao: "5" } });
     // Day 3 is not the player's next sign-in day: the server refuses.
     const opened = openSignIn(3);
-    g.finishVideo();
+    await g.finishVideo();
     await g.game.settleHttp();
     expect(g.toasts).toContain("签到天数不符");
     expect(sent(g, ApiPath.takeEnvelopesMoney)).toBe(0);
@@ -99,7 +99,7 @@ describe("red packet opening against the server", () => {
     expect(GameScore.instance.yuanbao).toBe(5);
 
     const again = openSignIn(1);
-    g.finishVideo();
+    await g.finishVideo();
     await g.game.settleHttp();
     expect(again).toHaveLength(1);
   });
@@ -114,7 +114,7 @@ describe("red packet opening against the server", () => {
       return toServer(req);
     });
     const opened = openSignIn();
-    g.finishVideo();
+    await g.finishVideo();
     await game.settleHttp();
     expect(g.toasts).toContain("红包不存在或已领取");
     expect(opened).toEqual([]);
@@ -129,7 +129,7 @@ describe("red packet opening against the server", () => {
       g = await startMoneyGame({ storage: { yuanbao: "5" } });
       g.override(path, () => Promise.reject(new Error("connection reset")));
       const opened = openSignIn();
-      g.finishVideo();
+      await g.finishVideo();
       await g.game.settleHttp();
       expect(g.toasts).toEqual([]);
       expect(opened).toEqual([]);
