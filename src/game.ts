@@ -9,6 +9,7 @@ import { AgreementMode, NoticeView } from "./compliance/NoticeView";
 import { connectMoney } from "./money/connect";
 import { setRedPacketLinks } from "./money/RedPacketOpener";
 import { ShouYeView } from "./net/ShouYeView";
+import { connectProgression } from "./progression/connect";
 import { GameConfigDatas } from "./tables/GameConfigDatas";
 import { RedType } from "./tables/RedType";
 import { PopUpTipsView } from "./ui/PopUpTipsView";
@@ -43,6 +44,7 @@ export const gameFlow = {
     showBoard();
     connectRewards();
     connectMoney();
+    connectProgression();
   },
   registerShellReports: () => registerShellReports(),
   sendInit: () => sendInit(),
