@@ -32,8 +32,8 @@ function connectRewards(): void {
       ShouYeView.instance.reqGetEnvelopesMoney2(kind, onMoney, param1, param2),
     showPrize: (money) => PopUpTipsView.instance.show({ type: 4, money }),
   });
-  PopUpTipsView.links.requestWelfare = (onMoney) =>
-    ShouYeView.instance.reqGetEnvelopesMoney2(RedType.WelfareRed, onMoney);
+  PopUpTipsView.links.requestWelfare = (onMoney, onFail) =>
+    ShouYeView.instance.reqGetEnvelopesMoney2(RedType.WelfareRed, onMoney, undefined, undefined, onFail);
 }
 
 export const gameFlow = {
