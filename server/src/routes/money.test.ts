@@ -14,6 +14,16 @@ afterEach(async () => {
   app = null;
 });
 
+const clock = testClock();
+
+/** A progress step as the game earns it: a rewarded video reported by the shell, then the step. */
+async function videoStep(dev: Device): Promise<number> {
+  clock.advance(5000);
+  await dev.ok("takeActionUp", { action_id: 1, video_key: "reward" });
+  clock.advance(1000);
+  return (await dev.ok("addXinRenFL", {})).jindu;
+}
+
 /** Walks a device through the clock-in days, letting a day pass for it after each one. */
 async function clockInAll(dev: Device, shifts: MemoryDayShifts, days: number) {
   for (let d = 1; d <= days; d++) {
@@ -25,7 +35,7 @@ async function clockInAll(dev: Device, shifts: MemoryDayShifts, days: number) {
 describe("newcomer settings and the test day shift", () => {
   it("a day shift moves one device's clock-in on and leaves every other device on today", async () => {
     const shifts = new MemoryDayShifts();
-    app = await testApp({ now: testClock().now, dayShifts: shifts });
+    app = await testApp({ now: clock.now, dayShifts: shifts });
     const walker = new Device(app);
     const other = new Device(app, "10.0.0.2");
     await other.ok("addXinRenFL", {});
@@ -46,13 +56,13 @@ describe("newcomer settings and the test day shift", () => {
       NEWCOMER_PROGRESS_MIN: "40",
       NEWCOMER_PROGRESS_MAX: "40",
     });
-    app = await testApp({ now: testClock().now, dayShifts: shifts, settings });
+    app = await testApp({ now: clock.now, dayShifts: shifts, settings });
     const dev = new Device(app);
     expect(await dev.ok("getPlayerXinRen", {})).toMatchObject({ maxDay: 2, day: 0, xinrenFuli: 0 });
     await clockInAll(dev, shifts, 2);
     // 40 + 40 + the last 20 that fills the bar.
     const gains = [];
-    for (let i = 0; i < 3; i++) gains.push((await dev.ok("addXinRenFL", {})).jindu);
+    for (let i = 0; i < 3; i++) gains.push(await videoStep(dev));
     expect(gains).toEqual([40, 40, 20]);
     expect(await dev.ok("getPlayerXinRen", {})).toMatchObject({ jindu: 100, xinRenFuliRedEnv: 0 });
     const money = await dev.redPacket(RedType.NewcomerRed);
@@ -101,7 +111,7 @@ describe("newcomer settings and the test day shift", () => {
     const dir = mkdtempSync(join(tmpdir(), "shift-"));
     try {
       const file = join(dir, "days.json");
-      app = await testApp({ now: testClock().now, settings: { testDayShiftFile: file } });
+      app = await testApp({ now: clock.now, settings: { testDayShiftFile: file } });
       const dev = new Device(app);
       await dev.ok("addXinRenFL", {});
       expect((await dev.post("addXinRenFL", {})).code).toBe("2011");
@@ -117,7 +127,7 @@ describe("the wallet's game information carries the server's balance", () => {
   it("money follows grants and withdrawals, and a refused withdrawal changes nothing", async () => {
     const shifts = new MemoryDayShifts();
     app = await testApp({
-      now: testClock().now,
+      now: clock.now,
       dayShifts: shifts,
       random: (min) => min,
       settings: loadSettings({
@@ -129,7 +139,7 @@ describe("the wallet's game information carries the server's balance", () => {
     const dev = new Device(app);
     expect(await dev.ok("getUserGameInfo", {})).toMatchObject({ money: 0, payment: [] });
     await clockInAll(dev, shifts, 1);
-    await dev.ok("addXinRenFL", {});
+    await videoStep(dev);
     const granted = await dev.redPacket(RedType.NewcomerRed);
     expect((await dev.ok("getUserGameInfo", {})).money).toBe(granted);
     const after = await dev.ok("payMentMoney", { money: 1 });
