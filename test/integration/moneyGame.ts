@@ -38,10 +38,12 @@ export async function startMoneyGame(
   o: { flags?: boolean; storage?: Record<string, string> } & StartOptions = {},
   server: BuildOptions = {},
 ): Promise<MoneyGame> {
-  const sg = await startWithServer(
-    { native: true, ...o, storage: { useragreement: "1", pwen_userAge: "30", ...o.storage } },
+  const sg = await startWithServer({
+    native: true,
+    ...o,
+    storage: { useragreement: "1", pwen_userAge: "30", ...o.storage },
     server,
-  );
+  });
   const { game } = sg;
   vi.spyOn(console, "warn").mockImplementation(() => {});
   const toasts: string[] = [];

@@ -18,11 +18,10 @@ export interface ServerGame {
   playerId(): string;
 }
 
-/** `server` adds options of the server's builder (settings, rules, day shifts, payouts, draws). */
-export async function startWithServer(o: StartOptions = {}, server: BuildOptions = {}): Promise<ServerGame> {
+export async function startWithServer(o: StartOptions & { server?: BuildOptions } = {}): Promise<ServerGame> {
   const game = startGame(o);
   // The server runs on the game's fake wall clock, so both sides agree on the day.
-  const app = await testApp({ ...server, now: () => game.clock.now() });
+  const app = await testApp({ ...o.server, now: () => game.clock.now() });
   let cookie = "";
   const client: HttpClient = async (req) => {
     const url = new URL(req.url);
