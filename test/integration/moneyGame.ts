@@ -86,8 +86,12 @@ export async function startMoneyGame(
       else overrides.delete(path);
     },
     finishVideo: async (event = "onVideoComplete") => {
+      // A moment to start, the advert's length, then its end: the server sees the video after
+      // whatever the player did before it.
+      await game.advance(1000);
       game.shell.call("onVideoActionCallback", { action_id: VIDEO_SHOWN, video_key: "reward" });
       await game.settleHttp();
+      await game.advance(15_000);
       game.shell.call("TTRewardVideoAd_js", { event });
     },
   };
