@@ -7,6 +7,7 @@ import { connectActivities } from "./activities/connect";
 import { showBoard, TestView } from "./board";
 import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
 import { AgreementMode, NoticeView } from "./compliance/NoticeView";
+import { connectMoney } from "./money/connect";
 import { setRedPacketLinks } from "./money/RedPacketOpener";
 import { ShouYeView } from "./net/ShouYeView";
 import { connectProgression } from "./progression/connect";
@@ -43,6 +44,7 @@ export const gameFlow = {
   showBoard: () => {
     showBoard();
     connectRewards();
+    connectMoney();
     connectActivities();
     connectProgression();
   },

@@ -240,6 +240,7 @@ img("font_titles_png", "fonts_json", 300, 80, { p: "brush", text: "称号奖励"
 img("font_frames_png", "fonts_json", 300, 80, { p: "brush", text: "头像框", size: 56, color: "gold" });
 img("font_help_png", "fonts_json", 300, 80, { p: "brush", text: "玩法说明", size: 56, color: "gold" });
 img("font_history_png", "fonts_json", 300, 80, { p: "brush", text: "提现记录", size: 56, color: "gold" });
+img("font_newcomer_png", "fonts_json", 300, 80, { p: "brush", text: "新人红包", size: 56, color: "gold" });
 img("font_realname_png", "fonts_json", 300, 80, { p: "brush", text: "实名认证", size: 56, color: "gold" });
 img("font_agreement_png", "fonts_json", 360, 80, {
   p: "brush",

@@ -13,6 +13,7 @@ import { securityHeaders, securityHeadersPlugin } from "./plugins/external/secur
 import { playerRoutes } from "./routes/player";
 import { rules as defaultRules, type Rules } from "./rules";
 import { secretFor } from "./secret";
+import { type DayShifts, FileDayShifts } from "./services/dayShift";
 import { type PayoutProvider, SandboxPayouts } from "./services/payouts";
 import { loadSettings, type Settings } from "./settings";
 import { type Clock, systemClock } from "./time";
@@ -30,6 +31,24 @@ export interface BuildOptions {
   payouts?: PayoutProvider;
   /** Where log lines go; false for no log. */
   log?: false | { write(line: string): void };
+  /** Test-only day shifts of single devices; from `settings.testDayShiftFile` when not given. */
+  dayShifts?: DayShifts;
+}
+
+/** The rules with the newcomer settings laid over them. */
+export function rulesWithSettings(rules: Rules, s: Settings): Rules {
+  const n = rules.newcomer;
+  return {
+    ...rules,
+    newcomer: {
+      ...n,
+      maxDay: s.newcomerDays ?? n.maxDay,
+      progress:
+        s.newcomerProgressMin !== undefined && s.newcomerProgressMax !== undefined
+          ? { min: s.newcomerProgressMin, max: s.newcomerProgressMax }
+          : n.progress,
+    },
+  };
 }
 
 /** Log paths that may hold a secret; their values never reach the log. */
@@ -127,11 +146,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   // App: services over the database.
   await app.register(gamePlugin, {
     settings,
-    rules: options.rules ?? defaultRules,
+    rules: rulesWithSettings(options.rules ?? defaultRules, settings),
     secret,
     now: options.now ?? systemClock,
     random: options.random,
     payouts: options.payouts ?? new SandboxPayouts(settings.payoutFailRate),
+    dayShifts:
+      options.dayShifts ??
+      (settings.testDayShiftFile ? new FileDayShifts(resolve(settings.testDayShiftFile)) : undefined),
   });
 
   // Routes: the game's API, limited and identified, and the built client.

@@ -52,6 +52,16 @@ export interface Settings {
   payoutStepMs: number;
   /** Share (0 to 1) of sandbox payouts that fail and are refunded. */
   payoutFailRate: number;
+  /** Clock-in days of the newcomer red packet; the rules' value when unset. */
+  newcomerDays?: number;
+  /** Progress in percent one newcomer video adds, drawn from min to max; the rules' range when unset. */
+  newcomerProgressMin?: number;
+  newcomerProgressMax?: number;
+  /**
+   * Test-only: a JSON file `{ "<player id>": days }` whose days move single devices' newcomer
+   * clock-in ahead; unset in production.
+   */
+  testDayShiftFile: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -96,6 +106,16 @@ function proxies(env: Env): string[] {
   return list;
 }
 
+/** A whole number in min..max, or undefined when unset. */
+function optInt(env: Env, name: string, min: number, max: number): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === "") return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`setting ${name} must be in ${min}..${max}`);
+  return n;
+}
+
 function bool(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name]?.trim().toLowerCase();
   if (raw === undefined || raw === "") return fallback;
@@ -105,6 +125,12 @@ function bool(env: Env, name: string, fallback: boolean): boolean {
 /** Reads the settings; a malformed value stops the server with the setting's name. */
 export function loadSettings(env: Env = process.env): Settings {
   const payoutMode = env.PAYOUT_MODE?.trim() || "sandbox";
+  const newcomerProgressMin = optInt(env, "NEWCOMER_PROGRESS_MIN", 1, 100);
+  const newcomerProgressMax = optInt(env, "NEWCOMER_PROGRESS_MAX", 1, 100);
+  if ((newcomerProgressMin === undefined) !== (newcomerProgressMax === undefined))
+    throw new Error("settings NEWCOMER_PROGRESS_MIN and NEWCOMER_PROGRESS_MAX go together");
+  if (newcomerProgressMin !== undefined && newcomerProgressMin > (newcomerProgressMax ?? 0))
+    throw new Error("setting NEWCOMER_PROGRESS_MIN must not exceed NEWCOMER_PROGRESS_MAX");
   if (payoutMode !== "sandbox")
     throw new Error(`setting PAYOUT_MODE: unknown payout provider "${payoutMode}"`);
   return {
@@ -138,6 +164,10 @@ export function loadSettings(env: Env = process.env): Settings {
     payoutMode,
     payoutStepMs: int(env, "PAYOUT_STEP_MS", 30_000),
     payoutFailRate: num(env, "PAYOUT_FAIL_RATE", 0, 0, 1),
+    newcomerDays: optInt(env, "NEWCOMER_DAYS", 0, 365),
+    newcomerProgressMin,
+    newcomerProgressMax,
+    testDayShiftFile: env.TEST_DAY_SHIFT_FILE?.trim() || "",
   };
 }
 

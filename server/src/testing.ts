@@ -87,6 +87,11 @@ export class Device {
     return r.data as ApiMap[N]["data"];
   }
 
+  /** The player id the server keyed this device on ("" before its first request). */
+  playerId(): string {
+    return playerOfCookie(this.app, this.cookie);
+  }
+
   /** Opens a red packet as the game does: get, then take. Returns the amount. */
   async redPacket(reward_type: number, param1?: number, param2?: number): Promise<number> {
     const para = {
@@ -99,6 +104,14 @@ export class Device {
     await this.ok("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type, ...caishen });
     return got.money;
   }
+}
+
+/** The player id named by a device cookie ("name=value"), "" when it is missing or not validly signed. */
+export function playerOfCookie(app: FastifyInstance, cookie: string): string {
+  const raw = cookie.slice(cookie.indexOf("=") + 1);
+  if (!raw) return "";
+  const u = app.unsignCookie(decodeURIComponent(raw));
+  return u.valid && u.value ? u.value : "";
 }
 
 /**

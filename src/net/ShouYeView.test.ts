@@ -276,6 +276,26 @@ describe("replies", () => {
   });
 
   it.each([
+    { money: 4200, stored: 4200 },
+    { money: 0, stored: 0 },
+    { money: undefined, stored: 77 },
+    { money: null, stored: 77 },
+    { money: "many", stored: 77 },
+    { money: -5, stored: 77 },
+  ])("getUserGameInfo with money $money leaves the balance at $stored before the wallet opens", async (c) => {
+    GameScore.instance.yuanbao = 77;
+    let atOpen = -1;
+    screens.openWallet = vi.fn(() => {
+      atOpen = GameScore.instance.yuanbao;
+    });
+    game.http.reply(OK({ payment_number: {}, payment: [], money: c.money, game_token: "g", action_time: 1 }));
+    hub().reqGetUserGameInfo("wallet");
+    await settle();
+    expect(atOpen).toBe(c.stored);
+    expect(screens.redrawYuanbao).toHaveBeenCalledTimes(c.stored === 77 ? 0 : 1);
+  });
+
+  it.each([
     [3000, "0.3"],
     [10000, "1"],
     [15000, "1.5"],

@@ -185,6 +185,12 @@ export class ShouYeView {
           const score = GameScore.instance;
           score.payment_numbers = paymentTiers(data.payment_number ?? {});
           score.payment_infos = Array.isArray(data.payment) ? data.payment : [];
+          // The server's balance, when the reply carries it, stands over the device's.
+          const money = Number(data.money);
+          if (data.money !== null && data.money !== undefined && Number.isFinite(money) && money >= 0) {
+            score.yuanbao = money;
+            ShouYeView.screens.redrawYuanbao();
+          }
           if (target === "wallet") ShouYeView.screens.openWallet();
           else ShouYeView.screens.openWalletHistory();
         },

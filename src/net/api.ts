@@ -120,6 +120,8 @@ export interface GetUserGameInfoData extends ChainData {
   payment_number: Record<string, number>;
   /** The player's withdrawals, newest first. */
   payment: WithdrawalRecord[];
+  /** The player's yuanbao balance as the server holds it. */
+  money?: number;
 }
 
 export interface PayMentMoneyData extends ChainData {

@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from "fastify";
 import type { BuildOptions } from "../../server/src/app";
-import { testApp } from "../../server/src/testing";
+import { playerOfCookie, testApp } from "../../server/src/testing";
 import type { HttpClient } from "../../src/platform/http";
 import { type StartOptions, startGame, type TestGame } from "../harness";
 
@@ -14,6 +14,8 @@ export interface ServerGame {
   app: FastifyInstance;
   /** The cookie the device holds ("name=value"), "" before the first reply. */
   cookie(): string;
+  /** The player id the server keyed this device on, "" before the first reply. */
+  playerId(): string;
 }
 
 export async function startWithServer(o: StartOptions & { server?: BuildOptions } = {}): Promise<ServerGame> {
@@ -34,5 +36,5 @@ export async function startWithServer(o: StartOptions & { server?: BuildOptions 
     return { status: res.statusCode, text: res.body };
   };
   game.http.handler = client;
-  return { game, app, cookie: () => cookie };
+  return { game, app, cookie: () => cookie, playerId: () => playerOfCookie(app, cookie) };
 }

@@ -5,6 +5,7 @@ import type { Database, Db } from "../db/schema";
 import type { Rules } from "../rules";
 import type { Settings } from "../settings";
 import { type Clock, dayKey } from "../time";
+import type { DayShifts } from "./dayShift";
 
 /** What every service works with. */
 export interface Ctx {
@@ -15,6 +16,8 @@ export interface Ctx {
   now: Clock;
   /** A whole number from min to max inclusive. */
   random(min: number, max: number): number;
+  /** Test-only day shifts of single devices (the newcomer clock-in); none in production. */
+  dayShifts?: DayShifts;
 }
 
 export type Tx = Transaction<Database> | Db;

@@ -1,7 +1,8 @@
 import type { AddXinRenFLData, GetPlayerXinRenData } from "../../../src/net/api";
 import { Refuse } from "../errors";
 import { RedType } from "../rules";
-import { type Ctx, eventCount, type Tx, takenCount, today, withPlayer } from "./context";
+import { dayKey } from "../time";
+import { type Ctx, eventCount, type Tx, takenCount, withPlayer } from "./context";
 import { useCredit } from "./credits";
 
 export interface NewcomerState {
@@ -14,9 +15,17 @@ export interface NewcomerState {
 // The newcomer red packet: clock in on `maxDay` days, then fill the progress to 100 with videos,
 // then open the red packet once.
 
+const DAY_MS = 24 * 3600_000;
+
+/** The newcomer's game day of a player: today, moved on by the test setup's day shift of that device. */
+export function newcomerDay(ctx: Ctx, playerId: string): string {
+  const shift = ctx.dayShifts?.daysFor(playerId) ?? 0;
+  return dayKey(ctx.now() + shift * DAY_MS, ctx.settings.dayOffsetMinutes);
+}
+
 export async function newcomerState(ctx: Ctx, tx: Tx, playerId: string): Promise<NewcomerState> {
   const days = await eventCount(tx, playerId, "clockin");
-  const clockedToday = (await eventCount(tx, playerId, "clockin", today(ctx))) > 0;
+  const clockedToday = (await eventCount(tx, playerId, "clockin", newcomerDay(ctx, playerId))) > 0;
   const row = await tx
     .selectFrom("events")
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>("value"), eb.lit(0)).as("total"))
@@ -46,7 +55,8 @@ export async function newcomerStep(ctx: Ctx, playerId: string, ip: string): Prom
   return withPlayer(ctx, playerId, async (tx) => {
     const st = await newcomerState(ctx, tx, playerId);
     if (st.received) throw Refuse.newcomerOver();
-    const base = { player_id: playerId, ip, detail: "", day: today(ctx), created_at: ctx.now() };
+    const day = newcomerDay(ctx, playerId);
+    const base = { player_id: playerId, ip, detail: "", day, created_at: ctx.now() };
     if (st.days < rule.maxDay) {
       if (st.clockedToday) throw Refuse.clockedInToday();
       await tx
@@ -56,7 +66,7 @@ export async function newcomerStep(ctx: Ctx, playerId: string, ip: string): Prom
       return { jindu: 0, day: st.days + 1 };
     }
     if (st.progress >= 100) throw Refuse.newcomerFull();
-    if ((await eventCount(tx, playerId, "progress", today(ctx))) >= rule.progressPerDay) {
+    if ((await eventCount(tx, playerId, "progress", day)) >= rule.progressPerDay) {
       throw Refuse.progressCapReached();
     }
     // Each progress step is bought by a rewarded video seen after the step before it.

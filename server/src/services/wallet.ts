@@ -39,7 +39,8 @@ export async function walletInfo(ctx: Ctx, playerId: string) {
     amount: Number(r.amount),
     created_at: formatTime(Number(r.created_at), ctx.settings.dayOffsetMinutes),
   }));
-  return { payment_number, payment };
+  // The balance the server holds, so the wallet never shows one of the device's own.
+  return { payment_number, payment, money: await balanceOf(ctx.db, playerId) };
 }
 
 /** Withdraws the tier at 1-based `position`; the check of count and balance and the spend are one step. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Rules } from "../../rules";
 import { type Ctx, cryptoRandom } from "../../services/context";
+import type { DayShifts } from "../../services/dayShift";
 import { type PayoutProvider, payoutStep } from "../../services/payouts";
 import { Players } from "../../services/players";
 import { pruneReports } from "../../services/videos";
@@ -31,6 +32,7 @@ export interface GameOptions {
   now: Clock;
   random?: (min: number, max: number) => number;
   payouts: PayoutProvider;
+  dayShifts?: DayShifts;
 }
 
 /** The game's services over the database, and the payout worker. */
@@ -42,6 +44,7 @@ export const gamePlugin = shared(async (app: FastifyInstance, opts: GameOptions)
     rules: opts.rules,
     now: opts.now,
     random: opts.random ?? cryptoRandom,
+    dayShifts: opts.dayShifts,
   };
   let running = false;
   const step = async () => {

@@ -1,0 +1,208 @@
+/**
+ * The money side in Chromium against the real server, as a new player meets it: the newcomer
+ * clock-in days (with the test day shift), the progress videos through the web shell, the red
+ * packet and its pop-up; then the wallet with the server's balance, a withdrawal, a refused tier and
+ * the history following the sandbox payout.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { clickPart, enterAsReturningPlayer, openGame, part, shot, state, waitForScreen } from "./harness";
+import { useGame } from "./useGame";
+
+const shiftDir = mkdtempSync(join(tmpdir(), "day-shift-"));
+const shiftFile = join(shiftDir, "days.json");
+writeFileSync(shiftFile, "{}");
+afterAll(() => rmSync(shiftDir, { recursive: true, force: true }));
+
+const game = useGame({
+  NEWCOMER_DAYS: "2",
+  NEWCOMER_PROGRESS_MIN: "50",
+  NEWCOMER_PROGRESS_MAX: "50",
+  TEST_DAY_SHIFT_FILE: shiftFile,
+  PAYOUT_STEP_MS: "6000",
+  VIDEO_MIN_GAP_MS: "0",
+});
+
+/** Waits until a part of a screen is shown (and, when given, reads that text). */
+async function waitPart(page: Page, screen: string, name: string, text?: string, timeout = 15_000) {
+  await page.waitForFunction(
+    ([s, n, t]) => {
+      const p = (
+        window as never as {
+          __game: { part(s: string, n: string): { visible: boolean; text?: string } | null };
+        }
+      ).__game.part(s!, n!);
+      return !!p && p.visible && (t === "" || p.text === t);
+    },
+    [screen, name, text ?? ""] as const,
+    { timeout },
+  );
+}
+
+const textOf = async (page: Page, screen: string, name: string) => (await part(page, screen, name))?.text;
+
+/** Lets a day pass for this page's device: its newcomer clock runs one more day ahead. */
+let shifted = 0;
+async function passDay(page: Page) {
+  const cookie = (await page.context().cookies()).find((c) => c.name === "pid");
+  if (!cookie) throw new Error("no device cookie");
+  const signed = decodeURIComponent(cookie.value);
+  const id = signed.slice(0, signed.lastIndexOf("."));
+  shifted++;
+  writeFileSync(shiftFile, JSON.stringify({ [id]: shifted }));
+}
+
+async function reopenNewcomer(page: Page) {
+  await clickPart(page, "NewcomerRedBagView", "btn_close");
+  await clickPart(page, "TestView", "btn_newcomer");
+}
+
+/** One progress video through the shell's overlay, then the gain closed. */
+async function progressVideo(page: Page, gain: string) {
+  await clickPart(page, "NewcomerRedBagView", "btn_video");
+  await page.getByText("广告演示").first().waitFor({ timeout: 10_000 });
+  await waitPart(page, "NewcomerRedBagView", "lb_gain", gain, 20_000);
+}
+
+describe("money in the browser", () => {
+  it("a new player walks the newcomer packet, then withdraws from the server's balance", async () => {
+    const page = await openGame(game.browser, game.server, "test=1&adSeconds=1");
+    const errors: string[] = [];
+    const consoleLines: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    page.on("console", (m) => consoleLines.push(m.text()));
+    const granted: number[] = [];
+    page.on("response", async (r) => {
+      if (r.url().endsWith("/pwen/player/getEnvelopesMoney")) {
+        const body = (await r.json()) as { code: string; data?: { money: number } };
+        if (body.code === "0000" && body.data) granted.push(body.data.money);
+      }
+    });
+    await enterAsReturningPlayer(page);
+
+    // Clock-in, day 1; the controls come 800 ms after the reply.
+    await clickPart(page, "TestView", "btn_newcomer");
+    await waitForScreen(page, "NewcomerRedBagView");
+    await waitPart(page, "NewcomerRedBagView", "btn_daka");
+    expect(await textOf(page, "NewcomerRedBagView", "lb_daka")).toBe("已累计打卡0天");
+    await page.waitForTimeout(300);
+    await shot(page, "money-01-clockin");
+    await clickPart(page, "NewcomerRedBagView", "btn_daka");
+    await waitPart(page, "NewcomerRedBagView", "btn_dakaed");
+    expect(await textOf(page, "NewcomerRedBagView", "lb_daka")).toBe("已累计打卡1天");
+    await shot(page, "money-02-clocked");
+
+    // The next day: the last clock-in opens the progress phase.
+    await passDay(page);
+    await reopenNewcomer(page);
+    await waitPart(page, "NewcomerRedBagView", "btn_daka");
+    await clickPart(page, "NewcomerRedBagView", "btn_daka");
+    await waitPart(page, "NewcomerRedBagView", "lb_video", "领取进度");
+    expect(await textOf(page, "NewcomerRedBagView", "lb_progress")).toBe("0%");
+
+    await progressVideo(page, "+50%");
+    await shot(page, "money-03-gain");
+    await clickPart(page, "NewcomerRedBagView", "btn_gain_close");
+    await waitPart(page, "NewcomerRedBagView", "lb_progress", "50%");
+    await shot(page, "money-04-progress");
+    await progressVideo(page, "+50%");
+    await clickPart(page, "NewcomerRedBagView", "btn_gain_close");
+    await waitPart(page, "NewcomerRedBagView", "lb_video", "领取红包");
+    await shot(page, "money-05-full");
+
+    // The packet: the pop-up shows the get's amount and credits it once when it closes.
+    const before = Number((await state(page)).yuanbao);
+    await clickPart(page, "NewcomerRedBagView", "btn_video");
+    await waitForScreen(page, "PopUpTipsView");
+    await waitPart(page, "NewcomerRedBagView", "btn_finished");
+    expect(granted).toHaveLength(1);
+    const money = granted[0]!;
+    await page.waitForTimeout(500);
+    await shot(page, "money-06-packet");
+    await clickPart(page, "PopUpTipsView", "btn_ok");
+    await page.waitForTimeout(2500);
+    expect(Number((await state(page)).yuanbao)).toBe(before + money);
+
+    // A reload with the stored balance wiped: the newcomer is still finished, the wallet shows the
+    // server's balance.
+    await enterAsReturningPlayer(page, { yuanbao: "0" });
+    await clickPart(page, "TestView", "btn_newcomer");
+    await waitPart(page, "NewcomerRedBagView", "btn_finished");
+    await shot(page, "money-07-finished");
+    await clickPart(page, "NewcomerRedBagView", "btn_close");
+
+    await clickPart(page, "TestView", "btn_group_tixian");
+    await waitForScreen(page, "WalletView");
+    await waitPart(page, "WalletView", "lb_balance", String(money));
+    expect(await textOf(page, "WalletView", "lb_cash")).toBe(`约${(money / 10000).toFixed(2)}元`);
+    expect(await textOf(page, "WalletView", "lb_count_0")).toBe("剩余1次");
+    expect((await part(page, "WalletView", "btn_tier_0"))?.visible).toBe(true);
+    await shot(page, "money-08-wallet");
+
+    await clickPart(page, "WalletView", "btn_withdraw");
+    await waitPart(page, "WalletView", "lb_count_0", "剩余0次");
+    expect(Number((await state(page)).yuanbao)).toBe(money - 3000);
+    expect(await textOf(page, "WalletView", "lb_balance")).toBe(String(money - 3000));
+    await page.waitForTimeout(200);
+    await shot(page, "money-09-withdrawn");
+
+    // Tier 6 costs more than is left: refused, nothing changes.
+    await clickPart(page, "WalletView", "btn_tier_5");
+    await clickPart(page, "WalletView", "btn_withdraw");
+    await page.waitForTimeout(800);
+    await shot(page, "money-10-refused");
+    expect(Number((await state(page)).yuanbao)).toBe(money - 3000);
+    expect(await textOf(page, "WalletView", "lb_count_5")).toBe("剩余10次");
+
+    // The history follows the sandbox payout on reopening.
+    const seen: string[] = [];
+    for (let i = 0; i < 30 && seen[seen.length - 1] !== "提示：微信付款成功"; i++) {
+      await clickPart(page, "WalletView", "btn_history");
+      await waitPart(page, "WithdrawItemView", "lb_title");
+      const title = (await textOf(page, "WithdrawItemView", "lb_title")) ?? "";
+      if (seen[seen.length - 1] !== title) {
+        seen.push(title);
+        await shot(page, `money-11-history-${seen.length}`);
+      }
+      await clickPart(page, "WithdrawListView", "btn_close");
+      await page.waitForTimeout(1000);
+    }
+    expect(seen[seen.length - 1]).toBe("提示：微信付款成功");
+    // At least one change was seen on reopening (the first look comes before the payout's last step).
+    expect(seen.length).toBeGreaterThanOrEqual(2);
+    const order = ["提示：微信待付款", "提示：微信付款中", "提示：微信付款成功"];
+    expect(seen.map((t) => order.indexOf(t))).toEqual([...seen.map((t) => order.indexOf(t))].sort());
+    expect(seen.every((t) => order.includes(t))).toBe(true);
+
+    expect(errors).toEqual([]);
+    expect(consoleLines.filter((l) => l.includes("game_token"))).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    { width: 375, height: 667 },
+    { width: 414, height: 896 },
+  ])("a fresh player's money screens at $width × $height", async (viewport) => {
+    const page = await openGame(game.browser, game.server, "test=1", viewport);
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await enterAsReturningPlayer(page);
+    const tag = `${viewport.width}x${viewport.height}`;
+    await clickPart(page, "TestView", "btn_newcomer");
+    await waitPart(page, "NewcomerRedBagView", "btn_daka");
+    await shot(page, `money-${tag}-newcomer`);
+    await clickPart(page, "NewcomerRedBagView", "btn_close");
+    await clickPart(page, "TestView", "btn_group_tixian");
+    await waitPart(page, "WalletView", "lb_balance", "0");
+    expect(await textOf(page, "WalletView", "lb_cash")).toBe("约0.00元");
+    await shot(page, `money-${tag}-wallet`);
+    await clickPart(page, "WalletView", "btn_history");
+    await waitPart(page, "CommonEmptyItem", "lb_text", "暂无提现记录");
+    await shot(page, `money-${tag}-history-empty`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

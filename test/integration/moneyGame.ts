@@ -1,0 +1,104 @@
+/**
+ * A started game with its board, shell reports and money screens wired as at start, against the
+ * reference server in-process; toasts are recorded and every reply is kept by path.
+ */
+import { vi } from "vitest";
+import type { BuildOptions } from "../../server/src/app";
+import { gameFlow } from "../../src/game";
+import { gameLinks } from "../../src/net/links";
+import type { HttpClient } from "../../src/platform/http";
+import { Config } from "../../src/shell/Config";
+import { GameLayerManager } from "../../src/shell/GameLayerManager";
+import { Main } from "../../src/shell/Main";
+import { GameScore } from "../../src/state/GameScore";
+import { GameConfigDatas } from "../../src/tables/GameConfigDatas";
+import { Tools } from "../../src/tables/Tools";
+import type { StartOptions } from "../harness";
+import { type ServerGame, startWithServer } from "./serverHarness";
+
+/** The shell's action report of a rewarded video shown to the player. */
+const VIDEO_SHOWN = 1;
+
+export interface MoneyGame extends ServerGame {
+  toasts: string[];
+  /** Parsed replies by path, in arrival order. */
+  replies: Map<string, Record<string, unknown>[]>;
+  /** The server itself, past the recording and the overrides. */
+  toServer: HttpClient;
+  /** Replaces the answer to one path (a transport failure when it throws); null restores the server. */
+  override(path: string, fn: HttpClient | null): void;
+  /**
+   * The shell plays the video it was last asked for as the web shell does: reports it shown (the
+   * server counts the video), then reports it finished (or closed early).
+   */
+  finishVideo(event?: "onVideoComplete" | "onVideoClose"): Promise<void>;
+}
+
+export async function startMoneyGame(
+  o: { flags?: boolean; storage?: Record<string, string> } & StartOptions = {},
+  server: BuildOptions = {},
+): Promise<MoneyGame> {
+  const sg = await startWithServer({
+    native: true,
+    ...o,
+    storage: { useragreement: "1", pwen_userAge: "30", ...o.storage },
+    server,
+  });
+  const { game } = sg;
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  const toasts: string[] = [];
+  gameLinks.showTip = (t) => toasts.push(t);
+  vi.spyOn(Tools, "showTip").mockImplementation((t) => void toasts.push(t));
+  const replies = new Map<string, Record<string, unknown>[]>();
+  const overrides = new Map<string, HttpClient>();
+  const server0 = game.http.handler;
+  game.http.handler = async (req) => {
+    const path = new URL(req.url).pathname;
+    const res = await (overrides.get(path) ?? server0)(req);
+    try {
+      const list = replies.get(path) ?? [];
+      list.push(JSON.parse(res.text));
+      replies.set(path, list);
+    } catch {
+      // not JSON: the hub drops it
+    }
+    return res;
+  };
+  Config.isNative = true;
+  game.root.addChild(Main.instance);
+  Main.instance.addChild(GameLayerManager.gameLayer());
+  GameConfigDatas.initConfigs();
+  GameScore.instance.shipData = GameConfigDatas.shipDataConfigs;
+  gameFlow.showBoard();
+  gameFlow.registerShellReports();
+  if (o.flags ?? true) {
+    // The shell's launch advert report sets the video flags.
+    game.shell.call("onVideoActionCallback", { action_id: 3, video_key: "launch" });
+    await game.settleHttp();
+  }
+  return {
+    ...sg,
+    toasts,
+    replies,
+    toServer: server0,
+    override: (path, fn) => {
+      if (fn) overrides.set(path, fn);
+      else overrides.delete(path);
+    },
+    finishVideo: async (event = "onVideoComplete") => {
+      // A moment to start, the advert's length, then its end: the server sees the video after
+      // whatever the player did before it.
+      await game.advance(1000);
+      game.shell.call("onVideoActionCallback", { action_id: VIDEO_SHOWN, video_key: "reward" });
+      await game.settleHttp();
+      await game.advance(15_000);
+      game.shell.call("TTRewardVideoAd_js", { event });
+    },
+  };
+}
+
+/** The `data` of the last reply to a path. */
+export function lastData(g: MoneyGame, path: string): Record<string, unknown> {
+  const list = g.replies.get(path) ?? [];
+  return (list[list.length - 1]?.data ?? {}) as Record<string, unknown>;
+}
