@@ -10,6 +10,7 @@ import { setRedPacketLinks } from "./money/RedPacketOpener";
 import { ShouYeView } from "./net/ShouYeView";
 import { GameConfigDatas } from "./tables/GameConfigDatas";
 import { RedType } from "./tables/RedType";
+import { connectTutorial } from "./ui/connectTutorial";
 import { PopUpTipsView } from "./ui/PopUpTipsView";
 // The toast panel registers itself as the toolkit's toast when it loads.
 import "./ui/ToastPanel";
@@ -41,6 +42,7 @@ export const gameFlow = {
   showBoard: () => {
     showBoard();
     connectRewards();
+    connectTutorial();
   },
   registerShellReports: () => registerShellReports(),
   sendInit: () => sendInit(),

@@ -103,6 +103,8 @@ export interface ChainData {
   game_token: string;
   /** Server time of the reply, milliseconds since the Unix epoch. */
   action_time: number;
+  /** The player's public id (eight digits), shown on the side panel; never the cookie or a token. */
+  user_id?: string;
 }
 
 /** A withdrawal as the history shows it. */

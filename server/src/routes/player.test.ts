@@ -100,6 +100,18 @@ describe("identity and the token chain", () => {
     expect(b.action_time).toBe(clock.t);
   });
 
+  it("chain replies carry the player's public id: eight digits, stable, one per player, not the cookie's id", async () => {
+    const a1 = await dev.ok("getSignData", {});
+    const a2 = await dev.ok("getUserGameInfo", {});
+    const other = new Device(app);
+    const b = await other.ok("getSignData", {});
+    expect(a1.user_id).toMatch(/^\d{8}$/);
+    expect(a2.user_id).toBe(a1.user_id);
+    expect(b.user_id).not.toBe(a1.user_id);
+    const cookieId = dev.cookie.split("=")[1]!.split(".")[0]!;
+    expect(cookieId).not.toContain(a1.user_id);
+  });
+
   it("accepts the empty token and recent tokens of the same player only", async () => {
     const other = new Device(app);
     await other.ok("getSignData", {});

@@ -14,6 +14,7 @@ import {
   TakeEnvelopesMoneySchema,
 } from "../schemas";
 import { newcomerData, newcomerStep } from "../services/newcomer";
+import { publicIdOf } from "../services/players";
 import { rankList } from "../services/rank";
 import { getRedPacket, takeRedPacket } from "../services/redPackets";
 import { signData } from "../services/signIn";
@@ -39,7 +40,13 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
         return {
           code: CODE_OK,
           msg: "成功",
-          data: { ...data, game_token: tokens.issue(req.playerId, now), action_time: now },
+          // With the token chain, the player's public id (the game shows it on its side panel).
+          data: {
+            ...data,
+            game_token: tokens.issue(req.playerId, now),
+            action_time: now,
+            user_id: publicIdOf(req.playerId),
+          },
         };
       }
       return { code: CODE_OK, msg: "成功", data };
