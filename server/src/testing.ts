@@ -2,7 +2,7 @@
 // game does (its cookie, its token chain).
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { type ApiMap, ApiPath, type ApiPathName, type ApiReply } from "../../src/net/api";
+import { type ApiMap, ApiPath, type ApiPathName, type ApiReply, type PlayerIdData } from "../../src/net/api";
 import { type BuildOptions, build } from "./app";
 
 export const DAY_MS = 24 * 3600_000;
@@ -82,7 +82,7 @@ export class Device {
   async ok<N extends ApiPathName>(name: N, para: ApiMap[N]["para"], opts?: SendOptions) {
     const r = await this.post(name, para, opts);
     if (r.code !== "0000") throw new Error(`${name} refused: ${r.code} ${r.msg}`);
-    return r.data as ApiMap[N]["data"];
+    return r.data as ApiMap[N]["data"] & PlayerIdData;
   }
 
   /** Opens a red packet as the game does: get, then take. Returns the amount. */

@@ -148,6 +148,7 @@ export class ShouYeView {
       if (o.failure.toast) gameLinks.showTip(result.msg);
       return;
     }
+    takePlayerId(result.data as Record<string, unknown>);
     if (o.updatesChain) takeChain(result.data as Record<string, unknown>);
     o.onOk(result.data, reply);
   }
@@ -471,16 +472,17 @@ const CHAIN = { sendsChain: true, updatesChain: true } as const;
 /** Reports that carry the chain but leave it as it was. */
 const REPORT = { sendsChain: true, updatesChain: false } as const;
 
-/**
- * Copies the reply's token chain (and the player's public id) into the player state; a field the
- * reply leaves out keeps its value.
- */
+/** Copies the reply's token chain into the player state; a field the reply leaves out keeps its value. */
 function takeChain(data: Record<string, unknown>): void {
   const score = GameScore.instance as unknown as Record<string, unknown>;
   if (data.action_time !== undefined) score.action_time = data.action_time;
   if (data.game_token !== undefined) score.game_token = data.game_token;
-  // The server's public id of the player (never the cookie or a token), shown on the side panel.
-  if (typeof data.user_id === "string" && data.user_id !== "") score.userId = data.user_id;
+}
+
+/** The server's public id of the player (never the cookie or a token), shown on the side panel. */
+function takePlayerId(data: Record<string, unknown> | null | undefined): void {
+  const id = data?.user_id;
+  if (typeof id === "string" && id !== "") GameScore.instance.userId = id;
 }
 
 onReset(() => {

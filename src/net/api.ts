@@ -98,13 +98,16 @@ export interface TakeChaActionUpPara {
 
 // ---- Reply data -----------------------------------------------------------------------------------
 
+/** Carried by every successful reply: the player's public id (eight digits), shown on the side panel. */
+export interface PlayerIdData {
+  user_id?: string;
+}
+
 /** Carried by every reply that moves the token chain on. */
 export interface ChainData {
   game_token: string;
   /** Server time of the reply, milliseconds since the Unix epoch. */
   action_time: number;
-  /** The player's public id (eight digits), shown on the side panel; never the cookie or a token. */
-  user_id?: string;
 }
 
 /** A withdrawal as the history shows it. */

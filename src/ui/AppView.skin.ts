@@ -6,6 +6,7 @@ export const TILE = 110;
 const COLS = 4;
 const GAP = 14;
 const PANEL_W = 520;
+const PANEL_H = 540;
 const GRID_X = (PANEL_W - (COLS * TILE + (COLS - 1) * GAP)) / 2;
 
 function tilePlace(i: number): GroupDef {
@@ -66,33 +67,33 @@ export const appViewSkin: SkinDef = {
       kind: "group",
       name: "gp_panel",
       x: (750 - PANEL_W) / 2,
-      y: 300,
+      y: (1334 - PANEL_H) / 2,
       touchable: true,
       children: [
-        { kind: "image", source: "side_panel_bg_png", width: PANEL_W, height: 700 },
+        { kind: "image", source: "side_panel_bg_png", width: PANEL_W, height: PANEL_H },
         { kind: "image", source: "panel_title_png", x: 50, y: -40, width: 420, height: 96 },
         { kind: "image", source: "font_setup_png", x: 110, y: -32, width: 300, height: 80 },
         {
           kind: "group",
           name: "gp_app",
           x: GRID_X,
-          y: 100,
+          y: 90,
           children: Array.from({ length: MAX_LEN }, (_, i) => tilePlace(i)),
         },
-        { kind: "rect", x: 40, y: 480, width: PANEL_W - 80, height: 3, fill: 0xd9b77a },
+        { kind: "rect", x: 40, y: 250, width: PANEL_W - 80, height: 3, fill: 0xd9b77a },
         {
           kind: "button",
           name: "btn_tisp",
           source: "btn_jade_png",
           x: (PANEL_W - 260) / 2,
-          y: 500,
+          y: 280,
           width: 260,
           height: 90,
           label: "隐私政策",
           labelSize: 32,
         },
-        infoLine("gameId", 600),
-        infoLine("gameVer", 636),
+        infoLine("gameId", 398),
+        infoLine("gameVer", 436),
         {
           kind: "button",
           name: "btn_enter",

@@ -99,9 +99,9 @@ export const helpViewSkin: SkinDef = {
           kind: "group",
           name: "gp_bigui",
           children: [
-            { kind: "image", source: "help_page_png", x: 130, y: 40, width: 360, height: 270 },
+            { kind: "image", source: "help_page_png", x: 150, y: 34, width: 320, height: 240 },
             ...topic(
-              320,
+              290,
               "ship_No1_png",
               44,
               70,
@@ -109,7 +109,7 @@ export const helpViewSkin: SkinDef = {
               "点底部按钮花金币招募官员；把官员拖到同级官员身上，合成更高官职。",
             ),
             ...topic(
-              404,
+              386,
               "icon-goldBig",
               60,
               60,
@@ -117,7 +117,7 @@ export const helpViewSkin: SkinDef = {
               "每位官员一圈一圈地产出金币，官职越高产出越多。",
             ),
             ...topic(
-              488,
+              482,
               "icon_clock_png",
               52,
               52,
@@ -125,7 +125,7 @@ export const helpViewSkin: SkinDef = {
               "离开游戏时官员照常干活，回来就能领取离线金币。",
             ),
             ...topic(
-              572,
+              578,
               "icon-money",
               52,
               52,

@@ -34,19 +34,17 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
     handler: (req: FastifyRequest, para: Static<P>) => Promise<object>,
   ) {
     app.post(ApiPath[name], { schema: { body: envelope(para) }, config: { chain } }, async (req) => {
-      const data = await handler(req, (req.body as { jsonPara: Static<P> }).jsonPara);
+      // Every reply tells the game the player's public id (it shows it on its side panel).
+      const data = {
+        ...(await handler(req, (req.body as { jsonPara: Static<P> }).jsonPara)),
+        user_id: publicIdOf(req.playerId),
+      };
       if (chain === "update") {
         const now = ctx.now();
         return {
           code: CODE_OK,
           msg: "成功",
-          // With the token chain, the player's public id (the game shows it on its side panel).
-          data: {
-            ...data,
-            game_token: tokens.issue(req.playerId, now),
-            action_time: now,
-            user_id: publicIdOf(req.playerId),
-          },
+          data: { ...data, game_token: tokens.issue(req.playerId, now), action_time: now },
         };
       }
       return { code: CODE_OK, msg: "成功", data };
