@@ -21,7 +21,8 @@ let app: FastifyInstance;
 beforeEach(async () => {
   ({ game, app } = await startWithServer({
     native: true,
-    storage: { useragreement: "1", pwen_userAge: "30" },
+    // A returning adult (launched before, so no tutorial).
+    storage: { useragreement: "1", pwen_userAge: "30", GameTimerCount: "1704420000000" },
   }));
   vi.spyOn(console, "warn").mockImplementation(() => {});
   Config.isNative = true;
