@@ -790,11 +790,21 @@ export class TestView extends SkinnedView {
     }
   }
 
-  /** A part's stage rectangle: its global position with the given or its own size. */
+  /**
+   * A part's stage rectangle: its global position with the given or its own size. A part drawn
+   * around a pivot (the pulsing withdraw sign) is highlighted around that point, where it stays
+   * while it pulses.
+   */
   private guideRect(target: Container, width?: number, height?: number) {
-    const at = target.toGlobal({ x: 0, y: 0 });
     const b = target.getBounds();
-    return { x: at.x, y: at.y, width: width || b.width, height: height || b.height };
+    const w = width || b.width;
+    const h = height || b.height;
+    if (target.pivot.x !== 0 || target.pivot.y !== 0) {
+      const c = target.toGlobal(target.pivot);
+      return { x: c.x - w / 2, y: c.y - h / 2, width: w, height: h };
+    }
+    const at = target.toGlobal({ x: 0, y: 0 });
+    return { x: at.x, y: at.y, width: w, height: h };
   }
 
   /** Ends the highlighting; the step stays, so the purchase after the merge still leads to step 4. */

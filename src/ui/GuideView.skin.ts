@@ -12,16 +12,15 @@ const bubble: GroupDef = {
     {
       kind: "label",
       name: "lb_name",
-      x: 20,
+      x: 14,
       y: 8,
-      width: BUBBLE_W - 40,
+      width: BUBBLE_W - 28,
       height: 84,
       size: 32,
       bold: true,
       color: 0x7a2a10,
       align: "center",
       valign: "middle",
-      wrap: true,
     },
   ],
 };

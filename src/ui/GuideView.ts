@@ -190,7 +190,10 @@ export class GuideView extends SkinnedView {
   updateTip(rect: Rect): void {
     const step = GuideView.step;
     const text = this.part<LabelPart>("lb_name");
-    text.text = TIPS[step] ?? "";
+    // A long step text stays on one line in a smaller size.
+    const tip = TIPS[step] ?? "";
+    text.style.fontSize = tip.length > 10 ? 26 : 32;
+    text.text = tip;
     text.visible = false;
     const place = bubblePlace(step, rect, this.also);
     const finger = this.part("fingerImage");
@@ -213,7 +216,7 @@ export class GuideView extends SkinnedView {
       flipped ? -Math.abs(bg.scale.y) : Math.abs(bg.scale.y),
     );
     bg.position.set(flipped ? BUBBLE_W : 0, flipped ? BUBBLE_H : 0);
-    text.placeBox(20, flipped ? 28 : 8);
+    text.placeBox(14, flipped ? 28 : 8);
     bubble.pivot.set(BUBBLE_W / 2, BUBBLE_H / 2);
     bubble.position.set(at.x + BUBBLE_W / 2, at.y + BUBBLE_H / 2);
     removeTweens(bubble.scale);
