@@ -8,6 +8,7 @@ import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
 import { AgreementMode, NoticeView } from "./compliance/NoticeView";
 import { setRedPacketLinks } from "./money/RedPacketOpener";
 import { ShouYeView } from "./net/ShouYeView";
+import { connectProgression } from "./progression/connect";
 import { GameConfigDatas } from "./tables/GameConfigDatas";
 import { RedType } from "./tables/RedType";
 import { connectTutorial } from "./ui/connectTutorial";
@@ -31,8 +32,8 @@ function connectRewards(): void {
       ShouYeView.instance.reqGetEnvelopesMoney2(kind, onMoney, param1, param2),
     showPrize: (money) => PopUpTipsView.instance.show({ type: 4, money }),
   });
-  PopUpTipsView.links.requestWelfare = (onMoney) =>
-    ShouYeView.instance.reqGetEnvelopesMoney2(RedType.WelfareRed, onMoney);
+  PopUpTipsView.links.requestWelfare = (onMoney, onFail) =>
+    ShouYeView.instance.reqGetEnvelopesMoney2(RedType.WelfareRed, onMoney, undefined, undefined, onFail);
 }
 
 export const gameFlow = {
@@ -42,6 +43,7 @@ export const gameFlow = {
   showBoard: () => {
     showBoard();
     connectRewards();
+    connectProgression();
     connectTutorial();
   },
   registerShellReports: () => registerShellReports(),

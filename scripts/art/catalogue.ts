@@ -233,6 +233,8 @@ img("font_recruit_png", "fonts_json", 300, 80, { p: "brush", text: "招募官员
 img("font_clockin_png", "fonts_json", 360, 90, { p: "brush", text: "打卡领红包", size: 60, color: "gold" });
 img("font_notice_png", "fonts_json", 300, 80, { p: "brush", text: "公告", size: 56, color: "gold" });
 img("font_title_png", "fonts_json", 300, 80, { p: "brush", text: "称号头像框", size: 52, color: "gold" });
+img("font_titles_png", "fonts_json", 300, 80, { p: "brush", text: "称号奖励", size: 56, color: "gold" });
+img("font_frames_png", "fonts_json", 300, 80, { p: "brush", text: "头像框", size: 56, color: "gold" });
 img("font_help_png", "fonts_json", 300, 80, { p: "brush", text: "玩法说明", size: 56, color: "gold" });
 img("font_history_png", "fonts_json", 300, 80, { p: "brush", text: "提现记录", size: 56, color: "gold" });
 img("font_realname_png", "fonts_json", 300, 80, { p: "brush", text: "实名认证", size: 56, color: "gold" });
@@ -416,6 +418,10 @@ for (let i = 0; i <= 8; i++) {
 }
 img("comment_using_png", "title_json", 110, 44, { p: "badge", text: "使用中", tint: "jade" });
 img("comment_obtain_png", "title_json", 110, 44, { p: "badge", text: "未获得", tint: "gray" });
+img("title_owned_png", "title_json", 110, 44, { p: "badge", text: "已获得", tint: "red" });
+img("rank_self_png", "title_json", 64, 40, { p: "badge", text: "我", tint: "red" });
+img("rank_btn_tips_png", "title_json", 110, 110, { p: "round", tint: "blue", icon: "help", text: "规则" });
+img("rank_btn_award_png", "title_json", 110, 110, { p: "round", tint: "gold", icon: "crown", text: "称号" });
 for (let n = 1; n <= 11; n++) img(`default_head${n}_png`, "title_json", 100, 100, { p: "head", n });
 for (let place = 1; place <= 3; place++) {
   img(`rank_${place}_png`, "title_json", 80, 90, { p: "medal", place });

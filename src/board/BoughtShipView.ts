@@ -1,4 +1,5 @@
 import type { Container } from "pixi.js";
+import { clock } from "../platform/clock";
 import { GameScore } from "../state/GameScore";
 import { type Pt, SLOT_COLUMNS } from "./rules";
 import { TestItemView } from "./TestItemView";
@@ -40,6 +41,8 @@ export class BoughtShipView {
     const slot = list[i]!;
     slot.chuan_id = id;
     score.saveLocation(list);
+    // Income up to now is paid: offline time after a crash counts from here.
+    score.gameOutTime = clock.now();
     this.items[i]!.updateData(slot, score.shipData[id - 1] ?? null);
     this.items[i]!.picture.alpha = dimmed ? 0.4 : 1;
     return true;

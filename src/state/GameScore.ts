@@ -14,6 +14,7 @@ import {
   isTitleInfo,
   isTitleStates,
   type NewcomerRecord,
+  readBoard,
   type ShipRecord,
   type SlotRecord,
   type TitleInfo,
@@ -135,7 +136,8 @@ export class GameScore {
   /** The 15 board slots in slot order. */
   get locationData(): SlotRecord[] {
     if (this._locationData.length === 0) {
-      this._locationData = readStored(StorageKeys.locationData, isBoard) ?? defaultBoard();
+      const stored = readStored(StorageKeys.locationData, isBoard);
+      this._locationData = stored ? readBoard(stored) : defaultBoard();
     }
     return this._locationData;
   }

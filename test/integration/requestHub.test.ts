@@ -51,6 +51,33 @@ async function redPacket(kind: number, param1?: number, param2?: number): Promis
 }
 
 describe("the token chain against the server", () => {
+  it.each<[string, unknown]>([
+    ["null", null],
+    ["a number", 7],
+    ["a list", ["a"]],
+    ["100 kB of text", "x".repeat(100_000)],
+  ])("a success reply whose game_token is %s leaves a chain the server still accepts", async (_n, bad) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    hub().reqSignList();
+    await settle();
+    const real = game.http.handler;
+    // One reply spoilt on its way to the game.
+    game.http.handler = async (req) => {
+      game.http.handler = real;
+      const res = await real(req);
+      const body = JSON.parse(res.text);
+      body.data.game_token = bad;
+      return { ...res, text: JSON.stringify(body) };
+    };
+    hub().reqGetDailytask();
+    await settle();
+    expect(screens.openDailyTasks).toHaveBeenCalledTimes(1);
+    hub().reqRankList();
+    await settle();
+    expect(tips).toEqual([]);
+    expect(screens.openRankList).toHaveBeenCalledTimes(1);
+  });
+
   it("starts empty, then every request carries the last token and the server keeps accepting it", async () => {
     Config.isDebug = true;
     const logs: string[] = [];
