@@ -1,4 +1,4 @@
-import type { Container } from "pixi.js";
+import { Container } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { centreOf, isShown, type TestGame } from "../../test/harness";
 import { EffectView } from "../board/EffectView";
@@ -122,7 +122,12 @@ describe("the newcomer tutorial on the board", () => {
     expect(game.http.bodies(ApiPath.getUserGameInfo)).toHaveLength(1);
     expect(mask()).toBeNull();
     expect(packets).toEqual([]);
-    onWalletClosed();
+    const wallet = new Container();
+    wallet.label = "WalletView";
+    const panels = GameLayerManager.gameLayer().panelLayer;
+    panels.addChild(wallet);
+    expect(packets).toEqual([]);
+    panels.removeChild(wallet);
     expect(packets).toEqual([RedType.PromotionRed]);
     expect(prizes).toEqual([3000]);
     expect([score.isNewUser, GuideView.step, view.guideStep]).toEqual([false, 0, 0]);

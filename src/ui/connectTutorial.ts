@@ -1,3 +1,4 @@
+import type { Container } from "pixi.js";
 import { TestView } from "../board";
 import { boardLinks } from "../board/links";
 import { openRedPacket } from "../money/RedPacketOpener";
@@ -11,6 +12,9 @@ import { GuideView } from "./GuideView";
 import { isNewcomerLaunch } from "./guideRules";
 import { HelpView } from "./HelpView";
 
+/** The wallet screen's label. */
+const WALLET_LABEL = "WalletView";
+
 /**
  * Connects the tutorial, the help screen and the side panel to the home screen, once the board is
  * up. A launch with no first-launch time stored before it is a newcomer's: the tutorial starts at
@@ -23,6 +27,10 @@ export function connectTutorial(): void {
   boardLinks.hideGuide = () => GuideView.hide();
   boardLinks.openSidePanel = () => AppView.instance.show();
   boardLinks.openHelp = () => HelpView.instance.show();
+  // The wallet (on the panel layer, whichever screen opened it) ends the tutorial when it closes.
+  GameLayerManager.gameLayer().panelLayer.on("childRemoved", (child: Container) => {
+    if (child.label === WALLET_LABEL) onWalletClosed();
+  });
   if (!isNewcomerLaunch(storage.getItem(StorageKeys.GameTimerCount))) return;
   GameScore.instance.isNewUser = true;
   TestView.instance.FristGuide();
