@@ -874,8 +874,6 @@ export class TestView extends SkinnedView {
       if (marker) marker.visible = false;
       if (!Config.isDebug) wxplatform.instance.aldSendEvt("点击侧边栏");
     });
-    // The pulsing "提现" sign hangs below its button: it takes the button's taps too.
-    this.part("btn_group_tixian").hitArea = new Rectangle(-10, 0, 120, 150);
     tap("btn_group_tixian", () => {
       hub().reqGetUserGameInfo("wallet");
       this.endGuide();

@@ -160,6 +160,33 @@ describe("the newcomer tutorial in the browser", () => {
   });
 });
 
+describe("a reload in the middle of the tutorial", () => {
+  it("comes back to a playable board with no tutorial and no newcomer limits", async () => {
+    const page = await openGame(game.browser, game.server, "test=1&adSeconds=1");
+    const errors = watchErrors(page);
+    await firstLaunch(page);
+    await waitForScreen(page, "GuideView");
+    await clickPart(page, "TestView", "bg_buy_ship");
+    await page.waitForTimeout(400);
+    await clickPart(page, "TestView", "bg_buy_ship");
+    expect(await stepText(page)).toBe("手指跟着箭头方向“滑动”");
+    await page.reload();
+    await waitForScreen(page, "NoticePopView");
+    await clickPart(page, "NoticePopView", "btn_ok");
+    await waitForScreen(page, "TestView");
+    await page.waitForTimeout(800);
+    expect(await screens(page)).not.toContain("GuideView");
+    expect((await board(page)).slice(0, 3)).toEqual([1, 1, 0]);
+    // Slot 2 may be picked up now (a newcomer could only pick up slot 1).
+    const s = await slots(page);
+    await drag(page, centre(s[1]), centre(s[0]));
+    await waitForScreen(page, "EffectView");
+    expect((await board(page)).slice(0, 2)).toEqual([2, 0]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe("help screen and side panel in the browser", () => {
   for (const viewport of [
     { width: 375, height: 667 },
