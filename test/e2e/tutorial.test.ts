@@ -177,6 +177,14 @@ describe("a reload in the middle of the tutorial", () => {
     await page.waitForTimeout(800);
     expect(await screens(page)).not.toContain("GuideView");
     expect((await board(page)).slice(0, 3)).toEqual([1, 1, 0]);
+    // The two officials earned a little while the page reloaded: the offline form may come first.
+    if ((await screens(page)).includes("EffectView")) {
+      await clickPart(page, "EffectView", "btn_close");
+      await page.waitForFunction(
+        () =>
+          !(window as never as { __game: { screens(): string[] } }).__game.screens().includes("EffectView"),
+      );
+    }
     // Slot 2 may be picked up now (a newcomer could only pick up slot 1).
     const s = await slots(page);
     await drag(page, centre(s[1]), centre(s[0]));
