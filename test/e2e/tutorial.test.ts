@@ -71,6 +71,15 @@ async function firstLaunch(page: Page): Promise<void> {
   await waitForScreen(page, "TestView");
 }
 
+/** Officials on the board earned a little while the page reloaded: the offline form may come first. */
+async function closeOfflineForm(page: Page): Promise<void> {
+  if (!(await screens(page)).includes("EffectView")) return;
+  await clickPart(page, "EffectView", "btn_close");
+  await page.waitForFunction(
+    () => !(window as never as { __game: { screens(): string[] } }).__game.screens().includes("EffectView"),
+  );
+}
+
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
@@ -152,9 +161,16 @@ describe("the newcomer tutorial in the browser", () => {
     await page.waitForTimeout(800);
     expect(await screens(page)).not.toContain("GuideView");
     expect(Number((await state(page)).yuanbao)).toBe(yuanbao1);
+    await closeOfflineForm(page);
     await clickPart(page, "TestView", "bg_buy_ship");
     await page.waitForTimeout(300);
     expect((await board(page)).filter((id) => id > 0)).toHaveLength(3);
+    // The shell's launch report has reached the server by now: its reply named the player.
+    await page.waitForTimeout(2500);
+    await clickPart(page, "TestView", "btn_app");
+    await waitForScreen(page, "AppView");
+    expect((await part(page, "AppView", "gameId"))?.text).toMatch(/^ID:\d{8}$/);
+    await shot(page, "38-side-panel-with-id");
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -177,14 +193,7 @@ describe("a reload in the middle of the tutorial", () => {
     await page.waitForTimeout(800);
     expect(await screens(page)).not.toContain("GuideView");
     expect((await board(page)).slice(0, 3)).toEqual([1, 1, 0]);
-    // The two officials earned a little while the page reloaded: the offline form may come first.
-    if ((await screens(page)).includes("EffectView")) {
-      await clickPart(page, "EffectView", "btn_close");
-      await page.waitForFunction(
-        () =>
-          !(window as never as { __game: { screens(): string[] } }).__game.screens().includes("EffectView"),
-      );
-    }
+    await closeOfflineForm(page);
     // Slot 2 may be picked up now (a newcomer could only pick up slot 1).
     const s = await slots(page);
     await drag(page, centre(s[1]), centre(s[0]));
