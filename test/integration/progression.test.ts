@@ -28,8 +28,7 @@ let app: FastifyInstance;
 beforeEach(async () => {
   ({ game, app } = await startWithServer({
     native: true,
-    // A returning adult (launched before, so no tutorial).
-    storage: { useragreement: "1", pwen_userAge: "30", GameTimerCount: "1704420000000" },
+    storage: { useragreement: "1", pwen_userAge: "30" },
   }));
   vi.spyOn(console, "warn").mockImplementation(() => {});
   Config.isNative = true;

@@ -22,7 +22,9 @@ let app: FastifyInstance;
 
 beforeEach(async () => {
   // A first launch: nothing stored but the consent and the age check.
-  ({ game, app } = await startWithServer({ storage: { useragreement: "1", pwen_userAge: "30" } }));
+  ({ game, app } = await startWithServer({
+    storage: { useragreement: "1", pwen_userAge: "30", GameTimerCount: "" },
+  }));
   vi.spyOn(console, "warn").mockImplementation(() => {});
   game.root.addChild(Main.instance);
   Main.instance.addChild(GameLayerManager.gameLayer());
