@@ -144,19 +144,13 @@ export class ShouYeView {
 
   /** Builds the standard body and posts it. */
   private post<T>(path: string, jsonPara: Record<string, unknown>, o: PostOptions<T>): void {
-    const score = GameScore.instance;
-    const body: Record<string, unknown> = { jsonPara, token: score.login_token };
-    if (o.sendsChain) {
-      body.game_token = score.game_token;
-      body.action_time = score.action_time;
-    }
-    if (o.logBody !== undefined) score.gamelog(o.logBody + logSafe(body));
-    new HttpUtils(
-      this.url(path),
+    postHubBody(
+      path,
+      jsonPara,
+      o.sendsChain,
       (reply) => this.onReply(reply, o),
+      o.logBody,
       () => o.onFail?.(),
-      true,
-      body,
     );
   }
 
@@ -502,6 +496,30 @@ export class ShouYeView {
 
 function noop(): void {}
 
+/**
+ * Posts a request body the hub's way: `jsonPara`, the login token and, when asked, the token chain,
+ * through the envelope to the server base followed by `path`. The parsed reply goes to `onReply`, a
+ * transport failure or an unparseable reply to `onFail` (nothing by default). Other request families
+ * judge their replies themselves.
+ */
+export function postHubBody(
+  path: string,
+  jsonPara: Record<string, unknown>,
+  sendsChain: boolean,
+  onReply: (reply: unknown) => void,
+  logBody?: string,
+  onFail: () => void = noop,
+): void {
+  const score = GameScore.instance;
+  const body: Record<string, unknown> = { jsonPara, token: score.login_token };
+  if (sendsChain) {
+    body.game_token = score.game_token;
+    body.action_time = score.action_time;
+  }
+  if (logBody !== undefined) score.gamelog(logBody + logSafe(body));
+  new HttpUtils(Config.serverPath + path, onReply, () => onFail(), true, body);
+}
+
 /** Requests that carry the token chain and move it on. */
 const CHAIN = { sendsChain: true, updatesChain: true } as const;
 /** Reports that carry the chain but leave it as it was. */
@@ -526,7 +544,7 @@ function isActionTime(v: unknown): boolean {
  * value. A field of a shape the server never issues would spoil every later request, so then both
  * stay as they were.
  */
-function takeChain(data: Record<string, unknown>): void {
+export function takeChain(data: Record<string, unknown>): void {
   const score = GameScore.instance as unknown as Record<string, unknown>;
   const { game_token, action_time } = data;
   if (
