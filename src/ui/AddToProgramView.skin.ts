@@ -50,9 +50,22 @@ export const addToProgramViewSkin: SkinDef = {
           name: "btn_accept",
           x: (CARD_W - 220) / 2,
           y: 330,
-          width: 220,
-          height: 80,
-          children: [{ kind: "image", name: "img_accept", source: "btn-gray", width: 220, height: 80 }],
+          // Its picture is its own part (it changes with the state), so the button draws nothing itself.
+          children: [
+            { kind: "image", name: "img_accept", source: "btn-gray", width: 220, height: 80 },
+            {
+              kind: "label",
+              name: "lb_accept",
+              text: "领取",
+              width: 220,
+              height: 80,
+              size: 34,
+              bold: true,
+              color: 0xf4f1ea,
+              align: "center",
+              valign: "middle",
+            },
+          ],
         },
         {
           kind: "image",

@@ -77,6 +77,8 @@ export class AddToProgramView extends SkinnedView {
   private setState(s: 0 | 1): void {
     this.state = s;
     this.part<ImagePart>("img_accept").source = s === 1 ? "btn-7" : "btn-gray";
+    // The takeable picture carries its own caption.
+    this.part("lb_accept").visible = s === 0;
   }
 
   private accept(): void {

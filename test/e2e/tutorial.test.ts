@@ -252,3 +252,30 @@ describe("help screen and side panel in the browser", () => {
     });
   }
 });
+
+describe("the program gift card through the test page's development path", () => {
+  for (const viewport of [
+    { width: 375, height: 667 },
+    { width: 414, height: 896 },
+  ]) {
+    it(`shows grey (no saved-program entry) at ${viewport.width} × ${viewport.height} and closes`, async () => {
+      const page = await openGame(
+        game.browser,
+        game.server,
+        "test=1&shell=none&open=AddToProgramView",
+        viewport,
+      );
+      const errors = watchErrors(page);
+      await enterAsReturningPlayer(page);
+      await waitForScreen(page, "AddToProgramView");
+      await page.waitForTimeout(600);
+      expect((await part(page, "AddToProgramView", "img_accept"))?.source).toBe("btn-gray");
+      await shot(page, `43-program-gift-${viewport.width}x${viewport.height}`);
+      await clickPart(page, "AddToProgramView", "btn_close");
+      await page.waitForTimeout(200);
+      expect(await screens(page)).not.toContain("AddToProgramView");
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+  }
+});
