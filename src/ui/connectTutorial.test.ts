@@ -1,10 +1,11 @@
 import { Container } from "pixi.js";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { centreOf, isShown, type TestGame } from "../../test/harness";
 import { EffectView } from "../board/EffectView";
 import type { TestView } from "../board/TestView";
 import { CELL_H, CELL_W } from "../board/TestView.skin";
 import { startBoard } from "../board/testBoard";
+import { wxplatform } from "../bridge/wxplatform";
 import { setRedPacketLinks } from "../money/RedPacketOpener";
 import { ApiPath } from "../net/api";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
@@ -13,8 +14,10 @@ import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
 import { defaultBoard } from "../state/records";
 import { RedType } from "../tables/RedType";
+import { AppView } from "./AppView";
 import { connectTutorial, onWalletClosed } from "./connectTutorial";
 import { GuideView, MASK_NAME } from "./GuideView";
+import { HelpView } from "./HelpView";
 
 const board = () => GameScore.instance.locationData.map((s) => s.chuan_id);
 const slot = (view: TestView, n: number) =>
@@ -153,5 +156,21 @@ describe("the newcomer tutorial on the board", () => {
     game.drag(slot(view, 2), slot(view, 1));
     await game.advance(3000);
     expect(board()[0]).toBe(2);
+  });
+});
+
+describe("the home screen's help and side-panel buttons", () => {
+  it("open the help screen and the side panel; the side panel's marker goes and its tap is reported", () => {
+    const { game, view } = newcomer({ GameTimerCount: "1704420000000" });
+    const events = vi.spyOn(wxplatform.instance, "aldSendEvt");
+    game.tap(view.part("btn_helpUI"));
+    expect(isShown(HelpView.instance)).toBe(true);
+    HelpView.instance.removeSelf();
+    const marker = view.part("btn_app").children[2]!;
+    expect(marker.visible).toBe(true);
+    game.tap(view.part("btn_app"));
+    expect(isShown(AppView.instance)).toBe(true);
+    expect(marker.visible).toBe(false);
+    expect(events).toHaveBeenCalledWith("点击侧边栏");
   });
 });
