@@ -3,6 +3,7 @@
  * board. The boot fetches this module while the "preload" group loads.
  */
 
+import { connectActivities } from "./activities/connect";
 import { showBoard, TestView } from "./board";
 import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
 import { AgreementMode, NoticeView } from "./compliance/NoticeView";
@@ -43,6 +44,7 @@ export const gameFlow = {
   showBoard: () => {
     showBoard();
     connectRewards();
+    connectActivities();
     connectProgression();
     connectTutorial();
   },
