@@ -13,6 +13,7 @@ import { ShouYeView } from "./net/ShouYeView";
 import { connectProgression } from "./progression/connect";
 import { GameConfigDatas } from "./tables/GameConfigDatas";
 import { RedType } from "./tables/RedType";
+import { connectTutorial } from "./ui/connectTutorial";
 import { PopUpTipsView } from "./ui/PopUpTipsView";
 // The toast panel registers itself as the toolkit's toast when it loads.
 import "./ui/ToastPanel";
@@ -47,6 +48,7 @@ export const gameFlow = {
     connectMoney();
     connectActivities();
     connectProgression();
+    connectTutorial();
   },
   registerShellReports: () => registerShellReports(),
   sendInit: () => sendInit(),

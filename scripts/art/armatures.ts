@@ -419,7 +419,7 @@ function yindao(): ArmatureArt {
 function heceng(): ArmatureArt {
   const b = new Builder("heceng");
   const f = b.part("finger", 90, 100, finger);
-  const arrow = b.part("arrow", 200, 70, (ctx, w, h) => {
+  const arrow = b.part("arrow", 160, 70, (ctx, w, h) => {
     ctx.setLineDash([14, 10]);
     ctx.strokeStyle = "rgba(255,250,230,0.95)";
     ctx.lineWidth = 8;
@@ -439,7 +439,8 @@ function heceng(): ArmatureArt {
     ctx.scale(0.5, 0.5);
     drawOfficial(ctx, 1);
   });
-  b.bone("arrow", { x: 100, y: 0 }).bone("ghost").bone("finger", { x: 10, y: 10 });
+  // Drawn around the gap between the first two slots: from the first slot onto the second.
+  b.bone("arrow", { x: -10, y: 0 }).bone("ghost").bone("finger", { x: 10, y: 10 });
   b.slot("arrow", "arrow", arrow).slot("ghost", "ghost", ghost, { alpha: 0.7 });
   b.slot("finger", "finger", f, { pivotX: 0.2, pivotY: 0.05 });
   b.clip(
@@ -448,14 +449,14 @@ function heceng(): ArmatureArt {
     0,
     {
       finger: [
-        { t: 0, x: 0, ease: "sineInOut" },
-        { t: 40, x: 200 },
-        { t: 60, x: 200 },
+        { t: 0, x: -80, ease: "sineInOut" },
+        { t: 40, x: 60 },
+        { t: 60, x: 60 },
       ],
       ghost: [
-        { t: 0, x: 0, ease: "sineInOut" },
-        { t: 40, x: 200 },
-        { t: 60, x: 200 },
+        { t: 0, x: -80, ease: "sineInOut" },
+        { t: 40, x: 60 },
+        { t: 60, x: 60 },
       ],
     },
     {

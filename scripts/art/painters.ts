@@ -972,14 +972,14 @@ function scene(ctx: Ctx, id: "loading" | "home" | "help" | "palace", w: number, 
       drawOfficial(ctx, rank);
       ctx.restore();
     };
-    put(1, 20, 90, 1.1);
-    text(ctx, "+", 190, 210, 60, { size: 70, fill: C.red, stroke: C.cream, strokeWidth: 6 });
-    put(1, 215, 90, 1.1);
+    put(1, 14, 100, 1.0);
+    text(ctx, "+", 170, 210, 60, { size: 70, fill: C.red, stroke: C.cream, strokeWidth: 6 });
+    put(1, 196, 100, 1.0);
     ctx.save();
-    ctx.translate(380, 190);
+    ctx.translate(340, 190);
     icon(ctx, "arrow", 60, 40);
     ctx.restore();
-    put(2, 440, 70, 1.2);
+    put(2, 404, 80, 1.12);
     text(ctx, "两个相同官员合成更高官职", w / 2, 44, w - 40, {
       size: 32,
       fill: C.redDark,

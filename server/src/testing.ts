@@ -2,7 +2,7 @@
 // game does (its cookie, its token chain).
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { type ApiMap, ApiPath, type ApiPathName, type ApiReply } from "../../src/net/api";
+import { type ApiMap, ApiPath, type ApiPathName, type ApiReply, type PlayerIdData } from "../../src/net/api";
 import { type BuildOptions, build } from "./app";
 import { postLedger } from "./services/context";
 
@@ -84,7 +84,7 @@ export class Device {
   async ok<N extends ApiPathName>(name: N, para: ApiMap[N]["para"], opts?: SendOptions) {
     const r = await this.post(name, para, opts);
     if (r.code !== "0000") throw new Error(`${name} refused: ${r.code} ${r.msg}`);
-    return r.data as ApiMap[N]["data"];
+    return r.data as ApiMap[N]["data"] & PlayerIdData;
   }
 
   /** The player id the server keyed this device on ("" before its first request). */

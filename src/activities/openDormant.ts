@@ -1,6 +1,7 @@
 import { DormantRequests } from "../net/dormantRequests";
 import { res } from "../platform/resources";
 import { AchievementView } from "../progression/achievement/AchievementView";
+import { AddToProgramView } from "../ui/AddToProgramView";
 import { HouGongView } from "./hougong/HouGongView";
 import { HougongTipsView } from "./hougong/HougongTipsView";
 import { InnerView } from "./hougong/InnerView";
@@ -50,6 +51,7 @@ export const DORMANT_SCREENS = {
       ),
   },
   BigBagView: { group: "shop", open: () => BigBagView.instance.open() },
+  AddToProgramView: { group: "preload", open: () => AddToProgramView.instance.show() },
   AchievementView: {
     group: "achieve",
     open: () =>

@@ -668,8 +668,28 @@ describe("tutorial hooks", () => {
     expect(view.getCanBuyShip()).toBe(false);
     game.drag(slot(view, 1), slot(view, 2));
     await game.advance(3000);
-    expect(view.guideStep).toBe(0);
     expect(view.part("btn_rank").eventMode).toBe("static");
+  });
+
+  it("a merge at step 3 ends the highlighting but keeps the step, so the next purchase starts step 4", async () => {
+    const { game, view } = startBoard();
+    const shown: number[] = [];
+    let hidden = 0;
+    const { boardLinks } = await import("./links");
+    boardLinks.showGuide = (step) => shown.push(step);
+    boardLinks.hideGuide = () => hidden++;
+    view.processGuide(view.part("bg_buy_ship"), 1);
+    buy(game, view);
+    buy(game, view);
+    expect(shown).toEqual([1, 2, 3]);
+    game.drag(slot(view, 1), slot(view, 2));
+    await game.advance(3000);
+    expect(hidden).toBe(1);
+    expect(view.guideStep).toBe(3);
+    expect(view.getCanBuyShip()).toBe(false);
+    // (The promotion screen of rank 2 is up; the purchase comes after it.)
+    view.addShip();
+    expect(shown).toEqual([1, 2, 3, 4]);
   });
 
   it("a new player can pick up only the first slot, and at step 5 a drop on the board does nothing", async () => {

@@ -774,11 +774,20 @@ export class TestView extends SkinnedView {
 
   // ==================================================================================== tutorial
 
-  /** Highlights a part for the tutorial at a step; only the controls that step needs stay on. */
+  /**
+   * Highlights a part for the tutorial at a step; only the controls that step needs stay on. A width
+   * or height of 0 (or none) is the part's own size.
+   */
   processGuide(target: Container, step: number, width?: number, height?: number): void {
     this.guideStep = step;
-    const b = target.getBounds();
-    boardLinks.showGuide(step, { x: b.x, y: b.y, width: width ?? b.width, height: height ?? b.height });
+    // Besides the highlighted area, step 4 needs the buy button and step 5 the recycle bin.
+    const also =
+      step === 4
+        ? [this.guideRect(this.part("bg_buy_ship"))]
+        : step === 5
+          ? [this.guideRect(this.part("gp_delete"), 130, 160)]
+          : [];
+    boardLinks.showGuide(step, this.guideRect(target, width, height), also);
     this.setTouchEnable(false);
     if (step === 1 || step === 2 || step === 4) this.enable("bg_buy_ship", true);
     if (step === 6) {
@@ -787,10 +796,51 @@ export class TestView extends SkinnedView {
     }
   }
 
+  /**
+   * A part's stage rectangle: its global position with the given or its own size. A part drawn
+   * around a pivot (the pulsing withdraw sign) is highlighted around that point, where it stays
+   * while it pulses.
+   */
+  private guideRect(target: Container, width?: number, height?: number) {
+    const b = target.getBounds();
+    const w = width || b.width;
+    const h = height || b.height;
+    if (target.pivot.x !== 0 || target.pivot.y !== 0) {
+      const c = target.toGlobal(target.pivot);
+      return { x: c.x - w / 2, y: c.y - h / 2, width: w, height: h };
+    }
+    const at = target.toGlobal({ x: 0, y: 0 });
+    return { x: at.x, y: at.y, width: w, height: h };
+  }
+
+  /** Ends the highlighting; the step stays, so the purchase after the merge still leads to step 4. */
   endGuide(): void {
-    this.guideStep = 0;
     boardLinks.hideGuide();
     this.setTouchEnable(true);
+  }
+
+  /** Step 1 on the buy button, for a player whose highest rank is still the first. */
+  FristGuide(): void {
+    if (GameScore.instance.newid === 1) this.processGuide(this.part("bg_buy_ship"), 1);
+  }
+
+  /** Step 4 on the buy button when the highest rank is the second. */
+  SecondGuide(): void {
+    if (GameScore.instance.newid === 2) this.processGuide(this.part("bg_buy_ship"), 4);
+  }
+
+  /**
+   * The wallet closed. While the tutorial waits for that, it ends here: the newcomer flag is cleared
+   * and the step goes back to 0. True when it ended (the caller then pays its promotion red packet).
+   */
+  finishGuide(): boolean {
+    const score = GameScore.instance;
+    if (!score.isNewUser || TestView.newUserStep !== 2) return false;
+    score.isNewUser = false;
+    TestView.newUserStep = -1;
+    this.endGuide();
+    this.guideStep = 0;
+    return true;
   }
 
   private applyGuide(m: GuideMove): void {

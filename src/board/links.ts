@@ -36,8 +36,11 @@ export const boardLinks = {
   pulseForever: (obj: Container): void => Tools.createTweenBigSmall(obj),
   /** Hands the ticker its texts and starts it; `host` is the group it runs in. */
   startTicker: (host: Container, texts: string[]): void => Broadcast.instance.startIn(host, texts),
-  /** The tutorial over a stage rectangle at a step, and its end. */
-  showGuide: (_step: number, _rect: { x: number; y: number; width: number; height: number }): void => {},
+  /**
+   * The tutorial over a stage rectangle at a step (with the further controls the step uses), and
+   * its end.
+   */
+  showGuide: (_step: number, _rect: GuideRect, _also: GuideRect[]): void => {},
   hideGuide: (): void => {},
   /** Screens the home-screen buttons open directly. */
   openNewcomer: (): void => {},
@@ -49,6 +52,14 @@ export const boardLinks = {
   /** Reports a promotion to the daily tasks. */
   reportCompose: (): void => {},
 };
+
+/** A stage rectangle the tutorial highlights. */
+export interface GuideRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 /** The one-line tip at half the stage height, as every refusal of the board shows it. */
 export function floatTip(text: string): void {

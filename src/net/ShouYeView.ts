@@ -163,6 +163,7 @@ export class ShouYeView {
       if (o.failure.toast) gameLinks.showTip(result.msg);
       return;
     }
+    takePlayerId(result.data as Record<string, unknown>);
     if (o.updatesChain) takeChain(result.data as Record<string, unknown>);
     if (o.valid && !o.valid(result.data)) {
       GameScore.instance.gamelog("success reply of the wrong shape");
@@ -562,6 +563,12 @@ export function takeChain(data: Record<string, unknown>): void {
   }
   if (action_time !== undefined) score.action_time = action_time;
   if (game_token !== undefined) score.game_token = game_token;
+}
+
+/** The server's public id of the player (never the cookie or a token), shown on the side panel. */
+function takePlayerId(data: Record<string, unknown> | null | undefined): void {
+  const id = data?.user_id;
+  if (typeof id === "string" && id !== "") GameScore.instance.userId = id;
 }
 
 onReset(() => {

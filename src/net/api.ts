@@ -98,6 +98,11 @@ export interface TakeChaActionUpPara {
 
 // ---- Reply data -----------------------------------------------------------------------------------
 
+/** Carried by every successful reply: the player's public id (eight digits), shown on the side panel. */
+export interface PlayerIdData {
+  user_id?: string;
+}
+
 /** Carried by every reply that moves the token chain on. */
 export interface ChainData {
   game_token: string;

@@ -106,6 +106,8 @@ export class GameScore {
   user_is_cha = 0;
   user_is_super = 0;
   is_show_redenv = 0;
+  /** 1 once the program gift was taken (for this run). */
+  is_get_free_gift = 0;
   renEnvNumFeta = 0;
   doubleRedEnv = 0;
   /** Red packets of the god of wealth still to come today (from the red-packet replies). */

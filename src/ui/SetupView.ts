@@ -8,7 +8,7 @@ import { setupViewSkin } from "./SetupView.skin";
  * the side panel's music tile is the switch that actually silences the game (`SoundManager.switchMute`).
  */
 export class SetupView extends SkinnedView {
-  /** The mute switch; not stored, so every launch starts with sound on. */
+  /** The mute switch; the sound manager stores it, so a muted game stays muted after a reload. */
   static isMute = false;
 
   private static _instance: SetupView | null = null;

@@ -111,7 +111,7 @@ describe("SoundManager", () => {
     expect(audio.played).toHaveLength(2);
   });
 
-  it("a fresh launch after muting starts unmuted", () => {
+  it("a launch with nothing stored starts unmuted, whatever another device muted", () => {
     const { sm } = setUp();
     sm.switchMute();
     const next = setUp();

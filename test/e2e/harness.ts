@@ -161,8 +161,8 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Turns the page's player into a returning adult who accepted the agreement (plus any other stored
- * values), reloads, and passes the notice onto the board.
+ * Turns the page's player into a returning adult who accepted the agreement and launched before (no
+ * tutorial; plus any other stored values), reloads, and passes the notice onto the board.
  */
 export async function enterAsReturningPlayer(
   page: Page,
@@ -172,7 +172,7 @@ export async function enterAsReturningPlayer(
     (values) => {
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
     },
-    { useragreement: "1", pwen_userAge: "30", ...storage },
+    { useragreement: "1", pwen_userAge: "30", GameTimerCount: "1704420000000", ...storage },
   );
   await page.reload();
   await waitForScreen(page, "NoticePopView");

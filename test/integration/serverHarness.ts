@@ -18,8 +18,15 @@ export interface ServerGame {
   playerId(): string;
 }
 
+/** A first-launch time in the past: the player has launched before, so no tutorial starts. */
+export const LAUNCHED_BEFORE = "1704420000000";
+
+/**
+ * A game whose requests reach the reference server. The player has launched before unless the
+ * storage says otherwise (a first launch stores `GameTimerCount: ""`, and the tutorial starts).
+ */
 export async function startWithServer(o: StartOptions & { server?: BuildOptions } = {}): Promise<ServerGame> {
-  const game = startGame(o);
+  const game = startGame({ ...o, storage: { GameTimerCount: LAUNCHED_BEFORE, ...o.storage } });
   // The server runs on the game's fake wall clock, so both sides agree on the day.
   const app = await testApp({ ...o.server, now: () => game.clock.now() });
   let cookie = "";

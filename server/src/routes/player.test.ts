@@ -25,6 +25,12 @@ afterEach(async () => {
   await app.close();
 });
 
+/** A reply's data without the public id every reply carries. */
+function withoutId<T extends object>(data: T): Omit<T, "user_id"> {
+  const { user_id: _, ...rest } = data as T & { user_id?: string };
+  return rest;
+}
+
 async function balance(d: Device): Promise<number> {
   const id = d.cookie.split("=")[1]!.split(".")[0]!;
   return (await balances(app)).get(id) ?? 0;
@@ -110,6 +116,18 @@ describe("identity and the token chain", () => {
     expect(b.action_time).toBe(clock.t);
   });
 
+  it("replies carry the player's public id: eight digits, stable, one per player, not the cookie's id", async () => {
+    const a1 = await dev.ok("getSignData", {});
+    const a2 = await dev.ok("takeActionUp", { action_id: 1, video_key: "k" });
+    const other = new Device(app);
+    const b = await other.ok("getSignData", {});
+    expect(a1.user_id).toMatch(/^\d{8}$/);
+    expect(a2.user_id).toBe(a1.user_id);
+    expect(b.user_id).not.toBe(a1.user_id);
+    const cookieId = dev.cookie.split("=")[1]!.split(".")[0]!;
+    expect(cookieId).not.toContain(a1.user_id);
+  });
+
   it("accepts the empty token and recent tokens of the same player only", async () => {
     const other = new Device(app);
     await other.ok("getSignData", {});
@@ -131,7 +149,7 @@ describe("identity and the token chain", () => {
 
   it("takeActionUp carries the chain but does not renew it; the newcomer requests ignore it", async () => {
     const flags = await dev.ok("takeActionUp", { action_id: 1, video_key: "web平台|0|0|0" });
-    expect(flags).toEqual({ is_adv: 1, is_ip: 1, is_oaid: 1 });
+    expect(withoutId(flags)).toEqual({ is_adv: 1, is_ip: 1, is_oaid: 1 });
     expect(dev.gameToken).toBe("");
     const other = new Device(app);
     await other.ok("getSignData", {});
@@ -709,7 +727,8 @@ describe("video and interstitial flags", () => {
     try {
       const a = new Device(limited, "10.9.9.9");
       const b = new Device(limited, "10.9.9.9");
-      const watch = (d: Device) => d.ok("takeActionUp", { action_id: 1, video_key: "k" });
+      const watch = async (d: Device) =>
+        withoutId(await d.ok("takeActionUp", { action_id: 1, video_key: "k" }));
       expect(await watch(a)).toEqual({ is_adv: 1, is_ip: 1, is_oaid: 1 });
       clock.advance(1000);
       expect(await watch(a)).toEqual({ is_adv: 0, is_ip: 1, is_oaid: 0 });
@@ -717,7 +736,7 @@ describe("video and interstitial flags", () => {
       expect(await watch(b)).toEqual({ is_adv: 1, is_ip: 0, is_oaid: 1 });
       clock.advance(DAY_MS);
       // The next day's first report (the launch advert, not a watched video) already lets a watch again.
-      expect(await a.ok("takeActionUp", { action_id: 3, video_key: "k" })).toEqual({
+      expect(withoutId(await a.ok("takeActionUp", { action_id: 3, video_key: "k" }))).toEqual({
         is_adv: 1,
         is_ip: 1,
         is_oaid: 1,

@@ -15,6 +15,7 @@ import {
 } from "../schemas";
 import { awaitingVideo } from "../services/credits";
 import { newcomerData, newcomerStep } from "../services/newcomer";
+import { publicIdOf } from "../services/players";
 import { rankList } from "../services/rank";
 import { getRedPacket, takeRedPacket } from "../services/redPackets";
 import { signData } from "../services/signIn";
@@ -34,7 +35,11 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
     handler: (req: FastifyRequest, para: Static<P>) => Promise<object>,
   ) {
     app.post(ApiPath[name], { schema: { body: envelope(para) }, config: { chain } }, async (req, reply) => {
-      const data = await handler(req, (req.body as { jsonPara: Static<P> }).jsonPara);
+      // Every reply tells the game the player's public id (it shows it on its side panel).
+      const data = {
+        ...(await handler(req, (req.body as { jsonPara: Static<P> }).jsonPara)),
+        user_id: publicIdOf(req.playerId),
+      };
       // Replies carry game tokens and balances: no cache, shared or private, may keep them.
       reply.header("cache-control", "no-store");
       if (chain === "update") {

@@ -7,6 +7,15 @@ export function nickNameOf(id: string): string {
   return `玩家${String(n).padStart(6, "0")}`;
 }
 
+/**
+ * The player's public id, shown in the game's side panel: eight digits made from the id, stable and
+ * revealing neither the id nor the device cookie.
+ */
+export function publicIdOf(id: string): string {
+  const n = createHash("sha256").update(`public:${id}`).digest().readUInt32BE(0) % 100_000_000;
+  return String(n).padStart(8, "0");
+}
+
 /** Players are never deleted, so a player once found stays known (up to this many are remembered). */
 const KNOWN_MAX = 100_000;
 

@@ -1,0 +1,281 @@
+/**
+ * The newcomer's first launch in Chromium against the real server: agreement, notice and real-name,
+ * then the six tutorial steps by real clicks and drags, the wallet and the promotion red packet; the
+ * next launch has no tutorial. Also the help screen and the side panel with its mute switch.
+ */
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  clickPart,
+  enterAsReturningPlayer,
+  openGame,
+  type PartInfo,
+  part,
+  screens,
+  shot,
+  state,
+  waitForScreen,
+} from "./harness";
+import { useGame } from "./useGame";
+
+const game = useGame();
+
+const board = async (page: Page) =>
+  ((await state(page)).locationData as { chuan_id: number }[]).map((s) => s.chuan_id);
+
+async function slots(page: Page): Promise<PartInfo[]> {
+  return page.evaluate(() => (window as never as { __game: { slots(): PartInfo[] } }).__game.slots());
+}
+
+const centre = (p: { x: number; y: number; width: number; height: number }) => ({
+  x: p.x + p.width / 2,
+  y: p.y + p.height / 2,
+});
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+}
+
+async function stepText(page: Page): Promise<string | undefined> {
+  await page.waitForTimeout(450);
+  return (await part(page, "GuideView", "lb_name"))?.text;
+}
+
+/** A valid identity number: region, birthday, sequence and its check character. */
+function identityNumber(birth: string, seq = "123"): string {
+  const body = `110105${birth}${seq}`;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...body].reduce((s, c, i) => s + Number(c) * weights[i], 0);
+  return body + "10X98765432"[sum % 11];
+}
+
+/** The first launch as a new player makes it: agreement, notice, real-name. */
+async function firstLaunch(page: Page): Promise<void> {
+  await waitForScreen(page, "NoticeView");
+  await clickPart(page, "NoticeView", "btn_ok");
+  await page.getByText("允许", { exact: true }).click();
+  await waitForScreen(page, "NoticePopView");
+  await clickPart(page, "NoticePopView", "btn_ok");
+  await waitForScreen(page, "RealName");
+  await clickPart(page, "RealName", "btn_start");
+  await clickPart(page, "RealName", "input_name");
+  await page.keyboard.insertText("李娜");
+  await clickPart(page, "RealName", "input_id");
+  await page.keyboard.type(identityNumber("19920304"));
+  await clickPart(page, "RealName", "btn_confirm");
+  await clickPart(page, "RealName", "btn_accept");
+  await waitForScreen(page, "TestView");
+}
+
+/** Officials on the board earned a little while the page reloaded: the offline form may come first. */
+async function closeOfflineForm(page: Page): Promise<void> {
+  if (!(await screens(page)).includes("EffectView")) return;
+  await clickPart(page, "EffectView", "btn_close");
+  await page.waitForFunction(
+    () => !(window as never as { __game: { screens(): string[] } }).__game.screens().includes("EffectView"),
+  );
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  return errors;
+}
+
+describe("the newcomer tutorial in the browser", () => {
+  it("teaches buying, merging, recycling and the wallet, pays the promotion red packet once, and never again", async () => {
+    const page = await openGame(game.browser, game.server, "test=1&adSeconds=1");
+    const errors = watchErrors(page);
+    await firstLaunch(page);
+    await waitForScreen(page, "GuideView");
+    expect(await stepText(page)).toBe("点击购买一个贫民");
+    await shot(page, "30-tutorial-step1");
+
+    // Outside the hole nothing takes a touch: the rank list, the sign-in and the turntable stay shut.
+    const shown = await screens(page);
+    for (const name of ["btn_rank", "btn_qiandao", "btn_zhuanpan"]) await clickPart(page, "TestView", name);
+    await page.waitForTimeout(600);
+    expect(await screens(page)).toEqual(shown);
+    expect(await board(page)).toEqual(Array(15).fill(0));
+
+    await clickPart(page, "TestView", "bg_buy_ship");
+    expect(await stepText(page)).toBe("再买一个贫民");
+    await shot(page, "31-tutorial-step2");
+    await clickPart(page, "TestView", "bg_buy_ship");
+    expect(await stepText(page)).toBe("手指跟着箭头方向“滑动”");
+    await page.waitForTimeout(500);
+    await shot(page, "32-tutorial-step3");
+
+    // The merge by dragging slot 1 onto slot 2; the promotion screen of rank 2 follows.
+    let s = await slots(page);
+    await drag(page, centre(s[0]), centre(s[1]));
+    await waitForScreen(page, "EffectView");
+    expect((await board(page)).slice(0, 2)).toEqual([0, 2]);
+    await page.waitForTimeout(2200);
+    await clickPart(page, "EffectView", "btn_confirm");
+
+    await clickPart(page, "TestView", "bg_buy_ship");
+    expect(await stepText(page)).toBe("再买一个贫民");
+    await shot(page, "33-tutorial-step4");
+    await clickPart(page, "TestView", "bg_buy_ship");
+    expect(await stepText(page)).toBe("回收");
+    await shot(page, "34-tutorial-step5");
+    const before = await board(page);
+    expect(before.slice(0, 3)).toEqual([1, 2, 1]);
+
+    // A drop elsewhere returns the official; the bin takes it.
+    s = await slots(page);
+    await drag(page, centre(s[0]), centre(s[2]));
+    expect(await board(page)).toEqual(before);
+    const bin = await part(page, "TestView", "gp_delete");
+    await drag(page, centre(s[0]), centre(bin!));
+    expect((await board(page)).slice(0, 3)).toEqual([0, 2, 1]);
+    expect(await stepText(page)).toBe("提现");
+    await shot(page, "35-tutorial-step6");
+
+    // The withdraw sign opens the wallet; closing it ends the tutorial with the promotion red packet.
+    await clickPart(page, "TestView", "btn_tixian");
+    await waitForScreen(page, "WalletView");
+    expect(await screens(page)).not.toContain("GuideView");
+    const yuanbao0 = Number((await state(page)).yuanbao);
+    await clickPart(page, "WalletView", "btn_close");
+    await waitForScreen(page, "PopUpTipsView");
+    await page.waitForTimeout(600);
+    await shot(page, "36-tutorial-red-packet");
+    const card = await state(page);
+    expect(card.isNewUser).toBe(false);
+    await clickPart(page, "PopUpTipsView", "btn_close");
+    await page.waitForTimeout(2500);
+    const yuanbao1 = Number((await state(page)).yuanbao);
+    expect(yuanbao1).toBeGreaterThan(yuanbao0);
+
+    // The next launch: no tutorial; the ID on the side panel is the server's public id.
+    await page.reload();
+    await waitForScreen(page, "NoticePopView");
+    await clickPart(page, "NoticePopView", "btn_ok");
+    await waitForScreen(page, "TestView");
+    await page.waitForTimeout(800);
+    expect(await screens(page)).not.toContain("GuideView");
+    expect(Number((await state(page)).yuanbao)).toBe(yuanbao1);
+    await closeOfflineForm(page);
+    await clickPart(page, "TestView", "bg_buy_ship");
+    await page.waitForTimeout(300);
+    expect((await board(page)).filter((id) => id > 0)).toHaveLength(3);
+    // The shell's launch report has reached the server by now: its reply named the player.
+    await page.waitForTimeout(2500);
+    await clickPart(page, "TestView", "btn_app");
+    await waitForScreen(page, "AppView");
+    expect((await part(page, "AppView", "gameId"))?.text).toMatch(/^ID:\d{8}$/);
+    await shot(page, "38-side-panel-with-id");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("a reload in the middle of the tutorial", () => {
+  it("comes back to a playable board with no tutorial and no newcomer limits", async () => {
+    const page = await openGame(game.browser, game.server, "test=1&adSeconds=1");
+    const errors = watchErrors(page);
+    await firstLaunch(page);
+    await waitForScreen(page, "GuideView");
+    await clickPart(page, "TestView", "bg_buy_ship");
+    await page.waitForTimeout(400);
+    await clickPart(page, "TestView", "bg_buy_ship");
+    expect(await stepText(page)).toBe("手指跟着箭头方向“滑动”");
+    await page.reload();
+    await waitForScreen(page, "NoticePopView");
+    await clickPart(page, "NoticePopView", "btn_ok");
+    await waitForScreen(page, "TestView");
+    await page.waitForTimeout(800);
+    expect(await screens(page)).not.toContain("GuideView");
+    expect((await board(page)).slice(0, 3)).toEqual([1, 1, 0]);
+    await closeOfflineForm(page);
+    // Slot 2 may be picked up now (a newcomer could only pick up slot 1).
+    const s = await slots(page);
+    await drag(page, centre(s[1]), centre(s[0]));
+    await waitForScreen(page, "EffectView");
+    expect((await board(page)).slice(0, 2)).toEqual([2, 0]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("help screen and side panel in the browser", () => {
+  for (const viewport of [
+    { width: 375, height: 667 },
+    { width: 414, height: 896 },
+  ]) {
+    it(`open and close at ${viewport.width} × ${viewport.height}; the mute switch outlasts a reload`, async () => {
+      const page = await openGame(game.browser, game.server, "test=1&shell=none", viewport);
+      const errors = watchErrors(page);
+      await enterAsReturningPlayer(page);
+      const size = `${viewport.width}x${viewport.height}`;
+
+      await clickPart(page, "TestView", "btn_helpUI");
+      await waitForScreen(page, "HelpView");
+      await page.waitForTimeout(300);
+      await shot(page, `37-help-${size}`);
+      await clickPart(page, "HelpView", "btn_zhidaole");
+      await page.waitForTimeout(300);
+      expect(await screens(page)).not.toContain("HelpView");
+
+      await clickPart(page, "TestView", "btn_app");
+      await waitForScreen(page, "AppView");
+      expect((await part(page, "AppView", "gameVer"))?.text).toBe("1.0.0.0");
+      expect((await part(page, "AppView", "img_mute"))?.visible).toBe(false);
+      await clickPart(page, "AppView", "music");
+      await page.waitForTimeout(200);
+      expect((await part(page, "AppView", "img_mute"))?.visible).toBe(true);
+      await shot(page, `38-side-panel-${size}`);
+      await clickPart(page, "AppView", "btn_tisp");
+      await waitForScreen(page, "NoticeView");
+      await page.waitForTimeout(300);
+      await shot(page, `39-policy-from-panel-${size}`);
+      await clickPart(page, "NoticeView", "btn_close");
+      await clickPart(page, "AppView", "btn_enter");
+      await page.waitForTimeout(200);
+      expect(await screens(page)).not.toContain("AppView");
+
+      await page.reload();
+      await waitForScreen(page, "NoticePopView");
+      await clickPart(page, "NoticePopView", "btn_ok");
+      await waitForScreen(page, "TestView");
+      await clickPart(page, "TestView", "btn_app");
+      await waitForScreen(page, "AppView");
+      expect((await part(page, "AppView", "img_mute"))?.visible).toBe(true);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+  }
+});
+
+describe("the program gift card through the test page's development path", () => {
+  for (const viewport of [
+    { width: 375, height: 667 },
+    { width: 414, height: 896 },
+  ]) {
+    it(`shows grey (no saved-program entry) at ${viewport.width} × ${viewport.height} and closes`, async () => {
+      const page = await openGame(
+        game.browser,
+        game.server,
+        "test=1&shell=none&open=AddToProgramView",
+        viewport,
+      );
+      const errors = watchErrors(page);
+      await enterAsReturningPlayer(page);
+      await waitForScreen(page, "AddToProgramView");
+      await page.waitForTimeout(600);
+      expect((await part(page, "AddToProgramView", "img_accept"))?.source).toBe("btn-gray");
+      await shot(page, `43-program-gift-${viewport.width}x${viewport.height}`);
+      await clickPart(page, "AddToProgramView", "btn_close");
+      await page.waitForTimeout(200);
+      expect(await screens(page)).not.toContain("AddToProgramView");
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+  }
+});
