@@ -3,7 +3,7 @@
  * board. The boot fetches this module while the "preload" group loads.
  */
 
-import { showBoard } from "./board";
+import { prepareBoard, showBoard } from "./board";
 import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
 import { AgreementMode, NoticeView } from "./compliance/NoticeView";
 import { ShouYeView } from "./net/ShouYeView";
@@ -22,7 +22,10 @@ function connectRewards(): void {
 export const gameFlow = {
   buildTables: () => GameConfigDatas.initConfigs(),
   showAgreement: () => NoticeView.instance.show(AgreementMode.Consent),
-  reqGameStart: () => ShouYeView.instance.reqGameStart(),
+  reqGameStart: () => {
+    ShouYeView.instance.reqGameStart();
+    prepareBoard();
+  },
   showBoard: () => {
     showBoard();
     connectRewards();

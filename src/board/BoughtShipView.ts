@@ -1,4 +1,5 @@
 import type { Container } from "pixi.js";
+import { clock } from "../platform/clock";
 import { GameScore } from "../state/GameScore";
 import { type Pt, SLOT_COLUMNS } from "./rules";
 import { TestItemView } from "./TestItemView";
@@ -58,6 +59,12 @@ export class BoughtShipView {
   showCurItemChild(): void {
     const item = this.items.find((v) => v.picture.alpha !== 1);
     if (item) item.picture.alpha = 1;
+  }
+
+  /** Every official's lap begins again now. */
+  restartLaps(): void {
+    const now = clock.now();
+    for (const item of this.items) if (item.data) item.startTimer = now;
   }
 
   /** Lets `ms` pass for every slot (the frame benchmark). */

@@ -2,12 +2,16 @@ import { Application, type Container } from "pixi.js";
 import { BrowserAudio, RecordingAudio } from "./audio";
 import { BrowserClock } from "./clock";
 import type { DomService, TextInputHandle, TextInputOptions } from "./dom";
+import { rendererGpu, setGpu } from "./gpu";
 import { fetchClient } from "./http";
 import { installPlatform } from "./install";
 import { BrowserBridge } from "./native";
 import { PixiResources } from "./resources";
 import { DESIGN_H, DESIGN_W, fixedNarrow, type GameStage, gameFrame } from "./stage";
 import { BrowserStore } from "./storage";
+
+/** The most pixels per point the canvas draws. */
+const MAX_RESOLUTION = 2;
 
 /** The stage of the browser: a pixi Application sized by the "fixedNarrow" rule to the window. */
 class BrowserStage implements GameStage {
@@ -31,8 +35,9 @@ class BrowserStage implements GameStage {
     this.scale = scale;
     this.width = stageW;
     this.height = stageH;
-    const dpr = Math.min(window.devicePixelRatio || 1, 3);
-    this.app.renderer.resize(stageW, stageH, scale * dpr);
+    // A sprite game gains nothing from more than two pixels per point; a denser screen only costs fill.
+    const dpr = Math.min(window.devicePixelRatio || 1, MAX_RESOLUTION);
+    this.app.renderer.resize(stageW, stageH, Math.min(scale * dpr, MAX_RESOLUTION));
     const canvas = this.app.canvas;
     canvas.style.width = `${Math.round(stageW * scale)}px`;
     canvas.style.height = `${Math.round(stageH * scale)}px`;
@@ -148,7 +153,8 @@ export async function installBrowserPlatform(): Promise<{ app: Application; stag
     width: DESIGN_W,
     height: DESIGN_H,
     background: "#ffffff",
-    antialias: true,
+    // Pictures carry their own smooth edges; multisampling would only cost fill and memory.
+    antialias: false,
     autoDensity: false,
     preference: "webgl",
     autoStart: true,
@@ -157,6 +163,7 @@ export async function installBrowserPlatform(): Promise<{ app: Application; stag
   app.canvas.style.margin = "0 auto";
   document.body.appendChild(app.canvas);
   const gameStage = new BrowserStage(app);
+  setGpu(rendererGpu(app.renderer));
   const clock = new BrowserClock();
   app.ticker.maxFPS = 60;
   app.ticker.add((t) => clock.tick(t.deltaMS));
