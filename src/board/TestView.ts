@@ -5,6 +5,7 @@ import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { clock, type TimerId } from "../platform/clock";
 import { dom } from "../platform/dom";
+import { gpu } from "../platform/gpu";
 import { onReset } from "../platform/instances";
 import {
   type ButtonPart,
@@ -15,7 +16,6 @@ import {
   SkinnedView,
 } from "../platform/layout";
 import type { ParticleEmitter } from "../platform/particles/ParticleEmitter";
-import { gpu } from "../platform/gpu";
 import { perfNow } from "../platform/perf";
 import { roundPortrait } from "../platform/portrait";
 import { res } from "../platform/resources";

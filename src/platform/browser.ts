@@ -6,6 +6,7 @@ import { rendererGpu, setGpu } from "./gpu";
 import { fetchClient } from "./http";
 import { installPlatform } from "./install";
 import { BrowserBridge } from "./native";
+import { perfMark } from "./perf";
 import { PixiResources } from "./resources";
 import { DESIGN_H, DESIGN_W, fixedNarrow, type GameStage, gameFrame } from "./stage";
 import { BrowserStore } from "./storage";
@@ -148,6 +149,9 @@ class BrowserDom implements DomService {
 
 /** Creates the pixi Application and installs the browser's services. */
 export async function installBrowserPlatform(): Promise<{ app: Application; stage: GameStage }> {
+  perfMark("platform-start");
+  // The sound library arrives while the renderer starts.
+  const soundLib = import("@pixi/sound");
   const app = new Application();
   await app.init({
     width: DESIGN_W,
@@ -159,6 +163,7 @@ export async function installBrowserPlatform(): Promise<{ app: Application; stag
     preference: "webgl",
     autoStart: true,
   });
+  perfMark("renderer-ready");
   app.canvas.style.display = "block";
   app.canvas.style.margin = "0 auto";
   document.body.appendChild(app.canvas);
@@ -171,7 +176,7 @@ export async function installBrowserPlatform(): Promise<{ app: Application; stag
   clock.onPauseChange((paused) => (paused ? app.ticker.stop() : app.ticker.start()));
   let audio: BrowserAudio | RecordingAudio;
   try {
-    const { sound } = await import("@pixi/sound");
+    const { sound } = await soundLib;
     audio = new BrowserAudio(sound);
   } catch (e) {
     console.error(e);

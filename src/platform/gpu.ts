@@ -1,5 +1,12 @@
 import "pixi.js/prepare";
-import { type Container, Rectangle, RenderTexture, type Renderer, type Texture, type TextureSource } from "pixi.js";
+import {
+  type Container,
+  Rectangle,
+  type Renderer,
+  RenderTexture,
+  type Texture,
+  type TextureSource,
+} from "pixi.js";
 
 /**
  * The renderer's services that the game uses to avoid first-use hitches and masks: uploading

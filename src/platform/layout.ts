@@ -207,7 +207,8 @@ export class ImagePart extends Sprite {
    * keeps the part in the same batch as its neighbours.
    */
   crop(x: number, y: number, w: number, h: number): void {
-    const r = (this.cropRect ??= new Rectangle());
+    this.cropRect ??= new Rectangle();
+    const r = this.cropRect;
     r.x = x;
     r.y = y;
     r.width = w;
@@ -243,7 +244,10 @@ export class ImagePart extends Sprite {
     // An empty window is a frame of no width: nothing shows, and the texture stays the same.
     let view = this.window;
     if (!view || view.source !== full.source) {
-      view = new Texture({ source: full.source, frame: new Rectangle(fr.x + x0, fr.y + y0, x1 - x0, y1 - y0) });
+      view = new Texture({
+        source: full.source,
+        frame: new Rectangle(fr.x + x0, fr.y + y0, x1 - x0, y1 - y0),
+      });
       this.window = view;
     } else {
       view.frame.x = fr.x + x0;

@@ -78,6 +78,9 @@ export class PixiResources implements ResourceManager {
       basePath: root,
       manifest: this.manifest,
       texturePreference: { format: ["webp", "png"] },
+      // Every picture has one file named in the manifest: testing the browser's formats (a few
+      // pictures decoded one after another) would only hold up the loading screen.
+      skipDetections: true,
     });
   }
 

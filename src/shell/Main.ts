@@ -60,18 +60,25 @@ export class Main extends Container {
   async loadResource(): Promise<void> {
     startFlow.initSound();
     const root = Config.isDebug ? "resource/" : `${Config.SERVER_RES_PATH}resource/`;
-    await res.init(`${root}default.res.json`, root);
-    await new Promise<void>((resolve, reject) => {
-      (this.themeAdapter ?? new ThemeAdapter()).getTheme(`${root}default.thm.json`, () => resolve(), reject);
-    });
+    // The manifest and the layouts do not depend on each other.
+    await Promise.all([
+      res.init(`${root}default.res.json`, root),
+      new Promise<void>((resolve, reject) => {
+        (this.themeAdapter ?? new ThemeAdapter()).getTheme(
+          `${root}default.thm.json`,
+          () => resolve(),
+          reject,
+        );
+      }),
+    ]);
+    perfMark("manifest-ready");
     await this.showLoading();
   }
 
   async showLoading(): Promise<void> {
     registerDbbin();
     this.addChildAt(GameLayerManager.gameLayer(), 0);
-    await res.load("loading_jpg");
-    await res.load("agreement_json");
+    await Promise.all([res.load("loading_jpg"), res.load("agreement_json")]);
     const s = stage();
     LoadingUI.instance.show(s.width, s.height);
     const unsub = clock.onFrame(() => {

@@ -144,7 +144,11 @@ export async function benchFrame(server: GameServer, seconds = 20): Promise<void
     await waitForScreen(page, "TestView");
     // The offline screen may open for a returning player; the steady board is without it.
     await page.waitForTimeout(1500);
-    if ((await page.evaluate(() => (window as never as { __game: { screens(): string[] } }).__game.screens())).includes("EffectView"))
+    if (
+      (
+        await page.evaluate(() => (window as never as { __game: { screens(): string[] } }).__game.screens())
+      ).includes("EffectView")
+    )
       await clickPart(page, "EffectView", "btn_close").catch(() => {});
     await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
     await page.waitForTimeout(2000);
@@ -201,7 +205,10 @@ async function firstUseOnce(browser: Browser, server: GameServer): Promise<First
       const w = window as unknown as { __okAt: number; __boardAt: number };
       w.__okAt = 0;
       w.__boardAt = 0;
-      window.addEventListener("pointerup", () => (w.__okAt ||= performance.now()), { capture: true, once: true });
+      window.addEventListener("pointerup", () => (w.__okAt ||= performance.now()), {
+        capture: true,
+        once: true,
+      });
       const watch = () => {
         const g = (window as never as { __game: { screens(): string[] } }).__game;
         if (w.__okAt && g.screens().includes("TestView")) {
@@ -278,9 +285,13 @@ async function visit(page: Page, cdp: CDPSession, go: () => Promise<unknown>): P
     const r = reqs.get(e.requestId);
     if (r) r.cached = true;
   };
-  const onResp = (e: { requestId: string; response: { fromDiskCache?: boolean; fromPrefetchCache?: boolean; fromServiceWorker?: boolean } }) => {
+  const onResp = (e: {
+    requestId: string;
+    response: { fromDiskCache?: boolean; fromPrefetchCache?: boolean; fromServiceWorker?: boolean };
+  }) => {
     const r = reqs.get(e.requestId);
-    if (r && (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker)) r.cached = true;
+    if (r && (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker))
+      r.cached = true;
   };
   const onDone = (e: { requestId: string; encodedDataLength: number }) => {
     const r = reqs.get(e.requestId);
@@ -308,7 +319,12 @@ async function visit(page: Page, cdp: CDPSession, go: () => Promise<unknown>): P
     cdp.off("Network.responseReceived", onResp);
     cdp.off("Network.loadingFinished", onDone);
   }
-  const own = [...reqs.values()].filter((r) => !/\/(pwen|player)\//.test(new URL(r.url, "http://x").pathname) && !r.url.startsWith("data:"));
+  const own = [...reqs.values()].filter(
+    (r) =>
+      !/\/(pwen|player)\//.test(new URL(r.url, "http://x").pathname) &&
+      !r.url.startsWith("data:") &&
+      !r.url.startsWith("blob:"),
+  );
   const net = own.filter((r) => !r.cached);
   return {
     requests: own.length,
@@ -356,7 +372,9 @@ export async function benchDelivery(server: GameServer): Promise<void> {
       boards.push(await toBoard(page));
     }
     console.log("\ndelivery (game files only; the game's API requests are not counted):");
-    console.log(`  first visit: ${first.requests} requests, ${(first.bytes / 1024).toFixed(1)} KB on the wire`);
+    console.log(
+      `  first visit: ${first.requests} requests, ${(first.bytes / 1024).toFixed(1)} KB on the wire`,
+    );
     console.log(
       `  return visit: ${again.network} of ${again.requests} requests reach the network, ` +
         `${(again.bytes / 1024).toFixed(1)} KB (${again.urls.join(", ")})`,
