@@ -1,6 +1,6 @@
 import "pixi.js/prepare";
 import {
-  type Container,
+  Container,
   Rectangle,
   type Renderer,
   RenderTexture,
@@ -52,16 +52,38 @@ export function rendererGpu(renderer: Renderer): GpuService {
     },
     warm(c) {
       scratch ??= RenderTexture.create({ width: 4, height: 4 });
-      renderer.render({ container: c, target: scratch, clear: true });
+      keepGroup(c, () => renderer.render({ container: c, target: scratch!, clear: true }));
     },
     snapshot(c) {
-      const b = c.getLocalBounds();
-      if (!(b.width > 0 && b.height > 0)) return null;
-      const x = Math.floor(b.x);
-      const y = Math.floor(b.y);
-      const frame = new Rectangle(x, y, Math.ceil(b.x + b.width) - x, Math.ceil(b.y + b.height) - y);
-      const texture = renderer.generateTexture({ target: c, frame, resolution: renderer.resolution });
-      return { texture, x, y };
+      // Drawn as the only child of a plain container, at its own place: a display object drawn as
+      // the root of the render does not come out as it draws on screen (a text at the wrong scale).
+      const parent = c.parent;
+      const index = parent ? parent.getChildIndex(c) : -1;
+      const holder = new Container();
+      holder.addChild(c);
+      try {
+        const b = holder.getLocalBounds();
+        if (!(b.width > 0 && b.height > 0)) return null;
+        const x = Math.floor(b.x);
+        const y = Math.floor(b.y);
+        const frame = new Rectangle(x, y, Math.ceil(b.x + b.width) - x, Math.ceil(b.y + b.height) - y);
+        const texture = renderer.generateTexture({ target: holder, frame, resolution: renderer.resolution });
+        return { texture, x: x - c.x, y: y - c.y };
+      } finally {
+        if (parent) parent.addChildAt(c, index);
+        else holder.removeChild(c);
+        holder.destroy();
+      }
     },
   };
+}
+
+/** Drawing a container on its own makes it a render group for good; this one is left as it was. */
+function keepGroup<T>(c: Container, draw: () => T): T {
+  const was = c.isRenderGroup;
+  try {
+    return draw();
+  } finally {
+    if (!was && c.isRenderGroup) c.disableRenderGroup();
+  }
 }

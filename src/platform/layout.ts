@@ -244,9 +244,11 @@ export class ImagePart extends Sprite {
     // An empty window is a frame of no width: nothing shows, and the texture stays the same.
     let view = this.window;
     if (!view || view.source !== full.source) {
+      // Dynamic: the sprite follows the window's changes of size.
       view = new Texture({
         source: full.source,
         frame: new Rectangle(fr.x + x0, fr.y + y0, x1 - x0, y1 - y0),
+        dynamic: true,
       });
       this.window = view;
     } else {
