@@ -1,4 +1,4 @@
-import { type Container, Texture } from "pixi.js";
+import type { Container, Texture } from "pixi.js";
 import { gpu } from "../platform/gpu";
 import { onReset } from "../platform/instances";
 import { ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
@@ -44,6 +44,7 @@ export class Broadcast extends SkinnedView {
   /** The running text as a picture cut to the band (where the renderer can take pictures). */
   private strip: ImagePart | null = null;
   private stripAt = { x: 0, y: 0 };
+  private shot: Texture | null = null;
 
   /**
    * Draws the label as a picture cut to the band, so that the ticker needs no mask; where no
@@ -65,9 +66,10 @@ export class Broadcast extends SkinnedView {
       this.strip.eventMode = "none";
       this.part("group").addChildAt(this.strip, this.part("group").getChildIndex(label));
     }
-    const old = this.strip.texture;
     this.strip.setTexture(shot.texture);
-    if (old !== shot.texture && old.source !== Texture.EMPTY.source) old.destroy(true);
+    // The picture of the text before is let go with its pixels.
+    this.shot?.destroy(true);
+    this.shot = shot.texture;
     this.stripAt = { x: shot.x, y: shot.y };
     this.follow(label);
   }

@@ -50,6 +50,9 @@ const PAGE_PROBES = () => {
   }
 };
 
+/** A phone's shape, small enough that software GL's pixel work does not count. */
+const SMALL = { width: 150, height: 267 };
+
 const RETURNING = { useragreement: "1", pwen_userAge: "30" };
 
 function median(xs: number[]): number {
@@ -136,7 +139,7 @@ async function measureFrames(page: Page, cdp: CDPSession, seconds: number): Prom
 export async function benchFrame(server: GameServer, seconds = 20): Promise<void> {
   const browser = await launchBrowser();
   try {
-    const { page, cdp } = await newPage(browser, { width: 150, height: 267 });
+    const { page, cdp } = await newPage(browser, SMALL);
     await seed(page, server, { ...RETURNING, newid: "13", locationData: fullBoard });
     await page.reload();
     await waitForScreen(page, "NoticePopView");
@@ -181,6 +184,7 @@ async function drag(page: Page, a: PartInfo, b: PartInfo): Promise<void> {
 }
 
 interface FirstUse {
+  okAt: number;
   toBoardMs: number;
   long: { start: number; duration: number }[];
   uploads: number;
@@ -191,7 +195,8 @@ interface FirstUse {
  * promotion screen it opens, until the screen's effects have run.
  */
 async function firstUseOnce(browser: Browser, server: GameServer): Promise<FirstUse> {
-  const { page, context } = await newPage(browser, { width: 375, height: 667 }, 2);
+  // A small canvas: software GL's pixel work would make every frame a long task.
+  const { page, context } = await newPage(browser, SMALL);
   try {
     const two = JSON.stringify(
       Array.from({ length: 15 }, (_, i) => ({ chuan_id: i < 2 ? 1 : 0, location: i + 1, status: 0 })),
@@ -238,6 +243,7 @@ async function firstUseOnce(browser: Browser, server: GameServer): Promise<First
         __long: { start: number; duration: number }[];
       };
       return {
+        okAt: w.__okAt,
         toBoardMs: w.__boardAt - w.__okAt,
         long: w.__long.filter((l) => l.start + l.duration > w.__okAt),
         uploads: w.__uploads - u0,
@@ -253,13 +259,13 @@ export async function benchFirstUse(server: GameServer, runs = 3): Promise<void>
   try {
     const all: FirstUse[] = [];
     for (let i = 0; i < runs; i++) all.push(await firstUseOnce(browser, server));
-    console.log("\nfirst use (notice's OK → board → first merge → its promotion screen, 375 × 667 @2×):");
+    console.log("\nfirst use (notice's OK → board → first merge → its promotion screen, canvas 150 × 267):");
     all.forEach((r, i) => {
       const worst = Math.max(0, ...r.long.map((l) => l.duration));
       const over = r.long.filter((l) => l.duration > 50).length;
       console.log(
         `  run ${i + 1}: board drawn ${fmt(r.toBoardMs, 0)} ms after the OK; ${r.long.length} long tasks ` +
-          `(${over} over 50 ms, longest ${fmt(worst, 0)} ms: ${r.long.map((l) => fmt(l.duration, 0)).join(", ") || "none"}); ` +
+          `(${over} over 50 ms, longest ${fmt(worst, 0)} ms${r.long.length ? ": " : ""}${r.long.map((l) => `${fmt(l.duration, 0)} at +${fmt(l.start - r.okAt, 0)}`).join(", ")}); ` +
           `${r.uploads} texture uploads`,
       );
     });
