@@ -84,6 +84,7 @@ export class Main extends Container {
     const unsub = clock.onFrame(() => {
       unsub();
       perfMark("loading-first-frame");
+      startFlow.loadGame();
     });
     Config.STAGE_W = s.width;
     Config.STAGE_H = s.height;
