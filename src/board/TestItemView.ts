@@ -1,4 +1,4 @@
-import { Rectangle, Text } from "pixi.js";
+import { BitmapText, Rectangle, Text } from "pixi.js";
 import { clock } from "../platform/clock";
 import { ImagePart, type LabelPart, SkinnedView, UI_FONT } from "../platform/layout";
 import { gsap, removeTweens } from "../platform/tween";
@@ -46,6 +46,11 @@ export class TestItemView extends SkinnedView {
 
   private readonly img_ship: ImagePart;
   private readonly lb_degree: LabelPart;
+  /**
+   * The rank drawn in the badge from a shared glyph atlas: twelve ranks as twelve text textures
+   * would keep the board from drawing in one batch.
+   */
+  private readonly degreeText: BitmapText;
   /** The lap bar's fill, cut to the part of the lap gone by. */
   private readonly img_progress: ImagePart;
 
@@ -55,6 +60,10 @@ export class TestItemView extends SkinnedView {
     this.img_ship = this.part<ImagePart>("img_ship");
     this.img_ship.anchor.set(0.5, 1);
     this.lb_degree = this.part<LabelPart>("lb_degree");
+    this.degreeText = new BitmapText({ text: "", style: this.lb_degree.style.clone() });
+    this.degreeText.eventMode = "none";
+    this.lb_degree.parent!.addChildAt(this.degreeText, this.lb_degree.parent!.getChildIndex(this.lb_degree));
+    this.lb_degree.visible = false;
     this.img_progress = this.part<ImagePart>("img_progress");
     this.img_progress.cropWidth(0);
     this.hitArea = new Rectangle(0, 0, CELL_W, CELL_H);
@@ -89,8 +98,18 @@ export class TestItemView extends SkinnedView {
     }
     this.img_ship.source = this.chuanId > 0 ? `ship_No${this.chuanId}_png` : "";
     this.img_ship.label = String(this.chuanId);
-    this.lb_degree.text = this.chuanId > 0 ? String(this.chuanId) : "";
+    this.showDegree(this.chuanId > 0 ? String(this.chuanId) : "");
     this.state = slotState(this.chuanId, this.status);
+  }
+
+  /** The rank in the badge, centred in the label's box. */
+  private showDegree(text: string): void {
+    const label = this.lb_degree;
+    label.text = text;
+    const t = this.degreeText;
+    t.text = text;
+    // The label stays laid out in its box (unseen); the glyphs take the middle of its text.
+    t.position.set(label.x + (label.width - t.width) / 2, label.y + (label.height - t.height) / 2);
   }
 
   /** Empties the slot. */
@@ -107,7 +126,7 @@ export class TestItemView extends SkinnedView {
     this.changeState(1, false);
     this.state = SlotState.EMPTY;
     this.isSelected = false;
-    this.lb_degree.text = "";
+    this.showDegree("");
     this.part("gp_empty").visible = false;
     this.img_progress.cropWidth(0);
   }
