@@ -1,4 +1,4 @@
-import { Application, type Container } from "pixi.js";
+import { Container, Ticker, UPDATE_PRIORITY, WebGLRenderer } from "pixi.js";
 import { BrowserAudio, RecordingAudio } from "./audio";
 import { BrowserClock } from "./clock";
 import type { DomService, TextInputHandle, TextInputOptions } from "./dom";
@@ -14,14 +14,22 @@ import { BrowserStore } from "./storage";
 /** The most pixels per point the canvas draws. */
 const MAX_RESOLUTION = 2;
 
-/** The stage of the browser: a pixi Application sized by the "fixedNarrow" rule to the window. */
+/** The display: a WebGL renderer drawing a stage on every tick of its ticker. */
+export interface GameApp {
+  readonly renderer: WebGLRenderer;
+  readonly stage: Container;
+  readonly ticker: Ticker;
+  readonly canvas: HTMLCanvasElement;
+}
+
+/** The stage of the browser: the display sized by the "fixedNarrow" rule to the window. */
 class BrowserStage implements GameStage {
   width = DESIGN_W;
   height = DESIGN_H;
   scale = 1;
   private fns: ((w: number, h: number) => void)[] = [];
 
-  constructor(readonly app: Application) {
+  constructor(readonly app: GameApp) {
     window.addEventListener("resize", () => this.fit());
     this.fit();
   }
@@ -147,22 +155,27 @@ class BrowserDom implements DomService {
   }
 }
 
-/** Creates the pixi Application and installs the browser's services. */
-export async function installBrowserPlatform(): Promise<{ app: Application; stage: GameStage }> {
+/** Creates the display and installs the browser's services. */
+export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: GameStage }> {
   perfMark("platform-start");
   // The sound library arrives while the renderer starts.
   const soundLib = import("@pixi/sound");
-  const app = new Application();
-  await app.init({
+  // The WebGL renderer itself rather than pixi's Application, whose renderer detection first opens a
+  // throwaway WebGL context to test for support: a cost paid before the loading screen.
+  const renderer = new WebGLRenderer();
+  await renderer.init({
     width: DESIGN_W,
     height: DESIGN_H,
     background: "#ffffff",
     // Pictures carry their own smooth edges; multisampling would only cost fill and memory.
     antialias: false,
     autoDensity: false,
-    preference: "webgl",
-    autoStart: true,
   });
+  const stage = new Container();
+  const ticker = new Ticker();
+  // The game's clock runs first on each tick, the drawing last.
+  ticker.add(() => renderer.render(stage), undefined, UPDATE_PRIORITY.LOW);
+  const app: GameApp = { renderer, stage, ticker, canvas: renderer.canvas };
   perfMark("renderer-ready");
   app.canvas.style.display = "block";
   app.canvas.style.margin = "0 auto";
@@ -172,6 +185,7 @@ export async function installBrowserPlatform(): Promise<{ app: Application; stag
   const clock = new BrowserClock();
   app.ticker.maxFPS = 60;
   app.ticker.add((t) => clock.tick(t.deltaMS));
+  app.ticker.start();
   // The ticker itself stands still in the background too, so nothing renders while hidden.
   clock.onPauseChange((paused) => (paused ? app.ticker.stop() : app.ticker.start()));
   let audio: BrowserAudio | RecordingAudio;

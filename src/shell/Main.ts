@@ -89,6 +89,9 @@ export class Main extends Container {
     Config.STAGE_W = s.width;
     Config.STAGE_H = s.height;
     GameScore.instance.gamelog(`Init事件:STAGE_H = ${Config.STAGE_H} STAGE_W = ${Config.STAGE_W}`);
+    // Setting the group's loads going takes a while: it waits until the loading screen is drawn
+    // (the frame after the first, which draws after its clock's turn).
+    await frames(2);
     await LoadingUI.instance.load("preload");
     GameScore.instance.gamelog("Init事件:1");
     startFlow.sendInit();
@@ -107,6 +110,18 @@ export class Main extends Container {
       storage.setItem(StorageKeys.GameTimerCount, String(Math.floor(clock.now() / 1000) * 1000));
     }
   }
+}
+
+/** Resolves on the clock's `n`th frame from now. */
+function frames(n: number): Promise<void> {
+  return new Promise((resolve) => {
+    let left = n;
+    const unsub = clock.onFrame(() => {
+      if (--left > 0) return;
+      unsub();
+      resolve();
+    });
+  });
 }
 
 onReset(() => {
