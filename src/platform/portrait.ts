@@ -1,4 +1,4 @@
-import { DOMAdapter, Texture } from "pixi.js";
+import { CanvasSource, DOMAdapter, Texture } from "pixi.js";
 
 type Drawable = CanvasImageSource & { width: number; height: number };
 
@@ -27,7 +27,7 @@ export function roundPortrait(t: Texture, px = 192): Texture | null {
     ctx.clip();
     ctx.imageSmoothingQuality = "high";
     ctx.drawImage(resource, f.x * res, f.y * res, f.width * res, f.height * res, 0, 0, px, px);
-    const round = Texture.from(canvas);
+    const round = new Texture({ source: new CanvasSource({ resource: canvas }) });
     made.set(t, round);
     return round;
   } catch {
