@@ -3,20 +3,36 @@
  * board. The boot fetches this module while the "preload" group loads.
  */
 
-import { prepareBoard, showBoard } from "./board";
+import { prepareBoard, showBoard, TestView } from "./board";
 import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
 import { AgreementMode, NoticeView } from "./compliance/NoticeView";
+import { setRedPacketLinks } from "./money/RedPacketOpener";
 import { ShouYeView } from "./net/ShouYeView";
+import { connectProgression } from "./progression/connect";
 import { GameConfigDatas } from "./tables/GameConfigDatas";
 import { RedType } from "./tables/RedType";
 import { PopUpTipsView } from "./ui/PopUpTipsView";
 // The toast panel registers itself as the toolkit's toast when it loads.
 import "./ui/ToastPanel";
 
-/** The yuanbao-shortage offer pays, after its video, a welfare red packet granted by the server. */
+/**
+ * Red packets: every opening screen runs its video through the home screen, asks the server through
+ * the request hub and shows the prize pop-up. The yuanbao-shortage offer pays, after its video, a
+ * welfare red packet granted by the server.
+ */
 function connectRewards(): void {
-  PopUpTipsView.links.requestWelfare = (onMoney) =>
-    ShouYeView.instance.reqGetEnvelopesMoney2(RedType.WelfareRed, onMoney);
+  const view = TestView.instance;
+  setRedPacketLinks({
+    playVideo: (call, label, onDone) => {
+      if (call === "playVideo2") view.playVideo2(label, () => onDone(), view);
+      else view.playVideo(label, onDone);
+    },
+    getAndTake: (kind, onMoney, param1, param2) =>
+      ShouYeView.instance.reqGetEnvelopesMoney2(kind, onMoney, param1, param2),
+    showPrize: (money) => PopUpTipsView.instance.show({ type: 4, money }),
+  });
+  PopUpTipsView.links.requestWelfare = (onMoney, onFail) =>
+    ShouYeView.instance.reqGetEnvelopesMoney2(RedType.WelfareRed, onMoney, undefined, undefined, onFail);
 }
 
 export const gameFlow = {
@@ -29,6 +45,7 @@ export const gameFlow = {
   showBoard: () => {
     showBoard();
     connectRewards();
+    connectProgression();
   },
   registerShellReports: () => registerShellReports(),
   sendInit: () => sendInit(),

@@ -7,7 +7,12 @@ import { connectStartFlow } from "./shell/boot";
 import { Main } from "./shell/Main";
 
 const { stage } = await installBrowserPlatform();
-if (dom.query("test") === "1") (window as unknown as { __game: unknown }).__game = createTestHook();
+if (dom.query("test") === "1") {
+  (window as unknown as { __game: unknown }).__game = createTestHook();
+  // The dormant screens on the test page only: fetched in a chunk of their own, never otherwise.
+  const open = dom.query("open");
+  if (open) void import("./activities/dormantDev").then((m) => m.installDormantDev(open));
+}
 stage.root.addChild(Main.instance);
 connectStartFlow();
 Main.instance.createChildren();

@@ -113,7 +113,10 @@ export type Paint =
       shape: "petal" | "coin" | "confetti" | "star" | "ribbon" | "spark" | "flower";
       color: number;
     }
-  | { p: "sector"; kind: "gold" | "yuanbao" | "box" };
+  | { p: "sector"; kind: "gold" | "yuanbao" | "box" }
+  | { p: "curtain"; side: "left" | "right" | "both" }
+  | { p: "veil" }
+  | { p: "disc" };
 
 export interface ImageEntry {
   kind: "image";
@@ -236,6 +239,8 @@ img("font_recruit_png", "fonts_json", 300, 80, { p: "brush", text: "招募官员
 img("font_clockin_png", "fonts_json", 360, 90, { p: "brush", text: "打卡领红包", size: 60, color: "gold" });
 img("font_notice_png", "fonts_json", 300, 80, { p: "brush", text: "公告", size: 56, color: "gold" });
 img("font_title_png", "fonts_json", 300, 80, { p: "brush", text: "称号头像框", size: 52, color: "gold" });
+img("font_titles_png", "fonts_json", 300, 80, { p: "brush", text: "称号奖励", size: 56, color: "gold" });
+img("font_frames_png", "fonts_json", 300, 80, { p: "brush", text: "头像框", size: 56, color: "gold" });
 img("font_help_png", "fonts_json", 300, 80, { p: "brush", text: "玩法说明", size: 56, color: "gold" });
 img("font_history_png", "fonts_json", 300, 80, { p: "brush", text: "提现记录", size: 56, color: "gold" });
 img("font_realname_png", "fonts_json", 300, 80, { p: "brush", text: "实名认证", size: 56, color: "gold" });
@@ -419,6 +424,10 @@ for (let i = 0; i <= 8; i++) {
 }
 img("comment_using_png", "title_json", 110, 44, { p: "badge", text: "使用中", tint: "jade" });
 img("comment_obtain_png", "title_json", 110, 44, { p: "badge", text: "未获得", tint: "gray" });
+img("title_owned_png", "title_json", 110, 44, { p: "badge", text: "已获得", tint: "red" });
+img("rank_self_png", "title_json", 64, 40, { p: "badge", text: "我", tint: "red" });
+img("rank_btn_tips_png", "title_json", 110, 110, { p: "round", tint: "blue", icon: "help", text: "规则" });
+img("rank_btn_award_png", "title_json", 110, 110, { p: "round", tint: "gold", icon: "crown", text: "称号" });
 for (let n = 1; n <= 11; n++) img(`default_head${n}_png`, "title_json", 100, 100, { p: "head", n });
 for (let place = 1; place <= 3; place++) {
   img(`rank_${place}_png`, "title_json", 80, 90, { p: "medal", place });
@@ -472,6 +481,30 @@ for (let c = 1; c <= 6; c++) {
     color: "ink",
   });
 }
+
+// Dormant screens' frames, titles and buttons.
+img("harem_bed_png", "harem_json", 520, 560, { p: "curtain", side: "both" }, { note: "chamber bed veil" });
+img("harem_shutter_l_png", "harem_json", 130, 230, { p: "curtain", side: "left" });
+img("harem_shutter_r_png", "harem_json", 130, 230, { p: "curtain", side: "right" });
+img("harem_mask_png", "harem_json", 160, 220, { p: "veil" }, { note: "locked consort cover" });
+img("font_harem_png", "harem_json", 300, 80, { p: "brush", text: "后宫", size: 56, color: "gold" });
+img("font_inner_png", "harem_json", 300, 80, { p: "brush", text: "内府", size: 56, color: "gold" });
+img("font_shop_png", "shop_json", 300, 80, { p: "brush", text: "道具商城", size: 56, color: "gold" });
+img("shop_tab_all_png", "shop_json", 220, 76, { p: "button", tint: "gold", text: "道具兑换" });
+img("shop_tab_mine_png", "shop_json", 220, 76, { p: "button", tint: "jade", text: "我的道具" });
+img("font_invite_png", "harem_json", 300, 80, { p: "brush", text: "邀请好友", size: 56, color: "gold" });
+img("font_helpbag_png", "harem_json", 300, 80, { p: "brush", text: "好友助力", size: 56, color: "gold" });
+img("font_achieve_png", "achieve_json", 300, 80, { p: "brush", text: "成就", size: 56, color: "gold" });
+bare("btn", "achieve_json", 260, 90, { p: "button", tint: "red", text: "分享" }, "achievement share");
+img("achieve_new_png", "achieve_json", 90, 44, { p: "badge", text: "新", tint: "red" });
+img("achieve_lock_png", "achieve_json", 120, 132, { p: "icon", icon: "lock" });
+img("btn_up_png", "achieve_json", 80, 80, { p: "round", tint: "gold", icon: "arrow", text: "" });
+img("btn_chongxing_png", "harem_json", 260, 90, { p: "button", tint: "red", text: "宠幸" });
+img("btn_yaoqing_png", "harem_json", 260, 90, { p: "button", tint: "jade", text: "邀请好友" });
+img("btn_invite_add_png", "harem_json", 110, 110, { p: "round", tint: "jade", icon: "people", text: "邀请" });
+img("btn_gift_png", "harem_json", 64, 64, { p: "icon", icon: "gift" }, { note: "gift waiting" });
+img("mask_disc_png", "harem_json", 100, 100, { p: "disc" }, { note: "round mask of a friend's head" });
+img("friend_slot_png", "harem_json", 110, 110, { p: "frame", tier: -1 }, { note: "empty friend place" });
 
 // --- skeletal animations ---
 function arm(

@@ -94,6 +94,16 @@ export function paint(ctx: Ctx, p: Paint, w: number, h: number): void {
     case "particle":
       particle(ctx, p.shape, hex(p.color), w, h);
       return;
+    case "curtain":
+      curtain(ctx, p.side, w, h);
+      return;
+    case "veil":
+      veil(ctx, w, h);
+      return;
+    case "disc":
+      circle(ctx, w / 2, h / 2, Math.min(w, h) / 2);
+      fs(ctx, "#ffffff", null);
+      return;
     case "sector":
       icon(ctx, p.kind === "gold" ? "goldBig" : p.kind === "yuanbao" ? "yuanbaoBig" : "box", w, h);
       return;
@@ -1722,5 +1732,52 @@ export function icon(ctx: Ctx, id: IconId, w: number, h: number): void {
       ctx.fillRect(0, 0, w, h);
       break;
   }
+  ctx.restore();
+}
+
+// ---------- harem drapes ----------
+
+/** Red silk drapes with gold tassels: a window shutter (one side) or the chamber's bed veil (both). */
+function curtain(ctx: Ctx, side: "left" | "right" | "both", w: number, h: number): void {
+  const folds = Math.max(3, Math.round(w / 40));
+  const fw = w / folds;
+  for (let i = 0; i < folds; i++) {
+    const x = i * fw;
+    const g = ctx.createLinearGradient(x, 0, x + fw, 0);
+    g.addColorStop(0, C.redDark);
+    g.addColorStop(0.5, C.redLight);
+    g.addColorStop(1, C.redDark);
+    ctx.fillStyle = g;
+    ctx.fillRect(x, 0, fw + 1, h);
+  }
+  // A gold valance and hem.
+  ctx.fillStyle = vgrad(ctx, 0, h * 0.08, [
+    [0, C.goldLight],
+    [1, C.goldDark],
+  ]);
+  ctx.fillRect(0, 0, w, h * 0.08);
+  ctx.fillStyle = C.goldDark;
+  ctx.fillRect(0, h - h * 0.03, w, h * 0.03);
+  const tassel = (x: number) => {
+    ctx.strokeStyle = C.gold;
+    ctx.lineWidth = Math.max(2, w / 80);
+    ctx.beginPath();
+    ctx.moveTo(x, h * 0.08);
+    ctx.lineTo(x, h * 0.42);
+    ctx.stroke();
+    circle(ctx, x, h * 0.45, Math.max(5, w / 28));
+    fs(ctx, C.goldLight, C.goldDark, 2);
+  };
+  if (side === "left" || side === "both") tassel(w * 0.85);
+  if (side === "right" || side === "both") tassel(w * 0.15);
+}
+
+/** The cover of a locked consort: dark gauze with a lock in the middle. */
+function veil(ctx: Ctx, w: number, h: number): void {
+  rr(ctx, 0, 0, w, h, Math.min(w, h) * 0.08);
+  fs(ctx, "rgba(30, 18, 28, 0.82)", null);
+  ctx.save();
+  ctx.translate(w / 2 - w * 0.18, h / 2 - w * 0.2);
+  icon(ctx, "lock", w * 0.36, w * 0.4);
   ctx.restore();
 }

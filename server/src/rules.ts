@@ -84,8 +84,7 @@ export const rules = {
       { id: 7, img: "turntable_yuanbao", text: "5000元宝", type_id: 2, option: 5000 },
       { id: 8, img: "turntable_yuanbao", text: "20元宝", type_id: 2, option: 20 },
     ] satisfies TurntableSector[],
-    /** Chance in percent of each sector id being the first result (the game's own draw uses the same). */
-    weights: { 1: 24, 2: 25, 3: 25, 4: 1, 5: 4, 6: 10, 7: 0, 8: 11 } as Record<number, number>,
+    // Which sector a spin lands on is the game's own draw table (src/activities/rule.ts).
   },
   /** Withdrawal tiers, in yuanbao. */
   tiers: [

@@ -41,6 +41,8 @@ export class BoughtShipView {
     const slot = list[i]!;
     slot.chuan_id = id;
     score.saveLocation(list);
+    // Income up to now is paid: offline time after a crash counts from here.
+    score.gameOutTime = clock.now();
     this.items[i]!.updateData(slot, score.shipData[id - 1] ?? null);
     this.items[i]!.picture.alpha = dimmed ? 0.4 : 1;
     return true;

@@ -31,6 +31,8 @@ export class EffectView extends SkinnedView {
   offlineAmount = 0;
   private bling: ArmatureDisplay | null = null;
   private cheers: ParticleEmitter[] | null = null;
+  /** Moves on with every show and hide: the doubling pays only on the form that asked for it. */
+  private offer = 0;
 
   private constructor() {
     super();
@@ -55,6 +57,7 @@ export class EffectView extends SkinnedView {
   /** Opens the promotion form, or the offline form with its amount; nothing while already open. */
   show(offline = false, amount = 0): void {
     if (this.isOpen) return;
+    this.offer++;
     Main.instance.addChild(this);
     if (offline) this.showOffline(amount);
     else this.showPromotion();
@@ -72,6 +75,7 @@ export class EffectView extends SkinnedView {
   }
 
   hide(): void {
+    this.offer++;
     this.removeSelf();
     this.bling?.stop();
     this.bling?.parent?.removeChild(this.bling);
@@ -147,9 +151,10 @@ export class EffectView extends SkinnedView {
 
   /** The doubling video: once watched, the amount again, shown as a gold reward of twice it. */
   private onVideo(): void {
+    const offer = this.offer;
     TestView.instance.playVideo("离线双倍", () => {
       const caption = this.part<LabelPart>("lb_btnname");
-      if (caption.text !== DOUBLE_CAPTION || !this.isOpen) return;
+      if (caption.text !== DOUBLE_CAPTION || !this.isOpen || offer !== this.offer) return;
       caption.text = "";
       const a = this.offlineAmount;
       const score = GameScore.instance;

@@ -80,7 +80,7 @@ export class ShipItemView extends SkinnedView {
     }
     const price = this.price;
     if (score.allGolds - price < 0) {
-      boardLinks.showPopUp({ type: 1 });
+      boardLinks.showPopUp({ type: 1 }, this);
       return;
     }
     if (this.buying) return;

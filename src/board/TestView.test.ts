@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { isShown, startGame, type TestGame } from "../../test/harness";
+import { centreOf, isShown, startGame, type TestGame } from "../../test/harness";
 import { OpenAdSdk } from "../bridge/OpenAdSdk";
 import type { ImagePart, LabelPart } from "../platform/layout";
 import { testHookProviders } from "../platform/testHook";
+import { Config } from "../shell/Config";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { Main } from "../shell/Main";
 import { GameScore } from "../state/GameScore";
@@ -101,6 +102,8 @@ describe("dragging officials", () => {
     expect(board().slice(0, 5)).toEqual([1, 1, 0, 0, 0]);
     await game.advance(300);
     expect(board().slice(0, 2)).toEqual([0, 2]);
+    // The new highest rank is stored with the merged board, not after the star burst.
+    expect(game.store.getItem("newid")).toBe("2");
     expect(view.boughtShipView.items[1]!.picture.source).toBe("ship_No2_png");
     expect(game.audio.played.map((p) => p.name).some((n) => n.startsWith("combine_ship"))).toBe(true);
     expect(EffectView.instance.isOpen).toBe(false);
@@ -117,6 +120,22 @@ describe("dragging officials", () => {
     expect(view.part<ImagePart>("img_name").source).toBe("font-2_png");
     game.tap(fx.part("btn_confirm"));
     expect(fx.isOpen).toBe(false);
+  });
+
+  it("stored statuses an official cannot have read as 0: an official moved there still merges", async () => {
+    const list = defaultBoard();
+    list[0]!.status = 1; // empty, yet marked out running
+    list[1] = { chuan_id: 1, location: 2, status: 7 }; // no such status
+    list[2] = { chuan_id: 1, location: 3, status: 0 };
+    list[3] = { chuan_id: 5, location: 4, status: 1 }; // a running official stays so
+    const { game, view } = startBoard({ storage: { locationData: JSON.stringify(list), newid: "9" } });
+    expect(GameScore.instance.locationData.slice(0, 4).map((s) => s.status)).toEqual([0, 0, 0, 1]);
+    game.drag(slot(view, 3), slot(view, 1));
+    expect(board().slice(0, 4)).toEqual([1, 1, 0, 5]);
+    expect(view.boughtShipView.items[0]!.alpha).toBe(1);
+    game.drag(slot(view, 1), slot(view, 2));
+    await game.advance(3000);
+    expect(board().slice(0, 4)).toEqual([0, 2, 0, 5]);
   });
 
   it("a merge below the highest rank reached opens no promotion screen", async () => {
@@ -279,6 +298,53 @@ describe("income", () => {
   });
 });
 
+describe("the time of the last save", () => {
+  const stored = (game: TestGame) => Number(game.store.getItem("gameOutTime"));
+
+  it.each<[string, (game: TestGame, view: TestView) => void | Promise<void>]>([
+    ["a purchase", (game, view) => buy(game, view)],
+    [
+      "a purchase from the recruit list",
+      (_game, view) => {
+        view.openShips();
+        ShipListView.instance.rows[0]!.buy();
+      },
+    ],
+    [
+      "a merge",
+      async (game, view) => {
+        game.drag(slot(view, 1), slot(view, 2));
+        await game.advance(250);
+      },
+    ],
+    [
+      "a recycle",
+      (game, view) => {
+        const b = view.part("gp_delete").getBounds();
+        game.drag(slot(view, 1), { x: b.x + 60, y: b.y + 60 });
+        expect(board()[0]).toBe(0);
+      },
+    ],
+    [
+      "coming back to the page",
+      (game) => {
+        game.clock.pause();
+        game.clock.setWall(game.clock.now() + 600_000);
+        game.clock.resume();
+        // Not the time the page was left: the time away is paid at the first frame back.
+        expect(Number(game.store.getItem("gameOutTime"))).toBe(game.clock.now());
+      },
+    ],
+  ])("is stored with %s, so offline time after a crash starts there", async (_n, act) => {
+    const { game, view } = startBoard({ storage: storedBoard(1, 1) });
+    await game.advance(10_000);
+    const before = game.clock.now();
+    await act(game, view);
+    expect(stored(game)).toBeGreaterThanOrEqual(before);
+    expect(stored(game)).toBeLessThanOrEqual(game.clock.now());
+  });
+});
+
 describe("offline earnings", () => {
   it("are credited when the board first appears and shown in the offline form", () => {
     const now = Date.UTC(2024, 0, 5, 2, 0, 0);
@@ -321,6 +387,33 @@ describe("offline earnings", () => {
     game.tap(EffectView.instance.part("btn_video"));
     expect(gold()).toBe(1000);
     expect(EffectView.instance.isOpen).toBe(true);
+  });
+
+  it.each([
+    ["closed", () => EffectView.instance.hide()],
+    [
+      "closed, and the promotion form opened",
+      () => {
+        EffectView.instance.hide();
+        EffectView.instance.show();
+      },
+    ],
+  ])("a doubling video completed after the form was %s pays nothing", (_n, change) => {
+    const now = Date.UTC(2024, 0, 5, 2, 0, 0);
+    const { game } = startBoard({
+      now,
+      native: true,
+      storage: { ...storedBoard(1), allGolds: "0", gameOutTime: String(now - 200_000) },
+    });
+    Config.isNative = true;
+    Object.assign(GameScore.instance, { user_is_ip: 1, user_is_oaid: 1, user_is_adv: 1 });
+    game.tap(EffectView.instance.part("btn_video"));
+    expect(game.shell.messages("TTRewardVideoAd")).toHaveLength(1);
+    change();
+    // The shell reports the video only now (or reports it twice).
+    game.shell.call("TTRewardVideoAd_js", { event: "onVideoComplete" });
+    expect(gold()).toBe(1000);
+    expect(PopUpTipsView.instance.isShown).toBe(false);
   });
 
   it.each([0, -5])("openOffline(%d) changes nothing", (a) => {
@@ -366,6 +459,39 @@ describe("recruit list", () => {
     game.tap(ShipListView.instance.part("btn_close"));
     view.openShips();
     expect(row.part<LabelPart>("lb_golds").text).toBe("600");
+  });
+
+  it("a drag from a row's buy button scrolls the list and buys nothing; a tap there buys", () => {
+    const { game, view } = startBoard({ storage: { newid: "12", allGolds: "100000000" } });
+    view.openShips();
+    const list = ShipListView.instance;
+    const button = list.rows[5]!.part("gp_buy_ship");
+    const from = button.toGlobal({ x: 10, y: 10 });
+    const scroll = list.scroller.scrollV;
+    game.drag(from, { x: from.x, y: from.y - 200 });
+    expect(list.scroller.scrollV).toBe(scroll + 200);
+    expect(gold()).toBe(100000000);
+    expect(board().filter((id) => id > 0)).toEqual([]);
+    game.tap(button);
+    expect(gold()).toBeLessThan(100000000);
+    expect(board().filter((id) => id > 0)).toEqual([6]);
+  });
+
+  it("the gold-shortage offer of a row opens above the list and takes the touches there", () => {
+    const { game, view } = startBoard({ storage: { allGolds: "0" } });
+    view.openShips();
+    const list = ShipListView.instance;
+    game.tap(list.rows[0]!.part("gp_buy_ship"));
+    const popUp = PopUpTipsView.instance;
+    expect(popUp.type).toBe(1);
+    expect(isShown(popUp)).toBe(true);
+    const video = centreOf(popUp.part("btn_video"));
+    let hit = game.hitAt(video.x, video.y);
+    while (hit && hit !== popUp) hit = hit.parent;
+    expect(hit).toBe(popUp);
+    game.tap(popUp.part("btn_close"));
+    expect(isShown(popUp)).toBe(false);
+    expect(isShown(list)).toBe(true);
   });
 
   it("a locked row refuses first, even with a full board and no gold", () => {
@@ -471,6 +597,34 @@ describe("home screen", () => {
       "/player/getUserGameInfo",
       "/pwen/player/getTurnplateList",
     ]);
+  });
+
+  it("the withdraw sign pulses from its layout size, and a tap anywhere on it opens the wallet", async () => {
+    const { game, view } = startBoard();
+    const sign = view.part("btn_tixian");
+    const sizes: number[][] = [];
+    for (let i = 0; i < 4; i++) {
+      sizes.push([Math.round(sign.width), Math.round(sign.height)]);
+      await game.advance(250);
+    }
+    expect(sizes).toEqual([
+      [120, 74],
+      [132, 81],
+      [144, 89],
+      [132, 81],
+    ]);
+    const b = sign.getBounds();
+    for (const [fx, fy] of [
+      [0.5, 0.2],
+      [0.5, 0.85],
+      [0.1, 0.8],
+      [0.9, 0.8],
+    ]) {
+      game.http.requests.length = 0;
+      game.tapAt(b.x + b.width * fx!, b.y + b.height * fy!);
+      await game.advance(0);
+      expect(game.http.requests.map((r) => new URL(r.url).pathname)).toEqual(["/player/getUserGameInfo"]);
+    }
   });
 
   it("the how-to panel opens from its button and closes on a tap", () => {

@@ -204,9 +204,10 @@ export class TestView extends SkinnedView {
     this.boughtShipView.restartLaps();
     this.startSaveTimer();
     clock.every(1000, () => this.onHandTick());
-    clock.onPauseChange((paused) => {
-      // Music follows the app on its own (the sound manager); the board notes when the player left.
-      if (paused) GameScore.instance.gameOutTime = clock.now();
+    clock.onPauseChange(() => {
+      // Music follows the app on its own (the sound manager); the board notes when the player left
+      // and when they came back, so a crash later never counts the time away twice.
+      GameScore.instance.gameOutTime = clock.now();
     });
   }
 
@@ -508,6 +509,9 @@ export class TestView extends SkinnedView {
       target.updateData(list[target.location - 1]!, score.shipData[r] ?? null);
       fresh.source = `ship_No${r + 1}_png`;
       score.locationData = dealwithLocationData(list, target.location, picked.location, r + 1);
+      // The new highest rank is stored with the board, so a reload never shows its promotion again.
+      if (this._nowdata?.is_new) score.newid = Math.max(score.newid, r + 1);
+      score.gameOutTime = clock.now();
       picked.clear();
       this.updateSpeed();
       pic.visible = false;
@@ -591,6 +595,7 @@ export class TestView extends SkinnedView {
     const list = score.locationData;
     list[picked.location - 1]!.chuan_id = 0;
     score.saveLocation(list);
+    score.gameOutTime = clock.now();
     picked.clear();
     this._isOver = true;
     this.updateSpeed();

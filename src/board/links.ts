@@ -24,8 +24,8 @@ export const boardLinks = {
   /** The one-line tip rising from half the stage height. */
   showFloatTip: (text: string): void =>
     TipsView.instance.updateData(text, Config.STAGE_W, Config.STAGE_H / 2),
-  /** The reward / shortage pop-up. */
-  showPopUp: (req: PopUpRequest): void => PopUpTipsView.instance.show(req),
+  /** The reward / shortage pop-up; `from` is the part that asks (the pop-up shows above its screen). */
+  showPopUp: (req: PopUpRequest, from?: Container): void => PopUpTipsView.instance.show(req, from),
   /** A one-shot sound effect (a new one cuts the previous one). */
   playEffect: (name: string): void => SoundManager.instance.playOneEffect(name),
   /** A display of the packed skeletal animation `name`. */

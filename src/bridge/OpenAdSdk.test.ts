@@ -217,15 +217,36 @@ describe("rewarded videos", () => {
         text: JSON.stringify({ code: "RewardVideo", video_pagefrom_module: placement }),
       },
     ]);
-    game.shell.call("TTRewardVideoAd_js", { event: "onVideoClose" });
-    expect(floats).toEqual([[TIP_NOT_FINISHED, Config.STAGE_H / 2]]);
-    game.shell.call("TTRewardVideoAd_js", { event: "onAdShow" });
-    expect(tips).toEqual([TIP_LOADING]);
     game.shell.call("TTRewardVideoAd_js", "not json");
     expect(done).not.toHaveBeenCalled();
     game.shell.call("TTRewardVideoAd_js", { event: "onVideoComplete" });
     game.shell.call("TTRewardVideoAd_js", { event: "onVideoComplete" });
     expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["closed early", { event: "onVideoClose" }, [], [[TIP_NOT_FINISHED, Config.STAGE_H / 2]]],
+    ["failed", { event: "onVideoError" }, [TIP_LOADING], []],
+  ])("a video %s is over: a completion reported later pays nothing", (_n, outcome, toasts, floatTips) => {
+    allowVideos();
+    const done = vi.fn();
+    sdkOf().playVideo(done);
+    game.shell.call("TTRewardVideoAd_js", outcome);
+    expect(tips).toEqual(toasts);
+    expect(floats).toEqual(floatTips);
+    game.shell.call("TTRewardVideoAd_js", { event: "onVideoComplete" });
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it("a refused request ends the video asked for before it", () => {
+    allowVideos();
+    const done = vi.fn();
+    sdkOf().playVideo(done);
+    GameScore.instance.user_is_adv = 0;
+    sdkOf().playVideo(vi.fn());
+    expect(tips).toEqual([TIP_TOO_OFTEN]);
+    game.shell.call("TTRewardVideoAd_js", { event: "onVideoComplete" });
+    expect(done).not.toHaveBeenCalled();
   });
 
   it("playVideo2 sends rewardType between code and placement and answers on its owner", () => {

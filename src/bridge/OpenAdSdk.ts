@@ -253,6 +253,8 @@ export class OpenAdSdk {
     onDone: (reply: VideoReply) => void,
   ): void {
     const placement = OpenAdSdk.placementId(label);
+    // A new request ends any earlier one for good, refused or not: only the newest may be paid.
+    this.pendingVideo = null;
     if (!this.JudgePlayVideo()) return;
     if (!Config.isNative) {
       // Without the shell the video counts as watched; the server still hears of it.
@@ -271,10 +273,11 @@ export class OpenAdSdk {
     GameScore.instance.gamelog(`奖励视频:${logSafe(text)}`);
     const reply = parseObject(text);
     if (!reply) return;
+    // Whatever the outcome, the video is over: a completion reported later (repeated, or after an
+    // early close or an error) pays nothing.
+    const done = this.pendingVideo;
+    this.pendingVideo = null;
     if (reply.event === "onVideoComplete") {
-      // One reward per video: a repeated completion report grants nothing more.
-      const done = this.pendingVideo;
-      this.pendingVideo = null;
       done?.(reply as VideoReply);
     } else if (reply.event === "onVideoClose") {
       gameLinks.showFloatTip(TIP_NOT_FINISHED, Config.STAGE_H / 2);

@@ -198,6 +198,47 @@ describe("token chain", () => {
     expect([GameScore.instance.game_token, GameScore.instance.action_time]).toEqual(["keep", "t0"]);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ["a null token", { game_token: null, action_time: 5 }],
+    ["a number token", { game_token: 42, action_time: 5 }],
+    ["a list token", { game_token: ["a"], action_time: 5 }],
+    ["an object token", { game_token: { t: 1 }, action_time: 5 }],
+    ["100 kB of token", { game_token: "x".repeat(100_000), action_time: 5 }],
+    ["a null action time", { game_token: "new", action_time: null }],
+    ["an object action time", { game_token: "new", action_time: {} }],
+    ["an action time too long", { game_token: "new", action_time: "9".repeat(33) }],
+    ["an action time beyond any number", { game_token: "new", action_time: "1e400" }],
+  ])("a success with %s keeps the chain and is reported", async (_n, chain) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    GameScore.instance.game_token = "keep";
+    GameScore.instance.action_time = "t0";
+    const text = JSON.stringify(OK({ tasklist: [], ...chain })).replace('"1e400"', "1e400");
+    game.http.reply(text);
+    hub().reqGetDailytask();
+    await settle();
+    expect([GameScore.instance.game_token, GameScore.instance.action_time]).toEqual(["keep", "t0"]);
+    expect(screens.openDailyTasks).toHaveBeenCalledTimes(1);
+    expect(errors).toHaveBeenCalledWith("令牌格式错误");
+    expect(errors.mock.calls.join(" ")).not.toContain("xxxx");
+    game.http.reply(OK({ tasklist: [] }));
+    hub().reqGetDailytask();
+    await settle();
+    expect(game.http.bodies(ApiPath.getTaskData)[1]).toMatchObject({ game_token: "keep", action_time: "t0" });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ["the longest token and a numeric time", "t".repeat(256), 1703300000],
+    ["an empty token and a text time", "", "9".repeat(32)],
+  ])("a success with %s moves the chain on", async (_n, game_token, action_time) => {
+    game.http.reply(OK({ tasklist: [], game_token, action_time }));
+    hub().reqGetDailytask();
+    await settle();
+    expect([GameScore.instance.game_token, GameScore.instance.action_time]).toEqual([
+      game_token,
+      action_time,
+    ]);
+  });
+
   it("two requests in flight send the same token and the later reply stands", async () => {
     const resolvers: ((t: string) => void)[] = [];
     game.http.handler = () =>
@@ -302,18 +343,22 @@ describe("replies", () => {
 
   it("a failed get sends no take; a failed take calls nothing back and keeps the balance", async () => {
     const cb = vi.fn();
+    const failed = vi.fn();
     GameScore.instance.yuanbao = 50;
     game.http.reply(FAIL);
-    hub().reqGetEnvelopesMoney2(7, cb, 3000);
+    hub().reqGetEnvelopesMoney2(7, cb, 3000, undefined, failed);
+    await settle();
+    expect(failed).toHaveBeenCalledTimes(1);
     await settle();
     expect(sentTo(ApiPath.takeEnvelopesMoney)).toEqual([]);
     game.http.route({
       [ApiPath.getEnvelopesMoney]: () => OK({ redenv_id: "R1", money: 100, game_token: "g", action_time: 1 }),
       [ApiPath.takeEnvelopesMoney]: () => FAIL,
     });
-    hub().reqGetEnvelopesMoney2(7, cb, 3000);
+    hub().reqGetEnvelopesMoney2(7, cb, 3000, undefined, failed);
     await settle();
     expect(cb).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledTimes(2);
     expect(GameScore.instance.yuanbao).toBe(50);
     expect(tips).toEqual([FAIL.msg, FAIL.msg]);
   });
@@ -428,6 +473,41 @@ describe("failures", () => {
     expect(GameScore.instance.game_token).toBe("");
   });
 
+  it.each<[string, () => void, Record<string, unknown>]>([
+    ["a rank that is no number", () => hub().reqRankList(), { ranklist: [], myrank: "first" }],
+    ["a rank that is an object", () => hub().reqRankList(), { ranklist: [], myrank: { n: 1 } }],
+    ["tiers as a list", () => hub().reqGetUserGameInfo("wallet"), { payment_number: [3, 5], payment: [] }],
+    ["tiers as text", () => hub().reqGetUserGameInfo("wallet"), { payment_number: "3000:1", payment: [] }],
+    ["a tier key not in digits", () => hub().reqGetUserGameInfo("wallet"), { payment_number: { abc: 1 } }],
+    ["a tier count not whole", () => hub().reqGetUserGameInfo("wallet"), { payment_number: { "3000": 1.5 } }],
+    ["a tier count as text", () => hub().reqGetUserGameInfo("wallet"), { payment_number: { "3000": "1" } }],
+    ["a negative tier count", () => hub().reqGetUserGameInfo("wallet"), { payment_number: { "3000": -1 } }],
+  ])("a success with %s is a logged failure: nothing stored, nothing opened", async (_n, call, data) => {
+    GameScore.instance.myrank = 7;
+    GameScore.instance.payment_numbers = [];
+    game.http.reply(OK(data));
+    call();
+    await settle();
+    expect(logs).toContain("日志：success reply of the wrong shape");
+    expect(tips).toEqual([]);
+    for (const fn of Object.values(screens)) expect(fn).not.toHaveBeenCalled();
+    expect(GameScore.instance.myrank).toBe(7);
+    expect(GameScore.instance.payment_numbers).toEqual([]);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ["a text message is toasted", "余额不足", ["余额不足"]],
+    ["a number message is toasted as its digits", 42, ["42"]],
+    ["an object message is not toasted", { text: "x" }, []],
+    ["a list message is not toasted", ["x"], []],
+  ])("a failure with %s", async (_n, msg, toasts) => {
+    game.http.reply({ code: "1001", msg });
+    hub().reqRankList();
+    await settle();
+    expect(tips).toEqual(toasts);
+    expect(tips.join()).not.toContain("[object");
+  });
+
   it("with the game's own links the toast goes through Tools", async () => {
     const shown: string[] = [];
     Tools.setToastHandler((t) => shown.push(t));
@@ -441,6 +521,7 @@ describe("failures", () => {
 
   it("a success without data, an unparseable reply and a transport failure change nothing", async () => {
     const cb = vi.fn();
+    const failed = vi.fn();
     for (const handler of [
       () => Promise.resolve({ status: 200, text: '{"code":"0000","msg":""}' }),
       () => Promise.resolve({ status: 502, text: "<html>bad gateway</html>" }),
@@ -448,11 +529,13 @@ describe("failures", () => {
     ]) {
       game.http.handler = handler;
       hub().reqPayMentMoney(1, cb);
-      hub().reqGetEnvelopesMoney2(5, cb);
+      hub().reqGetEnvelopesMoney2(5, cb, undefined, undefined, failed);
       hub().reqSignList();
       await settle();
     }
     expect(cb).not.toHaveBeenCalled();
+    // The red packet's asker hears each time that nothing came of it.
+    expect(failed).toHaveBeenCalledTimes(3);
     expect(tips).toEqual([]);
     for (const fn of Object.values(screens)) expect(fn).not.toHaveBeenCalled();
     expect(sentTo(ApiPath.takeEnvelopesMoney)).toEqual([]);

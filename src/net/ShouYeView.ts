@@ -80,7 +80,17 @@ function outcome<T>(reply: unknown, isOk: (code: unknown) => boolean = (c) => c 
     GameScore.instance.gamelog("success reply without data");
     return { ok: false, msg: null };
   }
-  return { ok: false, msg: r.msg === undefined ? "" : String(r.msg) };
+  if (r.msg === undefined || r.msg === null) return { ok: false, msg: "" };
+  if (typeof r.msg === "string" || typeof r.msg === "number") return { ok: false, msg: String(r.msg) };
+  // A message that is no text cannot be shown.
+  GameScore.instance.gamelog("failure reply with a message of the wrong shape");
+  return { ok: false, msg: null };
+}
+
+/** Whether a tier table is tier amounts in digits, each with a whole count of withdrawals left. */
+export function isPaymentNumber(v: unknown): v is Record<string, number> {
+  if (!v || typeof v !== "object" || Array.isArray(v)) return false;
+  return Object.entries(v).every(([k, n]) => /^\d{1,15}$/.test(k) && Number.isInteger(n) && n >= 0);
 }
 
 /** Where a server-reported failure goes. */
@@ -103,6 +113,10 @@ interface PostOptions<T> {
   /** A prefix after which the whole body is written to the game log. */
   logBody?: string;
   isOk?: (code: unknown) => boolean;
+  /** Runs when the request comes to nothing: refused, a reply of the wrong shape or no reply. */
+  onFail?: () => void;
+  /** Whether a success's data has the shape the screen needs; otherwise it counts as a failure. */
+  valid?: (data: T) => boolean;
 }
 
 /**
@@ -130,25 +144,31 @@ export class ShouYeView {
 
   /** Builds the standard body and posts it. */
   private post<T>(path: string, jsonPara: Record<string, unknown>, o: PostOptions<T>): void {
-    const score = GameScore.instance;
-    const body: Record<string, unknown> = { jsonPara, token: score.login_token };
-    if (o.sendsChain) {
-      body.game_token = score.game_token;
-      body.action_time = score.action_time;
-    }
-    if (o.logBody !== undefined) score.gamelog(o.logBody + logSafe(body));
-    new HttpUtils(this.url(path), (reply) => this.onReply(reply, o), noop, true, body);
+    postHubBody(
+      path,
+      jsonPara,
+      o.sendsChain,
+      (reply) => this.onReply(reply, o),
+      o.logBody,
+      () => o.onFail?.(),
+    );
   }
 
   private onReply<T>(reply: unknown, o: PostOptions<T>): void {
     const result = outcome<T>(reply, o.isOk);
     if (!result.ok) {
+      o.onFail?.();
       if (result.msg === null) return;
       if (o.failure.log) GameScore.instance.gamelog(result.msg);
       if (o.failure.toast) gameLinks.showTip(result.msg);
       return;
     }
     if (o.updatesChain) takeChain(result.data as Record<string, unknown>);
+    if (o.valid && !o.valid(result.data)) {
+      GameScore.instance.gamelog("success reply of the wrong shape");
+      o.onFail?.();
+      return;
+    }
     o.onOk(result.data, reply);
   }
 
@@ -160,6 +180,7 @@ export class ShouYeView {
       {
         ...CHAIN,
         failure: LOG_AND_TOAST,
+        valid: (data) => data.payment_number === undefined || isPaymentNumber(data.payment_number),
         onOk: (data) => {
           const score = GameScore.instance;
           score.payment_numbers = paymentTiers(data.payment_number ?? {});
@@ -194,13 +215,14 @@ export class ShouYeView {
 
   /**
    * Opens a red packet: the get, then the take with the get's `redenv_id`. The callback receives the
-   * get's amount once the take has succeeded.
+   * get's amount once the take has succeeded; `onFail` runs when either step comes to nothing.
    */
   reqGetEnvelopesMoney2(
     reward_type: number,
     callback: (money: number) => void,
     param1?: number,
     param2?: number,
+    onFail?: () => void,
   ): void {
     const jsonPara: Record<string, unknown> = { reward_type };
     if (param1 !== undefined) jsonPara.param1 = param1;
@@ -208,9 +230,10 @@ export class ShouYeView {
     this.post<GetEnvelopesMoneyData>(ApiPath.getEnvelopesMoney, jsonPara, {
       ...CHAIN,
       failure: LOG_AND_TOAST,
+      onFail,
       onOk: (data) => {
         const money = data.money;
-        this.reqTakeEnvelopesMoney(data.redenv_id, () => callback(money), reward_type);
+        this.reqTakeEnvelopesMoney(data.redenv_id, () => callback(money), reward_type, onFail);
       },
     });
   }
@@ -220,12 +243,14 @@ export class ShouYeView {
     redenv_id: string,
     callback: (data: TakeEnvelopesMoneyData) => void,
     reward_type = 0,
+    onFail?: () => void,
   ): void {
     const jsonPara: Record<string, unknown> = { redenv_id, reward_type };
     if (CAISHEN_KINDS.has(reward_type)) jsonPara.caishen = reward_type;
     this.post<TakeEnvelopesMoneyData>(ApiPath.takeEnvelopesMoney, jsonPara, {
       ...CHAIN,
       failure: LOG_AND_TOAST,
+      onFail,
       onOk: (data) => {
         // The player state has no typed field for the welfare count yet; it is kept all the same.
         const score = GameScore.instance as unknown as Record<string, unknown>;
@@ -270,6 +295,10 @@ export class ShouYeView {
       {
         ...CHAIN,
         failure: LOG_AND_TOAST,
+        valid: (data) =>
+          data.myrank === undefined ||
+          data.myrank === null ||
+          (typeof data.myrank === "number" && Number.isFinite(data.myrank)),
         onOk: (data) => {
           if (data.myrank !== undefined && data.myrank !== null)
             GameScore.instance.myrank = Number(data.myrank);
@@ -466,16 +495,67 @@ export class ShouYeView {
 
 function noop(): void {}
 
+/**
+ * Posts a request body the hub's way: `jsonPara`, the login token and, when asked, the token chain,
+ * through the envelope to the server base followed by `path`. The parsed reply goes to `onReply`, a
+ * transport failure or an unparseable reply to `onFail` (nothing by default). Other request families
+ * judge their replies themselves.
+ */
+export function postHubBody(
+  path: string,
+  jsonPara: Record<string, unknown>,
+  sendsChain: boolean,
+  onReply: (reply: unknown) => void,
+  logBody?: string,
+  onFail: () => void = noop,
+): void {
+  const score = GameScore.instance;
+  const body: Record<string, unknown> = { jsonPara, token: score.login_token };
+  if (sendsChain) {
+    body.game_token = score.game_token;
+    body.action_time = score.action_time;
+  }
+  if (logBody !== undefined) score.gamelog(logBody + logSafe(body));
+  new HttpUtils(Config.serverPath + path, onReply, () => onFail(), true, body);
+}
+
 /** Requests that carry the token chain and move it on. */
 const CHAIN = { sendsChain: true, updatesChain: true } as const;
 /** Reports that carry the chain but leave it as it was. */
 const REPORT = { sendsChain: true, updatesChain: false } as const;
 
-/** Copies the reply's token chain into the player state; a field the reply leaves out keeps its value. */
-function takeChain(data: Record<string, unknown>): void {
+/** The server's tokens are short texts; its action times short texts or numbers. */
+const MAX_GAME_TOKEN = 256;
+const MAX_ACTION_TIME = 32;
+
+function isGameToken(v: unknown): boolean {
+  return typeof v === "string" && v.length <= MAX_GAME_TOKEN;
+}
+
+function isActionTime(v: unknown): boolean {
+  return (
+    (typeof v === "string" && v.length <= MAX_ACTION_TIME) || (typeof v === "number" && Number.isFinite(v))
+  );
+}
+
+/**
+ * Copies the reply's token chain into the player state; a field the reply leaves out keeps its
+ * value. A field of a shape the server never issues would spoil every later request, so then both
+ * stay as they were.
+ */
+export function takeChain(data: Record<string, unknown>): void {
   const score = GameScore.instance as unknown as Record<string, unknown>;
-  if (data.action_time !== undefined) score.action_time = data.action_time;
-  if (data.game_token !== undefined) score.game_token = data.game_token;
+  const { game_token, action_time } = data;
+  if (
+    (game_token !== undefined && !isGameToken(game_token)) ||
+    (action_time !== undefined && !isActionTime(action_time))
+  ) {
+    // The values themselves are never logged.
+    console.error("令牌格式错误");
+    return;
+  }
+  if (action_time !== undefined) score.action_time = action_time;
+  if (game_token !== undefined) score.game_token = game_token;
 }
 
 onReset(() => {

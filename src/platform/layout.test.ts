@@ -58,6 +58,59 @@ describe("skins", () => {
   });
 });
 
+describe("a list's buttons", () => {
+  function list() {
+    const game = startGame();
+    const rows = Array.from({ length: 8 }, (_, i) => ({
+      kind: "button" as const,
+      name: `btn_${i}`,
+      x: 20,
+      y: i * 120,
+      width: 200,
+      height: 100,
+    }));
+    const skin = buildSkin({
+      kind: "group",
+      children: [{ kind: "scroller", name: "sc", x: 0, y: 100, width: 300, height: 400, children: rows }],
+    });
+    game.root.addChild(skin.root);
+    const taps: string[] = [];
+    for (let i = 0; i < 8; i++) skin.part<ButtonPart>(`btn_${i}`).onTap(() => taps.push(`btn_${i}`));
+    // A row that listens for the tap itself, not through a button.
+    skin.part("btn_1").on("pointertap", () => taps.push("raw"));
+    return { game, sc: skin.part<ScrollerPart>("sc"), taps };
+  }
+
+  it.each([
+    ["a drag started on a button scrolls and taps nothing", { x: 120, y: 400 }, { x: 120, y: 200 }, 200, []],
+    ["a drag that comes back to where it began taps nothing", { x: 120, y: 270 }, { x: 120, y: 270 }, 0, []],
+    ["a sideways drag taps nothing", { x: 120, y: 270 }, { x: 180, y: 270 }, 0, []],
+    [
+      "a touch that wanders a few pixels is a tap",
+      { x: 120, y: 270 },
+      { x: 124, y: 266 },
+      4,
+      ["btn_1", "raw"],
+    ],
+  ])("%s", (_, from, to, scrolled, taps) => {
+    const t = list();
+    if (from.x === to.x && from.y === to.y) {
+      // There and back again.
+      t.game.pointer("pointerdown", from.x, from.y);
+      t.game.pointer("pointermove", from.x, from.y - 80);
+      t.game.pointer("pointermove", from.x, from.y);
+      t.game.pointer("pointerup", from.x, from.y);
+    } else {
+      t.game.drag(from, to);
+    }
+    expect(t.sc.scrollV).toBe(scrolled);
+    expect(t.taps).toEqual(taps);
+    // The next touch is a tap again.
+    t.game.tapAt(120, 150);
+    expect(t.taps.at(-1)).toBe(`btn_${Math.floor((50 + t.sc.scrollV) / 120)}`);
+  });
+});
+
 describe("screens on a stage of another shape", () => {
   it("centre their design area and stretch their backdrop over the whole stage, however they are shown", async () => {
     const { SkinnedView } = await import("./layout");

@@ -461,6 +461,39 @@ export class ButtonPart extends Container {
     });
   }
 
+  /**
+   * Widens the touch area over the visible parts the button holds beyond its own rectangle (a sign
+   * hanging below an icon is part of the button).
+   */
+  coverChildren(): void {
+    if (!(this.hitArea instanceof Rectangle)) return;
+    const area = this.hitArea;
+    let x0 = area.x;
+    let y0 = area.y;
+    let x1 = area.x + area.width;
+    let y1 = area.y + area.height;
+    for (const c of this.children.slice(1)) {
+      if (!c.visible) continue;
+      c.updateLocalTransform();
+      const b = c.getLocalBounds();
+      const m = c.localTransform;
+      for (const [px, py] of [
+        [b.minX, b.minY],
+        [b.maxX, b.minY],
+        [b.minX, b.maxY],
+        [b.maxX, b.maxY],
+      ] as const) {
+        const x = m.a * px + m.c * py + m.tx;
+        const y = m.b * px + m.d * py + m.ty;
+        x0 = Math.min(x0, x);
+        y0 = Math.min(y0, y);
+        x1 = Math.max(x1, x);
+        y1 = Math.max(y1, y);
+      }
+    }
+    this.hitArea = new Rectangle(x0, y0, x1 - x0, y1 - y0);
+  }
+
   /** Adds a tap handler. */
   onTap(fn: () => void): this {
     this.handlers.push(fn);
@@ -482,9 +515,13 @@ export class ButtonPart extends Container {
   }
 }
 
+/** How far (in stage pixels) a touch may wander and still count as a tap. */
+export const TAP_SLOP = 10;
+
 /**
  * Vertical scrolling list: children go into `content`, the viewport is masked; a drag scrolls, and
- * `scrollV` reads and sets the scroll position.
+ * `scrollV` reads and sets the scroll position. A drag may start anywhere in the list, on a button
+ * too: a touch that wandered further than `TAP_SLOP` from where it went down scrolls and taps nothing.
  */
 export class ScrollerPart extends Container {
   readonly content = new Container();
@@ -492,6 +529,11 @@ export class ScrollerPart extends Container {
   private _scrollV = 0;
   private dragY: number | null = null;
   private dragStart = 0;
+  private downX = 0;
+  private downY = 0;
+  private pointerId: number | null = null;
+  /** The current (or last) touch went beyond a tap: the taps it would make are swallowed. */
+  private dragged = false;
   /** Extra content height (a list may know its full height before its rows are drawn). */
   contentHeight: number | null = null;
 
@@ -509,18 +551,36 @@ export class ScrollerPart extends Container {
     clip.addChild(this.content);
     this.addChild(this.maskShape, clip);
     this.on("pointerdown", (e: FederatedPointerEvent) => {
+      // A second finger neither restarts nor ends the drag (a first finger does: an end was missed).
+      if (this.dragY !== null && !e.isPrimary) return;
+      this.pointerId = e.pointerId;
       this.dragY = e.global.y;
+      this.downX = e.global.x;
+      this.downY = e.global.y;
+      this.dragged = false;
       this.dragStart = this._scrollV;
     });
     this.on("globalpointermove", (e: FederatedPointerEvent) => {
-      if (this.dragY === null) return;
+      if (this.dragY === null || e.pointerId !== this.pointerId) return;
+      if (Math.hypot(e.global.x - this.downX, e.global.y - this.downY) > TAP_SLOP) this.dragged = true;
       this.scrollV = this.dragStart - (e.global.y - this.dragY) / Math.max(1e-6, this.worldTransform.d);
     });
-    const end = () => {
+    const end = (e: FederatedPointerEvent) => {
+      if (e.pointerId !== this.pointerId) return;
+      if (Math.hypot(e.global.x - this.downX, e.global.y - this.downY) > TAP_SLOP) this.dragged = true;
       this.dragY = null;
+      this.pointerId = null;
     };
     this.on("pointerup", end);
     this.on("pointerupoutside", end);
+    this.on("pointercancel", end);
+    // The tap of a touch that scrolled is stopped here, before any part of the list sees it.
+    const swallowIfDragged = (e: FederatedPointerEvent) => {
+      if (this.dragged) e.stopPropagation();
+    };
+    this.on("pointertapcapture", swallowIfDragged);
+    this.on("tapcapture", swallowIfDragged);
+    this.on("clickcapture", swallowIfDragged);
   }
 
   /** The highest scroll position. */
@@ -789,6 +849,7 @@ export function buildPart(d: PartDef, skin: Skin): ContainerChild {
     case "button": {
       const b = new ButtonPart(d);
       for (const c of d.children ?? []) b.addChild(buildPart(c, skin));
+      b.coverChildren();
       obj = b;
       break;
     }

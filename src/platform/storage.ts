@@ -1,3 +1,5 @@
+import { onReset } from "./instances";
+
 /** Synchronous key-value storage of strings: localStorage in the browser, memory in tests. */
 export interface Store {
   getItem(key: string): string | null;
@@ -21,31 +23,74 @@ export class MemoryStore implements Store {
   }
 }
 
-/** localStorage, falling back to memory where the browser refuses it (private modes, full quota). */
+/** The toast shown once when the device's storage refuses a write. */
+export const TIP_STORE_FULL = "存储空间不足，进度可能无法保存";
+
+let fullHandler: (() => void) | null = null;
+let fullPending = false;
+
+/**
+ * Sets who tells the player that storage is full (the toast). A failure that came before anyone
+ * listened is told as soon as someone does.
+ */
+export function onStoreFull(fn: (() => void) | null): void {
+  fullHandler = fn;
+  if (fn && fullPending) {
+    fullPending = false;
+    fn();
+  }
+}
+
+function tellFull(): void {
+  if (fullHandler) fullHandler();
+  else fullPending = true;
+}
+
+/**
+ * localStorage where the browser allows it. A write it refuses (full quota, private modes) is kept
+ * in memory and read back from there for the rest of the run, so the game always reads what it last
+ * wrote; every later write tries the device again. The first refusal is reported once.
+ */
 export class BrowserStore implements Store {
-  private readonly fallback = new MemoryStore();
+  /** Keys whose last write the device refused, with the value written. */
+  private readonly unsaved = new MemoryStore();
+  private reported = false;
+
+  constructor(
+    private readonly device: () => Pick<Storage, "getItem" | "setItem" | "removeItem"> = () =>
+      window.localStorage,
+  ) {}
 
   getItem(key: string): string | null {
+    const mine = this.unsaved.data.get(key);
+    if (mine !== undefined) return mine;
     try {
-      return window.localStorage.getItem(key);
+      return this.device().getItem(key);
     } catch {
-      return this.fallback.getItem(key);
+      return null;
     }
   }
 
   setItem(key: string, value: string): void {
     try {
-      window.localStorage.setItem(key, value);
-    } catch {
-      this.fallback.setItem(key, value);
+      this.device().setItem(key, value);
+      this.unsaved.removeItem(key);
+    } catch (e) {
+      this.unsaved.setItem(key, value);
+      if (!this.reported) {
+        this.reported = true;
+        console.error(TIP_STORE_FULL, e);
+        tellFull();
+      }
     }
   }
 
   removeItem(key: string): void {
+    this.unsaved.removeItem(key);
     try {
-      window.localStorage.removeItem(key);
+      this.device().removeItem(key);
     } catch {
-      this.fallback.removeItem(key);
+      // nothing stored there to remove
     }
   }
 }
@@ -62,3 +107,7 @@ export const storage: Store = {
   setItem: (k, v) => current.setItem(k, v),
   removeItem: (k) => current.removeItem(k),
 };
+
+onReset(() => {
+  fullPending = false;
+});

@@ -14,6 +14,7 @@ import {
   isTitleInfo,
   isTitleStates,
   type NewcomerRecord,
+  readBoard,
   type ShipRecord,
   type SlotRecord,
   type TitleInfo,
@@ -78,6 +79,13 @@ export class GameScore {
   // ---- identity and login ----
   userId = "";
   avatarUrl = "";
+  /** The player's name and nickname, as the invite shares and the gift bag use them; nothing sets them. */
+  usrname = "";
+  nickname = "";
+  /** Set once an invite share has answered. */
+  isShareSuccess = false;
+  /** Click targets of the inner-palace levels, looked up by `harem_id`; nothing in the game fills it. */
+  harem_config: { harem_id: number; click_count: number }[] = [];
   login_token = "";
   game_token = "";
   /** The server's time of the last chain reply, sent back as it came. */
@@ -133,7 +141,8 @@ export class GameScore {
   /** The 15 board slots in slot order. */
   get locationData(): SlotRecord[] {
     if (this._locationData.length === 0) {
-      this._locationData = readStored(StorageKeys.locationData, isBoard) ?? defaultBoard();
+      const stored = readStored(StorageKeys.locationData, isBoard);
+      this._locationData = stored ? readBoard(stored) : defaultBoard();
     }
     return this._locationData;
   }

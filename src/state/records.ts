@@ -90,6 +90,14 @@ export function isBoard(v: unknown): v is SlotRecord[] {
   );
 }
 
+/**
+ * A stored board as the game reads it: only an occupied slot can be out running (status 1); any
+ * other status reads as 0, so an official landing on that slot later is never frozen.
+ */
+export function readBoard(list: SlotRecord[]): SlotRecord[] {
+  return list.map((s) => ({ ...s, status: s.chuan_id !== 0 && s.status === 1 ? 1 : 0 }));
+}
+
 export function isBuyMap(v: unknown): v is BuyMap {
   if (!v || typeof v !== "object" || Array.isArray(v)) return false;
   return Object.values(v as Record<string, unknown>).every(

@@ -64,21 +64,27 @@ describe("clock helpers", () => {
 });
 
 describe("button looks", () => {
-  it("createTweenBigSmall resets the scale, stops other animations and pulses 1 → 1.2 → 1 forever", async () => {
+  it("createTweenBigSmall stops other animations and pulses from the object's own scale to 1.2 times it, forever", async () => {
     const game = startGame();
     const btn = new Container();
     btn.scale.set(0.5);
     gsap.to(btn, { alpha: 0, duration: 1 });
     Tools.createTweenBigSmall(btn, 0.5, 500);
-    expect(btn.scale.x).toBe(1);
+    expect(btn.scale.x).toBe(0.5);
     const samples: number[] = [];
     for (let i = 0; i < 8; i++) {
       await game.advance(250);
       samples.push(Math.round(btn.scale.x * 100) / 100);
     }
-    expect(samples).toEqual([1.1, 1.2, 1.1, 1, 1.1, 1.2, 1.1, 1]);
+    expect(samples).toEqual([0.55, 0.6, 0.55, 0.5, 0.55, 0.6, 0.55, 0.5]);
     expect(btn.alpha).toBe(1);
     expect(btn.scale.y).toBe(btn.scale.x);
+    // Asked again mid-pulse, it starts from the object's own scale, not from where the pulse was.
+    await game.advance(250);
+    Tools.createTweenBigSmall(btn, 0.5, 500);
+    expect(btn.scale.x).toBe(0.5);
+    await game.advance(500);
+    expect(Math.round(btn.scale.x * 100) / 100).toBe(0.6);
   });
 
   it("the pulse stops with the object's animations", async () => {

@@ -40,8 +40,11 @@ interface CoinTargets {
 let toastHandler: ToastHandler | null = null;
 let coinTargets: CoinTargets = { gold: null, yuanbao: null };
 let popCloseTimers = new WeakMap<Container, TimerId>();
+/** The scale each pulsing object had when it first pulsed. */
+let pulseBases = new WeakMap<Container, { x: number; y: number }>();
 
 onReset(() => {
+  pulseBases = new WeakMap();
   toastHandler = null;
   coinTargets = { gold: null, yuanbao: null };
   popCloseTimers = new WeakMap();
@@ -84,9 +87,21 @@ export class Tools {
    * and back in another. The second argument is kept for callers and has no effect.
    */
   static createTweenBigSmall(obj: Container, _unused = 0.5, legMs = 500): void {
-    obj.scale.set(1);
+    // The pulse runs from the object's own scale (a picture drawn at its layout size is scaled) to
+    // 1.2 times it; asked again, it starts from that same scale, not from where the last pulse was.
+    let base = pulseBases.get(obj);
+    if (!base) {
+      base = { x: obj.scale.x, y: obj.scale.y };
+      pulseBases.set(obj, base);
+    }
     removeTweens(obj);
-    tweenScale(obj, { from: { x: 1, y: 1 }, to: { x: 1.2, y: 1.2 }, durationMs: legMs, loop: true });
+    obj.scale.set(base.x, base.y);
+    tweenScale(obj, {
+      from: { x: base.x, y: base.y },
+      to: { x: base.x * 1.2, y: base.y * 1.2 },
+      durationMs: legMs,
+      loop: true,
+    });
   }
 
   /** Hides the object (a close button) at once and shows it again two seconds later. */

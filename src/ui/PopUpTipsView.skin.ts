@@ -85,8 +85,9 @@ export const popUpTipsViewSkin: SkinDef = {
         ]),
         group("gp_title", [
           { kind: "image", source: "font_reward_png", x: 160, y: 30, width: 300, height: 80 },
-          { kind: "image", name: "title_img_tx", source: "", x: 260, y: 200, width: 100, height: 100 },
-          { kind: "image", name: "title_img_tx_kuang", source: "", x: 240, y: 180, width: 140, height: 140 },
+          // The won frame, its band beneath it.
+          { kind: "image", name: "title_img_tx", source: "", x: 240, y: 160, width: 140, height: 140 },
+          { kind: "image", name: "title_img_tx_kuang", source: "", x: 225, y: 282, width: 170, height: 50 },
           { ...amountLabel("title_lb_name", 390, 0x5a3218), size: 36 },
           {
             kind: "button",

@@ -9,7 +9,7 @@ import { Tools } from "../tables/Tools";
 import { PopUpTipsView } from "./PopUpTipsView";
 
 /** A game with the pop-up's links connected to stand-ins that record what it asked for. */
-function setUp(o: { speed?: number; watched?: boolean; welfare?: number | null } = {}) {
+function setUp(o: { speed?: number; watched?: boolean; welfare?: number | null | "refused" } = {}) {
   const game = startGame({ storage: { yuanbao: "1000", allGolds: "5000" } });
   game.root.addChild(GameLayerManager.gameLayer());
   const calls = { videos: [] as string[], yuanbaoRedraws: 0, goldRedraws: 0, welfare: 0 };
@@ -25,9 +25,10 @@ function setUp(o: { speed?: number; watched?: boolean; welfare?: number | null }
     requestWelfare:
       o.welfare === undefined || o.welfare === null
         ? null
-        : (onMoney) => {
+        : (onMoney, onFail) => {
             calls.welfare++;
-            onMoney(o.welfare as number);
+            if (o.welfare === "refused") onFail();
+            else onMoney(o.welfare as number);
           },
   };
   const view = PopUpTipsView.instance;
@@ -170,6 +171,45 @@ describe("PopUpTipsView", () => {
       expect(score.yuanbao).toBe(1000 + credited);
     },
   );
+
+  it("a refused welfare red packet closes the yuanbao offer with nothing credited", async () => {
+    const { game, view, score, calls, finishVideos } = setUp({ welfare: "refused" });
+    view.show({ type: 2, money: 300 });
+    game.tap(view.part("btn_video"));
+    finishVideos();
+    expect(calls.welfare).toBe(1);
+    expect(view.isShown).toBe(false);
+    await game.advance(2000);
+    expect(score.yuanbao).toBe(1000);
+    // Opened again, the offer is whole: its group and a video that asks again.
+    view.show({ type: 2, money: 300 });
+    expect(shown(view, "gp_yuanbao")).toBe(true);
+    game.tap(view.part("btn_video"));
+    finishVideos();
+    expect(calls.welfare).toBe(2);
+  });
+
+  it.each([
+    ["closed", (v: PopUpTipsView) => v.close()],
+    ["refilled with another offer", (v: PopUpTipsView) => v.show({ type: 2, money: 5 })],
+    [
+      "closed and opened again",
+      (v: PopUpTipsView) => {
+        v.close();
+        v.show({ type: 1 });
+      },
+    ],
+  ])("a video completed after its offer was %s pays nothing", async (_n, change) => {
+    const { game, view, score, calls, finishVideos } = setUp({ speed: 50, welfare: 800 });
+    view.show({ type: 1 });
+    game.tap(view.part("btn_video"));
+    change(view);
+    finishVideos();
+    await game.advance(2000);
+    expect(score.allGolds).toBe(5000);
+    expect(calls.welfare).toBe(0);
+    expect(view.type).not.toBe(3);
+  });
 
   it("the glow is made once, loops while shown and stops when hidden", () => {
     const { view } = setUp();

@@ -1,3 +1,4 @@
+import type { Container } from "pixi.js";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
@@ -30,10 +31,11 @@ export interface PopUpLinks {
   updateAllGolds(): void;
   updateYuanbao(): void;
   /**
-   * Opens a welfare red packet on the server; `onMoney` receives its amount once granted. Null
-   * while the hub is not connected: the shortage offer then grants only the amount it was opened with.
+   * Opens a welfare red packet on the server; `onMoney` receives its amount once granted, `onFail`
+   * runs when the server refuses it or no usable reply comes. Null while the hub is not connected:
+   * the shortage offer then grants only the amount it was opened with.
    */
-  requestWelfare: ((onMoney: (money: number) => void) => void) | null;
+  requestWelfare: ((onMoney: (money: number) => void, onFail: () => void) => void) | null;
 }
 
 export function idlePopUpLinks(): PopUpLinks {
@@ -70,6 +72,8 @@ export class PopUpTipsView extends SkinnedView {
   /** The amount on the card: what a video reward or a coin flight uses. */
   private amount = 0;
   private glow: ArmatureDisplay | null = null;
+  /** Moves on with every show and hide: a video pays only while the offer that asked for it is up. */
+  private offer = 0;
 
   private constructor() {
     super();
@@ -103,15 +107,33 @@ export class PopUpTipsView extends SkinnedView {
     return this.amount;
   }
 
-  /** Shows a request, or refills the pop-up in place when it is already up. */
-  show(req: PopUpRequest): void {
-    if (!this.isShown) GameLayerManager.gameLayer().panelLayer.addChild(this);
+  /**
+   * Shows a request, or refills the pop-up in place when it is already up. `from` is the part that
+   * asks: when it belongs to a screen shown above the layers (the recruit list), the pop-up goes just
+   * above that screen instead of onto the panel layer beneath it.
+   */
+  show(req: PopUpRequest, from?: Container): void {
+    if (!this.isShown) this.place(from);
+    this.offer++;
     for (const g of GROUPS) this.part(g).visible = false;
     this.part("btn_video").visible = false;
     this.type = req.type;
     this._request = { ...req };
     this.fill(req);
     this.startGlow();
+  }
+
+  private place(from: Container | undefined): void {
+    const layers = GameLayerManager.gameLayer();
+    // The opener's screen: its ancestor that sits beside the layer manager.
+    let screen: Container | null = from ?? null;
+    while (screen?.parent && !screen.parent.children.includes(layers)) screen = screen.parent;
+    const host = screen?.parent;
+    if (!screen || !host || screen === layers) {
+      layers.panelLayer.addChild(this);
+      return;
+    }
+    host.addChildAt(this, host.getChildIndex(screen) + 1);
   }
 
   /** Closes from the close and OK buttons: hides, then redraws the home screen's yuanbao. */
@@ -123,6 +145,7 @@ export class PopUpTipsView extends SkinnedView {
   /** Takes the pop-up off the screen; a gold reward then flies, a yuanbao reward flies and is credited. */
   hide(): void {
     if (!this.isShown) return;
+    this.offer++;
     this.removeSelf();
     this.part<LabelPart>("pt_jiangli_lb_currency_count").text = "";
     this.glow?.stop();
@@ -177,7 +200,10 @@ export class PopUpTipsView extends SkinnedView {
 
   /** The shortage offer's video: watched to the end, it turns the offer into a reward. */
   private onVideo(): void {
+    const offer = this.offer;
+    const stillUp = () => offer === this.offer && this.isShown;
     PopUpTipsView.links.playVideo(videoLabel(this.type), () => {
+      if (!stillUp()) return;
       if (this.part("gp_jinbi").visible) {
         const gold = this.amount;
         GameScore.instance.allGolds += gold;
@@ -185,11 +211,20 @@ export class PopUpTipsView extends SkinnedView {
         this.part("gp_jinbi").visible = false;
         this.show({ type: 3, money: gold });
       } else if (this.part("gp_yuanbao").visible) {
-        this.part("gp_yuanbao").visible = false;
         const request = PopUpTipsView.links.requestWelfare;
+        if (!request) {
+          this.show({ type: 4, money: this.amount });
+          return;
+        }
         // Yuanbao come from the server: the red packet's amount, not one of the device's choosing.
-        if (request) request((money) => this.show({ type: 4, money }));
-        else this.show({ type: 4, money: this.amount });
+        // While it decides the offer cannot be taken again; a refusal (toasted by the hub) closes it.
+        this.part("btn_video").visible = false;
+        request(
+          (money) => this.show({ type: 4, money }),
+          () => {
+            if (stillUp()) this.hide();
+          },
+        );
       }
     });
   }

@@ -2,6 +2,7 @@ import type { Container } from "pixi.js";
 import { onReset } from "../platform/instances";
 import { buildSkin, type ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
 import { res } from "../platform/resources";
+import { onStoreFull, TIP_STORE_FULL } from "../platform/storage";
 import { gsap, removeTweens } from "../platform/tween";
 import { Main } from "../shell/Main";
 import { Tools } from "../tables/Tools";
@@ -36,9 +37,10 @@ export class ToastPanel extends SkinnedView {
     ToastPanel.instance.show({ content: text, isVideo: false });
   }
 
-  /** Makes `Tools.showTip` show its texts here. */
+  /** Makes `Tools.showTip` show its texts here, full storage included. */
   static install(): void {
     Tools.setToastHandler((text) => ToastPanel.showTip(text));
+    onStoreFull(() => Tools.showTip(TIP_STORE_FULL));
   }
 
   private constructor() {

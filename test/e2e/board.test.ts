@@ -118,11 +118,14 @@ describe("the board in the browser", () => {
     );
     expect(bin).not.toBeNull();
     const goldBeforeBin = await gold(page);
+    const binStart = Date.now();
     await dragSlot(page, one, centre(bin!));
     const afterBin = await board(page);
     expect(afterBin[one]).toBe(0);
     expect(afterBin[two]).toBe(2);
-    expect((await gold(page)) - goldBeforeBin).toBeLessThan(100);
+    // Only the rank 2's income (20 a second) came in meanwhile, however slow the machine: no refund.
+    const binSeconds = (Date.now() - binStart) / 1000;
+    expect((await gold(page)) - goldBeforeBin).toBeLessThanOrEqual(20 * Math.ceil(binSeconds + 1));
 
     // Gold grows lap by lap.
     const g1 = await gold(page);

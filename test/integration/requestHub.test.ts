@@ -3,7 +3,7 @@
 // withdrawal with its history.
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
-import { rules } from "../../server/src/rules";
+import { sectorOfRoll } from "../../src/activities/rule";
 import { OpenAdSdk } from "../../src/bridge/OpenAdSdk";
 import { ApiPath } from "../../src/net/api";
 import { gameLinks, type HubScreens, idleLinks } from "../../src/net/links";
@@ -51,6 +51,33 @@ async function redPacket(kind: number, param1?: number, param2?: number): Promis
 }
 
 describe("the token chain against the server", () => {
+  it.each<[string, unknown]>([
+    ["null", null],
+    ["a number", 7],
+    ["a list", ["a"]],
+    ["100 kB of text", "x".repeat(100_000)],
+  ])("a success reply whose game_token is %s leaves a chain the server still accepts", async (_n, bad) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    hub().reqSignList();
+    await settle();
+    const real = game.http.handler;
+    // One reply spoilt on its way to the game.
+    game.http.handler = async (req) => {
+      game.http.handler = real;
+      const res = await real(req);
+      const body = JSON.parse(res.text);
+      body.data.game_token = bad;
+      return { ...res, text: JSON.stringify(body) };
+    };
+    hub().reqGetDailytask();
+    await settle();
+    expect(screens.openDailyTasks).toHaveBeenCalledTimes(1);
+    hub().reqRankList();
+    await settle();
+    expect(tips).toEqual([]);
+    expect(screens.openRankList).toHaveBeenCalledTimes(1);
+  });
+
   it("starts empty, then every request carries the last token and the server keeps accepting it", async () => {
     Config.isDebug = true;
     const logs: string[] = [];
@@ -118,18 +145,13 @@ describe("sign-in red packet", () => {
   });
 });
 
-/** Makes the server's wheel draws land on `sector` (the top of its share of the weights). */
+/** Makes the server's wheel draws land on `sector` (a roll of the draw table that gives it). */
 function wheelLandsOn(sector: number) {
-  const weights = rules.turntable.weights;
-  const total = Object.values(weights).reduce((a, b) => a + b, 0);
-  let r = 0;
-  for (const s of rules.turntable.sectors) {
-    r += weights[s.id] ?? 0;
-    if (s.id === sector) break;
-  }
+  let r = 1;
+  while (sectorOfRoll(r) !== sector) r++;
   const ctx = app.game.ctx;
   const draw = ctx.random;
-  ctx.random = (min, max) => (min === 1 && max === total ? r : draw(min, max));
+  ctx.random = (min, max) => (min === 1 && max === 100 ? r : draw(min, max));
 }
 
 /** Opens the wheel as the home button does; resolves with the result the server drew for the spin. */

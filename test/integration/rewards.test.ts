@@ -74,6 +74,38 @@ describe("reward pop-up wired to the board, the shell and the server", () => {
     expect(GameScore.instance.yuanbao).toBe(before + granted);
   });
 
+  it("a welfare red packet the server refuses toasts its message and closes the offer, crediting nothing", async () => {
+    const toasts: string[] = [];
+    const { Tools } = await import("../../src/tables/Tools");
+    vi.spyOn(Tools, "showTip").mockImplementation((t: string) => void toasts.push(t));
+    const pop = PopUpTipsView.instance;
+    const granted: number[] = [];
+    // The server grants a few a day, then refuses.
+    for (let i = 0; i < 10 && toasts.length === 0; i++) {
+      pop.show({ type: 2 });
+      game.tap(pop.part("btn_video"));
+      game.shell.call("TTRewardVideoAd_js", { event: "onVideoComplete" });
+      game.shell.call("onVideoActionCallback", { action_id: 3, video_key: "more" });
+      await game.settleHttp();
+      if (pop.isShown && pop.type === 4) {
+        granted.push(pop.shownAmount);
+        pop.hide();
+        await game.advance(3000);
+      }
+    }
+    expect(granted.length).toBeGreaterThan(0);
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).not.toBe("");
+    expect(pop.isShown).toBe(false);
+    const yuanbao = GameScore.instance.yuanbao;
+    // A late completion from the shell changes nothing.
+    game.shell.call("TTRewardVideoAd_js", { event: "onVideoComplete" });
+    await game.settleHttp();
+    await game.advance(3000);
+    expect(GameScore.instance.yuanbao).toBe(yuanbao);
+    expect(pop.isShown).toBe(false);
+  });
+
   it("a gold shortage pays ten minutes of the board's income after its video, and no yuanbao", async () => {
     const score = GameScore.instance;
     score.locationData[0].chuan_id = 3;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { sectorOfRoll } from "../../../src/activities/rule";
 import { ApiPath, type ApiPathName } from "../../../src/net/api";
 import { RedType, rules, TaskType } from "../rules";
 import { balances, DAY_MS, Device, testApp, testClock } from "../testing";
@@ -28,14 +29,10 @@ async function balance(d: Device): Promise<number> {
   return (await balances(app)).get(id) ?? 0;
 }
 
-/** The wheel's draw value that lands on a sector: the top of its share of the weights. */
+/** A roll of the wheel's draw that lands on a sector. */
 function landOn(sector: number): number {
-  let r = 0;
-  for (const s of rules.turntable.sectors) {
-    r += rules.turntable.weights[s.id] ?? 0;
-    if (s.id === sector) return r;
-  }
-  throw new Error(`no sector ${sector}`);
+  for (let r = 1; r <= 100; r++) if (sectorOfRoll(r) === sector) return r;
+  throw new Error(`no roll lands on sector ${sector}`);
 }
 
 /** Lists the wheel as the game does, with the server's draw landing on `sector`. */

@@ -1,19 +1,13 @@
 import type { Transaction } from "kysely";
+import { sectorOfRoll } from "../../../src/activities/rule";
 import type { GetTurnplateListData } from "../../../src/net/api";
 import type { Database, TurntableDrawTable } from "../db/schema";
 import { RedType } from "../rules";
 import { type Ctx, takenCount, today, withPlayer } from "./context";
 
-/** A sector id drawn by the wheel's weights. */
+/** A sector id drawn by the wheel's own table, from a roll of 1 to 100. */
 export function drawSector(ctx: Ctx): number {
-  const weights = ctx.rules.turntable.weights;
-  const total = Object.values(weights).reduce((a, b) => a + b, 0);
-  let r = ctx.random(1, total);
-  for (const s of ctx.rules.turntable.sectors) {
-    r -= weights[s.id] ?? 0;
-    if (r <= 0) return s.id;
-  }
-  return ctx.rules.turntable.sectors[0]!.id;
+  return sectorOfRoll(ctx.random(1, 100));
 }
 
 /**

@@ -1,0 +1,77 @@
+import type { SkinDef } from "../platform/layout";
+
+export const RANK_ROW_W = 620;
+export const RANK_ROW_H = 112;
+
+/** A place below the top three: place, portrait, name and official title, score. */
+export const rankItemViewNewSkin: SkinDef = {
+  kind: "group",
+  children: [
+    { kind: "image", source: "panel_row_png", x: 0, y: 4, width: RANK_ROW_W, height: 104 },
+    {
+      kind: "label",
+      name: "lb_rank",
+      text: "",
+      x: 12,
+      y: 26,
+      width: 80,
+      height: 60,
+      align: "center",
+      valign: "middle",
+      size: 32,
+      bold: true,
+      color: 0x8a2a12,
+    },
+    { kind: "image", name: "img_icon", source: "", x: 100, y: 18, width: 76, height: 76 },
+    { kind: "rect", name: "img_iconmask", x: 100, y: 18, width: 76, height: 76, radius: 38, fill: 0xffffff },
+    {
+      kind: "label",
+      name: "lb_name",
+      text: "",
+      x: 194,
+      y: 18,
+      width: 220,
+      height: 40,
+      valign: "middle",
+      size: 28,
+      bold: true,
+      color: 0x5a2a10,
+    },
+    {
+      kind: "label",
+      name: "lb_job",
+      text: "",
+      x: 194,
+      y: 60,
+      width: 220,
+      height: 34,
+      valign: "middle",
+      size: 24,
+      color: 0x7a4a22,
+    },
+    {
+      kind: "image",
+      name: "img_self",
+      source: "rank_self_png",
+      x: 150,
+      y: 70,
+      width: 48,
+      height: 30,
+      visible: false,
+    },
+    { kind: "image", source: "icon-gold", x: 420, y: 36, width: 40, height: 40 },
+    {
+      kind: "label",
+      name: "lb_score",
+      text: "",
+      x: 464,
+      y: 26,
+      width: 140,
+      height: 60,
+      valign: "middle",
+      size: 30,
+      bold: true,
+      color: 0xd2452a,
+    },
+  ],
+};

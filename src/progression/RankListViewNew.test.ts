@@ -1,0 +1,182 @@
+import { Texture } from "pixi.js";
+import { describe, expect, it } from "vitest";
+import { isShown, startGame } from "../../test/harness";
+import { TestView } from "../board/TestView";
+import { OpenAdSdk } from "../bridge/OpenAdSdk";
+import type { GetRankListData, RankEntry } from "../net/api";
+import { ShouYeView } from "../net/ShouYeView";
+import type { ImagePart, LabelPart } from "../platform/layout";
+import { GameLayerManager } from "../shell/GameLayerManager";
+import { GameScore } from "../state/GameScore";
+import { GameConfigDatas } from "../tables/GameConfigDatas";
+import { connectProgression } from "./connect";
+import { progressionLinks } from "./links";
+import { RankListViewNew } from "./RankListViewNew";
+import { TitleListView } from "./TitleListView";
+
+const entry = (rank: number, o: Partial<RankEntry> = {}): RankEntry => ({
+  rank,
+  nick_name: `玩家${rank}`,
+  guanwei: "知县",
+  coin: 1000 * (20 - rank),
+  avatar_url: "",
+  ...o,
+});
+const reply = (ranklist: RankEntry[], myrank = 0): GetRankListData =>
+  ({ ranklist, myrank }) as GetRankListData;
+
+function setUp(o: { screen?: { w: number; h: number } } = {}) {
+  const game = startGame();
+  game.root.addChild(GameLayerManager.gameLayer());
+  GameConfigDatas.initConfigs();
+  connectProgression();
+  if (o.screen) {
+    OpenAdSdk.instance.ScreenW = o.screen.w;
+    OpenAdSdk.instance.ScreenH = o.screen.h;
+  }
+  const log = { notices: 0, guides: 0, offline: [] as number[] };
+  Object.assign(progressionLinks, {
+    openNotice: () => log.notices++,
+    firstGuide: () => log.guides++,
+    openOffline: (n: number) => log.offline.push(n),
+  });
+  return { game, log, view: RankListViewNew.instance };
+}
+
+const open = (data: GetRankListData) => ShouYeView.screens.openRankList(data);
+const rows = (v: RankListViewNew) => v.rows.filter((r) => r.visible);
+const holderCards = (v: RankListViewNew, i: number) => v.part(`rank${i}`).children;
+
+describe("RankListViewNew", () => {
+  it("ten places: three cards in holders 0, 1, 2 placed as the podium, seven rows in the server's order", () => {
+    const { view } = setUp();
+    const list = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((r) => entry(r));
+    open(reply([list[2]!, list[0]!, list[1]!, ...list.slice(3)]));
+    expect(view.parent).toBe(GameLayerManager.gameLayer().panelLayer);
+    for (const [i, place] of [1, 2, 3].entries()) {
+      const cards = holderCards(view, i);
+      expect(cards).toHaveLength(1);
+      const card = view.cards[i]!;
+      expect(card.data!.rank).toBe(place);
+      expect([card.x, card.y]).toEqual([-144, place === 1 ? 0 : 107]);
+      expect(card.part<ImagePart>("img_rank_id").source).toBe(`rank_${place}_png`);
+      expect(card.part<ImagePart>("img_rank_bottom_id").source).toBe(`rank_bottom_${place}_png`);
+      expect(card.part<ImagePart>("img_rank_jp_id").source).toBe(`rank_jp_${place}_png`);
+      expect(card.part<LabelPart>("lb_user_name_text").text).toBe(`玩家${place}`);
+    }
+    expect(rows(view).map((r) => r.part<LabelPart>("lb_rank").text)).toEqual([
+      "4",
+      "5",
+      "6",
+      "7",
+      "8",
+      "9",
+      "10",
+    ]);
+    const row = rows(view)[0]!;
+    expect(row.part<LabelPart>("lb_name").text).toBe("玩家4");
+    expect(row.part<LabelPart>("lb_job").text).toBe("知县");
+  });
+
+  it("opening twice shows one card per place, from the second reply; a missing place leaves its holder empty", () => {
+    const { view } = setUp();
+    open(reply([1, 2, 3, 4, 5].map((r) => entry(r))));
+    open(reply([entry(1, { nick_name: "新一" }), entry(3, { nick_name: "新三" }), entry(4)]));
+    expect(holderCards(view, 0)).toHaveLength(1);
+    expect(holderCards(view, 1)).toHaveLength(0);
+    expect(holderCards(view, 2)).toHaveLength(1);
+    expect(view.cards[0]!.part<LabelPart>("lb_user_name_text").text).toBe("新一");
+    expect(view.cards[2]!.part<LabelPart>("lb_user_name_text").text).toBe("新三");
+    expect(rows(view)).toHaveLength(1);
+    // Shown again: still one panel on the layer, on top.
+    expect(GameLayerManager.gameLayer().panelLayer.children.filter((c) => c === view)).toHaveLength(1);
+  });
+
+  it.each([
+    { coin: 1234567890, text: "12亿" },
+    { coin: "1234567890", text: "12亿" },
+    { coin: 999, text: "999" },
+  ])("score $coin reads $text on cards and rows", ({ coin, text }) => {
+    const { view } = setUp();
+    open(reply([entry(1, { coin: coin as number }), entry(4, { coin: coin as number })]));
+    expect(view.cards[0]!.part<LabelPart>("lb_score").text).toBe(text);
+    expect(rows(view)[0]!.part<LabelPart>("lb_score").text).toBe(text);
+  });
+
+  it.each([
+    { myrank: 2, card: [false, true, false], row: [false, false] },
+    { myrank: 5, card: [false, false, false], row: [false, true] },
+    { myrank: 0, card: [false, false, false], row: [false, false] },
+  ])("own place $myrank is marked and nothing else", ({ myrank, card, row }) => {
+    const { view } = setUp();
+    GameScore.instance.myrank = myrank;
+    open(
+      reply(
+        [1, 2, 3, 4, 5].map((r) => entry(r)),
+        myrank,
+      ),
+    );
+    expect(view.cards.map((c) => isShown(c!.part("img_self")))).toEqual(card);
+    expect(rows(view).map((r) => isShown(r.part("img_self")))).toEqual(row);
+  });
+
+  it("portraits: an address is loaded into the masked picture, no address gives a default head 1 to 11", async () => {
+    const { game, view } = setUp();
+    open(reply([entry(1, { avatar_url: "https://example.invalid/a.png" }), entry(2), entry(4), entry(5)]));
+    await game.advance(0);
+    const loaded = view.cards[0]!.part<ImagePart>("img_icon");
+    expect(loaded.source).toBe("");
+    // The test resources answer every address with the white texture.
+    expect(loaded.texture).toBe(Texture.WHITE);
+    expect(loaded.mask).toBe(view.cards[0]!.part("img_iconmask"));
+    for (const pic of [
+      view.cards[1]!.part<ImagePart>("img_icon"),
+      ...rows(view).map((r) => r.part<ImagePart>("img_icon")),
+    ]) {
+      const n = Number(/^default_head(\d+)_png$/.exec(pic.source)?.[1]);
+      expect(n).toBeGreaterThanOrEqual(1);
+      expect(n).toBeLessThanOrEqual(11);
+    }
+    // An address that is not a web address is not loaded.
+    open(reply([entry(1, { avatar_url: "javascript:alert(1)" })]));
+    expect(view.cards[0]!.part<ImagePart>("img_icon").source).toMatch(/^default_head\d+_png$/);
+  });
+
+  it.each([
+    { w: 1080, h: 2340, scale: 1.1 },
+    { w: 1080, h: 1920, scale: 1 },
+    { w: 750, h: 0, scale: 1 },
+  ])("a screen of $w × $h stretches the body to $scale", ({ w, h, scale }) => {
+    const { view } = setUp({ screen: { w, h } });
+    open(reply([entry(1)]));
+    expect(view.part("gp_Rank_view").scale.x).toBeCloseTo(scale);
+  });
+
+  it("the tips button opens the notice; the award button opens the title list above the rank list", () => {
+    const { game, view, log } = setUp();
+    open(reply([entry(1)]));
+    game.tap(view.part("btn_tips"));
+    expect(log.notices).toBe(1);
+    game.tap(view.part("btn_receive_award"));
+    const layer = GameLayerManager.gameLayer().panelLayer;
+    expect(layer.children.at(-1)).toBe(TitleListView.instance);
+    expect(view.parent).toBe(layer);
+  });
+
+  it.each([
+    { step: 2, guides: 0, offline: [], after: 2, coin: 500 },
+    { step: 1, guides: 1, offline: [], after: 1, coin: 500 },
+    { step: 1000, guides: 0, offline: [500], after: -1, coin: 500 },
+    { step: 1000, guides: 0, offline: [], after: -1, coin: 0 },
+  ])("closing at start-up phase $step (offline gold $coin)", ({ step, guides, offline, after, coin }) => {
+    const { game, view, log } = setUp();
+    GameScore.instance.login_off_line_coin = coin;
+    open(reply([entry(1)]));
+    TestView.newUserStep = step;
+    game.tap(view.part("btn_close"));
+    expect(view.parent).toBeNull();
+    expect(log.guides).toBe(guides);
+    expect(log.offline).toEqual(offline);
+    expect(TestView.newUserStep).toBe(after);
+  });
+});

@@ -1,0 +1,52 @@
+import type { SkinDef } from "../platform/layout";
+
+/** A top-three card: drawn around x 144 (its holder's place), portrait above a podium. */
+export const rankTopViewNewSkin: SkinDef = {
+  kind: "group",
+  children: [
+    { kind: "image", name: "img_rank_jp_id", source: "", x: 176, y: 20, width: 80, height: 80 },
+    { kind: "rect", x: 86, y: 18, width: 116, height: 116, radius: 58, fill: 0xf5c242 },
+    { kind: "image", name: "img_icon", source: "", x: 92, y: 24, width: 104, height: 104 },
+    { kind: "rect", name: "img_iconmask", x: 92, y: 24, width: 104, height: 104, radius: 52, fill: 0xffffff },
+    { kind: "image", name: "img_rank_id", source: "", x: 50, y: 0, width: 60, height: 68 },
+    {
+      kind: "image",
+      name: "img_self",
+      source: "rank_self_png",
+      x: 170,
+      y: 104,
+      width: 56,
+      height: 35,
+      visible: false,
+    },
+    {
+      kind: "label",
+      name: "lb_user_name_text",
+      text: "",
+      x: 24,
+      y: 136,
+      width: 240,
+      height: 36,
+      align: "center",
+      valign: "middle",
+      size: 26,
+      bold: true,
+      color: 0x5a2a10,
+    },
+    {
+      kind: "label",
+      name: "lb_score",
+      text: "",
+      x: 44,
+      y: 170,
+      width: 200,
+      height: 36,
+      align: "center",
+      valign: "middle",
+      size: 28,
+      bold: true,
+      color: 0xd2452a,
+    },
+    { kind: "image", name: "img_rank_bottom_id", source: "", x: 54, y: 208, width: 180, height: 81 },
+  ],
+};

@@ -1,0 +1,86 @@
+import type { ImageDef, SkinDef } from "../../platform/layout";
+import { backdrop } from "../../platform/layout";
+
+const stars: ImageDef[] = Array.from({ length: 6 }, (_, i) => ({
+  kind: "image",
+  name: `img_star${i}`,
+  source: "icon-hollow_png",
+  x: 210 + i * 56,
+  y: 960,
+  width: 50,
+  height: 50,
+}));
+
+/** The achievement album: one card at a time with its picture, name, title and description. */
+export const achievementViewSkin: SkinDef = {
+  kind: "group",
+  centreOnStage: true,
+  children: [
+    backdrop("rc_dim", 0.7),
+    { kind: "image", source: "bg_palace_jpg", x: 0, y: 0, width: 750, height: 1334, cover: true },
+    { kind: "image", source: "panel_title_png", x: 165, y: 70, width: 420, height: 96 },
+    { kind: "image", source: "font_achieve_png", x: 225, y: 78, width: 300, height: 80 },
+    { kind: "button", name: "btn_back", source: "btn_close_png", x: 650, y: 60, width: 72, height: 72 },
+    {
+      kind: "group",
+      name: "gp_gain",
+      x: 100,
+      y: 210,
+      children: [
+        { kind: "image", name: "img_bg", source: "panel_card_png", x: 0, y: 0, width: 550, height: 720 },
+        { kind: "image", name: "img_gain", source: "", x: 275, y: 250 },
+        {
+          kind: "rect",
+          name: "rc_lock",
+          x: 60,
+          y: 110,
+          width: 430,
+          height: 290,
+          fill: 0x1e1410,
+          fillAlpha: 0.75,
+          radius: 20,
+        },
+        {
+          kind: "image",
+          name: "img_lock",
+          source: "achieve_lock_png",
+          x: 275,
+          y: 255,
+          anchorX: 60,
+          anchorY: 66,
+        },
+        { kind: "image", name: "img_new", source: "achieve_new_png", x: 440, y: 40, width: 90, height: 44 },
+        { kind: "image", name: "img_kun_name", source: "", x: 275, y: 460 },
+        { kind: "image", name: "img_title", source: "", x: 275, y: 540 },
+        { kind: "image", name: "img_description", source: "", x: 275, y: 620 },
+      ],
+    },
+    ...stars,
+    {
+      kind: "button",
+      name: "btn_show_up",
+      source: "btn_up_png",
+      x: 94,
+      y: 520,
+      width: 80,
+      height: 80,
+      scaleX: -1,
+    },
+    { kind: "button", name: "btn_show_down", source: "btn_up_png", x: 656, y: 520, width: 80, height: 80 },
+    {
+      kind: "label",
+      name: "lb_description",
+      x: 40,
+      y: 1030,
+      width: 670,
+      height: 44,
+      align: "center",
+      valign: "middle",
+      size: 28,
+      bold: true,
+      color: 0xffe9b0,
+      stroke: { color: 0x3a1a0a, width: 4 },
+    },
+    { kind: "button", name: "btn_chievement", source: "btn", x: 245, y: 1100, width: 260, height: 90 },
+  ],
+};
