@@ -49,7 +49,8 @@ function preloadChunks(): Plugin {
               ]
             : [],
         );
-        const files = startChunks(chunks, ["shell", "main"]);
+        // The dormant screens' loader comes only on the test page.
+        const files = startChunks(chunks, ["shell", "main"], ["dormantDev"]);
         return html.replace(/\s*<\/head>/, `\n${modulePreloads(files)}\n  </head>`);
       },
     },

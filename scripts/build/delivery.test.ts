@@ -110,7 +110,12 @@ describe("the chunks the start page loads", () => {
 
   it("are the entries, what they import, and what they fetch on the way; not what opens later", () => {
     const chunks = [
-      chunk("js/main.js", "main", { isEntry: true, imports: ["js/pixi.js", "js/Main.js"] }),
+      chunk("js/main.js", "main", {
+        isEntry: true,
+        imports: ["js/pixi.js", "js/Main.js"],
+        dynamicImports: ["js/testPage.js"],
+      }),
+      chunk("js/testPage.js", "testPage", { imports: ["js/lib.js"] }),
       chunk("js/Main.js", "Main", { imports: ["js/pixi.js"], dynamicImports: ["js/game.js", "js/sound.js"] }),
       chunk("js/pixi.js", "pixi"),
       chunk("js/shell.js", "shell", { isEntry: true }),
@@ -120,7 +125,7 @@ describe("the chunks the start page loads", () => {
       chunk("js/turntable.js", "turntable"),
       chunk("js/other-entry.js", "index", { isEntry: true }),
     ];
-    expect(startChunks(chunks, ["shell", "main"]).sort()).toEqual(
+    expect(startChunks(chunks, ["shell", "main"], ["testPage"]).sort()).toEqual(
       [
         "js/Main.js",
         "js/game.js",

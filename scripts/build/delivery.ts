@@ -134,15 +134,15 @@ export interface ChunkInfo {
  * The chunks the start page loads, in no particular order: the named entries with everything they
  * import, and the chunks they import on the way (the game after the loading screen, the sound
  * library) with everything those import. Chunks reached only later (a screen loaded when opened) are
- * not among them.
+ * not among them, nor those named in `skip` (a chunk the start imports only on a test page).
  */
-export function startChunks(chunks: ChunkInfo[], entries: string[]): string[] {
+export function startChunks(chunks: ChunkInfo[], entries: string[], skip: string[] = []): string[] {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const out = new Set<string>();
   const add = (file: string) => {
     if (out.has(file)) return;
     const c = byFile.get(file);
-    if (!c) return;
+    if (!c || skip.includes(c.name)) return;
     out.add(file);
     for (const i of c.imports) add(i);
   };
