@@ -36,15 +36,23 @@ function bundleSizes(): void {
   const dir = join(ROOT, "dist", "js");
   let raw = 0;
   let gz = 0;
-  console.log("\nbundle (dist/js):");
+  let br = 0;
+  console.log("\nbundle (dist/js; brotli is the build's own copy, as the server sends it):");
   for (const f of readdirSync(dir).sort()) {
+    if (/\.(gz|br)$/.test(f)) continue;
     const buf = readFileSync(join(dir, f));
     const g = gzipSync(buf).length;
-    raw += statSync(join(dir, f)).size;
+    const b = existsSync(join(dir, `${f}.br`)) ? statSync(join(dir, `${f}.br`)).size : buf.length;
+    raw += buf.length;
     gz += g;
-    console.log(`  ${f.padEnd(40)} ${kb(buf.length).padStart(10)} raw ${kb(g).padStart(10)} gzip`);
+    br += b;
+    console.log(
+      `  ${f.padEnd(40)} ${kb(buf.length).padStart(10)} raw ${kb(g).padStart(10)} gzip ${kb(b).padStart(10)} brotli`,
+    );
   }
-  console.log(`  ${"total".padEnd(40)} ${kb(raw).padStart(10)} raw ${kb(gz).padStart(10)} gzip`);
+  console.log(
+    `  ${"total".padEnd(40)} ${kb(raw).padStart(10)} raw ${kb(gz).padStart(10)} gzip ${kb(br).padStart(10)} brotli`,
+  );
   const list = JSON.parse(readFileSync(join(ROOT, "dist", "manifest.json"), "utf8"));
   console.log(`  start page loads: ${JSON.stringify(list)}`);
 }
