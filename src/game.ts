@@ -1,8 +1,9 @@
 /**
  * The game after the loading screen: its tables, start-up screens, request hub, shell bridge and
- * board. The boot fetches this module while the "preload" group loads.
+ * board. The boot runs this module once the loading screen is drawn, while the "preload" group loads.
  */
 
+import { connectActivities } from "./activities/connect";
 import { prepareBoard, showBoard, TestView } from "./board";
 import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
 import { AgreementMode, NoticeView } from "./compliance/NoticeView";
@@ -45,6 +46,7 @@ export const gameFlow = {
   showBoard: () => {
     showBoard();
     connectRewards();
+    connectActivities();
     connectProgression();
   },
   registerShellReports: () => registerShellReports(),

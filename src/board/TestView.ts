@@ -787,8 +787,10 @@ export class TestView extends SkinnedView {
     clock.after(p * 1000, () => this.countDown());
   }
 
-  /** Does nothing: the video prayer is run by the prayer screen itself. */
-  onTouchAddSpeed(_continuation?: () => void): void {}
+  /** The video prayer: a rewarded video, and the prayer's reward once it was watched. */
+  onTouchAddSpeed(continuation?: () => void): void {
+    this.playVideo("视频祈福", () => continuation?.());
+  }
 
   /** The prayer button's countdown. */
   onUpdateQihuData(seconds: number): void {

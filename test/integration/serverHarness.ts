@@ -4,6 +4,7 @@
  * reply is sent back with every later request, as a browser would for the game's own origin.
  */
 import type { FastifyInstance } from "fastify";
+import type { BuildOptions } from "../../server/src/app";
 import { testApp } from "../../server/src/testing";
 import type { HttpClient } from "../../src/platform/http";
 import { type StartOptions, startGame, type TestGame } from "../harness";
@@ -15,10 +16,10 @@ export interface ServerGame {
   cookie(): string;
 }
 
-export async function startWithServer(o: StartOptions = {}): Promise<ServerGame> {
+export async function startWithServer(o: StartOptions & { server?: BuildOptions } = {}): Promise<ServerGame> {
   const game = startGame(o);
   // The server runs on the game's fake wall clock, so both sides agree on the day.
-  const app = await testApp({ now: () => game.clock.now() });
+  const app = await testApp({ ...o.server, now: () => game.clock.now() });
   let cookie = "";
   const client: HttpClient = async (req) => {
     const url = new URL(req.url);

@@ -1,0 +1,185 @@
+import { ShouYeView } from "../net/ShouYeView";
+import { clock, type TimerId } from "../platform/clock";
+import { onReset } from "../platform/instances";
+import { type ButtonPart, type LabelPart, SkinnedView } from "../platform/layout";
+import { removeTweens } from "../platform/tween";
+import { GameLayerManager } from "../shell/GameLayerManager";
+import { GameScore } from "../state/GameScore";
+import { TaskType } from "../tables/TaskType";
+import { Tools } from "../tables/Tools";
+import { activityLinks } from "./links";
+import { centrePivot } from "./pivot";
+import { PRAYER_PRICE, prayerGold, VIDEO_SECONDS, videoLabel, YUANBAO_SECONDS, yuanbaoLabel } from "./prayer";
+import { QifuVideoResultView } from "./QifuVideoResultView";
+import { qifuViewSkin } from "./QifuView.skin";
+
+export const TIP_PRAYING = "祈福中";
+/** How long a spend may stay unanswered before the button takes taps again. */
+const CONSUME_WAIT_MS = 8000;
+
+/**
+ * The prayer screen: 10 yuanbao (spent on the server) buy 60 seconds of income at once and the
+ * board's speed-up; a rewarded video buys 300 seconds. Each prayer then blocks the next for its
+ * countdown, which runs on while the screen is closed and is mirrored on the home button.
+ */
+export class QifuView extends SkinnedView {
+  private static _instance: QifuView | null = null;
+
+  static get instance(): QifuView {
+    QifuView._instance ??= new QifuView();
+    return QifuView._instance;
+  }
+
+  /** True from the start of a prayer until its countdown ends. */
+  isQufu = false;
+  /** Seconds left of each prayer's countdown. */
+  yuanbaoLeft = YUANBAO_SECONDS;
+  videoLeft = VIDEO_SECONDS;
+  private yuanbaoTimer: TimerId | null = null;
+  private videoTimer: TimerId | null = null;
+  /** A spend is on its way to the server. */
+  private consuming: TimerId | null = null;
+
+  private constructor() {
+    super();
+    this.label = "QifuView";
+  }
+
+  protected skinDef() {
+    return qifuViewSkin;
+  }
+
+  protected override childrenCreated(): void {
+    centrePivot(this.part("btn_video"));
+    this.part<ButtonPart>("btn_jiasu").onTap(() => this.prayWithYuanbao());
+    this.part<ButtonPart>("btn_video").onTap(() => this.prayByVideo());
+    this.part<ButtonPart>("btn_confirm").onTap(() => this.hide());
+  }
+
+  get isShown(): boolean {
+    return this.parent !== null;
+  }
+
+  show(): void {
+    if (!this.isShown) GameLayerManager.gameLayer().panelLayer.addChild(this);
+    Tools.createTweenBigSmall(this.part("btn_video"));
+  }
+
+  /** Closes the screen; running countdowns go on. */
+  hide(): void {
+    this.removeSelf();
+    const video = this.part("btn_video");
+    removeTweens(video);
+    video.scale.set(1);
+  }
+
+  get yuanbaoRunning(): boolean {
+    return this.yuanbaoTimer !== null;
+  }
+
+  get videoRunning(): boolean {
+    return this.videoTimer !== null;
+  }
+
+  prayWithYuanbao(): void {
+    if (this.isQufu) {
+      activityLinks.showTip(TIP_PRAYING);
+      return;
+    }
+    const score = GameScore.instance;
+    if (score.yuanbao < PRAYER_PRICE) {
+      activityLinks.showPopUp({ type: 2 });
+      return;
+    }
+    if (this.yuanbaoTimer !== null || this.consuming !== null) return;
+    // A refused spend has no answer for the screen: the button takes taps again after a while.
+    this.consuming = clock.after(CONSUME_WAIT_MS, () => {
+      this.consuming = null;
+    });
+    ShouYeView.instance.reqConsumeMoney(PRAYER_PRICE, () => {
+      clock.cancel(this.consuming);
+      this.consuming = null;
+      if (this.isQufu) return;
+      this.yuanbaoPrayed();
+    });
+  }
+
+  private yuanbaoPrayed(): void {
+    const score = GameScore.instance;
+    score.yuanbao = Math.max(0, score.yuanbao - PRAYER_PRICE);
+    activityLinks.updateYuanbao();
+    ShouYeView.instance.reqSaveDataUp(3, undefined, TaskType.Blessing);
+    const gold = prayerGold(YUANBAO_SECONDS, activityLinks.makeSpeed());
+    score.allGolds = score.allGolds + gold;
+    activityLinks.updateAllGolds();
+    activityLinks.onAddSpeed(String(YUANBAO_SECONDS));
+    activityLinks.showPopUp({ type: 3, money: gold });
+    this.isQufu = true;
+    this.yuanbaoLeft = YUANBAO_SECONDS;
+    this.lb("lb_jiasu").text = yuanbaoLabel(this.yuanbaoLeft);
+    activityLinks.onUpdateQihuData(this.yuanbaoLeft);
+    this.yuanbaoTimer = clock.every(1000, () => {
+      this.yuanbaoLeft--;
+      if (this.yuanbaoLeft >= 0) {
+        this.lb("lb_jiasu").text = yuanbaoLabel(this.yuanbaoLeft);
+        activityLinks.onUpdateQihuData(this.yuanbaoLeft);
+        return;
+      }
+      clock.cancel(this.yuanbaoTimer);
+      this.yuanbaoTimer = null;
+      this.lb("lb_jiasu").text = yuanbaoLabel(null);
+      activityLinks.onUpdateQihuData(0);
+      this.isQufu = false;
+    });
+  }
+
+  prayByVideo(): void {
+    if (this.isQufu) {
+      activityLinks.showTip(TIP_PRAYING);
+      return;
+    }
+    if (this.videoTimer !== null) return;
+    activityLinks.onTouchAddSpeed(() => {
+      // A yuanbao prayer that began while the video played keeps the one prayer at a time.
+      if (this.isQufu || this.videoTimer !== null) {
+        activityLinks.showTip(TIP_PRAYING);
+        return;
+      }
+      this.videoPrayed();
+    });
+  }
+
+  private videoPrayed(): void {
+    const score = GameScore.instance;
+    ShouYeView.instance.reqSaveDataUp(3, undefined, TaskType.Blessing);
+    const gold = prayerGold(VIDEO_SECONDS, activityLinks.makeSpeed());
+    score.allGolds = score.allGolds + gold;
+    activityLinks.updateAllGolds();
+    this.isQufu = true;
+    QifuVideoResultView.instance.show({ type: 3, money: gold });
+    this.videoLeft = VIDEO_SECONDS;
+    this.lb("lb_jiasu2").text = videoLabel(this.videoLeft);
+    activityLinks.onUpdateQihuData(this.videoLeft);
+    this.videoTimer = clock.every(1000, () => {
+      this.videoLeft--;
+      if (this.videoLeft >= 0) {
+        this.lb("lb_jiasu2").text = videoLabel(this.videoLeft);
+        activityLinks.onUpdateQihuData(this.videoLeft);
+        return;
+      }
+      clock.cancel(this.videoTimer);
+      this.videoTimer = null;
+      this.lb("lb_jiasu2").text = videoLabel(null);
+      activityLinks.onUpdateQihuData(0);
+      this.isQufu = false;
+    });
+  }
+
+  private lb(name: string): LabelPart {
+    return this.part<LabelPart>(name);
+  }
+}
+
+onReset(() => {
+  (QifuView as unknown as { _instance: QifuView | null })._instance = null;
+});

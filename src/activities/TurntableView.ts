@@ -1,0 +1,223 @@
+import type { GetTurnplateListData, TurntableSector } from "../net/api";
+import { ShouYeView } from "../net/ShouYeView";
+import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
+import { clock, type TimerId } from "../platform/clock";
+import { onReset } from "../platform/instances";
+import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
+import type { ParticleEmitter } from "../platform/particles/ParticleEmitter";
+import { removeTweens } from "../platform/tween";
+import { GameLayerManager } from "../shell/GameLayerManager";
+import { GameScore } from "../state/GameScore";
+import { TaskType } from "../tables/TaskType";
+import { Tools } from "../tables/Tools";
+import { activityLinks } from "./links";
+import { centrePivot } from "./pivot";
+import { rule } from "./rule";
+import { TurntableAwardView } from "./TurntableAwardView";
+import { turntableViewSkin } from "./TurntableView.skin";
+import { prizeOf, spinIndex, wheelButtons } from "./turntable";
+
+export const FREE_SPIN_VIDEO_LABEL = "转盘红包视频";
+export const TIP_FREE_SPIN = "恭喜获得1次免费抽奖";
+/** How long the spin button waits for the server's list before it takes taps again. */
+const LIST_WAIT_MS = 8000;
+
+/**
+ * The lucky wheel. The server owns the sectors, the counts and the result: the wheel opens with its
+ * list, asks for the list again before each spin and lands on the result of that answer, so every
+ * prize it shows is one the server pays.
+ */
+export class TurntableView extends SkinnedView {
+  private static _instance: TurntableView | null = null;
+
+  static get instance(): TurntableView {
+    TurntableView._instance ??= new TurntableView();
+    return TurntableView._instance;
+  }
+
+  list: TurntableSector[] = [];
+  freeCount = 0;
+  surplusCount = 0;
+  /** The id of the sector the next spin lands on. */
+  result = 0;
+  /** The index of the sector being spun (−1 before the first spin). */
+  spinning = -1;
+  /** True while a spin may start. */
+  armed = false;
+  /** Waiting for the server's list before a spin. */
+  private asking: TimerId | null = null;
+  /** A spin was started and its animation has not ended. */
+  private inSpin = false;
+  private wheel: ArmatureDisplay | null = null;
+  private petals: ParticleEmitter | null = null;
+
+  private constructor() {
+    super();
+    this.label = "TurntableView";
+  }
+
+  protected skinDef() {
+    return turntableViewSkin;
+  }
+
+  protected override childrenCreated(): void {
+    const sectors = this.part("gp_sectors");
+    try {
+      const wheel = activityLinks.armature("zhuanpan1");
+      wheel.position.set(10, 10);
+      this.part("gp_turntable").addChild(wheel);
+      // The sectors' pictures and labels turn with the wheel.
+      const disc = wheel.bone("wheel") ?? wheel;
+      disc.addChild(sectors);
+      sectors.position.set(0, 0);
+      wheel.onComplete(() => this.spinEnded());
+      wheel.gotoAndStop("turn_0", 0);
+      this.wheel = wheel;
+    } catch (e) {
+      console.error(e);
+    }
+    try {
+      const petals = activityLinks.emitter("cherry");
+      petals.position.set(70, 10);
+      this.part("gp_content").addChild(petals);
+      petals.start();
+      this.petals = petals;
+    } catch (e) {
+      console.error(e);
+    }
+    centrePivot(this.part("btn_video"));
+    this.part<ButtonPart>("btn_award").onTap(() => this.onAward());
+    this.part<ButtonPart>("btn_video").onTap(() => this.onVideo());
+    this.part<ButtonPart>("btn_close").onTap(() => this.hide());
+  }
+
+  get isShown(): boolean {
+    return this.parent !== null;
+  }
+
+  /** Puts the wheel on the panel layer and arms it. */
+  show(): void {
+    if (!this.isShown) GameLayerManager.gameLayer().panelLayer.addChild(this);
+    this.petals?.start();
+    if (!this.inSpin) this.armed = true;
+  }
+
+  hide(): void {
+    this.removeSelf();
+    this.petals?.stop(true);
+  }
+
+  /** The server's list: opens the wheel, or, when a spin asked for it, spins to its result. */
+  onList(data: GetTurnplateListData): void {
+    const spin = this.asking !== null;
+    clock.cancel(this.asking);
+    this.asking = null;
+    if (!spin) this.show();
+    this.updateData(data.list, data.free_count, data.surplus_count, data.result);
+    if (spin) {
+      if (this.freeCount > 0 && this.isShown) this.spin();
+      else this.armed = true;
+    }
+  }
+
+  /** Fills the sectors in list order and sets the buttons. */
+  updateData(list: TurntableSector[], free: number, surplus: number, result: number): void {
+    this.list = list.slice(0, 8);
+    this.freeCount = Math.max(0, Number(free) || 0);
+    this.surplusCount = Math.max(0, Number(surplus) || 0);
+    this.result = Number(result);
+    for (let k = 0; k < 8; k++) {
+      const s = this.list[k];
+      this.part<ImagePart>(`img_${k}`).source = s ? `${s.img}_png` : "";
+      this.part<LabelPart>(`lb_${k}`).text = s ? s.text : "";
+    }
+    this.setBtnState(this.freeCount, this.surplusCount);
+  }
+
+  setBtnState(free: number, surplus: number): void {
+    const look = wheelButtons(free, surplus);
+    const award = this.part<ButtonPart>("btn_award");
+    const video = this.part<ButtonPart>("btn_video");
+    this.part<LabelPart>("lb_free_count").text = look.freeText;
+    this.part<LabelPart>("lb_surplus_text").text = look.surplusText;
+    award.visible = look.award;
+    video.visible = look.video;
+    if (!look.video) return;
+    video.enabled = true;
+    video.filters = [];
+    if (look.videoGrey) {
+      removeTweens(video);
+      video.scale.set(1);
+      Tools.becomeGray(video);
+      video.enabled = false;
+    } else {
+      Tools.createTweenBigSmall(video);
+    }
+  }
+
+  /** Whether the video button is grey (no spin left today). */
+  get videoGrey(): boolean {
+    const video = this.part<ButtonPart>("btn_video");
+    return !video.enabled;
+  }
+
+  /** The spin button: asks the server for the list, then spins to its result. */
+  private onAward(): void {
+    if (!this.armed || this.freeCount <= 0) return;
+    this.armed = false;
+    this.asking = clock.after(LIST_WAIT_MS, () => {
+      this.asking = null;
+      this.armed = true;
+    });
+    ShouYeView.instance.reqTurnplatelist();
+  }
+
+  /** Spins to the prepared result. */
+  spin(): void {
+    this.armed = false;
+    this.inSpin = true;
+    this.spinning = spinIndex(this.list, this.result);
+    GameScore.instance.turntableFreeCount = 0;
+    this.part("btn_award").visible = false;
+    if (!this.wheel) {
+      this.spinEnded();
+      return;
+    }
+    this.wheel.play(`turn_${this.spinning}`, 1);
+    if (!this.wheel.isPlaying) this.spinEnded();
+  }
+
+  private spinEnded(): void {
+    if (!this.inSpin) return;
+    this.inSpin = false;
+    this.armed = true;
+    const sector = this.list.find((s) => s.id === this.result);
+    const prize = sector ? prizeOf(sector, GameScore.instance.newid, (l) => Tools.getGold(l)) : null;
+    if (prize) TurntableAwardView.instance.show(prize.kind, prize.id, prize.gold, prize.yuanbao);
+    if (this.freeCount > 0) this.freeCount--;
+    if (this.surplusCount > 0) this.surplusCount--;
+    this.setBtnState(this.freeCount, this.surplusCount);
+    const hub = ShouYeView.instance;
+    hub.reqSaveDataUp(3, undefined, TaskType.Turntable);
+    hub.reqSaveDataUp(1);
+    this.wheel?.gotoAndStop("turn_0", 0);
+    this.result = rule.getActivityId();
+  }
+
+  /** The video for a free spin; nothing while grey. */
+  private onVideo(): void {
+    if (this.videoGrey) return;
+    activityLinks.playVideo(FREE_SPIN_VIDEO_LABEL, () => {
+      this.part("btn_video").visible = false;
+      this.part("btn_award").visible = true;
+      GameScore.instance.turntableFreeCount = 1;
+      this.freeCount = 1;
+      this.setBtnState(1, this.surplusCount);
+      Tools.setTimeout2(1000, () => activityLinks.showTip(TIP_FREE_SPIN));
+    });
+  }
+}
+
+onReset(() => {
+  (TurntableView as unknown as { _instance: TurntableView | null })._instance = null;
+});
