@@ -1,4 +1,6 @@
+import { join, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { hashResources, modulePreloads, precompress, startChunks } from "./scripts/build/delivery";
 
 /**
  * Writes "manifest.json", the start page's script list: `shell` (the web stand-in for the phone shell),
@@ -22,9 +24,64 @@ function scriptList(): Plugin {
   };
 }
 
+/**
+ * The start page asks for every chunk it will load at once (`modulepreload`), instead of one after
+ * the other as its loader reaches them.
+ */
+function preloadChunks(): Plugin {
+  return {
+    name: "preload-chunks",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunks = Object.values(ctx.bundle).flatMap((c) =>
+          c.type === "chunk"
+            ? [
+                {
+                  fileName: c.fileName,
+                  name: c.name,
+                  isEntry: c.isEntry,
+                  imports: c.imports,
+                  dynamicImports: c.dynamicImports,
+                },
+              ]
+            : [],
+        );
+        // The dormant screens' loader comes only on the test page.
+        const files = startChunks(chunks, ["shell", "main"], ["dormantDev"]);
+        return html.replace(/\s*<\/head>/, `\n${modulePreloads(files)}\n  </head>`);
+      },
+    },
+  };
+}
+
+/**
+ * After the build: resources under content-hashed names in the resource manifest, then gzip and
+ * brotli copies of everything that compresses (the server sends them as they are).
+ */
+function delivery(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "delivery",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: "post",
+      handler() {
+        hashResources(join(outDir, "resource"));
+        precompress(outDir);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
-  plugins: [scriptList()],
+  plugins: [scriptList(), preloadChunks(), delivery()],
   esbuild: { keepNames: true },
   // The development server forwards the game's requests to a reference server started with `npm start`.
   server: {

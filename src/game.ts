@@ -1,10 +1,10 @@
 /**
  * The game after the loading screen: its tables, start-up screens, request hub, shell bridge and
- * board. The boot fetches this module while the "preload" group loads.
+ * board. The boot runs this module once the loading screen is drawn, while the "preload" group loads.
  */
 
 import { connectActivities } from "./activities/connect";
-import { showBoard, TestView } from "./board";
+import { prepareBoard, showBoard, TestView } from "./board";
 import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
 import { AgreementMode, NoticeView } from "./compliance/NoticeView";
 import { connectMoney } from "./money/connect";
@@ -41,7 +41,10 @@ function connectRewards(): void {
 export const gameFlow = {
   buildTables: () => GameConfigDatas.initConfigs(),
   showAgreement: () => NoticeView.instance.show(AgreementMode.Consent),
-  reqGameStart: () => ShouYeView.instance.reqGameStart(),
+  reqGameStart: () => {
+    ShouYeView.instance.reqGameStart();
+    prepareBoard();
+  },
   showBoard: () => {
     showBoard();
     connectRewards();

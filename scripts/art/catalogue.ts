@@ -12,10 +12,13 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { RANK_NAMES } from "../../src/tables/rankTable";
 
-/** Resource groups = bundles of the manifest. "preload" is everything the start-up screens and the board need. */
-export type Group = "preload" | "turntable" | "harem" | "shop" | "achieve";
+/**
+ * Resource groups = bundles of the manifest. "preload" is everything the start-up screens and the board
+ * need; "music" is the background music, loaded when it first plays (not needed for the first screen).
+ */
+export type Group = "preload" | "music" | "turntable" | "harem" | "shop" | "achieve";
 
-export const GROUPS: readonly Group[] = ["preload", "turntable", "harem", "shop", "achieve"];
+export const GROUPS: readonly Group[] = ["preload", "music", "turntable", "harem", "shop", "achieve"];
 
 /** The 40 ranks, rank 1 first. */
 export { RANK_NAMES };
@@ -546,7 +549,7 @@ for (let n = 1; n <= 6; n++)
   entries.push({ kind: "emitter", name: `cheer${n}`, group: "preload", note: "confetti" });
 
 // --- sounds: the sound manager plays name, the alias is name + "_mp3" ---
-entries.push({ kind: "sound", name: "bg", group: "preload", music: true });
+entries.push({ kind: "sound", name: "bg", group: "music", music: true });
 for (const name of ["combine_ship", "gold", "gold_2", "coin"]) {
   entries.push({ kind: "sound", name, group: "preload", music: false });
 }

@@ -1,6 +1,5 @@
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { ApiError, Refuse, SERVER_BUSY } from "./errors";
 import { gamePlugin } from "./plugins/app/game";
@@ -10,6 +9,7 @@ import { cookiesPlugin } from "./plugins/external/cookies";
 import { databasePlugin } from "./plugins/external/database";
 import { limitRequests, rateLimitPlugin } from "./plugins/external/rateLimit";
 import { securityHeaders, securityHeadersPlugin } from "./plugins/external/securityHeaders";
+import { staticFilesPlugin } from "./plugins/external/staticFiles";
 import { playerRoutes } from "./routes/player";
 import { rules as defaultRules, type Rules } from "./rules";
 import { secretFor } from "./secret";
@@ -169,7 +169,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   const root = settings.staticDir ? resolve(settings.staticDir) : "";
   if (root && existsSync(join(root, "index.html"))) {
-    await app.register(fastifyStatic, { root, index: "index.html", wildcard: true });
+    await app.register(staticFilesPlugin, { root });
   }
   return app;
 }

@@ -63,6 +63,12 @@ export class BoughtShipView {
     if (item) item.picture.alpha = 1;
   }
 
+  /** Every official's lap begins again now. */
+  restartLaps(): void {
+    const now = clock.now();
+    for (const item of this.items) if (item.data) item.startTimer = now;
+  }
+
   /** Lets `ms` pass for every slot (the frame benchmark). */
   ageBy(ms: number): void {
     for (const item of this.items) item.ageBy(ms);

@@ -1,5 +1,6 @@
 import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
+import { gpu } from "../platform/gpu";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
 import type { ParticleEmitter } from "../platform/particles/ParticleEmitter";
@@ -84,20 +85,14 @@ export class EffectView extends SkinnedView {
     }
   }
 
-  private showPromotion(): void {
-    const root = this.part("gp_root");
+  /** The glow and the cheers of the promotion form, made once. */
+  private makeEffects(): { bling: ArmatureDisplay | null; cheers: ParticleEmitter[] } {
     if (!this.bling) {
       try {
         this.bling = boardLinks.armature("Bling");
       } catch (e) {
         console.error(e);
       }
-    }
-    if (this.bling) {
-      this.bling.position.set(312, 321);
-      this.bling.eventMode = "none";
-      root.addChildAt(this.bling, Math.min(1, root.children.length));
-      this.bling.play("", 0);
     }
     if (!this.cheers) {
       this.cheers = [];
@@ -109,11 +104,35 @@ export class EffectView extends SkinnedView {
         }
       }
     }
+    return { bling: this.bling, cheers: this.cheers };
+  }
+
+  /**
+   * Builds the screen and its effects off the stage and draws them once off-screen, so that the
+   * first promotion uploads and compiles nothing (called while the notice shows).
+   */
+  prepare(): void {
+    void this.skin;
+    const { bling, cheers } = this.makeEffects();
+    gpu.warm(this);
+    if (bling) gpu.warm(bling);
+    for (const c of cheers) c.warm?.();
+  }
+
+  private showPromotion(): void {
+    const root = this.part("gp_root");
+    this.makeEffects();
+    if (this.bling) {
+      this.bling.position.set(312, 321);
+      this.bling.eventMode = "none";
+      root.addChildAt(this.bling, Math.min(1, root.children.length));
+      this.bling.play("", 0);
+    }
     this.part("gp_unlock_view").visible = true;
     this.part("gp_wake_up").visible = false;
     this.part("img_ship").visible = false;
     this.part("lb_name").visible = false;
-    for (const c of this.cheers) {
+    for (const c of this.cheers ?? []) {
       c.position.set(750 / 2, 0);
       this.addChild(c);
       c.start();

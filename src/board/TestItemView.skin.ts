@@ -33,7 +33,6 @@ export const testItemViewSkin: SkinDef = {
           width: 111,
           height: 14,
         },
-        { kind: "rect", name: "img_mask", x: 15, y: CELL_H - 16, width: 111, height: 14, fill: 0xffffff },
         {
           kind: "rect",
           x: 4,

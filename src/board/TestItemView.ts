@@ -1,6 +1,6 @@
-import { Rectangle, Text } from "pixi.js";
+import { BitmapText, Rectangle, Text } from "pixi.js";
 import { clock } from "../platform/clock";
-import { ImagePart, type LabelPart, type RectPart, SkinnedView, UI_FONT } from "../platform/layout";
+import { ImagePart, type LabelPart, SkinnedView, UI_FONT } from "../platform/layout";
 import { gsap, removeTweens } from "../platform/tween";
 import { GameScore } from "../state/GameScore";
 import type { ShipRecord, SlotRecord } from "../state/records";
@@ -46,7 +46,13 @@ export class TestItemView extends SkinnedView {
 
   private readonly img_ship: ImagePart;
   private readonly lb_degree: LabelPart;
-  private readonly img_mask: RectPart;
+  /**
+   * The rank drawn in the badge from a shared glyph atlas: twelve ranks as twelve text textures
+   * would keep the board from drawing in one batch.
+   */
+  private readonly degreeText: BitmapText;
+  /** The lap bar's fill, cut to the part of the lap gone by. */
+  private readonly img_progress: ImagePart;
 
   /** `coinLayer`: where flying coins go (the screen's root group, in stage coordinates). */
   constructor(private readonly coinLayer: import("pixi.js").Container) {
@@ -54,9 +60,12 @@ export class TestItemView extends SkinnedView {
     this.img_ship = this.part<ImagePart>("img_ship");
     this.img_ship.anchor.set(0.5, 1);
     this.lb_degree = this.part<LabelPart>("lb_degree");
-    this.img_mask = this.part<RectPart>("img_mask");
-    this.part<ImagePart>("img_progress").mask = this.img_mask;
-    this.img_mask.scale.x = 0;
+    this.degreeText = new BitmapText({ text: "", style: this.lb_degree.style.clone() });
+    this.degreeText.eventMode = "none";
+    this.lb_degree.parent!.addChildAt(this.degreeText, this.lb_degree.parent!.getChildIndex(this.lb_degree));
+    this.lb_degree.visible = false;
+    this.img_progress = this.part<ImagePart>("img_progress");
+    this.img_progress.cropWidth(0);
     this.hitArea = new Rectangle(0, 0, CELL_W, CELL_H);
   }
 
@@ -85,12 +94,22 @@ export class TestItemView extends SkinnedView {
       this.outCoin = lap.outCoin;
       this.startTimer = clock.now();
       this.frameCount = 0;
-      this.img_mask.scale.x = 0;
+      this.img_progress.cropWidth(0);
     }
     this.img_ship.source = this.chuanId > 0 ? `ship_No${this.chuanId}_png` : "";
     this.img_ship.label = String(this.chuanId);
-    this.lb_degree.text = this.chuanId > 0 ? String(this.chuanId) : "";
+    this.showDegree(this.chuanId > 0 ? String(this.chuanId) : "");
     this.state = slotState(this.chuanId, this.status);
+  }
+
+  /** The rank in the badge, centred in the label's box. */
+  private showDegree(text: string): void {
+    const label = this.lb_degree;
+    label.text = text;
+    const t = this.degreeText;
+    t.text = text;
+    // The label stays laid out in its box (unseen); the glyphs take the middle of its text.
+    t.position.set(label.x + (label.width - t.width) / 2, label.y + (label.height - t.height) / 2);
   }
 
   /** Empties the slot. */
@@ -107,9 +126,9 @@ export class TestItemView extends SkinnedView {
     this.changeState(1, false);
     this.state = SlotState.EMPTY;
     this.isSelected = false;
-    this.lb_degree.text = "";
+    this.showDegree("");
     this.part("gp_empty").visible = false;
-    this.img_mask.scale.x = 0;
+    this.img_progress.cropWidth(0);
   }
 
   /** The slot's opacity and its "out running" mark. */
@@ -135,7 +154,7 @@ export class TestItemView extends SkinnedView {
       elapsed = 0;
     }
     if (++this.frameCount % 3 === 0) {
-      this.img_mask.scale.x = this.useTime > 0 ? Math.min(1, elapsed / this.useTime) : 0;
+      this.img_progress.cropWidth(this.useTime > 0 ? elapsed / this.useTime : 0);
     }
     if (this.coinStart > 0) this.moveCoin(now);
   }
@@ -159,8 +178,15 @@ export class TestItemView extends SkinnedView {
   hideCoin(): void {
     if (this.coinStart === 0) return;
     this.coinStart = 0;
-    this._coinImg?.parent?.removeChild(this._coinImg);
+    // The coin stays in its layer, unseen: adding and removing it each lap would make the renderer
+    // rebuild the screen's drawing list.
+    if (this._coinImg) this._coinImg.alpha = 0;
     this.outCoinCb?.(this.outCoin);
+  }
+
+  /** Whether this slot's coin is in flight. */
+  get coinFlying(): boolean {
+    return this.coinStart > 0;
   }
 
   private flyCoin(): void {
@@ -179,7 +205,8 @@ export class TestItemView extends SkinnedView {
       this.startpos.y = l.y;
       coinControl(this.startpos.x, this.startpos.y, this.ctrlpos);
     }
-    this.coinLayer.addChild(this._coinImg);
+    if (this._coinImg.parent !== this.coinLayer) this.coinLayer.addChild(this._coinImg);
+    this._coinImg.alpha = 1;
     this._coinImg.position.set(this.startpos.x, this.startpos.y + TestItemView.coinYOffset);
     this.coinStart = clock.now() || 1;
   }
@@ -214,13 +241,14 @@ export class TestItemView extends SkinnedView {
     tf.text = `+${StringUtil.changeScore(this.outCoin)}`;
     tf.position.set(boardLinks.randomInt(0, 60), -10);
     tf.alpha = 1;
-    this.addChild(tf);
+    // Like the coin, the text stays a child and is only hidden between laps.
+    if (tf.parent !== this) this.addChild(tf);
     gsap.to(tf, {
       y: -60,
       duration: 0.8,
       ease: "none",
       onComplete: () => {
-        tf.parent?.removeChild(tf);
+        tf.alpha = 0;
         boardLinks.playEffect("gold");
       },
     });

@@ -1,17 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { centreOf, isShown, type TestGame } from "../../test/harness";
+import { centreOf, isShown, startGame, type TestGame } from "../../test/harness";
 import { OpenAdSdk } from "../bridge/OpenAdSdk";
 import type { ImagePart, LabelPart } from "../platform/layout";
 import { testHookProviders } from "../platform/testHook";
 import { Config } from "../shell/Config";
+import { GameLayerManager } from "../shell/GameLayerManager";
+import { Main } from "../shell/Main";
 import { GameScore } from "../state/GameScore";
 import { defaultBoard } from "../state/records";
+import { GameConfigDatas } from "../tables/GameConfigDatas";
 import { PopUpTipsView } from "../ui/PopUpTipsView";
 import { TipsView } from "../ui/TipsView";
 import { EffectView } from "./EffectView";
+import { prepareBoard, showBoard } from "./index";
 import { ShipListView } from "./ShipListView";
 import { TestItemView } from "./TestItemView";
-import { type TestView, TIP_FULL } from "./TestView";
+import { TestView, TIP_FULL } from "./TestView";
 import { CELL_H, CELL_W } from "./TestView.skin";
 import { startBoard } from "./testBoard";
 
@@ -704,5 +708,44 @@ describe("tutorial hooks", () => {
     game.drag(slot(view, 1), slot(view, 2));
     await game.advance(3000);
     expect(board().slice(0, 3)).toEqual([0, 2, 1]);
+  });
+});
+
+describe("the board built ahead, while the notice shows", () => {
+  it("earns, saves and times nothing until it shows; then its laps start from the showing", async () => {
+    const now = Date.UTC(2024, 0, 5, 2, 0, 0);
+    const game = startGame({
+      now,
+      storage: { ...storedBoard(1, 2), allGolds: "1000", gameOutTime: String(now) },
+    });
+    GameConfigDatas.importShipDataConfigs();
+    GameScore.instance.shipData = GameConfigDatas.shipDataConfigs;
+    GameConfigDatas.importTitleConfigs();
+    Main.instance.addChildAt(GameLayerManager.gameLayer(), 0);
+    game.root.addChild(Main.instance);
+    prepareBoard();
+    await game.advance(100);
+    const view = TestView.instance;
+    expect(view.boughtShipView.items).toHaveLength(15);
+    expect(view.parent).toBeNull();
+    // A minute on the notice: nothing paid, the leaving time untouched, no promotion form built up.
+    await game.advance(60_000);
+    expect(gold()).toBe(1000);
+    expect(Number(game.store.getItem("gameOutTime"))).toBe(now);
+    expect(EffectView.instance.isOpen).toBe(false);
+    const shownAt = game.clock.now();
+    showBoard();
+    // The offline earnings cover the minute; the laps begin now, not when the board was built.
+    const afterOffline = gold();
+    expect(afterOffline).toBe(1000 + Math.floor(60.1 * 15));
+    await game.advance(990);
+    expect(gold()).toBe(afterOffline);
+    await game.advance(20);
+    expect(gold()).toBe(afterOffline + 20);
+    // The 30-second save counts from the showing too.
+    await game.advance(28_000);
+    expect(Number(game.store.getItem("gameOutTime"))).toBe(shownAt);
+    await game.advance(1_000);
+    expect(Math.abs(Number(game.store.getItem("gameOutTime")) - (shownAt + 30_000))).toBeLessThan(20);
   });
 });

@@ -1,10 +1,11 @@
-import { type Container, type FederatedPointerEvent, Rectangle } from "pixi.js";
+import { type Container, type FederatedPointerEvent, Rectangle, type Texture } from "pixi.js";
 import { OpenAdSdk, type VideoReply } from "../bridge/OpenAdSdk";
 import { wxplatform } from "../bridge/wxplatform";
 import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { clock, type TimerId } from "../platform/clock";
 import { dom } from "../platform/dom";
+import { gpu } from "../platform/gpu";
 import { onReset } from "../platform/instances";
 import {
   type ButtonPart,
@@ -16,6 +17,7 @@ import {
 } from "../platform/layout";
 import type { ParticleEmitter } from "../platform/particles/ParticleEmitter";
 import { perfNow } from "../platform/perf";
+import { roundPortrait } from "../platform/portrait";
 import { res } from "../platform/resources";
 import { stage } from "../platform/stage";
 import { describePart, type PartInfo, testHookProviders } from "../platform/testHook";
@@ -162,9 +164,34 @@ export class TestView extends SkinnedView {
 
   // ======================================================================================= creation
 
+  /**
+   * Builds the screen: nothing runs yet (no timer, no lap), so that it can be built while the notice
+   * shows; `reStart` starts it.
+   */
   protected override childrenCreated(): void {
     this.fitStage();
     this.wireControls();
+    const ship = this.part("gp_ship");
+    this.boughtShipView = new BoughtShipView(ship, this.part("gp_root"), (n) => this.playOutCoin(n));
+    this.boughtShipView.showAll();
+    this.addShipBtn = new AddShipBtn(this.part("bg_buy_ship"));
+    this.addShipBtn.clickCb = () => this.addShip();
+    Tools.setCoinTargets(this.part("img_kunbi"), this.part("img_yuanbao"), () => this.updateYuanbao());
+    this.updateAllGolds();
+    this.updateSpeed();
+    this.part("gp_start_move").addChildAt(new RectPart(STRIP_W, STRIP_H, 0xffffff, 0), 0);
+    this.setUpDecorations();
+    this._moveimg.anchor.set(0.5);
+    this._moveimg.eventMode = "none";
+    testHookProviders.slots = () => this.slotBounds();
+  }
+
+  private started = false;
+
+  /** Starts the built screen once: its screen-shape choices (the shell's Init reply is in by now), laps and timers. */
+  private startOnce(): void {
+    if (this.started) return;
+    this.started = true;
     const ship = this.part("gp_ship");
     if (shortScreen(OpenAdSdk.instance.screenRatio)) {
       // Shorter screens: a slightly smaller board, still centred.
@@ -173,20 +200,26 @@ export class TestView extends SkinnedView {
       ship.y += (SHIP_H * 0.1) / 2;
     }
     TestItemView.coinYOffset = tallScreen(OpenAdSdk.instance.screenRatio) ? 50 : 0;
-    this.boughtShipView = new BoughtShipView(ship, this.part("gp_root"), (n) => this.playOutCoin(n));
-    this.boughtShipView.showAll();
-    this.addShipBtn = new AddShipBtn(this.part("bg_buy_ship"));
-    this.addShipBtn.clickCb = () => this.addShip();
-    Tools.setCoinTargets(this.part("img_kunbi"), this.part("img_yuanbao"), () => this.updateYuanbao());
-    this.updateAllGolds();
-    this.updateSpeed();
+    // Laps begin when the board shows, not when it was built.
+    this.boughtShipView.restartLaps();
     this.startSaveTimer();
-    this.part("gp_start_move").addChildAt(new RectPart(STRIP_W, STRIP_H, 0xffffff, 0), 0);
-    this.setUpDecorations();
     clock.every(1000, () => this.onHandTick());
-    this._moveimg.anchor.set(0.5);
-    this._moveimg.eventMode = "none";
-    testHookProviders.slots = () => this.slotBounds();
+    clock.onPauseChange(() => {
+      // Music follows the app on its own (the sound manager); the board notes when the player left
+      // and when they came back, so a crash later never counts the time away twice.
+      GameScore.instance.gameOutTime = clock.now();
+    });
+  }
+
+  /**
+   * Builds the screen and its merge effect off the stage and draws them once off-screen, so that
+   * showing them later uploads and compiles nothing (called while the notice shows).
+   */
+  prepare(): void {
+    void this.skin;
+    this.starEffect();
+    gpu.warm(this);
+    if (this.star) gpu.warm(this.star);
   }
 
   /** Keeps the top on top and the bottom bar at the bottom of taller stages. */
@@ -222,6 +255,7 @@ export class TestView extends SkinnedView {
 
   /** Shows the screen and starts the board. */
   reStart(_restart = false): void {
+    this.startOnce();
     this.show();
     this.off("pointerdown", this.touchBegin, this);
     this.on("pointerdown", this.touchBegin, this);
@@ -501,12 +535,11 @@ export class TestView extends SkinnedView {
 
   private star: ArmatureDisplay | null = null;
 
-  /** The star burst 50 below a point, with its sound; when it ends the board is free again. */
-  showActionEffect(x: number, y: number): void {
-    let star = this.star;
-    if (!star) {
+  /** The merge's star effect, made once. */
+  private starEffect(): ArmatureDisplay | null {
+    if (!this.star) {
       try {
-        star = boardLinks.armature("star");
+        const star = boardLinks.armature("star");
         star.eventMode = "none";
         star.onComplete(() => this.effectCom());
         this.star = star;
@@ -514,6 +547,12 @@ export class TestView extends SkinnedView {
         console.error(e);
       }
     }
+    return this.star;
+  }
+
+  /** The star burst 50 below a point, with its sound; when it ends the board is free again. */
+  showActionEffect(x: number, y: number): void {
+    const star = this.starEffect();
     boardLinks.playEffect("combine_ship");
     if (!star) {
       this.effectCom();
@@ -895,11 +934,6 @@ export class TestView extends SkinnedView {
     tap("btn_head", () => hub().reqGetTitleListData(1));
     tap("btn_helpUI", () => boardLinks.openHelp());
     tap("btn_zhuanpan", () => hub().reqTurnplatelist());
-    clock.onPauseChange(() => {
-      // Music follows the app on its own (the sound manager); the board notes when the player left
-      // and when they came back, so a crash later never counts the time away twice.
-      GameScore.instance.gameOutTime = clock.now();
-    });
   }
 
   private setUpDecorations(): void {
@@ -1025,18 +1059,28 @@ export class TestView extends SkinnedView {
   /** The player's head, loaded from its address or the default picture. */
   setPlayerHead(): void {
     const head = this.img("img_head");
-    head.mask = this.part("rc_mask");
     head.source = "";
     const url = GameScore.instance.avatarUrl;
     if (url) {
       res
         .loadUrl(url)
-        .then((t) => head.setTexture(t))
+        .then((t) => this.showHead(t))
         .catch(() => {});
     } else {
       head.source = "default_head2_png";
+      this.showHead(head.texture);
     }
     this.updateTitle();
+  }
+
+  /** The head as a pre-cut round portrait; through the round mask when the picture cannot be cut. */
+  private showHead(t: Texture): void {
+    const head = this.img("img_head");
+    const clip = this.part("rc_mask");
+    const round = roundPortrait(t);
+    head.mask = round ? null : clip;
+    clip.visible = !round;
+    head.setTexture(round ?? t);
   }
 
   /** The frame of the worn title around the head. */

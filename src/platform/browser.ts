@@ -1,22 +1,35 @@
-import { Application, type Container } from "pixi.js";
+import { Container, Ticker, UPDATE_PRIORITY, WebGLRenderer } from "pixi.js";
 import { BrowserAudio, RecordingAudio } from "./audio";
 import { BrowserClock } from "./clock";
 import type { DomService, TextInputHandle, TextInputOptions } from "./dom";
+import { rendererGpu, setGpu } from "./gpu";
 import { fetchClient } from "./http";
 import { installPlatform } from "./install";
 import { BrowserBridge } from "./native";
+import { perfMark } from "./perf";
 import { PixiResources } from "./resources";
 import { DESIGN_H, DESIGN_W, fixedNarrow, type GameStage, gameFrame } from "./stage";
 import { BrowserStore } from "./storage";
 
-/** The stage of the browser: a pixi Application sized by the "fixedNarrow" rule to the window. */
+/** The most pixels per point the canvas draws. */
+const MAX_RESOLUTION = 2;
+
+/** The display: a WebGL renderer drawing a stage on every tick of its ticker. */
+export interface GameApp {
+  readonly renderer: WebGLRenderer;
+  readonly stage: Container;
+  readonly ticker: Ticker;
+  readonly canvas: HTMLCanvasElement;
+}
+
+/** The stage of the browser: the display sized by the "fixedNarrow" rule to the window. */
 class BrowserStage implements GameStage {
   width = DESIGN_W;
   height = DESIGN_H;
   scale = 1;
   private fns: ((w: number, h: number) => void)[] = [];
 
-  constructor(readonly app: Application) {
+  constructor(readonly app: GameApp) {
     window.addEventListener("resize", () => this.fit());
     this.fit();
   }
@@ -31,8 +44,9 @@ class BrowserStage implements GameStage {
     this.scale = scale;
     this.width = stageW;
     this.height = stageH;
-    const dpr = Math.min(window.devicePixelRatio || 1, 3);
-    this.app.renderer.resize(stageW, stageH, scale * dpr);
+    // A sprite game gains nothing from more than two pixels per point; a denser screen only costs fill.
+    const dpr = Math.min(window.devicePixelRatio || 1, MAX_RESOLUTION);
+    this.app.renderer.resize(stageW, stageH, Math.min(scale * dpr, MAX_RESOLUTION));
     const canvas = this.app.canvas;
     canvas.style.width = `${Math.round(stageW * scale)}px`;
     canvas.style.height = `${Math.round(stageH * scale)}px`;
@@ -141,30 +155,42 @@ class BrowserDom implements DomService {
   }
 }
 
-/** Creates the pixi Application and installs the browser's services. */
-export async function installBrowserPlatform(): Promise<{ app: Application; stage: GameStage }> {
-  const app = new Application();
-  await app.init({
+/** Creates the display and installs the browser's services. */
+export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: GameStage }> {
+  perfMark("platform-start");
+  // The sound library arrives while the renderer starts.
+  const soundLib = import("@pixi/sound");
+  // The WebGL renderer itself rather than pixi's Application, whose renderer detection first opens a
+  // throwaway WebGL context to test for support: a cost paid before the loading screen.
+  const renderer = new WebGLRenderer();
+  await renderer.init({
     width: DESIGN_W,
     height: DESIGN_H,
     background: "#ffffff",
-    antialias: true,
+    // Pictures carry their own smooth edges; multisampling would only cost fill and memory.
+    antialias: false,
     autoDensity: false,
-    preference: "webgl",
-    autoStart: true,
   });
+  const stage = new Container();
+  const ticker = new Ticker();
+  // The game's clock runs first on each tick, the drawing last.
+  ticker.add(() => renderer.render(stage), undefined, UPDATE_PRIORITY.LOW);
+  const app: GameApp = { renderer, stage, ticker, canvas: renderer.canvas };
+  perfMark("renderer-ready");
   app.canvas.style.display = "block";
   app.canvas.style.margin = "0 auto";
   document.body.appendChild(app.canvas);
   const gameStage = new BrowserStage(app);
+  setGpu(rendererGpu(app.renderer));
   const clock = new BrowserClock();
   app.ticker.maxFPS = 60;
   app.ticker.add((t) => clock.tick(t.deltaMS));
+  app.ticker.start();
   // The ticker itself stands still in the background too, so nothing renders while hidden.
   clock.onPauseChange((paused) => (paused ? app.ticker.stop() : app.ticker.start()));
   let audio: BrowserAudio | RecordingAudio;
   try {
-    const { sound } = await import("@pixi/sound");
+    const { sound } = await soundLib;
     audio = new BrowserAudio(sound);
   } catch (e) {
     console.error(e);

@@ -1,7 +1,15 @@
-import { CanvasTextMetrics } from "pixi.js";
+import { CanvasTextMetrics, type Graphics, Rectangle, Texture, TextureSource } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { startGame } from "../../test/harness";
-import { type ButtonPart, buildSkin, type LabelPart, type ScrollerPart } from "./layout";
+import {
+  type ButtonPart,
+  buildSkin,
+  cutPill,
+  ImagePart,
+  type LabelPart,
+  type ProgressPart,
+  type ScrollerPart,
+} from "./layout";
 
 describe("skins", () => {
   it("builds named parts and taps reach visible buttons only", async () => {
@@ -148,5 +156,90 @@ describe("wrapped Chinese text", () => {
       expect(lines.length).toBeGreaterThan(1);
       for (const line of lines.slice(1)) expect("，。、").not.toContain(line[0]);
     }
+  });
+});
+
+describe("cut pictures instead of masks", () => {
+  // A 200 × 20 picture inside a 400 × 400 sheet, at (100, 50).
+  function picture(): Texture {
+    const source = new TextureSource({ width: 400, height: 400 });
+    return new Texture({ source, frame: new Rectangle(100, 50, 200, 20) });
+  }
+
+  it("a window keeps the part's scale and place: only the rest of the picture is cut away", () => {
+    const img = new ImagePart("", 100, 10);
+    img.setTexture(picture());
+    expect(img.scale.x).toBeCloseTo(0.5);
+    img.cropWidth(0.25);
+    expect(img.texture.frame).toMatchObject({ x: 100, y: 50, width: 50, height: 20 });
+    expect(img.scale.x).toBeCloseTo(0.5);
+    expect(img.width).toBeCloseTo(25);
+    expect(img.getBounds().x).toBeCloseTo(0);
+    // A window in the middle is drawn where that part of the whole picture stands.
+    img.crop(120, 0, 40, 20);
+    expect(img.texture.frame).toMatchObject({ x: 220, width: 40 });
+    expect(img.getBounds().x).toBeCloseTo(60);
+    expect(img.getBounds().width).toBeCloseTo(20);
+  });
+
+  it("windows are clamped to the picture, survive a change of picture and can be undone", () => {
+    const img = new ImagePart("", 100, 10);
+    img.setTexture(picture());
+    for (const [x, w, width] of [
+      [-50, 100, 50],
+      [150, 500, 50],
+      [300, 40, 0],
+      [-80, 20, 0],
+    ] as const) {
+      img.crop(x, 0, w, 20);
+      expect(img.texture.frame.width, `${x}+${w}`).toBe(width);
+    }
+    img.cropWidth(2);
+    expect(img.texture.frame.width).toBe(200);
+    img.cropWidth(0.5);
+    const other = picture();
+    img.setTexture(other);
+    expect(img.texture.source).toBe(other.source);
+    expect(img.texture.frame.width).toBe(100);
+    expect(img.width).toBeCloseTo(50);
+    img.uncrop();
+    expect(img.texture).toBe(other);
+    expect(img.width).toBeCloseTo(100);
+  });
+
+  it("a progress bar cuts its fill to its value without a mask", () => {
+    const skin = buildSkin({
+      kind: "group",
+      children: [{ kind: "progress", name: "rect", width: 160, height: 22, fillColor: 0xff0000, value: 25 }],
+    });
+    const bar = skin.part<ProgressPart>("rect");
+    const fill = bar.children[1] as Graphics;
+    expect(bar.children.some((c) => c.mask)).toBe(false);
+    expect(fill.getLocalBounds().width).toBeCloseTo(40, 0);
+    bar.value = 150;
+    expect(fill.getLocalBounds().width).toBeCloseTo(160, 0);
+    bar.value = 0;
+    expect(fill.getLocalBounds().width).toBe(0);
+  });
+
+  it("the cut outline of a rounded bar keeps its round left end and ends flat at the cut", () => {
+    const pts = (cut: number) => {
+      const p = cutPill(160, 20, cut);
+      return Array.from({ length: p.length / 2 }, (_, i) => ({ x: p[2 * i]!, y: p[2 * i + 1]! }));
+    };
+    const half = pts(80);
+    expect(Math.max(...half.map((p) => p.x))).toBeCloseTo(80);
+    expect(Math.min(...half.map((p) => p.x))).toBeCloseTo(0);
+    // The flat end spans the bar's height; the round end reaches the middle only at its tip.
+    expect(
+      half
+        .filter((p) => Math.abs(p.x - 80) < 1e-9)
+        .map((p) => p.y)
+        .sort((a, b) => a - b),
+    ).toEqual([0, 20]);
+    expect(half.find((p) => p.x < 1e-9)!.y).toBeCloseTo(10);
+    // Cut inside the round end: no point outside the circle of radius 10 about (10, 10).
+    for (const p of pts(4)) expect(Math.hypot(p.x - 10, p.y - 10)).toBeLessThanOrEqual(10 + 1e-9);
+    expect(pts(200).length).toBe(pts(160).length);
   });
 });

@@ -8,7 +8,7 @@ import {
   Sprite,
   Text,
   type TextStyleOptions,
-  type Texture,
+  Texture,
 } from "pixi.js";
 import { clock } from "./clock";
 import { dom, type TextInputHandle, type TextInputOptions } from "./dom";
@@ -163,6 +163,10 @@ export class ImagePart extends Sprite {
   private _source = "";
   private fixedW?: number;
   private fixedH?: number;
+  /** The whole picture; `texture` is a window of it while the part is cropped. */
+  private full: Texture = Texture.EMPTY;
+  private window: Texture | null = null;
+  private cropRect: Rectangle | null = null;
 
   constructor(source = "", width?: number, height?: number) {
     super();
@@ -183,16 +187,89 @@ export class ImagePart extends Sprite {
 
   /** Shows a picture that has no resource name (one loaded from an address). */
   setTexture(t: Texture): void {
+    this.full = t;
     this.texture = t;
     if (this.fixedW !== undefined) this.width = this.fixedW;
     if (this.fixedH !== undefined) this.height = this.fixedH;
+    if (this.cropRect) this.applyCrop();
   }
 
   /** Fixes the displayed size whatever the picture's own size. */
   setSize2(width: number | undefined, height: number | undefined): void {
     this.fixedW = width;
     this.fixedH = height;
-    this.setTexture(this.texture);
+    this.setTexture(this.full);
+  }
+
+  /**
+   * Shows only a window of the picture (in the picture's own units), where it stands in the whole
+   * picture: a progress bar's fill cut to its value, a ticker's text cut to its band. Unlike a mask it
+   * keeps the part in the same batch as its neighbours.
+   */
+  crop(x: number, y: number, w: number, h: number): void {
+    this.cropRect ??= new Rectangle();
+    const r = this.cropRect;
+    r.x = x;
+    r.y = y;
+    r.width = w;
+    r.height = h;
+    this.applyCrop();
+  }
+
+  /** Shows the left `f` (0…1) of the picture. */
+  cropWidth(f: number): void {
+    const fr = this.full.frame;
+    this.crop(0, 0, fr.width * Math.max(0, Math.min(1, f)), fr.height);
+  }
+
+  /** Shows the whole picture again. */
+  uncrop(): void {
+    this.cropRect = null;
+    this.pivot.set(0, 0);
+    this.texture = this.full;
+  }
+
+  private applyCrop(): void {
+    const full = this.full;
+    const r = this.cropRect!;
+    const fr = full.frame;
+    const x0 = Math.max(0, Math.min(fr.width, r.x));
+    const y0 = Math.max(0, Math.min(fr.height, r.y));
+    const x1 = Math.max(x0, Math.min(fr.width, r.x + r.width));
+    const y1 = Math.max(y0, Math.min(fr.height, r.y + r.height));
+    if (full === Texture.EMPTY) {
+      this.setView(full);
+      return;
+    }
+    // An empty window is a frame of no width: nothing shows, and the texture stays the same.
+    let view = this.window;
+    if (!view || view.source !== full.source) {
+      // Dynamic: the sprite follows the window's changes of size.
+      view = new Texture({
+        source: full.source,
+        frame: new Rectangle(fr.x + x0, fr.y + y0, x1 - x0, y1 - y0),
+        dynamic: true,
+      });
+      this.window = view;
+    } else {
+      view.frame.x = fr.x + x0;
+      view.frame.y = fr.y + y0;
+      view.frame.width = x1 - x0;
+      view.frame.height = y1 - y0;
+      view.update();
+    }
+    this.setView(view);
+    // The window's corner stays where it is in the whole picture.
+    this.pivot.set(-x0, -y0);
+  }
+
+  private setView(t: Texture): void {
+    if (this.texture === t) return;
+    // Swapping the texture must not change the size the part was given: keep the scale.
+    const sx = this.scale.x;
+    const sy = this.scale.y;
+    this.texture = t;
+    this.scale.set(sx, sy);
   }
 }
 
@@ -528,10 +605,13 @@ export class ScrollerPart extends Container {
   }
 }
 
-/** Progress bar: a track and a fill cut to `value` / `maximum`; its own label is hidden. */
+/**
+ * Progress bar: a track and a fill cut to `value` / `maximum`; its own label is hidden. The fill is
+ * cut without a mask (a picture cropped, a rectangle drawn cut), so the bar batches with the screen.
+ */
 export class ProgressPart extends Container {
-  private readonly fillPart: Sprite | RectPart;
-  private readonly fillMask: Graphics;
+  private readonly fillPart: ImagePart | Graphics;
+  private readonly fillColor: number;
   private _value = 0;
   maximum: number;
   /** The bar's own text, hidden. */
@@ -543,12 +623,9 @@ export class ProgressPart extends Container {
     const track = d.source
       ? new ImagePart(d.source, d.width, d.height)
       : new RectPart(d.width, d.height, d.trackColor ?? 0x5a3218, 1, d.height / 2);
-    this.fillPart = d.fillSource
-      ? new ImagePart(d.fillSource, d.width, d.height)
-      : new RectPart(d.width, d.height, d.fillColor ?? 0xf2b632, 1, d.height / 2);
-    this.fillMask = new Graphics();
-    this.addChild(track, this.fillPart, this.fillMask);
-    this.fillPart.mask = this.fillMask;
+    this.fillColor = d.fillColor ?? 0xf2b632;
+    this.fillPart = d.fillSource ? new ImagePart(d.fillSource, d.width, d.height) : new Graphics();
+    this.addChild(track, this.fillPart);
     this.valueLabel = new LabelPart({
       kind: "label",
       text: "",
@@ -577,9 +654,44 @@ export class ProgressPart extends Container {
   set value(v: number) {
     this._value = Number.isFinite(v) ? v : 0;
     const f = this.maximum > 0 ? Math.max(0, Math.min(1, this._value / this.maximum)) : 0;
-    this.fillMask.clear();
-    if (f > 0) this.fillMask.rect(0, 0, this.barW * f, this.barH).fill(0xffffff);
+    const fill = this.fillPart;
+    if (fill instanceof ImagePart) {
+      fill.cropWidth(f);
+      return;
+    }
+    fill.clear();
+    if (f > 0) fill.poly(cutPill(this.barW, this.barH, this.barW * f)).fill(this.fillColor);
   }
+}
+
+/**
+ * The outline of a rounded bar of `w` × `h` (corner radius h / 2) cut off at `cut` from its left end,
+ * as a flat list of points: what a mask of width `cut` leaves of the whole bar.
+ */
+export function cutPill(w: number, h: number, cut: number): number[] {
+  const r = Math.min(h / 2, w / 2);
+  const outline: [number, number][] = [];
+  const arc = (cx: number, cy: number, a0: number) => {
+    for (let i = 0; i <= 8; i++) {
+      const a = a0 + (i / 8) * (Math.PI / 2);
+      outline.push([cx + Math.cos(a) * r, cy + Math.sin(a) * r]);
+    }
+  };
+  arc(w - r, r, -Math.PI / 2);
+  arc(w - r, h - r, 0);
+  arc(r, h - r, Math.PI / 2);
+  arc(r, r, Math.PI);
+  // Keep the side x ≤ cut of the convex outline (one clipping edge).
+  const out: number[] = [];
+  for (let i = 0; i < outline.length; i++) {
+    const [ax, ay] = outline[i]!;
+    const [bx, by] = outline[(i + 1) % outline.length]!;
+    const aIn = ax <= cut;
+    const bIn = bx <= cut;
+    if (aIn) out.push(ax, ay);
+    if (aIn !== bIn) out.push(cut, ay + ((by - ay) * (cut - ax)) / (bx - ax));
+  }
+  return out;
 }
 
 /**

@@ -1,4 +1,13 @@
-import { Assets, type AssetsManifest, ExtensionType, extensions, type Spritesheet, Texture } from "pixi.js";
+import {
+  Assets,
+  type AssetsManifest,
+  ExtensionType,
+  extensions,
+  type Spritesheet,
+  Texture,
+  TextureSource,
+} from "pixi.js";
+import { gpu } from "./gpu";
 
 /**
  * Named resources: a manifest of aliases grouped into bundles ("groups"), loaded with a progress
@@ -69,12 +78,22 @@ export class PixiResources implements ResourceManager {
       basePath: root,
       manifest: this.manifest,
       texturePreference: { format: ["webp", "png"] },
+      // Every picture has one file named in the manifest: testing the browser's formats (a few
+      // pictures decoded one after another) would only hold up the loading screen.
+      skipDetections: true,
     });
   }
 
+  /**
+   * Loads the group, then uploads its pictures to the GPU before reporting the last item, so that
+   * nothing of the group is uploaded on the frame that first shows it.
+   */
   async loadGroup(name: string, onProgress?: (loaded: number, total: number) => void): Promise<void> {
     const total = this.groups()[name]?.length ?? 0;
-    await Assets.loadBundle(name, (p) => onProgress?.(Math.round(p * total), total));
+    const loaded = (await Assets.loadBundle(name, (p) =>
+      onProgress?.(Math.min(Math.round(p * total), Math.max(0, total - 1)), total),
+    )) as Record<string, unknown>;
+    await gpu.upload(texturesOf(Object.values(loaded ?? {})));
     onProgress?.(total, total);
   }
 
@@ -126,6 +145,18 @@ export class PixiResources implements ResourceManager {
         .filter((n): n is string => !!n);
     return out;
   }
+}
+
+/** The distinct picture sources of loaded resources: textures, and the pictures of sheets. */
+export function texturesOf(items: unknown[]): TextureSource[] {
+  const out = new Set<TextureSource>();
+  for (const it of items) {
+    if (it instanceof Texture) out.add(it.source);
+    else if (it && typeof it === "object" && (it as Spritesheet).textureSource instanceof TextureSource)
+      out.add((it as Spritesheet).textureSource);
+  }
+  out.delete(Texture.EMPTY.source);
+  return [...out];
 }
 
 type ManifestBundle = AssetsManifest["bundles"][number];

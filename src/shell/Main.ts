@@ -60,27 +60,38 @@ export class Main extends Container {
   async loadResource(): Promise<void> {
     startFlow.initSound();
     const root = Config.isDebug ? "resource/" : `${Config.SERVER_RES_PATH}resource/`;
-    await res.init(`${root}default.res.json`, root);
-    await new Promise<void>((resolve, reject) => {
-      (this.themeAdapter ?? new ThemeAdapter()).getTheme(`${root}default.thm.json`, () => resolve(), reject);
-    });
+    // The manifest and the layouts do not depend on each other.
+    await Promise.all([
+      res.init(`${root}default.res.json`, root),
+      new Promise<void>((resolve, reject) => {
+        (this.themeAdapter ?? new ThemeAdapter()).getTheme(
+          `${root}default.thm.json`,
+          () => resolve(),
+          reject,
+        );
+      }),
+    ]);
+    perfMark("manifest-ready");
     await this.showLoading();
   }
 
   async showLoading(): Promise<void> {
     registerDbbin();
     this.addChildAt(GameLayerManager.gameLayer(), 0);
-    await res.load("loading_jpg");
-    await res.load("agreement_json");
+    await Promise.all([res.load("loading_jpg"), res.load("agreement_json")]);
     const s = stage();
     LoadingUI.instance.show(s.width, s.height);
     const unsub = clock.onFrame(() => {
       unsub();
       perfMark("loading-first-frame");
+      startFlow.loadGame();
     });
     Config.STAGE_W = s.width;
     Config.STAGE_H = s.height;
     GameScore.instance.gamelog(`Init事件:STAGE_H = ${Config.STAGE_H} STAGE_W = ${Config.STAGE_W}`);
+    // Setting the group's loads going takes a while: it waits until the loading screen is drawn
+    // (the frame after the first, which draws after its clock's turn).
+    await frames(2);
     await LoadingUI.instance.load("preload");
     GameScore.instance.gamelog("Init事件:1");
     startFlow.sendInit();
@@ -99,6 +110,18 @@ export class Main extends Container {
       storage.setItem(StorageKeys.GameTimerCount, String(Math.floor(clock.now() / 1000) * 1000));
     }
   }
+}
+
+/** Resolves on the clock's `n`th frame from now. */
+function frames(n: number): Promise<void> {
+  return new Promise((resolve) => {
+    let left = n;
+    const unsub = clock.onFrame(() => {
+      if (--left > 0) return;
+      unsub();
+      resolve();
+    });
+  });
 }
 
 onReset(() => {

@@ -44,6 +44,24 @@ describe("start-up steps", () => {
     expect(game.store.getItem("GameTimerCount")).toBe("1700000000000");
   });
 
+  it("run the game's chunk once the loading screen asks for it, or a step needs it, and only once", async () => {
+    const game = startGame();
+    const load = vi.fn(() => Promise.resolve(fakeGame([]) as never));
+    connectStartFlow(load);
+    startFlow.initSound();
+    expect(load).not.toHaveBeenCalled();
+    startFlow.loadGame();
+    startFlow.loadGame();
+    await game.advance(0);
+    startFlow.buildTables();
+    expect(load).toHaveBeenCalledTimes(1);
+    // Without the loading screen's call, the first step brings the chunk in.
+    connectStartFlow(load);
+    startFlow.reqGameStart();
+    await game.advance(0);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it("report a failing step on the error console without throwing to the caller", async () => {
     const game = startGame();
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});

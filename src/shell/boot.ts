@@ -7,8 +7,8 @@ type GameFlow = typeof import("../game").gameFlow;
 
 /**
  * Connects the start-up steps to the screens that provide them. The screens after the loading
- * screen come in their own chunk, fetched while "preload" loads, so the loading screen's first frame
- * needs only the platform and this shell. Steps run in the order they are asked for: while the chunk
+ * screen come in their own chunk, run once the loading screen is drawn (while "preload" loads), so
+ * the loading screen's first frame needs only the platform and this shell. Steps run in the order they are asked for: while the chunk
  * is on its way they wait for it; once it is in and nothing waits, a step runs at once, so that the
  * board is on screen before the scene goes on with its next steps.
  */
@@ -43,8 +43,9 @@ export function connectStartFlow(
       )
       .catch((e) => console.error(e));
   };
-  startFlow.initSound = () => {
-    SoundManager.initSounds();
+  startFlow.initSound = () => SoundManager.initSounds();
+  // The chunk is fetched with the start page; running it waits until the loading screen is drawn.
+  startFlow.loadGame = () => {
     game ??= load();
   };
   startFlow.buildTables = step("buildTables");

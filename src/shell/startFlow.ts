@@ -17,4 +17,6 @@ export const startFlow = {
   sendInit: (): void => {},
   /** Reads the sound settings before resources load. */
   initSound: (): void => {},
+  /** Starts bringing in the game after the loading screen (called once that screen is drawn). */
+  loadGame: (): void => {},
 };

@@ -10,7 +10,11 @@ export const BROADCAST_TAGS = {
 /** Width of the ticker's band. */
 export const BROADCAST_WIDTH = 350;
 
-/** The ticker: a band whose masked label scrolls from right to left; it takes no touches. */
+/** The part of the band where the text shows. */
+export const BAND_W = BROADCAST_WIDTH - 20;
+export const BAND_H = 50;
+
+/** The ticker: a band whose label, cut to the band, scrolls from right to left; it takes no touches. */
 export const broadcastSkin: SkinDef = {
   kind: "group",
   touchable: false,
@@ -27,8 +31,8 @@ export const broadcastSkin: SkinDef = {
           name: "maskRect",
           x: 10,
           y: 0,
-          width: BROADCAST_WIDTH - 20,
-          height: 50,
+          width: BAND_W,
+          height: BAND_H,
           fill: 0xffffff,
         },
         {

@@ -1,7 +1,8 @@
-import { Container } from "pixi.js";
+import { Container, Texture, TextureSource } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { isShown, startGame } from "../../test/harness";
-import { type LabelPart, RectPart } from "../platform/layout";
+import { setGpu } from "../platform/gpu";
+import { ImagePart, type LabelPart, RectPart } from "../platform/layout";
 import { Broadcast, broadcastDistance } from "./Broadcast";
 import { BROADCAST_WIDTH } from "./Broadcast.skin";
 
@@ -54,5 +55,51 @@ describe("Broadcast", () => {
     game.root.addChild(host);
     Broadcast.instance.startIn(host, ["x"]);
     expect(game.hitAt(20, 20)).toBe(below);
+  });
+});
+
+describe("Broadcast drawn without a mask", () => {
+  it("where the renderer takes pictures, the text runs as a picture cut to the band", async () => {
+    const shots: Texture[] = [];
+    setGpu({
+      upload: async () => {},
+      warm: () => {},
+      snapshot: (c) => {
+        const b = c.getLocalBounds();
+        const texture = new Texture({ source: new TextureSource({ width: b.width, height: b.height }) });
+        shots.push(texture);
+        return { texture, x: 0, y: 0 };
+      },
+    });
+    try {
+      const { game, b, label } = setUp(["恭喜张**提现1元", "恭喜李**提现0.5元"]);
+      const band = b.part("maskRect");
+      const strip = b
+        .part("group")
+        .children.find((c) => c instanceof ImagePart && c !== b.part("bottomImg")) as ImagePart;
+      expect(label.mask).toBeFalsy();
+      expect(isShown(label)).toBe(false);
+      expect(isShown(band)).toBe(false);
+      const shown = () => strip.getBounds();
+      const bandRight = band.x + band.width;
+      for (let t = 0; t < 6; t++) {
+        const r = shown();
+        // What shows of the text never leaves the band.
+        expect(r.x).toBeGreaterThanOrEqual(band.x - 1e-6);
+        expect(r.x + r.width).toBeLessThanOrEqual(bandRight + 1e-6);
+        // Its left edge follows the scrolling label while that is inside the band.
+        if (label.x >= band.x) expect(r.x).toBeCloseTo(label.x, 6);
+        await game.advance(700);
+      }
+      const d = broadcastDistance(label.width, BROADCAST_WIDTH);
+      await game.advance((d / 80) * 1000);
+      // The next text comes with a picture of its own; the old one is let go.
+      expect(label.text).toBe("恭喜李**提现0.5元");
+      expect(shots.length).toBe(2);
+      expect(shots[0]!.destroyed).toBe(true);
+      expect(strip.texture.source).toBe(shots[1]!.source);
+    } finally {
+      setGpu(null);
+    }
   });
 });

@@ -1,8 +1,9 @@
-import type { Container } from "pixi.js";
+import type { Container, Texture } from "pixi.js";
+import { gpu } from "../platform/gpu";
 import { onReset } from "../platform/instances";
-import { type LabelPart, SkinnedView } from "../platform/layout";
+import { ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
 import { gsap, removeTweens } from "../platform/tween";
-import { broadcastSkin } from "./Broadcast.skin";
+import { BAND_H, BAND_W, broadcastSkin } from "./Broadcast.skin";
 
 /** Where each text starts. */
 export const BROADCAST_START_X = 290;
@@ -40,8 +41,46 @@ export class Broadcast extends SkinnedView {
     return broadcastSkin;
   }
 
-  protected override childrenCreated(): void {
-    this.part("contentLabel").mask = this.part("maskRect");
+  /** The running text as a picture cut to the band (where the renderer can take pictures). */
+  private strip: ImagePart | null = null;
+  private stripAt = { x: 0, y: 0 };
+  private shot: Texture | null = null;
+
+  /**
+   * Draws the label as a picture cut to the band, so that the ticker needs no mask; where no
+   * picture can be taken the label itself runs under the band's mask.
+   */
+  private showText(label: LabelPart): void {
+    const band = this.part("maskRect");
+    label.visible = true;
+    const shot = gpu.snapshot(label);
+    if (!shot) {
+      label.mask = band;
+      return;
+    }
+    label.mask = null;
+    label.visible = false;
+    band.visible = false;
+    if (!this.strip) {
+      this.strip = new ImagePart();
+      this.strip.eventMode = "none";
+      this.part("group").addChildAt(this.strip, this.part("group").getChildIndex(label));
+    }
+    this.strip.setTexture(shot.texture);
+    // The picture of the text before is let go with its pixels.
+    this.shot?.destroy(true);
+    this.shot = shot.texture;
+    this.stripAt = { x: shot.x, y: shot.y };
+    this.follow(label);
+  }
+
+  /** The picture stands where the label is, cut to the band. */
+  private follow(label: LabelPart): void {
+    const strip = this.strip;
+    if (!strip || label.mask) return;
+    strip.position.set(label.x + this.stripAt.x, label.y + this.stripAt.y);
+    const band = this.part("maskRect");
+    strip.crop(band.x - strip.x, band.y - strip.y, BAND_W, BAND_H);
   }
 
   /** Puts the ticker in `host` (the home screen's place for it), hands it the texts and starts it. */
@@ -78,10 +117,12 @@ export class Broadcast extends SkinnedView {
     label.x = BROADCAST_START_X;
     const d = broadcastDistance(label.width, this.part("bottomImg").width);
     removeTweens(label);
+    this.showText(label);
     gsap.to(label, {
       x: BROADCAST_START_X - d,
       duration: d / BROADCAST_SPEED,
       ease: "none",
+      onUpdate: () => this.follow(label),
       onComplete: () => this.onDealWithNextBroadcast(),
     });
   }

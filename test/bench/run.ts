@@ -3,14 +3,19 @@
  * - the built bundle: every chunk's size raw and gzipped, and the total;
  * - start-up: ms from navigation to the loading screen's first frame in headless Chromium (median of 5);
  * - the board's cost per frame, in Node and in Chromium;
+ * - what a player feels (player.ts): the full board's frame at 1× and 4× CPU, long tasks of first use,
+ *   bytes and requests of a first and a return visit;
  * - the server's requests per second against a bare route, spends with a long ledger, the rank list
  *   among 500 000 players.
+ * Names on the command line (bundle, startup, board, frame, first, delivery, node, server, scale) run only
+ * those.
  */
 import { execFileSync } from "node:child_process";
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { enterAsReturningPlayer, GameServer, launchBrowser, ROOT } from "../e2e/harness";
+import { benchDelivery, benchFirstUse, benchFrame } from "./player";
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -33,15 +38,23 @@ function bundleSizes(): void {
   const dir = join(ROOT, "dist", "js");
   let raw = 0;
   let gz = 0;
-  console.log("\nbundle (dist/js):");
+  let br = 0;
+  console.log("\nbundle (dist/js; brotli is the build's own copy, as the server sends it):");
   for (const f of readdirSync(dir).sort()) {
+    if (/\.(gz|br)$/.test(f)) continue;
     const buf = readFileSync(join(dir, f));
     const g = gzipSync(buf).length;
-    raw += statSync(join(dir, f)).size;
+    const b = existsSync(join(dir, `${f}.br`)) ? statSync(join(dir, `${f}.br`)).size : buf.length;
+    raw += buf.length;
     gz += g;
-    console.log(`  ${f.padEnd(40)} ${kb(buf.length).padStart(10)} raw ${kb(g).padStart(10)} gzip`);
+    br += b;
+    console.log(
+      `  ${f.padEnd(40)} ${kb(buf.length).padStart(10)} raw ${kb(g).padStart(10)} gzip ${kb(b).padStart(10)} brotli`,
+    );
   }
-  console.log(`  ${"total".padEnd(40)} ${kb(raw).padStart(10)} raw ${kb(gz).padStart(10)} gzip`);
+  console.log(
+    `  ${"total".padEnd(40)} ${kb(raw).padStart(10)} raw ${kb(gz).padStart(10)} gzip ${kb(br).padStart(10)} brotli`,
+  );
   const list = JSON.parse(readFileSync(join(ROOT, "dist", "manifest.json"), "utf8"));
   console.log(`  start page loads: ${JSON.stringify(list)}`);
 }
@@ -106,17 +119,25 @@ async function optional(name: string, file: string, fn: string, ...args: unknown
   }
 }
 
-bundleSizes();
+const only = new Set(process.argv.slice(2));
+const wanted = (name: string) => only.size === 0 || only.has(name);
+const attempt = (name: string, fn: () => Promise<void>) =>
+  fn().catch((e) => console.log(`\n${name}: not measured (${(e as Error).message})`));
+
+if (wanted("bundle") || !existsSync(join(ROOT, "dist", "index.html"))) bundleSizes();
 const server = new GameServer();
 await server.start();
 try {
-  await startupTime(server);
-  await boardInBrowser(server).catch((e) => console.log(`\nboard in Chromium: not measured (${e.message})`));
+  if (wanted("startup")) await startupTime(server);
+  if (wanted("board")) await attempt("board in Chromium", () => boardInBrowser(server));
+  if (wanted("frame")) await attempt("full board frame", () => benchFrame(server));
+  if (wanted("first")) await attempt("first use", () => benchFirstUse(server));
+  if (wanted("delivery")) await attempt("delivery", () => benchDelivery(server));
 } finally {
   await server.stop();
 }
-await optional("board in Node", "./board.ts", "benchBoardNode");
-await optional("server", "./server.ts", "benchServer");
-await optional("server at scale", "./serverScale.ts", "benchServerScale");
+if (wanted("node")) await optional("board in Node", "./board.ts", "benchBoardNode");
+if (wanted("server")) await optional("server", "./server.ts", "benchServer");
+if (wanted("scale")) await optional("server at scale", "./serverScale.ts", "benchServerScale");
 // Timers of the measured game and server may still be set; the figures are out.
 process.exit(0);

@@ -39,7 +39,16 @@ async function open(viewport: { width: number; height: number }): Promise<Page> 
   const page = await openGame(browser, server, "test=1&adSeconds=1", viewport);
   page.on("pageerror", (e) => errors.push(e.message));
   await enterAsReturningPlayer(page);
-  await page.waitForTimeout(500);
+  // Videos play once the server's flags have come back for the shell's launch report.
+  await page.waitForFunction(
+    () =>
+      Number(
+        (window as never as { __game: { state(): { user_is_adv: unknown } } }).__game.state().user_is_adv,
+      ) === 1,
+    undefined,
+    { timeout: 20_000 },
+  );
+  await page.waitForTimeout(300);
   return page;
 }
 

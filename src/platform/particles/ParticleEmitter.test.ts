@@ -2,7 +2,7 @@ import { type Particle, ParticleContainer, Texture } from "pixi.js";
 import { describe, expect, it, vi } from "vitest";
 import { startGame } from "../../../test/harness";
 import type { EmitterSettings } from "./format";
-import { ParticleEmitter, readSettings } from "./ParticleEmitter";
+import { MAX_POOL, ParticleEmitter, readSettings } from "./ParticleEmitter";
 
 function settings(over: Partial<EmitterSettings> = {}): EmitterSettings {
   return {
@@ -71,28 +71,43 @@ describe("ParticleEmitter", () => {
     }
   });
 
-  it("stop lets the live particles finish; the pool is reused without growing", async () => {
+  it("stop lets the live particles finish; the fixed pool is drawn without rebuilding its buffers", async () => {
     const game = startGame();
     const e = new ParticleEmitter(settings(), Texture.WHITE);
-    const seen = new Set<Particle>();
+    const layer = e.children.find((c) => c instanceof ParticleContainer) as ParticleContainer;
+    const pool = [...particlesOf(e)];
+    expect(pool).toHaveLength(5);
+    expect(layer.visible).toBe(false);
+    // The layer's list never changes, so the renderer never has to rebuild its buffers.
+    const rebuild = vi.spyOn(layer, "update");
+    const live = () => particlesOf(e).filter((p) => p.alpha > 0 && p.scaleX > 0);
     for (let round = 0; round < 4; round++) {
       e.start();
       await game.advance(1000);
-      for (const p of particlesOf(e)) seen.add(p);
       expect(e.particleCount).toBe(5);
+      expect(layer.visible).toBe(true);
       e.stop();
       expect(e.emitting).toBe(false);
       await game.advance(200);
       expect(e.particleCount).toBeGreaterThan(0);
+      expect(live().length).toBe(e.particleCount);
       await game.advance(1000);
       expect(e.particleCount).toBe(0);
-      expect(particlesOf(e)).toHaveLength(0);
+      // The dead are drawn at no size and no opacity, and an emitter with none alive draws nothing.
+      expect(live()).toHaveLength(0);
+      expect(layer.visible).toBe(false);
     }
-    expect(seen.size).toBe(5);
     e.start();
     await game.advance(100);
     e.stop(true);
-    expect(particlesOf(e)).toHaveLength(0);
+    expect(live()).toHaveLength(0);
+    expect(particlesOf(e)).toEqual(pool);
+    expect(rebuild).not.toHaveBeenCalled();
+  });
+
+  it("the pool is as large as the settings' maximum, within a bound", () => {
+    expect(new ParticleEmitter(settings({ maxParticles: 80 }), Texture.WHITE).poolSize).toBe(80);
+    expect(new ParticleEmitter(settings({ maxParticles: 1e9 }), Texture.WHITE).poolSize).toBe(MAX_POOL);
   });
 
   it("a settings duration ends the emission by itself", async () => {

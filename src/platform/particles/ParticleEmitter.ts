@@ -1,5 +1,6 @@
 import { Container, Particle, ParticleContainer, Texture } from "pixi.js";
 import { clock } from "../clock";
+import { gpu } from "../gpu";
 import { res } from "../resources";
 import type { EmitterSettings } from "./format";
 
@@ -16,11 +17,15 @@ interface Live {
 
 const DEG = Math.PI / 180;
 
+/** The most particles one emitter holds, whatever its settings ask. */
+export const MAX_POOL = 1000;
+
 /**
  * A particle emitter: the picture N + "_png" thrown out with the settings N + "_json". Placed in a
- * container by its owner, which starts and stops it; it runs on the game clock's frames. Particles
- * come from a pool that grows to `maxParticles` and is reused, so a warm emitter allocates nothing
- * per frame.
+ * container by its owner, which starts and stops it; it runs on the game clock's frames. Its pool of
+ * `maxParticles` particles is made once and stays in the layer in a fixed order, a free particle
+ * drawn at no size and no opacity, so the layer's buffers are built once and never again while the
+ * count changes, and nothing is allocated per frame. An emitter with nothing alive draws nothing.
  */
 export class ParticleEmitter extends Container {
   /** The emitter of resource name `name`; an inert one (reported) when its resources are missing. */
@@ -48,7 +53,7 @@ export class ParticleEmitter extends Container {
 
   constructor(
     readonly settings: EmitterSettings | null,
-    private readonly texture: Texture,
+    texture: Texture,
     private readonly random: () => number = Math.random,
   ) {
     super();
@@ -59,6 +64,30 @@ export class ParticleEmitter extends Container {
     });
     if (settings?.blend === "add") this.layer.blendMode = "add";
     this.addChild(this.layer);
+    const size = settings ? Math.max(0, Math.min(MAX_POOL, Math.floor(settings.maxParticles))) : 0;
+    for (let i = 0; i < size; i++) {
+      const p = new Particle({ texture, anchorX: 0.5, anchorY: 0.5, alpha: 0, scaleX: 0, scaleY: 0 });
+      this.pool.push({ p, vx: 0, vy: 0, age: 0, life: 1, spin: 0 });
+      this.layer.addParticle(p);
+    }
+    this.layer.visible = false;
+  }
+
+  /**
+   * Draws the whole pool once off-screen: the layer's buffers are built and its shader compiled
+   * before the emitter first shows.
+   */
+  warm(): void {
+    if (this.pool.length === 0) return;
+    const shown = this.layer.visible;
+    this.layer.visible = true;
+    gpu.warm(this);
+    this.layer.visible = shown;
+  }
+
+  /** The pool's size: every particle the emitter can show at once. */
+  get poolSize(): number {
+    return this.pool.length;
   }
 
   /** Whether new particles are being emitted. */
@@ -85,6 +114,7 @@ export class ParticleEmitter extends Container {
   stop(clear = false): void {
     this._emitting = false;
     if (clear) {
+      for (let i = 0; i < this.liveCount; i++) hide(this.pool[i]!.p);
       this.liveCount = 0;
       this.syncLayer();
     }
@@ -112,6 +142,7 @@ export class ParticleEmitter extends Container {
         this.pool[i] = this.pool[last]!;
         this.pool[last] = l;
         this.liveCount = last;
+        hide(l.p);
         continue;
       }
       l.vx += ax * dt;
@@ -130,7 +161,7 @@ export class ParticleEmitter extends Container {
         this.credit += s.rate * dt;
         while (this.credit >= 1 - 1e-9) {
           this.credit -= 1;
-          if (this.liveCount >= s.maxParticles) continue;
+          if (this.liveCount >= this.pool.length) continue;
           this.spawn(s);
         }
       }
@@ -140,18 +171,7 @@ export class ParticleEmitter extends Container {
   }
 
   private spawn(s: EmitterSettings): void {
-    let l = this.pool[this.liveCount];
-    if (!l) {
-      l = {
-        p: new Particle({ texture: this.texture, anchorX: 0.5, anchorY: 0.5 }),
-        vx: 0,
-        vy: 0,
-        age: 0,
-        life: 1,
-        spin: 0,
-      };
-      this.pool[this.liveCount] = l;
-    }
+    const l = this.pool[this.liveCount]!;
     this.liveCount++;
     const r = this.random;
     const p = l.p;
@@ -189,20 +209,22 @@ export class ParticleEmitter extends Container {
     l.p.alpha = between(s.alpha.start, s.alpha.end, f);
   }
 
-  /** Shows exactly the live part of the pool. */
+  /** The layer draws only while something is alive; its particle list never changes. */
   private syncLayer(): void {
-    const list = this.layer.particleChildren;
-    const resized = list.length !== this.liveCount;
-    list.length = this.liveCount;
-    for (let i = 0; i < this.liveCount; i++) list[i] = this.pool[i]!.p;
-    // All particles share one picture, so only a change of count needs the buffers rebuilt.
-    if (resized) this.layer.update();
+    this.layer.visible = this.liveCount > 0;
   }
 
   private detachClock(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
   }
+}
+
+/** A free particle: no size, no opacity. */
+function hide(p: Particle): void {
+  p.alpha = 0;
+  p.scaleX = 0;
+  p.scaleY = 0;
 }
 
 function between(a: number, b: number, f: number): number {

@@ -1,0 +1,44 @@
+import { relative, sep } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+
+/** A content hash in a file name, as the client's build writes resources: "name.<8 hex>.ext". */
+const HASHED = /\.[0-9a-f]{8}\.[a-z0-9]+$/;
+/** The copies the build writes beside a file; their caching is that of the file. */
+const COMPRESSED = /\.(br|gz)$/;
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|dbbin|wasm)$/;
+
+export const FOREVER = "public, max-age=31536000, immutable";
+export const REVALIDATE = "no-cache";
+
+/**
+ * How long a browser may keep a file of the built client (`path` relative to its folder). Files whose
+ * names change with their content (the scripts under js/, resources with a hash in their name) are
+ * kept for good; everything else (the start page, its loader, the script list, the resource manifest)
+ * is asked for again each time, answered with 304 while it is unchanged.
+ */
+export function cacheControlFor(path: string): string {
+  const p = path.split(sep).join("/").replace(COMPRESSED, "");
+  if (p.startsWith("js/") || HASHED.test(p)) return FOREVER;
+  return REVALIDATE;
+}
+
+/**
+ * The built client: the build's brotli or gzip copy of a file when the browser takes it, with the
+ * caching of `cacheControlFor`.
+ */
+export async function staticFilesPlugin(app: FastifyInstance, opts: { root: string }): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: opts.root,
+    // A list: the compressed copies of the index are found only through one.
+    index: ["index.html"],
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res, path) {
+      const rel = relative(opts.root, path);
+      res.setHeader("cache-control", cacheControlFor(rel));
+      if (COMPRESSIBLE.test(rel.replace(COMPRESSED, ""))) res.setHeader("vary", "accept-encoding");
+    },
+  });
+}

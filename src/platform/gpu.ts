@@ -1,0 +1,89 @@
+import "pixi.js/prepare";
+import {
+  Container,
+  Rectangle,
+  type Renderer,
+  RenderTexture,
+  type Texture,
+  type TextureSource,
+} from "pixi.js";
+
+/**
+ * The renderer's services that the game uses to avoid first-use hitches and masks: uploading
+ * pictures ahead of time, drawing a screen once off-screen so that its texts, textures and shaders are
+ * ready before it shows, and taking a picture of a display object. Without a renderer (tests) they
+ * do nothing and `snapshot` gives null.
+ */
+export interface GpuService {
+  /** Uploads the pictures to the GPU, a few a frame; resolves when all are up. */
+  upload(items: (Texture | TextureSource | Container)[]): Promise<void>;
+  /** Draws `c` once into a tiny off-screen target, as it would draw on screen. */
+  warm(c: Container): void;
+  /** A picture of `c` as it draws now, at the screen's resolution, and where its corner lies. */
+  snapshot(c: Container): { texture: Texture; x: number; y: number } | null;
+}
+
+const none: GpuService = {
+  upload: async () => {},
+  warm: () => {},
+  snapshot: () => null,
+};
+
+let current: GpuService = none;
+
+export function setGpu(g: GpuService | null): void {
+  current = g ?? none;
+}
+
+/** The installed renderer services (no-ops until the browser installs them). */
+export const gpu: GpuService = {
+  upload: (items) => current.upload(items),
+  warm: (c) => current.warm(c),
+  snapshot: (c) => current.snapshot(c),
+};
+
+/** The services over a pixi renderer with its prepare system. */
+export function rendererGpu(renderer: Renderer): GpuService {
+  let scratch: RenderTexture | null = null;
+  return {
+    async upload(items) {
+      if (items.length === 0) return;
+      await renderer.prepare.upload(items);
+    },
+    warm(c) {
+      scratch ??= RenderTexture.create({ width: 4, height: 4 });
+      keepGroup(c, () => renderer.render({ container: c, target: scratch!, clear: true }));
+    },
+    snapshot(c) {
+      // Drawn as the only child of a plain container, at its own place: a display object drawn as
+      // the root of the render does not come out as it draws on screen (a text at the wrong scale).
+      const parent = c.parent;
+      const index = parent ? parent.getChildIndex(c) : -1;
+      const holder = new Container();
+      holder.addChild(c);
+      try {
+        const b = holder.getLocalBounds();
+        if (!(b.width > 0 && b.height > 0)) return null;
+        const x = Math.floor(b.x);
+        const y = Math.floor(b.y);
+        const frame = new Rectangle(x, y, Math.ceil(b.x + b.width) - x, Math.ceil(b.y + b.height) - y);
+        const texture = renderer.generateTexture({ target: holder, frame, resolution: renderer.resolution });
+        return { texture, x: x - c.x, y: y - c.y };
+      } finally {
+        if (parent) parent.addChildAt(c, index);
+        else holder.removeChild(c);
+        holder.destroy();
+      }
+    },
+  };
+}
+
+/** Drawing a container on its own makes it a render group for good; this one is left as it was. */
+function keepGroup<T>(c: Container, draw: () => T): T {
+  const was = c.isRenderGroup;
+  try {
+    return draw();
+  } finally {
+    if (!was && c.isRenderGroup) c.disableRenderGroup();
+  }
+}

@@ -1,0 +1,398 @@
+/**
+ * What a player feels, measured in headless Chromium against the built game and the reference server:
+ * - the full board's frame: main-thread script and task time, draw calls and frame pacing, at 1× and
+ *   4× CPU throttle on a small canvas (so that software GL's pixel work does not hide the game's cost);
+ * - first use: long tasks from the notice's OK through the first merge and its promotion screen, and
+ *   the time from the OK to the board on screen;
+ * - delivery: bytes on the wire and requests for a first and a return visit, the return visit's
+ *   loading screen and the returning player's board.
+ * Prints figures; passes or fails nothing.
+ */
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { clickPart, type GameServer, launchBrowser, type PartInfo, waitForScreen } from "../e2e/harness";
+
+/** Counts draw calls and texture uploads of every WebGL context, and collects long tasks. */
+const PAGE_PROBES = () => {
+  const w = window as unknown as {
+    __draws: number;
+    __uploads: number;
+    __long: { start: number; duration: number }[];
+  };
+  w.__draws = 0;
+  w.__uploads = 0;
+  w.__long = [];
+  for (const C of [window.WebGLRenderingContext, window.WebGL2RenderingContext]) {
+    if (!C) continue;
+    const p = C.prototype as unknown as Record<string, (...a: unknown[]) => unknown>;
+    for (const name of ["drawElements", "drawArrays", "drawElementsInstanced", "drawArraysInstanced"]) {
+      const orig = p[name];
+      if (!orig) continue;
+      p[name] = function (this: unknown, ...a: unknown[]) {
+        w.__draws++;
+        return orig.apply(this, a);
+      };
+    }
+    for (const name of ["texImage2D", "texSubImage2D"]) {
+      const orig = p[name];
+      if (!orig) continue;
+      p[name] = function (this: unknown, ...a: unknown[]) {
+        w.__uploads++;
+        return orig.apply(this, a);
+      };
+    }
+  }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+};
+
+/** A phone's shape, small enough that software GL's pixel work does not count. */
+const SMALL = { width: 150, height: 267 };
+
+const RETURNING = { useragreement: "1", pwen_userAge: "30" };
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)]! : Number.NaN;
+}
+
+const fmt = (n: number, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : "–");
+
+async function newPage(browser: Browser, viewport: { width: number; height: number }, dpr = 1) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: dpr });
+  // Functions handed to the page were compiled with their names kept, which calls this helper.
+  await context.addInitScript({ content: "window.__name = (f) => f;" });
+  await context.addInitScript(PAGE_PROBES);
+  const page = await context.newPage();
+  return { context, page, cdp: await context.newCDPSession(page) };
+}
+
+async function seed(page: Page, server: GameServer, values: Record<string, string>): Promise<void> {
+  await page.goto(`${server.url}/?test=1&shell=none`);
+  await page.evaluate((v) => {
+    for (const [k, x] of Object.entries(v)) localStorage.setItem(k, x);
+  }, values);
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = (await cdp.send("Performance.getMetrics")) as {
+    metrics: { name: string; value: number }[];
+  };
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+const fullBoard = JSON.stringify(
+  Array.from({ length: 15 }, (_, i) => ({ chuan_id: (i % 12) + 1, location: i + 1, status: 0 })),
+);
+
+interface FrameFigures {
+  frames: number;
+  scriptMs: number;
+  taskMs: number;
+  draws: number;
+  fps: number;
+  late: number;
+}
+
+/** `seconds` of steady play: main-thread time, draw calls and frame pacing per frame. */
+async function measureFrames(page: Page, cdp: CDPSession, seconds: number): Promise<FrameFigures> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frameTimes: number[]; __frameLoop: boolean };
+    w.__frameTimes = [];
+    w.__frameLoop = true;
+    const loop = (t: number) => {
+      w.__frameTimes.push(t);
+      if (w.__frameLoop) requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  });
+  const d0 = await page.evaluate(() => (window as unknown as { __draws: number }).__draws);
+  const m0 = await metrics(cdp);
+  await page.waitForTimeout(seconds * 1000);
+  const m1 = await metrics(cdp);
+  const { draws, times } = await page.evaluate(() => {
+    const w = window as unknown as { __frameTimes: number[]; __frameLoop: boolean; __draws: number };
+    w.__frameLoop = false;
+    return { draws: w.__draws, times: w.__frameTimes };
+  });
+  const gaps = times.slice(1).map((t, i) => t - times[i]!);
+  const frames = Math.max(1, gaps.length);
+  // Frames a second, second by second of the run.
+  const perSecond: number[] = [];
+  for (let s = times[0]!; s + 1000 <= times[times.length - 1]!; s += 1000)
+    perSecond.push(times.filter((t) => t >= s && t < s + 1000).length);
+  return {
+    frames,
+    scriptMs: ((m1.ScriptDuration! - m0.ScriptDuration!) * 1000) / frames,
+    taskMs: ((m1.TaskDuration! - m0.TaskDuration!) * 1000) / frames,
+    draws: (draws - d0) / frames,
+    fps: median(perSecond),
+    late: gaps.filter((g) => g > 34).length / frames,
+  };
+}
+
+/** The full board of 15 earning officials, steady play, on a small canvas at 1× and 4× CPU. */
+export async function benchFrame(server: GameServer, seconds = 20): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const { page, cdp } = await newPage(browser, SMALL);
+    await seed(page, server, { ...RETURNING, newid: "13", locationData: fullBoard });
+    await page.reload();
+    await waitForScreen(page, "NoticePopView");
+    await clickPart(page, "NoticePopView", "btn_ok");
+    await waitForScreen(page, "TestView");
+    // The offline screen may open for a returning player; the steady board is without it.
+    await page.waitForTimeout(1500);
+    if (
+      (
+        await page.evaluate(() => (window as never as { __game: { screens(): string[] } }).__game.screens())
+      ).includes("EffectView")
+    )
+      await clickPart(page, "EffectView", "btn_close").catch(() => {});
+    await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
+    await page.waitForTimeout(2000);
+    console.log(`\nfull board, steady play (canvas 150 × 267, ${seconds} s each):`);
+    for (const rate of [1, 4]) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      await page.waitForTimeout(1000);
+      const f = await measureFrames(page, cdp, seconds);
+      console.log(
+        `  ${rate}× CPU: script ${fmt(f.scriptMs, 2)} ms/frame, tasks ${fmt(f.taskMs, 2)} ms/frame, ` +
+          `${fmt(f.draws)} draw calls/frame, median ${fmt(f.fps, 0)} fps, ` +
+          `${fmt(f.late * 100)} % of ${f.frames} frames over 34 ms`,
+      );
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  } finally {
+    await browser.close();
+  }
+}
+
+async function slots(page: Page): Promise<PartInfo[]> {
+  return page.evaluate(() => (window as never as { __game: { slots(): PartInfo[] } }).__game.slots());
+}
+
+async function drag(page: Page, a: PartInfo, b: PartInfo): Promise<void> {
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
+  await page.mouse.up();
+}
+
+interface FirstUse {
+  okAt: number;
+  toBoardMs: number;
+  long: { start: number; duration: number }[];
+  uploads: number;
+}
+
+/**
+ * A returning player with two officials of rank 1: the notice's OK, the board, the first merge and the
+ * promotion screen it opens, until the screen's effects have run.
+ */
+async function firstUseOnce(browser: Browser, server: GameServer): Promise<FirstUse> {
+  // A small canvas: software GL's pixel work would make every frame a long task.
+  const { page, context } = await newPage(browser, SMALL);
+  try {
+    const two = JSON.stringify(
+      Array.from({ length: 15 }, (_, i) => ({ chuan_id: i < 2 ? 1 : 0, location: i + 1, status: 0 })),
+    );
+    await seed(page, server, { ...RETURNING, newid: "1", locationData: two, gameOutTime: "0" });
+    await page.reload();
+    await waitForScreen(page, "NoticePopView");
+    await page.waitForTimeout(1500);
+    // The OK's time is taken in the page when the press ends; the board counts once a frame with it is drawn.
+    await page.evaluate(() => {
+      const w = window as unknown as { __okAt: number; __boardAt: number };
+      w.__okAt = 0;
+      w.__boardAt = 0;
+      window.addEventListener("pointerup", () => (w.__okAt ||= performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const watch = () => {
+        const g = (window as never as { __game: { screens(): string[] } }).__game;
+        if (w.__okAt && g.screens().includes("TestView")) {
+          // The frame in which the board is drawn ends before the next animation frame starts.
+          requestAnimationFrame(() => (w.__boardAt = performance.now()));
+          return;
+        }
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    const uploads0 = await page.evaluate(() => (window as unknown as { __uploads: number }).__uploads);
+    await clickPart(page, "NoticePopView", "btn_ok");
+    await waitForScreen(page, "TestView");
+    await page.waitForFunction(() => (window as unknown as { __boardAt: number }).__boardAt > 0);
+    await page.waitForTimeout(800);
+    const s = await slots(page);
+    await drag(page, s[0]!, s[1]!);
+    await waitForScreen(page, "EffectView", 10_000);
+    // The promotion screen's glow and cheers run for about two seconds.
+    await page.waitForTimeout(2500);
+    return page.evaluate((u0) => {
+      const w = window as unknown as {
+        __okAt: number;
+        __boardAt: number;
+        __uploads: number;
+        __long: { start: number; duration: number }[];
+      };
+      return {
+        okAt: w.__okAt,
+        toBoardMs: w.__boardAt - w.__okAt,
+        long: w.__long.filter((l) => l.start + l.duration > w.__okAt),
+        uploads: w.__uploads - u0,
+      };
+    }, uploads0);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchFirstUse(server: GameServer, runs = 3): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const all: FirstUse[] = [];
+    for (let i = 0; i < runs; i++) all.push(await firstUseOnce(browser, server));
+    console.log("\nfirst use (notice's OK → board → first merge → its promotion screen, canvas 150 × 267):");
+    all.forEach((r, i) => {
+      const worst = Math.max(0, ...r.long.map((l) => l.duration));
+      const over = r.long.filter((l) => l.duration > 50).length;
+      console.log(
+        `  run ${i + 1}: board drawn ${fmt(r.toBoardMs, 0)} ms after the OK; ${r.long.length} long tasks ` +
+          `(${over} over 50 ms, longest ${fmt(worst, 0)} ms${r.long.length ? ": " : ""}${r.long.map((l) => `${fmt(l.duration, 0)} at +${fmt(l.start - r.okAt, 0)}`).join(", ")}); ` +
+          `${r.uploads} texture uploads`,
+      );
+    });
+    console.log(`  OK → board drawn: median ${fmt(median(all.map((r) => r.toBoardMs)), 0)} ms`);
+  } finally {
+    await browser.close();
+  }
+}
+
+interface Visit {
+  requests: number;
+  network: number;
+  bytes: number;
+  urls: string[];
+}
+
+/** Counts requests of one navigation: all of them, those that reached the network, bytes on the wire. */
+async function visit(page: Page, cdp: CDPSession, go: () => Promise<unknown>): Promise<Visit> {
+  const reqs = new Map<string, { url: string; cached: boolean; bytes: number }>();
+  const onSent = (e: { requestId: string; request: { url: string } }) =>
+    reqs.set(e.requestId, { url: e.request.url, cached: false, bytes: 0 });
+  const onCache = (e: { requestId: string }) => {
+    const r = reqs.get(e.requestId);
+    if (r) r.cached = true;
+  };
+  const onResp = (e: {
+    requestId: string;
+    response: { fromDiskCache?: boolean; fromPrefetchCache?: boolean; fromServiceWorker?: boolean };
+  }) => {
+    const r = reqs.get(e.requestId);
+    if (r && (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker))
+      r.cached = true;
+  };
+  const onDone = (e: { requestId: string; encodedDataLength: number }) => {
+    const r = reqs.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
+  };
+  cdp.on("Network.requestWillBeSent", onSent);
+  cdp.on("Network.requestServedFromCache", onCache);
+  cdp.on("Network.responseReceived", onResp);
+  cdp.on("Network.loadingFinished", onDone);
+  try {
+    await go();
+    // The first visit stops at the agreement, a return visit at the notice.
+    await page.waitForFunction(
+      () => {
+        const on = (window as never as { __game?: { screens(): string[] } }).__game?.screens() ?? [];
+        return on.includes("NoticeView") || on.includes("NoticePopView");
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(1000);
+  } finally {
+    cdp.off("Network.requestWillBeSent", onSent);
+    cdp.off("Network.requestServedFromCache", onCache);
+    cdp.off("Network.responseReceived", onResp);
+    cdp.off("Network.loadingFinished", onDone);
+  }
+  const own = [...reqs.values()].filter(
+    (r) =>
+      !/\/(pwen|player)\//.test(new URL(r.url, "http://x").pathname) &&
+      !r.url.startsWith("data:") &&
+      !r.url.startsWith("blob:"),
+  );
+  const net = own.filter((r) => !r.cached);
+  return {
+    requests: own.length,
+    network: net.length,
+    bytes: own.reduce((a, r) => a + (r.cached ? 0 : r.bytes), 0),
+    urls: net.map((r) => new URL(r.url).pathname),
+  };
+}
+
+async function loadingFirstFrame(page: Page): Promise<number> {
+  const t = await page.waitForFunction(
+    () => performance.getEntriesByName("loading-first-frame")[0]?.startTime ?? 0,
+    undefined,
+    { timeout: 30_000 },
+  );
+  return Number(await t.jsonValue());
+}
+
+/** From navigation to the board on screen, the notice's OK pressed as soon as it shows. */
+async function toBoard(page: Page): Promise<number> {
+  await waitForScreen(page, "NoticePopView");
+  await clickPart(page, "NoticePopView", "btn_ok");
+  await waitForScreen(page, "TestView");
+  return page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))));
+}
+
+export async function benchDelivery(server: GameServer): Promise<void> {
+  const browser = await launchBrowser();
+  let context: BrowserContext | null = null;
+  try {
+    const opened = await newPage(browser, { width: 375, height: 667 }, 2);
+    context = opened.context;
+    const { page, cdp } = opened;
+    await cdp.send("Network.enable");
+    const first = await visit(page, cdp, () => page.goto(`${server.url}/?test=1&shell=none`));
+    await page.evaluate((v) => {
+      for (const [k, x] of Object.entries(v)) localStorage.setItem(k, x);
+    }, RETURNING);
+    const again = await visit(page, cdp, () => page.goto(`${server.url}/?test=1&shell=none`));
+    const frames: number[] = [];
+    const boards: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.goto(`${server.url}/?test=1&shell=none`);
+      frames.push(await loadingFirstFrame(page));
+      boards.push(await toBoard(page));
+    }
+    console.log("\ndelivery (game files only; the game's API requests are not counted):");
+    console.log(
+      `  first visit: ${first.requests} requests, ${(first.bytes / 1024).toFixed(1)} KB on the wire`,
+    );
+    console.log(
+      `  return visit: ${again.network} of ${again.requests} requests reach the network, ` +
+        `${(again.bytes / 1024).toFixed(1)} KB (${again.urls.join(", ")})`,
+    );
+    console.log(
+      `  return visit, navigation → loading screen's first frame: median ${fmt(median(frames), 0)} ms (${frames.map((f) => fmt(f, 0)).join(", ")})`,
+    );
+    console.log(
+      `  returning player, navigation → board drawn (OK pressed when the notice shows): median ${fmt(median(boards), 0)} ms`,
+    );
+  } finally {
+    await context?.close();
+    await browser.close();
+  }
+}
