@@ -128,7 +128,7 @@ export class DormantFixtures {
         return ok({ list: this.hall, multiple: this.hallMultiple });
       case ChuanPath.haremBuyAlter: {
         const r = this.hall.find((x) => x.user_harem_id === id);
-        if (!r || r.is_show !== 1) return refused("这位佳丽还不能购买");
+        if (r?.is_show !== 1) return refused("这位佳丽还不能购买");
         r.is_show = 2;
         r.out_diamond = 10 * r.user_harem_id;
         const next = this.hall.find((x) => x.user_harem_id === id + 1);
