@@ -69,7 +69,7 @@ export const rules = {
     { id: TaskType.SignIn, max_count: 1, type: 2, currency: 100 },
     { id: TaskType.Blessing, max_count: 3, type: 1, currency: 0 },
     { id: TaskType.Turntable, max_count: 3, type: 1, currency: 0 },
-    { id: TaskType.TaskInVideo, max_count: 5, type: 2, currency: 300 },
+    { id: TaskType.TaskInVideo, max_count: 3, type: 2, currency: 300 },
   ] satisfies TaskRule[],
   turntable: {
     spinsPerDay: 10,
