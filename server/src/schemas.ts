@@ -4,6 +4,7 @@ import {
   type EmptyPara,
   GAME_CODE,
   type GetEnvelopesMoneyPara,
+  type GetTurnplateListPara,
   type PayMentMoneyPara,
   type RequestBody,
   type TakeActionUpPara,
@@ -37,6 +38,8 @@ export function envelope<P extends TSchema>(para: P) {
 const strict = { additionalProperties: false } as const;
 
 export const EmptyParaSchema = Type.Object({}, strict);
+
+export const GetTurnplateListSchema = Type.Object({ spin: Type.Optional(Type.Literal(1)) }, strict);
 
 export const PayMentMoneySchema = Type.Object({ money: Whole(1, 100) }, strict);
 
@@ -77,6 +80,7 @@ type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 type Check<T extends true> = T;
 export type SchemaChecks = [
   Check<Same<Static<typeof EmptyParaSchema>, EmptyPara>>,
+  Check<Same<Static<typeof GetTurnplateListSchema>, GetTurnplateListPara>>,
   Check<Same<Static<typeof PayMentMoneySchema>, PayMentMoneyPara>>,
   Check<Same<Static<typeof GetEnvelopesMoneySchema>, GetEnvelopesMoneyPara>>,
   Check<Same<Static<typeof TakeEnvelopesMoneySchema>, TakeEnvelopesMoneyPara>>,

@@ -81,8 +81,9 @@ describe("TurntableView", () => {
     expect(shown(wheel(), "btn_video")).toBe(false);
   });
 
-  it("lands the first spin on the opening list's result, asks before a later one and lands on the answer's", async () => {
+  it("asks the server before every spin, as a spin, and lands on the answer's result", async () => {
     lists = [
+      { free_count: 2, surplus_count: 10, result: 8 },
       { free_count: 2, surplus_count: 10, result: 8 },
       { free_count: 1, surplus_count: 9, result: 4 },
     ];
@@ -90,14 +91,15 @@ describe("TurntableView", () => {
     const arm = wheel().part("gp_turntable").children[0] as ArmatureDisplay;
     t.game.tap(wheel().part("btn_award"));
     await t.game.settleHttp();
-    expect(listCalls()).toBe(1);
+    expect(listCalls()).toBe(2);
+    expect(t.game.http.bodies(ApiPath.getTurnplateList).map((b) => b.jsonPara)).toEqual([{}, { spin: 1 }]);
     expect(arm.currentClip).toBe("turn_7");
     await t.game.advance(6000);
     expect([card().kind, card().id]).toEqual([2, 8]);
     t.game.tap(card().part("btn_close"));
     t.game.tap(wheel().part("btn_award"));
     await t.game.settleHttp();
-    expect(listCalls()).toBe(2);
+    expect(listCalls()).toBe(3);
     expect(arm.currentClip).toBe("turn_3");
     expect(arm.isPlaying).toBe(true);
     expect(GameScore.instance.turntableFreeCount).toBe(0);
@@ -109,7 +111,7 @@ describe("TurntableView", () => {
     const heights = SECTORS.map((_, k) => wheel().part(`img_${k}`).getBounds().y);
     expect(heights.indexOf(Math.min(...heights))).toBe(3);
     await t.game.advance(1000);
-    expect(listCalls()).toBe(2);
+    expect(listCalls()).toBe(3);
     expect(isShown(card())).toBe(true);
     expect([card().kind, card().id, card().yuanbao]).toEqual([2, 4, 1000]);
     expect(text(card(), "lb1_one_currency")).toBe("元宝+1000");
@@ -183,11 +185,19 @@ describe("TurntableView", () => {
     ];
     await openWheel();
     await spin();
-    t.game.tap(card().part("btn_close"));
-    // The second spin asks the server first, whose answer has no free spin left.
-    await spin();
     expect(isShown(card())).toBe(false);
     expect(shown(wheel(), "btn_video")).toBe(true);
+  });
+
+  it("a refused spin shows the server's message, turns nothing and lets the button ask again", async () => {
+    await openWheel();
+    t.game.http.route({ [ApiPath.getTurnplateList]: () => REFUSED });
+    await spin();
+    expect(t.rec.tips).toEqual([REFUSED.msg]);
+    expect(isShown(card())).toBe(false);
+    expect(wheel().armed).toBe(true);
+    await spin();
+    expect(listCalls()).toBe(3);
   });
 
   it("a watched video for a free spin shows the spin button and the toast", async () => {

@@ -24,9 +24,8 @@ const LIST_WAIT_MS = 8000;
 
 /**
  * The lucky wheel. The server owns the sectors, the counts and the result: the wheel opens with its
- * list and lands on that list's result; before each later spin it asks for the list again and lands on
- * the result of that answer, so every prize it shows is one the server pays. (The server keeps a result
- * until it is spun: asking again before the first spin would count the opening's gold result as spun.)
+ * list; before every spin it asks for the list again, as a spin, and lands on that answer's result, so
+ * every prize it shows is one the server pays and every spin is one the server counted.
  */
 export class TurntableView extends SkinnedView {
   private static _instance: TurntableView | null = null;
@@ -49,8 +48,6 @@ export class TurntableView extends SkinnedView {
   private asking: TimerId | null = null;
   /** A spin was started and its animation has not ended. */
   private inSpin = false;
-  /** The result came from the server's list and no spin has used it yet. */
-  private fresh = false;
   private wheel: ArmatureDisplay | null = null;
   private petals: ParticleEmitter | null = null;
 
@@ -117,7 +114,6 @@ export class TurntableView extends SkinnedView {
     this.asking = null;
     if (!spin) this.show();
     this.updateData(data.list, data.free_count, data.surplus_count, data.result);
-    this.fresh = true;
     if (spin) {
       if (this.freeCount > 0 && this.isShown) this.spin();
       else this.armed = true;
@@ -165,26 +161,23 @@ export class TurntableView extends SkinnedView {
     return !video.enabled;
   }
 
-  /** The spin button: spins to a result fresh from the server, else asks for the list, then spins. */
+  /** The spin button: asks the server for the spin, then spins to its result. */
   private onAward(): void {
     if (!this.armed || this.freeCount <= 0) return;
-    if (this.fresh) {
-      this.spin();
-      return;
-    }
     this.armed = false;
-    this.asking = clock.after(LIST_WAIT_MS, () => {
+    const rearm = () => {
+      clock.cancel(this.asking);
       this.asking = null;
       this.armed = true;
-    });
-    ShouYeView.instance.reqTurnplatelist();
+    };
+    this.asking = clock.after(LIST_WAIT_MS, rearm);
+    ShouYeView.instance.reqTurnplatelist(true, rearm);
   }
 
   /** Spins to the prepared result. */
   spin(): void {
     this.armed = false;
     this.inSpin = true;
-    this.fresh = false;
     this.spinning = spinIndex(this.list, this.result);
     GameScore.instance.turntableFreeCount = 0;
     this.part("btn_award").visible = false;

@@ -416,24 +416,24 @@ export class ShouYeView {
     );
   }
 
-  /** The turntable's sectors and counts; on success the wheel opens with them. */
-  reqTurnplatelist(): void {
-    this.post<GetTurnplateListData>(
-      ApiPath.getTurnplateList,
-      {},
-      {
-        ...CHAIN,
-        failure: LOG_AND_TOAST,
-        onOk: (data) => {
-          const free_count = Math.max(Number(data.free_count) || 0, GameScore.instance.turntableFreeCount);
-          ShouYeView.screens.openTurntable({
-            ...data,
-            list: Array.isArray(data.list) ? data.list : [],
-            free_count,
-          });
-        },
+  /**
+   * The turntable's sectors and counts; on success the wheel opens with them, or, asked by its spin
+   * button (`spin`), spins to the result.
+   */
+  reqTurnplatelist(spin = false, onFail?: () => void): void {
+    this.post<GetTurnplateListData>(ApiPath.getTurnplateList, spin ? { spin: 1 } : {}, {
+      ...CHAIN,
+      failure: LOG_AND_TOAST,
+      onFail,
+      onOk: (data) => {
+        const free_count = Math.max(Number(data.free_count) || 0, GameScore.instance.turntableFreeCount);
+        ShouYeView.screens.openTurntable({
+          ...data,
+          list: Array.isArray(data.list) ? data.list : [],
+          free_count,
+        });
       },
-    );
+    });
   }
 
   // ---- operations that send nothing ----

@@ -243,11 +243,20 @@ export interface TurntableSector {
   option: number;
 }
 
+/**
+ * The wheel's list. Opening the wheel sends nothing; the spin button sends `spin` 1: the server then
+ * spends a spin on the result it answers with (a gold prize, paid on the device, is spun there and
+ * then; a yuanbao or box prize when its red packet is handed out).
+ */
+export interface GetTurnplateListPara {
+  spin?: 1;
+}
+
 export interface GetTurnplateListData extends ChainData {
   list: TurntableSector[];
   free_count: number;
   surplus_count: number;
-  /** The `id` of the sector the first spin lands on. */
+  /** The `id` of the sector the next spin lands on. */
   result: number;
 }
 
@@ -266,5 +275,5 @@ export interface ApiMap {
   takeChaActionUp: { para: TakeChaActionUpPara; data: TakeChaActionUpData };
   getPlayerXinRen: { para: EmptyPara; data: GetPlayerXinRenData };
   addXinRenFL: { para: EmptyPara; data: AddXinRenFLData };
-  getTurnplateList: { para: EmptyPara; data: GetTurnplateListData };
+  getTurnplateList: { para: GetTurnplateListPara; data: GetTurnplateListData };
 }

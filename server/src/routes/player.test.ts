@@ -387,19 +387,25 @@ describe("the turntable", () => {
     expect([after.free_count, after.surplus_count]).toEqual([0, first.surplus_count - 1]);
   });
 
-  it("a gold result is spun by the next list when a spin was there, kept when none was", async () => {
+  it("a gold result is spun by the spin button's ask, never by opening the wheel", async () => {
     const t = rules.turntable;
-    expect(await spin(dev, 1)).toMatchObject({ free_count: 1, surplus_count: t.spinsPerDay });
-    // The day's free spin went on the gold result; the next gold result waits for a video.
-    expect(await spin(dev, 3)).toMatchObject({ free_count: 0, surplus_count: t.spinsPerDay - 1 });
+    const spinAsk = () => dev.post("getTurnplateList", { spin: 1 });
+    const day = t.spinsPerDay;
+    expect(await spin(dev, 1)).toMatchObject({ free_count: 1, surplus_count: day });
+    // Opening the wheel again and again spends nothing and draws nothing.
     next.push(landOn(2));
-    expect(await list()).toMatchObject({ result: 3, free_count: 0, surplus_count: t.spinsPerDay - 1 });
-    next = [];
+    for (let i = 0; i < 3; i++)
+      expect(await list()).toMatchObject({ result: 1, free_count: 1, surplus_count: day });
+    // The spin answers with the counts it starts from and spends the day's free spin on the gold result.
+    expect((await spinAsk()).data).toMatchObject({ result: 1, free_count: 1, surplus_count: day });
+    next = [landOn(3)];
+    expect(await list()).toMatchObject({ result: 3, free_count: 0, surplus_count: day - 1 });
+    // Without a free spin the ask is refused and the result kept for the video's spin.
+    expect((await spinAsk()).code).toBe("2018");
+    expect(await list()).toMatchObject({ result: 3, free_count: 0, surplus_count: day - 1 });
     await watchVideo(dev, clock);
-    // The video buys the next free spin, shown with the result it is for; the list after it means
-    // that spin was made.
-    expect(await list()).toMatchObject({ result: 3, free_count: 1 });
-    expect(await spin(dev, 2)).toMatchObject({ free_count: 0, surplus_count: t.spinsPerDay - 2 });
+    expect((await spinAsk()).data).toMatchObject({ result: 3, free_count: 1, surplus_count: day - 1 });
+    expect(await spin(dev, 2)).toMatchObject({ free_count: 0, surplus_count: day - 2 });
   });
 
   it("pays the drawn yuanbao sector, doubled only after a video seen since the draw", async () => {
@@ -491,6 +497,7 @@ describe("the turntable", () => {
     await watchVideo(dev, clock);
     expect(await list()).toMatchObject({ free_count: 0, surplus_count: 0 });
     expect(await ask(8, 1)).toBe("2007");
+    expect((await dev.post("getTurnplateList", { spin: 1 })).code).toBe("2007");
     clock.advance(DAY_MS);
     expect(await list()).toMatchObject({ result: 8, free_count: 1, surplus_count: t.spinsPerDay });
     expect(await dev.redPacket(RedType.Turntable, 8, 1)).toBe(20);
@@ -602,7 +609,7 @@ describe("daily tasks", () => {
     expect(await count(TaskType.SignIn)).toBe(1);
     await dev.ok("consumeMoney", { money: 10 });
     expect(await count(TaskType.Blessing)).toBe(1);
-    // A yuanbao spin counts when its packet is handed out, a gold one when the wheel is listed after it.
+    // A yuanbao spin counts when its packet is handed out, a gold one when the spin button asks for it.
     await spin(dev, 2);
     const got = await dev.ok("getEnvelopesMoney", { reward_type: 6, param1: 2, param2: 1 });
     expect(await count(TaskType.Turntable)).toBe(1);
@@ -610,7 +617,8 @@ describe("daily tasks", () => {
     await dev.ok("takeActionUp", { action_id: 1, video_key: "k" });
     expect(await count(TaskType.TaskInVideo)).toBe(1);
     await readySpin(dev, 1);
-    await spin(dev, 2);
+    expect(await count(TaskType.Turntable)).toBe(1);
+    await dev.ok("getTurnplateList", { spin: 1 });
     expect(await count(TaskType.Turntable)).toBe(2);
     expect(await count(TaskType.TaskInVideo)).toBe(2);
   });

@@ -7,6 +7,7 @@ import {
   EmptyParaSchema,
   envelope,
   GetEnvelopesMoneySchema,
+  GetTurnplateListSchema,
   PayMentMoneySchema,
   TakeActionUpSchema,
   TakeAdvTongjiSchema,
@@ -72,7 +73,9 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
   }));
   route("getRankList", EmptyParaSchema, "update", (req) => rankList(ctx, req.playerId));
   route("getSignData", EmptyParaSchema, "update", (req) => signData(ctx, req.playerId));
-  route("getTurnplateList", EmptyParaSchema, "update", (req) => turntableData(ctx, req.playerId));
+  route("getTurnplateList", GetTurnplateListSchema, "update", (req, para) =>
+    turntableData(ctx, req.playerId, para.spin === 1),
+  );
   route("takeActionUp", TakeActionUpSchema, "carry", (req, p) =>
     reportVideo(ctx, req.playerId, req.ip, wholeNumber(p.action_id), p.video_key),
   );

@@ -2,14 +2,15 @@ import type { Transaction } from "kysely";
 import { sectorOfRoll } from "../../../src/activities/rule";
 import type { GetTurnplateListData } from "../../../src/net/api";
 import type { Database, TurntableDrawTable } from "../db/schema";
+import { Refuse } from "../errors";
 import { type Ctx, type Tx, today, withPlayer } from "./context";
 import { creditsUsed, lastUse, useCredit } from "./credits";
 
 // The wheel as the server keeps it. A draw is the result of the player's next spin; it stays the same
 // (asking for the list again returns it) until a spin uses it: a yuanbao or box sector is spun when its
-// red packet is handed out, a gold sector (paid on the device) when the list is asked for again. A spin
-// needs one of the day's remaining spins and a free spin: the day's free one, or one bought with a
-// rewarded video the server saw after the wheel's previous step.
+// red packet is handed out, a gold sector (paid on the device) when the spin button asks for the list.
+// A spin needs one of the day's remaining spins and a free spin: the day's free one, or one bought with
+// a rewarded video the server saw after the wheel's previous step.
 
 /** A sector id drawn by the wheel's own table, from a roll of 1 to 100. */
 export function drawSector(ctx: Ctx): number {
@@ -99,20 +100,20 @@ async function stillOpen(tx: Tx, draw: TurntableDrawTable): Promise<boolean> {
   return packet !== undefined && packet.taken_at === null;
 }
 
-/** The wheel: its sectors, the server's counts of free and remaining spins, and the next result. */
+/**
+ * The wheel: its sectors, the server's counts of free and remaining spins, and the next result. Opening
+ * the wheel changes nothing but a video's free spin; the spin button's ask (`spin`) spends a spin on the
+ * result: a gold one here, since the device pays it, a yuanbao or box one when its packet is handed out.
+ * The counts answered are those the spin starts from.
+ */
 export async function turntableData(
   ctx: Ctx,
   playerId: string,
+  spin = false,
 ): Promise<Omit<GetTurnplateListData, "game_token" | "action_time">> {
   const t = ctx.rules.turntable;
   return withPlayer(ctx, playerId, async (tx) => {
     let draw = await latestDraw(tx, playerId);
-    // A gold result is paid on the device: a new list means the wheel spun it, when a free spin was
-    // ready for it. A video seen since then buys the next free spin below, not this one.
-    if (draw && draw.spun_at === null && paysOnDevice(ctx, draw.sector)) {
-      await spinDraw(ctx, tx, draw, false);
-      draw = await latestDraw(tx, playerId);
-    }
     if (!draw || !(await stillOpen(tx, draw))) {
       const drawn = { sector: drawSector(ctx), drawn_at: ctx.now(), packet_id: null, spun_at: null };
       await tx
@@ -124,6 +125,11 @@ export async function turntableData(
     }
     await buyFreeSpin(ctx, tx, playerId);
     const c = await wheelCounts(ctx, tx, playerId);
+    if (spin) {
+      if (c.surplus <= 0) throw Refuse.dailyCapReached();
+      if (c.free <= 0) throw Refuse.videoNeeded();
+      if (paysOnDevice(ctx, draw.sector)) await spinDraw(ctx, tx, draw, false);
+    }
     return {
       list: t.sectors.map((s) => ({ ...s })),
       free_count: c.free,
