@@ -189,6 +189,20 @@ describe("TurntableView", () => {
     expect(shown(wheel(), "btn_video")).toBe(true);
   });
 
+  it("an answer to a spin that comes after the button took taps again still spins the wheel", async () => {
+    await openWheel();
+    const answering = t.game.http.handler;
+    let answer = () => {};
+    t.game.http.handler = (req) => new Promise((done) => (answer = () => done(answering(req))));
+    t.game.tap(wheel().part("btn_award"));
+    await t.game.advance(9000);
+    expect(wheel().armed).toBe(true);
+    answer();
+    await t.game.settleHttp();
+    await t.game.advance(6000);
+    expect([isShown(card()), card().id]).toEqual([true, 2]);
+  });
+
   it("a refused spin shows the server's message, turns nothing and lets the button ask again", async () => {
     await openWheel();
     t.game.http.route({ [ApiPath.getTurnplateList]: () => REFUSED });

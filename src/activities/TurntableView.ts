@@ -44,7 +44,9 @@ export class TurntableView extends SkinnedView {
   spinning = -1;
   /** True while a spin may start. */
   armed = false;
-  /** Waiting for the server's list before a spin. */
+  /** A spin was asked of the server and its answer has not come. */
+  private spinAsked = false;
+  /** Takes taps again should the server's answer to a spin not come. */
   private asking: TimerId | null = null;
   /** A spin was started and its animation has not ended. */
   private inSpin = false;
@@ -109,10 +111,14 @@ export class TurntableView extends SkinnedView {
 
   /** The server's list: opens the wheel, or, when a spin asked for it, spins to its result. */
   onList(data: GetTurnplateListData): void {
-    const spin = this.asking !== null;
+    // An answer to a spin is a spin the server counted, even one that came after the wait.
+    const spin = this.spinAsked;
+    this.spinAsked = false;
     clock.cancel(this.asking);
     this.asking = null;
     if (!spin) this.show();
+    // Nothing changes the prize of a spin under way.
+    if (this.inSpin) return;
     this.updateData(data.list, data.free_count, data.surplus_count, data.result);
     if (spin) {
       if (this.freeCount > 0 && this.isShown) this.spin();
@@ -165,13 +171,17 @@ export class TurntableView extends SkinnedView {
   private onAward(): void {
     if (!this.armed || this.freeCount <= 0) return;
     this.armed = false;
-    const rearm = () => {
+    this.spinAsked = true;
+    this.asking = clock.after(LIST_WAIT_MS, () => {
+      this.asking = null;
+      this.armed = true;
+    });
+    ShouYeView.instance.reqTurnplatelist(true, () => {
+      this.spinAsked = false;
       clock.cancel(this.asking);
       this.asking = null;
       this.armed = true;
-    };
-    this.asking = clock.after(LIST_WAIT_MS, rearm);
-    ShouYeView.instance.reqTurnplatelist(true, rearm);
+    });
   }
 
   /** Spins to the prepared result. */
