@@ -93,6 +93,22 @@ describe("WalletView", () => {
     ]).toEqual([3000, "约0.30元", "剩余1次"]);
   });
 
+  it("a second tap while a withdrawal is on its way asks nothing; after its answer the button works again", async () => {
+    for (const reply of [
+      { code: "0000", data: { money: 5000 } },
+      { code: "2001", msg: "元宝不足" },
+    ]) {
+      const { game, wallet } = setUp({ "3000": 3 }, 8000, reply);
+      game.tap(wallet.part("btn_withdraw"));
+      game.tap(wallet.part("btn_withdraw"));
+      await game.settleHttp();
+      expect(game.http.bodies(ApiPath.payMentMoney), reply.code).toHaveLength(1);
+      game.tap(wallet.part("btn_withdraw"));
+      await game.settleHttp();
+      expect(game.http.bodies(ApiPath.payMentMoney), reply.code).toHaveLength(2);
+    }
+  });
+
   it("with no tiers nothing is selected and withdraw sends nothing", async () => {
     const { game, wallet } = setUp({});
     expect(wallet.curIndex).toBe(0);

@@ -27,6 +27,8 @@ export class WalletView extends SkinnedView {
   curIndex = 0;
   /** The tiers on the buttons, as fetched. */
   private tiers: PaymentTier[] = [];
+  /** A withdrawal is on its way: a second tap must not ask for a second one. */
+  private withdrawing = false;
 
   private constructor() {
     super();
@@ -66,16 +68,24 @@ export class WalletView extends SkinnedView {
   }
 
   private withdraw(): void {
-    if (this.curIndex === 0) return;
+    if (this.curIndex === 0 || this.withdrawing) return;
     const index = this.curIndex - 1;
-    ShouYeView.instance.reqPayMentMoney(this.curIndex, () => {
-      // The hub has set the balance from the server's reply.
-      const t = this.tiers[index];
-      if (t) t.count = Math.max(0, t.count - 1);
-      this.writeBalance();
-      this.writeTiers();
-      ShouYeView.screens.redrawYuanbao();
-    });
+    this.withdrawing = true;
+    ShouYeView.instance.reqPayMentMoney(
+      this.curIndex,
+      () => {
+        this.withdrawing = false;
+        // The hub has set the balance from the server's reply.
+        const t = this.tiers[index];
+        if (t) t.count = Math.max(0, t.count - 1);
+        this.writeBalance();
+        this.writeTiers();
+        ShouYeView.screens.redrawYuanbao();
+      },
+      () => {
+        this.withdrawing = false;
+      },
+    );
   }
 
   private writeBalance(): void {

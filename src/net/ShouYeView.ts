@@ -200,13 +200,14 @@ export class ShouYeView {
   }
 
   /** Withdraws the tier at 1-based position `money` of the stored tiers. */
-  reqPayMentMoney(money: number, callback: (data: PayMentMoneyData) => void): void {
+  reqPayMentMoney(money: number, callback: (data: PayMentMoneyData) => void, onFail?: () => void): void {
     this.post<PayMentMoneyData>(
       ApiPath.payMentMoney,
       { money },
       {
         ...CHAIN,
         failure: TOAST_ONLY,
+        onFail,
         onOk: (data) => {
           // The balance after the withdrawal; a reply without one leaves the stored balance alone.
           const balance = Number(data.money);
