@@ -30,8 +30,8 @@ function connectRewards(): void {
       if (call === "playVideo2") view.playVideo2(label, () => onDone(), view);
       else view.playVideo(label, onDone);
     },
-    getAndTake: (kind, onMoney, param1, param2) =>
-      ShouYeView.instance.reqGetEnvelopesMoney2(kind, onMoney, param1, param2),
+    getAndTake: (kind, onMoney, param1, param2, onFail) =>
+      ShouYeView.instance.reqGetEnvelopesMoney2(kind, onMoney, param1, param2, onFail),
     showPrize: (money) => PopUpTipsView.instance.show({ type: 4, money }),
   });
   PopUpTipsView.links.requestWelfare = (onMoney, onFail) =>

@@ -51,7 +51,8 @@ export function startActivities(o: StartOptions = {}) {
   });
   setRedPacketLinks({
     playVideo: (call, label, onDone) => video(call)(label, onDone),
-    getAndTake: (kind, onMoney, p1, p2) => ShouYeView.instance.reqGetEnvelopesMoney2(kind, onMoney, p1, p2),
+    getAndTake: (kind, onMoney, p1, p2, onFail) =>
+      ShouYeView.instance.reqGetEnvelopesMoney2(kind, onMoney, p1, p2, onFail),
     showPrize: (money) => {
       rec.popUps.push({ type: 4, money });
       PopUpTipsView.instance.show({ type: 4, money });

@@ -30,8 +30,17 @@ export interface RedPacketRequest {
 export interface RedPacketLinks {
   /** Plays a rewarded video; `onDone` runs only when it was watched to the end. */
   playVideo(call: RedPacketVideo["call"], label: string, onDone: () => void): void;
-  /** The server's get-then-take sequence; `onMoney` runs with the get's amount after the take succeeded. */
-  getAndTake(kind: number, onMoney: (money: number) => void, param1?: number, param2?: number): void;
+  /**
+   * The server's get-then-take sequence; `onMoney` runs with the get's amount after the take
+   * succeeded, `onFail` when either step came to nothing.
+   */
+  getAndTake(
+    kind: number,
+    onMoney: (money: number) => void,
+    param1?: number,
+    param2?: number,
+    onFail?: () => void,
+  ): void;
   /** Shows the yuanbao prize pop-up (type 4) with the amount. */
   showPrize(money: number): void;
 }
@@ -39,6 +48,9 @@ export interface RedPacketLinks {
 export function idleRedPacketLinks(): RedPacketLinks {
   return { playVideo: () => {}, getAndTake: () => {}, showPrize: () => {} };
 }
+
+/** The packets being asked of the server, by kind and parameters. */
+const opening = new Set<string>();
 
 /** The connected services; `connectRedPackets` in the game's start-up fills them. */
 export const redPacketLinks: RedPacketLinks = idleRedPacketLinks();
@@ -54,18 +66,28 @@ export function setRedPacketLinks(links: RedPacketLinks): void {
  * failure ends it silently.
  */
 export function openRedPacket(req: RedPacketRequest): void {
-  const ask = (): void =>
+  const key = `${req.kind}/${req.param1}/${req.param2}`;
+  const ask = (): void => {
+    // A second tap while the same packet is on its way asks for nothing more.
+    if (opening.has(key)) return;
+    opening.add(key);
     redPacketLinks.getAndTake(
       req.kind,
       (money) => {
+        opening.delete(key);
         redPacketLinks.showPrize(money);
         req.onOpened?.(money);
       },
       req.param1,
       req.param2,
+      () => opening.delete(key),
     );
+  };
   if (req.video) redPacketLinks.playVideo(req.video.call, req.video.label, ask);
   else ask();
 }
 
-onReset(() => setRedPacketLinks(idleRedPacketLinks()));
+onReset(() => {
+  setRedPacketLinks(idleRedPacketLinks());
+  opening.clear();
+});

@@ -53,9 +53,10 @@ function setUp(o: { granted?: number | null; storage?: Record<string, string>; n
   });
   setRedPacketLinks({
     playVideo: () => {},
-    getAndTake: (kind, onMoney, p1) => {
+    getAndTake: (kind, onMoney, p1, _p2, onFail) => {
       log.packets.push(`${kind}:${p1}`);
       if (o.granted !== null) onMoney(o.granted ?? 250);
+      else onFail?.();
     },
     showPrize: (money) => log.prizes.push(money),
   });
