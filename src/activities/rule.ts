@@ -21,6 +21,8 @@ export class rule {
   }
 }
 
+// mathext.getRandom's draw, repeated here: mathext brings the animation loaders, which the server,
+// importing this table, must not load.
 function uniformInt(min: number, max: number): number {
   return Math.floor(Math.random() * (max - min + 1)) + min;
 }
