@@ -70,7 +70,9 @@ async function waitPart(page: Page, screen: string, name: string, text = "", tim
   await page.waitForFunction(
     ([s, n, t]) => {
       const p = (
-        window as never as { __game: { part(s: string, n: string): { visible: boolean; text?: string } | null } }
+        window as never as {
+          __game: { part(s: string, n: string): { visible: boolean; text?: string } | null };
+        }
       ).__game.part(s!, n!);
       return !!p && p.visible && (t === "" || p.text === t);
     },
