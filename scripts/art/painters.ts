@@ -837,7 +837,8 @@ function kun(ctx: Ctx, n: number, w: number, h: number): void {
   // The kun: a great friendly fish of legend, grander on every card.
   const colors = ["#6ac0d3", "#3a9ad9", "#f3c24b", "#6fd1ab", "#b08ad6", "#e0413a"];
   const c = colors[n - 1]!;
-  ctx.fillStyle = rgrad(ctx, w / 2, h / 2, 10, w * 0.6, [
+  // The glow fades out inside the picture, so no edge of it shows on the card.
+  ctx.fillStyle = rgrad(ctx, w / 2, h / 2, 10, Math.min(w, h) / 2, [
     [0, "rgba(255,255,255,0.6)"],
     [1, "rgba(255,255,255,0)"],
   ]) as unknown as string;

@@ -36,15 +36,17 @@ describe("ToastPanel", () => {
     expect(panel.toasts).toHaveLength(0);
   });
 
-  it("moves an ordinary toast from (375, 175) to the top, holds, then fades", async () => {
+  it("moves an ordinary toast from (375, 175) up to the top, whole on screen, holds, then fades", async () => {
     const { game, panel } = setUp();
     panel.show({ content: "你好" });
     const [t] = panel.toasts;
     expect({ x: t!.x, y: t!.y, alpha: t!.alpha }).toEqual({ x: 375, y: 175, alpha: 1 });
+    // The 70-high band ends with its top edge 20 below the screen's top: centre at 55.
     await game.advance(250);
-    expect(t!.y).toBeCloseTo(87.5, 0);
+    expect(t!.y).toBeCloseTo(115, 0);
     await game.advance(250 + 1300);
-    expect({ y: t!.y, alpha: t!.alpha }).toEqual({ y: 0, alpha: 1 });
+    expect({ y: t!.y, alpha: t!.alpha }).toEqual({ y: 55, alpha: 1 });
+    expect(t!.getBounds().top).toBeGreaterThanOrEqual(0);
     await game.advance(150);
     expect(t!.alpha).toBeCloseTo(0.5, 1);
   });

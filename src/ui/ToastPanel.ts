@@ -10,6 +10,7 @@ import { CommonTextToastSkin, GoodFeelingToastSkin, ItemToastSkin, toastPanelSki
 import {
   TOAST_START,
   TOAST_TIMINGS,
+  TOAST_TOP_MARGIN,
   type ToastKind,
   type ToastRequest,
   toastIcon,
@@ -70,7 +71,8 @@ export class ToastPanel extends SkinnedView {
     item.pivot.set(b.x + b.width / 2, b.y + b.height / 2);
     item.position.set(TOAST_START.x, TOAST_START.y);
     this.part("group").addChild(item);
-    animate(item, kind);
+    // The rise ends with the whole toast still on screen (its centre half its height down).
+    animate(item, kind, b.height / 2 + TOAST_TOP_MARGIN);
   }
 }
 
@@ -107,7 +109,7 @@ function buildItem(kind: ToastKind, req: ToastRequest): Container {
   return skin.root;
 }
 
-function animate(item: Container, kind: ToastKind): void {
+function animate(item: Container, kind: ToastKind, endY: number): void {
   const t = TOAST_TIMINGS[kind];
   const tl = gsap.timeline({
     onComplete: () => {
@@ -123,7 +125,7 @@ function animate(item: Container, kind: ToastKind): void {
   } else {
     item.alpha = 1;
   }
-  tl.to(item, { y: 0, duration: t.rise / 1000, ease: "none" }, t.growIn / 1000);
+  tl.to(item, { y: endY, duration: t.rise / 1000, ease: "none" }, t.growIn / 1000);
   tl.to(item, { alpha: 0, duration: t.fade / 1000, ease: "none" }, (t.growIn + t.rise + t.hold) / 1000);
 }
 

@@ -41,6 +41,9 @@ export function toastLifetime(kind: ToastKind): number {
 /** Where every toast starts: the horizontal centre of the design stage, near the top. */
 export const TOAST_START = { x: 375, y: 175 };
 
+/** Room kept between the top of the screen and a toast that has finished rising. */
+export const TOAST_TOP_MARGIN = 20;
+
 /** The picture of an item toast. */
 export function toastIcon(icon: string | undefined): string {
   return icon ? `${icon}_png` : "home_gold_icon_png";
