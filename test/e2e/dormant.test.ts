@@ -15,6 +15,7 @@ import {
   shot,
   state,
   waitForScreen,
+  waitForScreenGone,
 } from "./harness";
 import { useGame } from "./useGame";
 
@@ -139,12 +140,7 @@ describe("dormant screens' controls in the browser", () => {
     await clickPart(page, "InnerView", "btn_help");
     await waitForScreen(page, "HougongTipsView");
     await page.mouse.click(40, 40);
-    await page.waitForFunction(
-      () =>
-        !(window as never as { __game: { screens(): string[] } }).__game
-          .screens()
-          .includes("HougongTipsView"),
-    );
+    await waitForScreenGone(page, "HougongTipsView");
     await page.context().close();
   });
 

@@ -15,6 +15,8 @@ import {
   shot,
   state,
   waitForScreen,
+  waitForScreenGone,
+  watchErrors,
 } from "./harness";
 import { useGame } from "./useGame";
 
@@ -49,8 +51,7 @@ for (const viewport of [
   describe(`the recruit list at ${viewport.width} × ${viewport.height}`, () => {
     it("scrolls when dragged from a buy button, buys on a click, and shows the shortage offer above itself", async () => {
       const page = await openGame(game.browser, game.server, "test=1&shell=none", viewport);
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
+      const errors = watchErrors(page);
       const scale = viewport.width / 750;
       await enterAsReturningPlayer(page, { newid: "12", allGolds: "100000000" });
       await clickPart(page, "TestView", "gp_more_ship");
@@ -106,12 +107,7 @@ for (const viewport of [
       expect(order.indexOf("PopUpTipsView")).toBeGreaterThan(order.indexOf("ShipListView"));
       await shot(page, `41-recruit-list-shortage-${viewport.width}`);
       await clickPart(page, "PopUpTipsView", "btn_close");
-      await page.waitForFunction(
-        () =>
-          !(window as never as { __game: { screens(): string[] } }).__game
-            .screens()
-            .includes("PopUpTipsView"),
-      );
+      await waitForScreenGone(page, "PopUpTipsView");
       expect(await screens(page)).toContain("ShipListView");
       expect(errors).toEqual([]);
       await page.context().close();
