@@ -10,6 +10,7 @@ import {
   enterAsReturningPlayer,
   openGame,
   type PartInfo,
+  PHONES,
   part,
   screens,
   shot,
@@ -21,12 +22,10 @@ import { useGame } from "./useGame";
 
 const game = useGame();
 
-const SIZES = [
-  { width: 375, height: 667 },
-  { width: 414, height: 896 },
-];
-
-async function openScreen(name: string, viewport = SIZES[0]!): Promise<Page> {
+async function openScreen(
+  name: string,
+  viewport: { width: number; height: number } = PHONES[0],
+): Promise<Page> {
   const page = await openGame(game.browser, game.server, `test=1&open=${name}`, viewport);
   await enterAsReturningPlayer(page, { allGolds: "100000000", yuanbao: "1000" });
   await waitForScreen(page, name);
@@ -75,7 +74,7 @@ async function clickIn(page: Page, box: PartInfo, designW: number, designH: numb
 const yuanbao = async (page: Page) => Number((await state(page)).yuanbao);
 const gold = async (page: Page) => Number((await state(page)).allGolds);
 
-describe.each(SIZES)("dormant screens at $width × $height", (viewport) => {
+describe.each(PHONES)("dormant screens at $width × $height", (viewport) => {
   it.each(NAMES)("%s opens over the board with its art", async (name) => {
     const page = await openScreen(name, viewport);
     const on = await screens(page);

@@ -94,6 +94,12 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The two phone sizes the screens are played and photographed at: a small one and a large one. */
+export const PHONES = [
+  { width: 375, height: 667 },
+  { width: 414, height: 896 },
+] as const;
+
 /** A phone-shaped page of the game. */
 export async function openGame(
   browser: Browser,

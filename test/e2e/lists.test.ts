@@ -10,6 +10,7 @@ import {
   clickPart,
   enterAsReturningPlayer,
   openGame,
+  PHONES,
   part,
   screens,
   shot,
@@ -44,10 +45,7 @@ async function rowInView(page: Page, scale: number): Promise<number> {
   throw new Error("no row in view");
 }
 
-for (const viewport of [
-  { width: 375, height: 667 },
-  { width: 414, height: 896 },
-]) {
+for (const viewport of PHONES) {
   describe(`the recruit list at ${viewport.width} × ${viewport.height}`, () => {
     it("scrolls when dragged from a buy button, buys on a click, and shows the shortage offer above itself", async () => {
       const page = await openGame(game.browser, game.server, "test=1&shell=none", viewport);

@@ -13,6 +13,7 @@ import {
   clickPart,
   enterAsReturningPlayer,
   openGame,
+  PHONES,
   part,
   shot,
   state,
@@ -190,10 +191,7 @@ describe("money in the browser", () => {
     await page.context().close();
   });
 
-  it.each([
-    { width: 375, height: 667 },
-    { width: 414, height: 896 },
-  ])("a fresh player's money screens at $width × $height", async (viewport) => {
+  it.each(PHONES)("a fresh player's money screens at $width × $height", async (viewport) => {
     const page = await openGame(game.browser, game.server, "test=1", viewport);
     const errors = watchErrors(page);
     await enterAsReturningPlayer(page);

@@ -11,6 +11,7 @@ import {
   drag,
   enterAsReturningPlayer,
   openGame,
+  PHONES,
   part,
   relaunch,
   screens,
@@ -179,10 +180,7 @@ describe("a reload in the middle of the tutorial", () => {
 });
 
 describe("help screen and side panel in the browser", () => {
-  for (const viewport of [
-    { width: 375, height: 667 },
-    { width: 414, height: 896 },
-  ]) {
+  for (const viewport of PHONES) {
     it(`open and close at ${viewport.width} × ${viewport.height}; the mute switch outlasts a reload`, async () => {
       const page = await openGame(game.browser, game.server, "test=1&shell=none", viewport);
       const errors = watchErrors(page);
@@ -225,10 +223,7 @@ describe("help screen and side panel in the browser", () => {
 });
 
 describe("the program gift card through the test page's development path", () => {
-  for (const viewport of [
-    { width: 375, height: 667 },
-    { width: 414, height: 896 },
-  ]) {
+  for (const viewport of PHONES) {
     it(`shows grey (no saved-program entry) at ${viewport.width} × ${viewport.height} and closes`, async () => {
       const page = await openGame(
         game.browser,
