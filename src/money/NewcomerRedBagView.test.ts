@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { shownNewcomerControls } from "../../test/fixtures/newcomer";
 import { isShown, startGame } from "../../test/harness";
 import { ApiPath } from "../net/api";
 import { gameLinks } from "../net/links";
@@ -7,17 +8,6 @@ import { GameLayerManager } from "../shell/GameLayerManager";
 import { NewcomerRedBagView } from "./NewcomerRedBagView";
 import { setRedPacketLinks } from "./RedPacketOpener";
 
-const CONTROLS = [
-  "img_daka_text",
-  "lb_daka",
-  "btn_daka",
-  "btn_dakaed",
-  "progress",
-  "lb_progress",
-  "btn_video",
-  "btn_received",
-  "btn_finished",
-];
 const ok = (data: object) => ({ code: "0000", msg: "成功", data });
 const base = { xinrenFuli: 0, day: 0, maxDay: 7, daka: 0, xinRenFuliRedEnv: 0, jindu: 0 };
 
@@ -34,7 +24,7 @@ function setUp() {
     [ApiPath.addXinRenFL]: () => server.step,
   });
   const view = NewcomerRedBagView.instance;
-  const shown = () => CONTROLS.filter((n) => isShown(view.part(n)));
+  const shown = () => shownNewcomerControls(view);
   return { game, view, server, toasts, shown };
 }
 

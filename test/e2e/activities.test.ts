@@ -14,6 +14,8 @@ import {
   shot,
   state,
   waitForScreen,
+  waitForVideoFlags,
+  watchErrors,
 } from "./harness";
 import { useGame } from "./useGame";
 
@@ -37,19 +39,9 @@ async function newPlayer(
   // previous test's video must be that far back when this player's first report arrives.
   await new Promise((r) => setTimeout(r, 3500));
   const page = await openGame(game.browser, game.server, query, viewport);
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
+  const errors = watchErrors(page);
   await enterAsReturningPlayer(page, { newid: "5", locationData: BOARD });
-  // Videos play once the server's flags have come back for the shell's launch report.
-  await page.waitForFunction(
-    () =>
-      Number(
-        (window as never as { __game: { state(): { user_is_adv: unknown } } }).__game.state().user_is_adv,
-      ) === 1,
-    undefined,
-    { timeout: 20_000 },
-  );
-  await page.waitForTimeout(300);
+  await waitForVideoFlags(page);
   return { page, errors };
 }
 

@@ -5,14 +5,19 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  centre,
   clickPart,
+  drag,
   enterAsReturningPlayer,
   openGame,
-  type PartInfo,
+  part,
+  relaunch,
   screens,
   shot,
+  slots,
   state,
   waitForScreen,
+  waitForScreenGone,
 } from "./harness";
 import { useGame } from "./useGame";
 
@@ -27,27 +32,9 @@ const gold = async (page: Page) => Number((await state(page)).allGolds);
 const buyCount = async (page: Page, id: number) =>
   ((await state(page)).locationBuyData as Record<string, { buyCount: number }>)[String(id)].buyCount;
 
-async function slots(page: Page): Promise<PartInfo[]> {
-  return page.evaluate(() => (window as never as { __game: { slots(): PartInfo[] } }).__game.slots());
-}
-
-const centre = (p: { x: number; y: number; width: number; height: number }) => ({
-  x: p.x + p.width / 2,
-  y: p.y + p.height / 2,
-});
-
-/** Drags with the mouse from one page point to another, in small steps like a hand. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 12 });
-  await page.mouse.up();
-}
-
 async function dragSlot(page: Page, from: number, to: number | { x: number; y: number }) {
   const s = await slots(page);
-  await drag(page, centre(s[from]), typeof to === "number" ? centre(s[to]) : to);
-  await page.waitForTimeout(400);
+  await drag(page, centre(s[from]), typeof to === "number" ? centre(s[to]) : to, 400);
 }
 
 async function openBoard(): Promise<Page> {
@@ -78,11 +65,7 @@ describe("the board in the browser", () => {
 
     // Dragging one onto the other merges them into rank 2 and opens the promotion screen.
     const s = await slots(page);
-    await page.mouse.move(centre(s[0]).x, centre(s[0]).y);
-    await page.mouse.down();
-    await page.mouse.move(centre(s[1]).x, centre(s[1]).y, { steps: 12 });
-    await page.mouse.up();
-    await page.waitForTimeout(150);
+    await drag(page, centre(s[0]), centre(s[1]), 150);
     await shot(page, "11-merging");
     await waitForScreen(page, "EffectView");
     await page.waitForTimeout(600);
@@ -92,9 +75,7 @@ describe("the board in the browser", () => {
     expect(merged.filter((id) => id !== 0)).toHaveLength(1);
     expect((await state(page)).newid).toBe(2);
     await clickPart(page, "EffectView", "btn_confirm");
-    await page.waitForFunction(
-      () => !(window as never as { __game: { screens(): string[] } }).__game.screens().includes("EffectView"),
-    );
+    await waitForScreenGone(page, "EffectView");
 
     // A rank 1 beside the rank 2: drops onto another rank, onto itself and off the board change nothing.
     await clickPart(page, "TestView", "bg_buy_ship");
@@ -110,12 +91,7 @@ describe("the board in the browser", () => {
     expect(await board(page)).toEqual(before);
 
     // The recycle bin takes an official and gives nothing back.
-    const bin = await page.evaluate(() =>
-      (window as never as { __game: { part(s: string, n: string): PartInfo | null } }).__game.part(
-        "TestView",
-        "gp_delete",
-      ),
-    );
+    const bin = await part(page, "TestView", "gp_delete");
     expect(bin).not.toBeNull();
     const goldBeforeBin = await gold(page);
     const binStart = Date.now();
@@ -141,10 +117,7 @@ describe("the board in the browser", () => {
 
     // A reload finds the same board, counts and (at least) the same gold.
     const kept = { board: await board(page), count1: await buyCount(page, 1), gold: await gold(page) };
-    await page.reload();
-    await waitForScreen(page, "NoticePopView");
-    await clickPart(page, "NoticePopView", "btn_ok");
-    await waitForScreen(page, "TestView");
+    await relaunch(page);
     expect(await board(page)).toEqual(kept.board);
     expect(await buyCount(page, 1)).toBe(kept.count1);
     expect(await gold(page)).toBeGreaterThanOrEqual(kept.gold);

@@ -10,22 +10,22 @@ import {
   enterAsReturningPlayer,
   openGame,
   type PartInfo,
+  PHONES,
   part,
   screens,
   shot,
   state,
   waitForScreen,
+  waitForScreenGone,
 } from "./harness";
 import { useGame } from "./useGame";
 
 const game = useGame();
 
-const SIZES = [
-  { width: 375, height: 667 },
-  { width: 414, height: 896 },
-];
-
-async function openScreen(name: string, viewport = SIZES[0]!): Promise<Page> {
+async function openScreen(
+  name: string,
+  viewport: { width: number; height: number } = PHONES[0],
+): Promise<Page> {
   const page = await openGame(game.browser, game.server, `test=1&open=${name}`, viewport);
   await enterAsReturningPlayer(page, { allGolds: "100000000", yuanbao: "1000" });
   await waitForScreen(page, name);
@@ -74,7 +74,7 @@ async function clickIn(page: Page, box: PartInfo, designW: number, designH: numb
 const yuanbao = async (page: Page) => Number((await state(page)).yuanbao);
 const gold = async (page: Page) => Number((await state(page)).allGolds);
 
-describe.each(SIZES)("dormant screens at $width × $height", (viewport) => {
+describe.each(PHONES)("dormant screens at $width × $height", (viewport) => {
   it.each(NAMES)("%s opens over the board with its art", async (name) => {
     const page = await openScreen(name, viewport);
     const on = await screens(page);
@@ -139,12 +139,7 @@ describe("dormant screens' controls in the browser", () => {
     await clickPart(page, "InnerView", "btn_help");
     await waitForScreen(page, "HougongTipsView");
     await page.mouse.click(40, 40);
-    await page.waitForFunction(
-      () =>
-        !(window as never as { __game: { screens(): string[] } }).__game
-          .screens()
-          .includes("HougongTipsView"),
-    );
+    await waitForScreenGone(page, "HougongTipsView");
     await page.context().close();
   });
 

@@ -94,6 +94,12 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The two phone sizes the screens are played and photographed at: a small one and a large one. */
+export const PHONES = [
+  { width: 375, height: 667 },
+  { width: 414, height: 896 },
+] as const;
+
 /** A phone-shaped page of the game. */
 export async function openGame(
   browser: Browser,
@@ -118,6 +124,15 @@ export function screens(page: Page): Promise<string[]> {
 export async function waitForScreen(page: Page, name: string, timeout = 30_000): Promise<void> {
   await page.waitForFunction(
     (n) => ((window as never as { __game?: { screens(): string[] } }).__game?.screens() ?? []).includes(n),
+    name,
+    { timeout },
+  );
+}
+
+/** Waits until no screen of that class is on display. */
+export async function waitForScreenGone(page: Page, name: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    (n) => !(window as never as { __game: { screens(): string[] } }).__game.screens().includes(n),
     name,
     { timeout },
   );
@@ -149,6 +164,41 @@ export async function clickPart(page: Page, screen: string, name: string): Promi
   await page.mouse.click(p.x + p.width / 2, p.y + p.height / 2);
 }
 
+/** The page boxes of the board's slots, first to last. */
+export function slots(page: Page): Promise<PartInfo[]> {
+  return page.evaluate(() => (window as never as { __game: { slots(): PartInfo[] } }).__game.slots());
+}
+
+/** The centre of a page box. */
+export const centre = (p: { x: number; y: number; width: number; height: number }) => ({
+  x: p.x + p.width / 2,
+  y: p.y + p.height / 2,
+});
+
+/**
+ * Drags with the mouse from one page point to another, in small steps like a hand, then gives the
+ * drop `settleMs` to play out.
+ */
+export async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  settleMs = 0,
+): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.up();
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
+}
+
+/** Collects the page's uncaught errors as they happen. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  return errors;
+}
+
 export function state(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() =>
     (window as never as { __game: { state(): Record<string, unknown> } }).__game.state(),
@@ -174,8 +224,26 @@ export async function enterAsReturningPlayer(
     },
     { useragreement: "1", pwen_userAge: "30", GameTimerCount: "1704420000000", ...storage },
   );
+  await relaunch(page);
+}
+
+/** Reloads the page (the player's next launch) and passes the launch notice onto the board. */
+export async function relaunch(page: Page): Promise<void> {
   await page.reload();
   await waitForScreen(page, "NoticePopView");
   await clickPart(page, "NoticePopView", "btn_ok");
   await waitForScreen(page, "TestView");
+}
+
+/** Waits for the server's video flags, which come back for the shell's launch report; videos play after. */
+export async function waitForVideoFlags(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Number(
+        (window as never as { __game: { state(): { user_is_adv: unknown } } }).__game.state().user_is_adv,
+      ) === 1,
+    undefined,
+    { timeout: 20_000 },
+  );
+  await page.waitForTimeout(300);
 }

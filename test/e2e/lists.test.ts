@@ -10,11 +10,14 @@ import {
   clickPart,
   enterAsReturningPlayer,
   openGame,
+  PHONES,
   part,
   screens,
   shot,
   state,
   waitForScreen,
+  waitForScreenGone,
+  watchErrors,
 } from "./harness";
 import { useGame } from "./useGame";
 
@@ -42,15 +45,11 @@ async function rowInView(page: Page, scale: number): Promise<number> {
   throw new Error("no row in view");
 }
 
-for (const viewport of [
-  { width: 375, height: 667 },
-  { width: 414, height: 896 },
-]) {
+for (const viewport of PHONES) {
   describe(`the recruit list at ${viewport.width} × ${viewport.height}`, () => {
     it("scrolls when dragged from a buy button, buys on a click, and shows the shortage offer above itself", async () => {
       const page = await openGame(game.browser, game.server, "test=1&shell=none", viewport);
-      const errors: string[] = [];
-      page.on("pageerror", (e) => errors.push(e.message));
+      const errors = watchErrors(page);
       const scale = viewport.width / 750;
       await enterAsReturningPlayer(page, { newid: "12", allGolds: "100000000" });
       await clickPart(page, "TestView", "gp_more_ship");
@@ -106,12 +105,7 @@ for (const viewport of [
       expect(order.indexOf("PopUpTipsView")).toBeGreaterThan(order.indexOf("ShipListView"));
       await shot(page, `41-recruit-list-shortage-${viewport.width}`);
       await clickPart(page, "PopUpTipsView", "btn_close");
-      await page.waitForFunction(
-        () =>
-          !(window as never as { __game: { screens(): string[] } }).__game
-            .screens()
-            .includes("PopUpTipsView"),
-      );
+      await waitForScreenGone(page, "PopUpTipsView");
       expect(await screens(page)).toContain("ShipListView");
       expect(errors).toEqual([]);
       await page.context().close();

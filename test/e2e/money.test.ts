@@ -9,7 +9,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { clickPart, enterAsReturningPlayer, openGame, part, shot, state, waitForScreen } from "./harness";
+import {
+  clickPart,
+  enterAsReturningPlayer,
+  openGame,
+  PHONES,
+  part,
+  shot,
+  state,
+  waitForScreen,
+  watchErrors,
+} from "./harness";
 import { useGame } from "./useGame";
 
 const shiftDir = mkdtempSync(join(tmpdir(), "day-shift-"));
@@ -70,9 +80,8 @@ async function progressVideo(page: Page, gain: string) {
 describe("money in the browser", () => {
   it("a new player walks the newcomer packet, then withdraws from the server's balance", async () => {
     const page = await openGame(game.browser, game.server, "test=1&adSeconds=1");
-    const errors: string[] = [];
+    const errors = watchErrors(page);
     const consoleLines: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
     page.on("console", (m) => consoleLines.push(m.text()));
     const granted: number[] = [];
     page.on("response", async (r) => {
@@ -182,13 +191,9 @@ describe("money in the browser", () => {
     await page.context().close();
   });
 
-  it.each([
-    { width: 375, height: 667 },
-    { width: 414, height: 896 },
-  ])("a fresh player's money screens at $width × $height", async (viewport) => {
+  it.each(PHONES)("a fresh player's money screens at $width × $height", async (viewport) => {
     const page = await openGame(game.browser, game.server, "test=1", viewport);
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
+    const errors = watchErrors(page);
     await enterAsReturningPlayer(page);
     const tag = `${viewport.width}x${viewport.height}`;
     await clickPart(page, "TestView", "btn_newcomer");

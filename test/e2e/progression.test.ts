@@ -3,67 +3,37 @@
  * the web shell's videos: the video task counted on the server across a reload, the rank list's cards
  * and rows, the video title won and worn around the home portrait across a reload.
  */
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
+  centre,
   clickPart,
   enterAsReturningPlayer,
-  GameServer,
-  launchBrowser,
   openGame,
-  type PartInfo,
   part,
   screens,
   shot,
   state,
   waitForScreen,
+  waitForScreenGone,
+  waitForVideoFlags,
 } from "./harness";
+import { useGame } from "./useGame";
 
-let server: GameServer;
-let browser: Browser;
+// Videos one after another without the server's too-frequent refusal.
+const game = useGame({ VIDEO_MIN_GAP_MS: "0" });
 const errors: string[] = [];
 
-beforeAll(async () => {
-  server = new GameServer();
-  // Videos one after another without the server's too-frequent refusal.
-  await server.start({ VIDEO_MIN_GAP_MS: "0" });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
 async function open(viewport: { width: number; height: number }): Promise<Page> {
-  const page = await openGame(browser, server, "test=1&adSeconds=1", viewport);
+  const page = await openGame(game.browser, game.server, "test=1&adSeconds=1", viewport);
   page.on("pageerror", (e) => errors.push(e.message));
   await enterAsReturningPlayer(page);
-  // Videos play once the server's flags have come back for the shell's launch report.
-  await page.waitForFunction(
-    () =>
-      Number(
-        (window as never as { __game: { state(): { user_is_adv: unknown } } }).__game.state().user_is_adv,
-      ) === 1,
-    undefined,
-    { timeout: 20_000 },
-  );
-  await page.waitForTimeout(300);
+  await waitForVideoFlags(page);
   return page;
 }
 
-const centre = (p: PartInfo) => ({ x: p.x + p.width / 2, y: p.y + p.height / 2 });
-
 async function count(page: Page, screen: string): Promise<number> {
   return (await screens(page)).filter((s) => s === screen).length;
-}
-
-async function waitGone(page: Page, screen: string): Promise<void> {
-  await page.waitForFunction(
-    (s) => !(window as never as { __game: { screens(): string[] } }).__game.screens().includes(s),
-    screen,
-    { timeout: 20_000 },
-  );
 }
 
 /** Waits for the web shell's advert to end by itself and the game to take the reward. */
@@ -126,7 +96,7 @@ describe("progression screens in the browser", () => {
     const paid = Number((await part(page, "PopUpTipsView", "prize_lb_currency_count"))!.text);
     expect(paid).toBeGreaterThan(0);
     await clickPart(page, "PopUpTipsView", "btn_ok");
-    await waitGone(page, "PopUpTipsView");
+    await waitForScreenGone(page, "PopUpTipsView", 20_000);
     // Claimed, the task moves to the bottom; the coins credit the server's amount once.
     expect((await firstRow(page, "lb_task_progressrate"))!.text).not.toBe(finished);
     await page.waitForTimeout(3000);
@@ -146,7 +116,7 @@ describe("progression screens in the browser", () => {
     expect((await part(page, "RankTopViewNew", "lb_score"))!.text).toMatch(/^\d+(万|亿)?$/);
     await shot(page, "45-rank");
     await clickPart(page, "RankListViewNew", "btn_close");
-    await waitGone(page, "RankListViewNew");
+    await waitForScreenGone(page, "RankListViewNew", 20_000);
     await clickPart(page, "TestView", "btn_rank");
     await waitForScreen(page, "RankListViewNew");
     await page.waitForTimeout(300);
@@ -175,7 +145,7 @@ describe("progression screens in the browser", () => {
     await clickPart(page, "PopUpTipsView", "btn_title_ok");
     await clickPart(page, "TitleListView", "btn_close");
     await clickPart(page, "RankListViewNew", "btn_close");
-    await waitGone(page, "RankListViewNew");
+    await waitForScreenGone(page, "RankListViewNew", 20_000);
 
     // The avatar frames: nine, the video title now owned; chosen and closed, it frames the portrait.
     await clickPart(page, "TestView", "btn_head");
@@ -188,7 +158,7 @@ describe("progression screens in the browser", () => {
     await page.waitForTimeout(200);
     await shot(page, "48-frames-chosen");
     await clickPart(page, "AvatarFrameListView", "btn_close");
-    await waitGone(page, "AvatarFrameListView");
+    await waitForScreenGone(page, "AvatarFrameListView", 20_000);
     const framed = async () => ({
       up: await part(page, "TestView", "head_kuang"),
       down: await part(page, "TestView", "head_kuang_bttom"),
@@ -233,7 +203,7 @@ describe("progression screens in the browser", () => {
     await page.waitForTimeout(300);
     await shot(page, "54-rank-notice-414");
     await clickPart(page, "NoticePopView", "btn_ok");
-    await waitGone(page, "NoticePopView");
+    await waitForScreenGone(page, "NoticePopView", 20_000);
     expect(await screens(page)).toContain("RankListViewNew");
     await clickPart(page, "RankListViewNew", "btn_receive_award");
     await waitForScreen(page, "TitleListView");

@@ -6,15 +6,21 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  centre,
   clickPart,
+  drag,
   enterAsReturningPlayer,
   openGame,
-  type PartInfo,
+  PHONES,
   part,
+  relaunch,
   screens,
   shot,
+  slots,
   state,
   waitForScreen,
+  waitForScreenGone,
+  watchErrors,
 } from "./harness";
 import { useGame } from "./useGame";
 
@@ -22,23 +28,6 @@ const game = useGame();
 
 const board = async (page: Page) =>
   ((await state(page)).locationData as { chuan_id: number }[]).map((s) => s.chuan_id);
-
-async function slots(page: Page): Promise<PartInfo[]> {
-  return page.evaluate(() => (window as never as { __game: { slots(): PartInfo[] } }).__game.slots());
-}
-
-const centre = (p: { x: number; y: number; width: number; height: number }) => ({
-  x: p.x + p.width / 2,
-  y: p.y + p.height / 2,
-});
-
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 12 });
-  await page.mouse.up();
-  await page.waitForTimeout(500);
-}
 
 async function stepText(page: Page): Promise<string | undefined> {
   await page.waitForTimeout(450);
@@ -75,15 +64,7 @@ async function firstLaunch(page: Page): Promise<void> {
 async function closeOfflineForm(page: Page): Promise<void> {
   if (!(await screens(page)).includes("EffectView")) return;
   await clickPart(page, "EffectView", "btn_close");
-  await page.waitForFunction(
-    () => !(window as never as { __game: { screens(): string[] } }).__game.screens().includes("EffectView"),
-  );
-}
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  return errors;
+  await waitForScreenGone(page, "EffectView");
 }
 
 describe("the newcomer tutorial in the browser", () => {
@@ -112,7 +93,7 @@ describe("the newcomer tutorial in the browser", () => {
 
     // The merge by dragging slot 1 onto slot 2; the promotion screen of rank 2 follows.
     let s = await slots(page);
-    await drag(page, centre(s[0]), centre(s[1]));
+    await drag(page, centre(s[0]), centre(s[1]), 500);
     await waitForScreen(page, "EffectView");
     expect((await board(page)).slice(0, 2)).toEqual([0, 2]);
     await page.waitForTimeout(2200);
@@ -129,10 +110,10 @@ describe("the newcomer tutorial in the browser", () => {
 
     // A drop elsewhere returns the official; the bin takes it.
     s = await slots(page);
-    await drag(page, centre(s[0]), centre(s[2]));
+    await drag(page, centre(s[0]), centre(s[2]), 500);
     expect(await board(page)).toEqual(before);
     const bin = await part(page, "TestView", "gp_delete");
-    await drag(page, centre(s[0]), centre(bin!));
+    await drag(page, centre(s[0]), centre(bin!), 500);
     expect((await board(page)).slice(0, 3)).toEqual([0, 2, 1]);
     expect(await stepText(page)).toBe("提现");
     await shot(page, "35-tutorial-step6");
@@ -154,10 +135,7 @@ describe("the newcomer tutorial in the browser", () => {
     expect(yuanbao1).toBeGreaterThan(yuanbao0);
 
     // The next launch: no tutorial; the ID on the side panel is the server's public id.
-    await page.reload();
-    await waitForScreen(page, "NoticePopView");
-    await clickPart(page, "NoticePopView", "btn_ok");
-    await waitForScreen(page, "TestView");
+    await relaunch(page);
     await page.waitForTimeout(800);
     expect(await screens(page)).not.toContain("GuideView");
     expect(Number((await state(page)).yuanbao)).toBe(yuanbao1);
@@ -186,17 +164,14 @@ describe("a reload in the middle of the tutorial", () => {
     await page.waitForTimeout(400);
     await clickPart(page, "TestView", "bg_buy_ship");
     expect(await stepText(page)).toBe("手指跟着箭头方向“滑动”");
-    await page.reload();
-    await waitForScreen(page, "NoticePopView");
-    await clickPart(page, "NoticePopView", "btn_ok");
-    await waitForScreen(page, "TestView");
+    await relaunch(page);
     await page.waitForTimeout(800);
     expect(await screens(page)).not.toContain("GuideView");
     expect((await board(page)).slice(0, 3)).toEqual([1, 1, 0]);
     await closeOfflineForm(page);
     // Slot 2 may be picked up now (a newcomer could only pick up slot 1).
     const s = await slots(page);
-    await drag(page, centre(s[1]), centre(s[0]));
+    await drag(page, centre(s[1]), centre(s[0]), 500);
     await waitForScreen(page, "EffectView");
     expect((await board(page)).slice(0, 2)).toEqual([2, 0]);
     expect(errors).toEqual([]);
@@ -205,10 +180,7 @@ describe("a reload in the middle of the tutorial", () => {
 });
 
 describe("help screen and side panel in the browser", () => {
-  for (const viewport of [
-    { width: 375, height: 667 },
-    { width: 414, height: 896 },
-  ]) {
+  for (const viewport of PHONES) {
     it(`open and close at ${viewport.width} × ${viewport.height}; the mute switch outlasts a reload`, async () => {
       const page = await openGame(game.browser, game.server, "test=1&shell=none", viewport);
       const errors = watchErrors(page);
@@ -240,10 +212,7 @@ describe("help screen and side panel in the browser", () => {
       await page.waitForTimeout(200);
       expect(await screens(page)).not.toContain("AppView");
 
-      await page.reload();
-      await waitForScreen(page, "NoticePopView");
-      await clickPart(page, "NoticePopView", "btn_ok");
-      await waitForScreen(page, "TestView");
+      await relaunch(page);
       await clickPart(page, "TestView", "btn_app");
       await waitForScreen(page, "AppView");
       expect((await part(page, "AppView", "img_mute"))?.visible).toBe(true);
@@ -254,10 +223,7 @@ describe("help screen and side panel in the browser", () => {
 });
 
 describe("the program gift card through the test page's development path", () => {
-  for (const viewport of [
-    { width: 375, height: 667 },
-    { width: 414, height: 896 },
-  ]) {
+  for (const viewport of PHONES) {
     it(`shows grey (no saved-program entry) at ${viewport.width} × ${viewport.height} and closes`, async () => {
       const page = await openGame(
         game.browser,

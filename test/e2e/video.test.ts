@@ -3,7 +3,15 @@
  * offline form, watches the doubling video in the shell's overlay and gets the gold twice.
  */
 import { describe, expect, it } from "vitest";
-import { clickPart, enterAsReturningPlayer, openGame, shot, state, waitForScreen } from "./harness";
+import {
+  clickPart,
+  enterAsReturningPlayer,
+  openGame,
+  shot,
+  state,
+  waitForScreen,
+  waitForScreenGone,
+} from "./harness";
 import { useGame } from "./useGame";
 
 const game = useGame();
@@ -35,11 +43,7 @@ describe("rewarded video in the browser", () => {
     await clickPart(page, "EffectView", "btn_video");
     await page.getByText("广告演示").first().waitFor({ timeout: 10_000 });
     await shot(page, "21-advert");
-    await page.waitForFunction(
-      () => !(window as never as { __game: { screens(): string[] } }).__game.screens().includes("EffectView"),
-      undefined,
-      { timeout: 15_000 },
-    );
+    await waitForScreenGone(page, "EffectView", 15_000);
     await page.waitForTimeout(400);
     await shot(page, "22-reward");
     const after = Number((await state(page)).allGolds);

@@ -8,19 +8,16 @@ import { SignInView } from "../../src/activities/SignInView";
 import { TurntableAwardView } from "../../src/activities/TurntableAwardView";
 import { TurntableView } from "../../src/activities/TurntableView";
 import { TestView } from "../../src/board/TestView";
-import { gameFlow } from "../../src/game";
 import { ApiPath, type TaskRecord } from "../../src/net/api";
 import { ShouYeView } from "../../src/net/ShouYeView";
 import type { LabelPart } from "../../src/platform/layout";
 import { Config } from "../../src/shell/Config";
-import { GameLayerManager } from "../../src/shell/GameLayerManager";
-import { Main } from "../../src/shell/Main";
 import { GameScore } from "../../src/state/GameScore";
-import { GameConfigDatas } from "../../src/tables/GameConfigDatas";
 import { TaskType } from "../../src/tables/TaskType";
 import { Tools } from "../../src/tables/Tools";
 import { PopUpTipsView } from "../../src/ui/PopUpTipsView";
 import { isShown, type TestGame } from "../harness";
+import { CONSENTED_ADULT, reportLaunchAdvert, showNativeBoard } from "./boardHarness";
 import { startWithServer } from "./serverHarness";
 
 let game: TestGame;
@@ -33,7 +30,7 @@ let rolls: number[];
 async function start(storage: Record<string, string> = {}) {
   ({ game, app } = await startWithServer({
     native: true,
-    storage: { useragreement: "1", pwen_userAge: "30", ...storage },
+    storage: { ...CONSENTED_ADULT, ...storage },
     server: {
       random: (min, max) => Math.min(max, Math.max(min, rolls.shift() ?? 50)),
       // The shell's video report and the request the video pays for may arrive in either order.
@@ -41,20 +38,13 @@ async function start(storage: Record<string, string> = {}) {
     },
   }));
   vi.spyOn(console, "warn").mockImplementation(() => {});
-  Config.isNative = true;
-  game.root.addChild(Main.instance);
-  Main.instance.addChild(GameLayerManager.gameLayer());
-  GameConfigDatas.initConfigs();
-  GameScore.instance.shipData = GameConfigDatas.shipDataConfigs;
-  gameFlow.showBoard();
-  gameFlow.registerShellReports();
+  showNativeBoard(game);
   tips = [];
   vi.spyOn(Tools, "showTip").mockImplementation((t) => void tips.push(t));
   ShouYeView.screens.openDailyTasks = (list) => {
     tasks = list;
   };
-  game.shell.call("onVideoActionCallback", { action_id: 3, video_key: "launch" });
-  await game.settleHttp();
+  await reportLaunchAdvert(game);
 }
 
 beforeEach(() => {

@@ -15,6 +15,7 @@ import { GameScore } from "../../src/state/GameScore";
 import { StringUtil } from "../../src/tables/StringUtil";
 import type { CommonEmptyItem } from "../../src/ui/CommonEmptyItem";
 import { PopUpTipsView } from "../../src/ui/PopUpTipsView";
+import { shownNewcomerControls } from "../fixtures/newcomer";
 import { isShown } from "../harness";
 import { lastData, type MoneyGame, startMoneyGame } from "./moneyGame";
 
@@ -44,18 +45,6 @@ function quickNewcomer(days: number, step: number, extra: { failRate?: number } 
 }
 
 const text = (v: SkinnedView, name: string) => v.part<LabelPart>(name).text;
-const shownParts = (v: NewcomerRedBagView, names: string[]) => names.filter((n) => isShown(v.part(n)));
-const CONTROLS = [
-  "img_daka_text",
-  "lb_daka",
-  "btn_daka",
-  "btn_dakaed",
-  "progress",
-  "lb_progress",
-  "btn_video",
-  "btn_received",
-  "btn_finished",
-];
 
 /** Taps a home-screen button and lets the replies arrive. */
 async function tapHome(name: string) {
@@ -96,29 +85,29 @@ describe("newcomer red packet from the home screen", () => {
 
     await tapHome("btn_newcomer");
     // The first display waits 800 ms after the reply.
-    expect(shownParts(view, CONTROLS)).toEqual([]);
+    expect(shownNewcomerControls(view)).toEqual([]);
     await g.game.advance(790);
-    expect(shownParts(view, CONTROLS)).toEqual([]);
+    expect(shownNewcomerControls(view)).toEqual([]);
     await g.game.advance(10);
-    expect(shownParts(view, CONTROLS)).toEqual(["img_daka_text", "lb_daka", "btn_daka"]);
+    expect(shownNewcomerControls(view)).toEqual(["img_daka_text", "lb_daka", "btn_daka"]);
     expect(text(view, "lb_daka")).toBe("已累计打卡0天");
 
     // Clocked in: the refresh shows it at once.
     await tap(view, "btn_daka");
-    expect(shownParts(view, CONTROLS)).toEqual(["img_daka_text", "lb_daka", "btn_dakaed"]);
+    expect(shownNewcomerControls(view)).toEqual(["img_daka_text", "lb_daka", "btn_dakaed"]);
     expect(text(view, "lb_daka")).toBe("已累计打卡1天");
     // Reopening the same day shows the same.
     await tap(view, "btn_close");
     await tapHome("btn_newcomer");
-    expect(shownParts(view, CONTROLS)).toEqual(["img_daka_text", "lb_daka", "btn_dakaed"]);
+    expect(shownNewcomerControls(view)).toEqual(["img_daka_text", "lb_daka", "btn_dakaed"]);
 
     // A day passes for this device: the second and last clock-in opens the progress phase.
     shifts.pass(g.playerId());
     await tap(view, "btn_close");
     await tapHome("btn_newcomer");
-    expect(shownParts(view, CONTROLS)).toEqual(["img_daka_text", "lb_daka", "btn_daka"]);
+    expect(shownNewcomerControls(view)).toEqual(["img_daka_text", "lb_daka", "btn_daka"]);
     await tap(view, "btn_daka");
-    expect(shownParts(view, CONTROLS)).toEqual(["progress", "lb_progress", "btn_video"]);
+    expect(shownNewcomerControls(view)).toEqual(["progress", "lb_progress", "btn_video"]);
     expect([text(view, "lb_progress"), text(view, "lb_video")]).toEqual(["0%", "领取进度"]);
 
     // A video adds progress: the gain shows, the bar waits for the gain's close.
@@ -149,7 +138,7 @@ describe("newcomer red packet from the home screen", () => {
     expect(money).toBe(4000);
     const pop = PopUpTipsView.instance;
     expect([pop.type, pop.shownAmount, isShown(pop)]).toEqual([4, money, true]);
-    expect(shownParts(view, CONTROLS)).toEqual(["btn_finished"]);
+    expect(shownNewcomerControls(view)).toEqual(["btn_finished"]);
     g.game.tap(pop.part("btn_ok"));
     await g.game.advance(3000);
     expect(GameScore.instance.yuanbao).toBe(100 + money);
@@ -157,7 +146,7 @@ describe("newcomer red packet from the home screen", () => {
     // A reload (a fresh screen on the same device) shows the same.
     await tap(view, "btn_close");
     await tapHome("btn_newcomer");
-    expect(shownParts(view, CONTROLS)).toEqual(["btn_finished"]);
+    expect(shownNewcomerControls(view)).toEqual(["btn_finished"]);
   });
 
   it("a refused progress video sends nothing; a failed packet opening leaves the bar at 100 to try again", async () => {
@@ -178,7 +167,7 @@ describe("newcomer red packet from the home screen", () => {
     g.override(ApiPath.getEnvelopesMoney, null);
     await tap(view, "btn_video");
     expect(isShown(PopUpTipsView.instance)).toBe(true);
-    expect(shownParts(view, CONTROLS)).toEqual(["btn_finished"]);
+    expect(shownNewcomerControls(view)).toEqual(["btn_finished"]);
   });
 
   it("with the video flags at 0 the progress video is refused and nothing is sent", async () => {
@@ -188,7 +177,7 @@ describe("newcomer red packet from the home screen", () => {
     const view = NewcomerRedBagView.instance;
     await tapHome("btn_newcomer");
     await g.game.advance(800);
-    expect(shownParts(view, CONTROLS)).toEqual(["progress", "lb_progress", "btn_video"]);
+    expect(shownNewcomerControls(view)).toEqual(["progress", "lb_progress", "btn_video"]);
     await tap(view, "btn_video");
     expect(g.game.shell.messages("TTRewardVideoAd")).toHaveLength(0);
     expect(g.game.http.bodies(ApiPath.addXinRenFL)).toHaveLength(0);
@@ -344,11 +333,11 @@ describe("silent transport failures and the server's refusals of the newcomer st
       await tapHome("btn_newcomer");
       await g.game.advance(800);
       if (path === ApiPath.addXinRenFL) {
-        expect(shownParts(view, CONTROLS)).toEqual(["img_daka_text", "lb_daka", "btn_daka"]);
+        expect(shownNewcomerControls(view)).toEqual(["img_daka_text", "lb_daka", "btn_daka"]);
         await tap(view, "btn_daka");
-        expect(shownParts(view, CONTROLS)).toEqual(["img_daka_text", "lb_daka", "btn_daka"]);
+        expect(shownNewcomerControls(view)).toEqual(["img_daka_text", "lb_daka", "btn_daka"]);
       } else {
-        expect(shownParts(view, CONTROLS)).toEqual([]);
+        expect(shownNewcomerControls(view)).toEqual([]);
       }
       expect(g.toasts.length).toBe(toasts);
       g.override(path, null);
@@ -356,7 +345,7 @@ describe("silent transport failures and the server's refusals of the newcomer st
       await tapHome("btn_newcomer");
       // The first display (still to come after a lost first fetch) waits its 800 ms.
       await g.game.advance(800);
-      expect(shownParts(view, CONTROLS)).toEqual(["img_daka_text", "lb_daka", "btn_daka"]);
+      expect(shownNewcomerControls(view)).toEqual(["img_daka_text", "lb_daka", "btn_daka"]);
       expect(text(view, "lb_daka")).toBe("已累计打卡0天");
     },
   );

@@ -4,16 +4,11 @@
  */
 import { vi } from "vitest";
 import type { BuildOptions } from "../../server/src/app";
-import { gameFlow } from "../../src/game";
 import { gameLinks } from "../../src/net/links";
 import type { HttpClient } from "../../src/platform/http";
-import { Config } from "../../src/shell/Config";
-import { GameLayerManager } from "../../src/shell/GameLayerManager";
-import { Main } from "../../src/shell/Main";
-import { GameScore } from "../../src/state/GameScore";
-import { GameConfigDatas } from "../../src/tables/GameConfigDatas";
 import { Tools } from "../../src/tables/Tools";
 import type { StartOptions } from "../harness";
+import { CONSENTED_ADULT, reportLaunchAdvert, showNativeBoard } from "./boardHarness";
 import { type ServerGame, startWithServer } from "./serverHarness";
 
 /** The shell's action report of a rewarded video shown to the player. */
@@ -41,7 +36,7 @@ export async function startMoneyGame(
   const sg = await startWithServer({
     native: true,
     ...o,
-    storage: { useragreement: "1", pwen_userAge: "30", ...o.storage },
+    storage: { ...CONSENTED_ADULT, ...o.storage },
     server,
   });
   const { game } = sg;
@@ -64,18 +59,8 @@ export async function startMoneyGame(
     }
     return res;
   };
-  Config.isNative = true;
-  game.root.addChild(Main.instance);
-  Main.instance.addChild(GameLayerManager.gameLayer());
-  GameConfigDatas.initConfigs();
-  GameScore.instance.shipData = GameConfigDatas.shipDataConfigs;
-  gameFlow.showBoard();
-  gameFlow.registerShellReports();
-  if (o.flags ?? true) {
-    // The shell's launch advert report sets the video flags.
-    game.shell.call("onVideoActionCallback", { action_id: 3, video_key: "launch" });
-    await game.settleHttp();
-  }
+  showNativeBoard(game);
+  if (o.flags ?? true) await reportLaunchAdvert(game);
   return {
     ...sg,
     toasts,

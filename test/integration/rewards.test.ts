@@ -4,36 +4,21 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestView } from "../../src/board/TestView";
-import { gameFlow } from "../../src/game";
 import { ApiPath } from "../../src/net/api";
-import { Config } from "../../src/shell/Config";
-import { GameLayerManager } from "../../src/shell/GameLayerManager";
-import { Main } from "../../src/shell/Main";
 import { GameScore } from "../../src/state/GameScore";
-import { GameConfigDatas } from "../../src/tables/GameConfigDatas";
 import { PopUpTipsView } from "../../src/ui/PopUpTipsView";
 import type { TestGame } from "../harness";
+import { CONSENTED_ADULT, reportLaunchAdvert, showNativeBoard } from "./boardHarness";
 import { startWithServer } from "./serverHarness";
 
 let game: TestGame;
 let app: FastifyInstance;
 
 beforeEach(async () => {
-  ({ game, app } = await startWithServer({
-    native: true,
-    storage: { useragreement: "1", pwen_userAge: "30" },
-  }));
+  ({ game, app } = await startWithServer({ native: true, storage: CONSENTED_ADULT }));
   vi.spyOn(console, "warn").mockImplementation(() => {});
-  Config.isNative = true;
-  game.root.addChild(Main.instance);
-  Main.instance.addChild(GameLayerManager.gameLayer());
-  GameConfigDatas.initConfigs();
-  GameScore.instance.shipData = GameConfigDatas.shipDataConfigs;
-  gameFlow.showBoard();
-  gameFlow.registerShellReports();
-  // The shell's launch advert report sets the video flags.
-  game.shell.call("onVideoActionCallback", { action_id: 3, video_key: "launch" });
-  await game.settleHttp();
+  showNativeBoard(game);
+  await reportLaunchAdvert(game);
 });
 
 afterEach(async () => {

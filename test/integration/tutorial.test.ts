@@ -4,17 +4,14 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TestView } from "../../src/board/TestView";
-import { gameFlow } from "../../src/game";
 import { ApiPath } from "../../src/net/api";
 import { ShouYeView } from "../../src/net/ShouYeView";
-import { GameLayerManager } from "../../src/shell/GameLayerManager";
-import { Main } from "../../src/shell/Main";
 import { GameScore } from "../../src/state/GameScore";
-import { GameConfigDatas } from "../../src/tables/GameConfigDatas";
 import { onWalletClosed } from "../../src/ui/connectTutorial";
 import { GuideView } from "../../src/ui/GuideView";
 import { PopUpTipsView } from "../../src/ui/PopUpTipsView";
 import type { TestGame } from "../harness";
+import { CONSENTED_ADULT, showBoard } from "./boardHarness";
 import { startWithServer } from "./serverHarness";
 
 let game: TestGame;
@@ -23,14 +20,10 @@ let app: FastifyInstance;
 beforeEach(async () => {
   // A first launch: nothing stored but the consent and the age check.
   ({ game, app } = await startWithServer({
-    storage: { useragreement: "1", pwen_userAge: "30", GameTimerCount: "" },
+    storage: { ...CONSENTED_ADULT, GameTimerCount: "" },
   }));
   vi.spyOn(console, "warn").mockImplementation(() => {});
-  game.root.addChild(Main.instance);
-  Main.instance.addChild(GameLayerManager.gameLayer());
-  GameConfigDatas.initConfigs();
-  GameScore.instance.shipData = GameConfigDatas.shipDataConfigs;
-  gameFlow.showBoard();
+  showBoard(game);
 });
 
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 import { sql, type Transaction } from "kysely";
 import type { Flavour } from "../db/connect";
-import type { Database, Db } from "../db/schema";
+import type { Database, Db, LedgerTable } from "../db/schema";
 import type { Rules } from "../rules";
 import type { Settings } from "../settings";
 import { type Clock, dayKey } from "../time";
@@ -51,14 +51,8 @@ export async function balanceOf(tx: Tx, playerId: string): Promise<number> {
   return Number(row?.balance ?? 0);
 }
 
-export interface LedgerEntry {
-  player_id: string;
-  kind: "grant" | "spend" | "withdraw" | "refund";
-  amount: number;
-  ref: string;
-  day: string;
-  created_at: number;
-}
+/** A ledger row as it is written: every column but the generated id. */
+export type LedgerEntry = Omit<LedgerTable, "id">;
 
 /**
  * Writes a ledger row and moves the player's balance by its amount, inside the caller's transaction.

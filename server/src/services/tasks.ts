@@ -2,6 +2,7 @@ import type { TaskRecord } from "../../../src/net/api";
 import { RedType, type TaskRule, TaskType } from "../rules";
 import { type Ctx, type Tx, takenCount, today } from "./context";
 import { creditsOn } from "./credits";
+import { spinsOn } from "./turntable";
 
 /** Today's progress of a task, from what the server itself saw happen. */
 export async function taskProgress(ctx: Ctx, tx: Tx, playerId: string, id: number): Promise<number> {
@@ -19,15 +20,8 @@ export async function taskProgress(ctx: Ctx, tx: Tx, playerId: string, id: numbe
         .executeTakeFirst();
       return Number(row?.n ?? 0);
     }
-    case TaskType.Turntable: {
-      const row = await tx
-        .selectFrom("turntable_spins")
-        .select((eb) => eb.fn.countAll<number>().as("n"))
-        .where("player_id", "=", playerId)
-        .where("day", "=", day)
-        .executeTakeFirst();
-      return Number(row?.n ?? 0);
-    }
+    case TaskType.Turntable:
+      return spinsOn(tx, playerId, day);
     case TaskType.TaskInVideo:
       // Rewarded videos the server saw, reports inside the minimum gap counted once.
       return creditsOn(tx, playerId, day);

@@ -26,16 +26,21 @@ export interface WheelCounts {
   surplus: number;
 }
 
-export async function wheelCounts(ctx: Ctx, tx: Tx, playerId: string): Promise<WheelCounts> {
-  const t = ctx.rules.turntable;
-  const day = today(ctx);
+/** Spins the player made on `day`. */
+export async function spinsOn(tx: Tx, playerId: string, day: string): Promise<number> {
   const row = await tx
     .selectFrom("turntable_spins")
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .where("player_id", "=", playerId)
     .where("day", "=", day)
     .executeTakeFirst();
-  const used = Number(row?.n ?? 0);
+  return Number(row?.n ?? 0);
+}
+
+export async function wheelCounts(ctx: Ctx, tx: Tx, playerId: string): Promise<WheelCounts> {
+  const t = ctx.rules.turntable;
+  const day = today(ctx);
+  const used = await spinsOn(tx, playerId, day);
   const bought = await creditsUsed(tx, playerId, "turntable", day);
   const surplus = Math.max(0, t.spinsPerDay - used);
   return { used, surplus, free: Math.min(surplus, Math.max(0, t.freePerDay + bought - used)) };
