@@ -61,6 +61,7 @@ const PAGE_PROBES = () => {
 /** A phone's shape, small enough that software GL's pixel work does not count. */
 const SMALL = { width: 150, height: 267 };
 
+/** An adult who accepted the agreement; with a first launch time stored, no tutorial starts. */
 const RETURNING = { useragreement: "1", pwen_userAge: "30" };
 
 function median(xs: number[]): number {
@@ -148,7 +149,12 @@ export async function benchFrame(server: GameServer, seconds = 20): Promise<void
   const browser = await launchBrowser();
   try {
     const { page, cdp } = await newPage(browser, SMALL);
-    await seed(page, server, { ...RETURNING, newid: "13", locationData: fullBoard });
+    await seed(page, server, {
+      ...RETURNING,
+      GameTimerCount: "1704420000000",
+      newid: "13",
+      locationData: fullBoard,
+    });
     await page.reload();
     await waitForScreen(page, "NoticePopView");
     await clickPart(page, "NoticePopView", "btn_ok");
