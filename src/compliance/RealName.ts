@@ -62,12 +62,16 @@ export class RealName extends SkinnedView {
   show(callback?: (() => void) | null): void {
     this.callback = callback ?? null;
     this.pendingAge = null;
+    const age = readStoredAge();
+    // A player already checked as an adult goes straight on: the screen is not even built, which
+    // would cost the frame after the notice's OK its texts and page inputs.
+    if (age !== UNVERIFIED && !(age < ADULT_AGE)) {
+      this.close();
+      return;
+    }
     for (let i = 0; i < 4; i++) this.part(`gp_panel_${i}`).visible = false;
     GameLayerManager.gameLayer().loadLayer.addChild(this);
-    const age = readStoredAge();
-    if (age === UNVERIFIED) this.showPanel(0);
-    else if (age < ADULT_AGE) this.showPanel(2);
-    else this.close();
+    this.showPanel(age === UNVERIFIED ? 0 : 2);
   }
 
   private showPanel(index: number): void {
@@ -140,7 +144,7 @@ export class RealName extends SkinnedView {
   }
 
   private close(): void {
-    this.removeInputs();
+    if (this.built) this.removeInputs();
     this.pendingAge = null;
     this.removeSelf();
     this.callback?.();

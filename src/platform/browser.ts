@@ -1,4 +1,4 @@
-import { Container, Ticker, UPDATE_PRIORITY, WebGLRenderer } from "pixi.js";
+import { Container, Ticker, UPDATE_PRIORITY, ViewContainer, WebGLRenderer } from "pixi.js";
 import { BrowserAudio, RecordingAudio } from "./audio";
 import { BrowserClock } from "./clock";
 import type { DomService, TextInputHandle, TextInputOptions } from "./dom";
@@ -173,8 +173,18 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   });
   const stage = new Container();
   const ticker = new Ticker();
-  // The game's clock runs first on each tick, the drawing last.
-  ticker.add(() => renderer.render(stage), undefined, UPDATE_PRIORITY.LOW);
+  // The game's clock runs first on each tick, the drawing last. Until the first screen's first
+  // picture is on the stage a frame would only clear the canvas to the page's own white, yet cost
+  // the page a composited frame on every tick of the start.
+  let drawing = false;
+  ticker.add(
+    () => {
+      drawing ||= holdsView(stage);
+      if (drawing) renderer.render(stage);
+    },
+    undefined,
+    UPDATE_PRIORITY.LOW,
+  );
   const app: GameApp = { renderer, stage, ticker, canvas: renderer.canvas };
   perfMark("renderer-ready");
   app.canvas.style.display = "block";
@@ -207,4 +217,9 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
     dom: new BrowserDom(() => gameStage.scale),
   });
   return { app, stage: gameStage };
+}
+
+/** Whether anything that draws (a sprite, a text, a shape) is in the tree under `c`. */
+function holdsView(c: Container): boolean {
+  return c.children.some((child) => child instanceof ViewContainer || holdsView(child));
 }

@@ -9,7 +9,15 @@
  * Prints figures; passes or fails nothing.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { clickPart, type GameServer, launchBrowser, type PartInfo, waitForScreen } from "../e2e/harness";
+import {
+  clickPart,
+  type GameServer,
+  launchBrowser,
+  type PartInfo,
+  part,
+  screens,
+  waitForScreen,
+} from "../e2e/harness";
 
 /** Counts draw calls and texture uploads of every WebGL context, and collects long tasks. */
 const PAGE_PROBES = () => {
@@ -53,6 +61,7 @@ const PAGE_PROBES = () => {
 /** A phone's shape, small enough that software GL's pixel work does not count. */
 const SMALL = { width: 150, height: 267 };
 
+/** An adult who accepted the agreement; with a first launch time stored, no tutorial starts. */
 const RETURNING = { useragreement: "1", pwen_userAge: "30" };
 
 function median(xs: number[]): number {
@@ -140,7 +149,12 @@ export async function benchFrame(server: GameServer, seconds = 20): Promise<void
   const browser = await launchBrowser();
   try {
     const { page, cdp } = await newPage(browser, SMALL);
-    await seed(page, server, { ...RETURNING, newid: "13", locationData: fullBoard });
+    await seed(page, server, {
+      ...RETURNING,
+      GameTimerCount: "1704420000000",
+      newid: "13",
+      locationData: fullBoard,
+    });
     await page.reload();
     await waitForScreen(page, "NoticePopView");
     await clickPart(page, "NoticePopView", "btn_ok");
@@ -201,7 +215,14 @@ async function firstUseOnce(browser: Browser, server: GameServer): Promise<First
     const two = JSON.stringify(
       Array.from({ length: 15 }, (_, i) => ({ chuan_id: i < 2 ? 1 : 0, location: i + 1, status: 0 })),
     );
-    await seed(page, server, { ...RETURNING, newid: "1", locationData: two, gameOutTime: "0" });
+    // Launched before (so no tutorial); the offline form it gets on the board is closed before the merge.
+    await seed(page, server, {
+      ...RETURNING,
+      GameTimerCount: "1704420000000",
+      newid: "1",
+      locationData: two,
+      gameOutTime: "0",
+    });
     await page.reload();
     await waitForScreen(page, "NoticePopView");
     await page.waitForTimeout(1500);
@@ -230,9 +251,20 @@ async function firstUseOnce(browser: Browser, server: GameServer): Promise<First
     await waitForScreen(page, "TestView");
     await page.waitForFunction(() => (window as unknown as { __boardAt: number }).__boardAt > 0);
     await page.waitForTimeout(800);
+    if ((await screens(page)).includes("EffectView")) {
+      await clickPart(page, "EffectView", "btn_close");
+      await page.waitForFunction(
+        () =>
+          !(window as never as { __game: { screens(): string[] } }).__game.screens().includes("EffectView"),
+      );
+      await page.waitForTimeout(300);
+    }
     const s = await slots(page);
     await drag(page, s[0]!, s[1]!);
+    // The offline form shows once a launch: the screen that opens now is the promotion.
     await waitForScreen(page, "EffectView", 10_000);
+    if (!(await part(page, "EffectView", "gp_unlock_view"))?.visible)
+      throw new Error("the merge opened no promotion screen");
     // The promotion screen's glow and cheers run for about two seconds.
     await page.waitForTimeout(2500);
     return page.evaluate((u0) => {

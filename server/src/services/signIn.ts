@@ -1,4 +1,5 @@
 import type { GetSignData } from "../../../src/net/api";
+import { prepared } from "../db/prepared";
 import { RedType } from "../rules";
 import { type Ctx, type Tx, today } from "./context";
 
@@ -8,21 +9,25 @@ export interface SignState {
   claimedToday: boolean;
 }
 
+/** The sign-in red packets the player has taken, and how many of them on `day`. */
+const signInPackets = prepared((db, day: string, playerId: string) =>
+  db
+    .selectFrom("red_packets")
+    .select((eb) => [
+      eb.fn.countAll<number>().as("total"),
+      eb.fn.sum<number>(eb.case().when("day", "=", day).then(1).else(0).end()).as("today"),
+    ])
+    .where("player_id", "=", playerId)
+    .where("kind", "=", RedType.SignIn)
+    .where("taken_at", "is not", null),
+);
+
 /**
  * Sign-in days are counted from the sign-in red packets taken: every claim advances the card by one
  * day, and once all seven are claimed the next day starts a new card.
  */
 export async function signState(ctx: Ctx, tx: Tx, playerId: string): Promise<SignState> {
-  const row = await tx
-    .selectFrom("red_packets")
-    .select((eb) => [
-      eb.fn.countAll<number>().as("total"),
-      eb.fn.sum<number>(eb.case().when("day", "=", today(ctx)).then(1).else(0).end()).as("today"),
-    ])
-    .where("player_id", "=", playerId)
-    .where("kind", "=", RedType.SignIn)
-    .where("taken_at", "is not", null)
-    .executeTakeFirst();
+  const [row] = await signInPackets(ctx, tx, today(ctx), playerId);
   const total = Number(row?.total ?? 0);
   const claimedToday = Number(row?.today ?? 0) > 0;
   const days = ctx.rules.signInRewards.length;
