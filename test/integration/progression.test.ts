@@ -83,6 +83,10 @@ describe("daily tasks against the reference server", () => {
     expect(task(TaskType.SignIn).state).toBe(2);
     panel().hide();
 
+    // The sign-in's own video, as the shell reports it, then its packet.
+    game.shell.call("onVideoActionCallback", { action_id: 1, video_key: "sign-in" });
+    await game.settleHttp();
+    await game.advance(app.game.ctx.settings.videoMinGapMs + 100);
     let signed = 0;
     ShouYeView.instance.reqGetEnvelopesMoney2(RedType.SignIn, (m) => (signed = m), 1);
     await game.settleHttp();

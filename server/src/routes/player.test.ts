@@ -63,6 +63,7 @@ async function readySpin(d: Device, sector: number) {
 async function signDays(d: Device, days: number) {
   for (let i = 0; i < days; i++) {
     const s = await d.ok("getSignData", {});
+    await watchVideo(d, clock);
     await d.redPacket(RedType.SignIn, s.count + 1);
     clock.advance(DAY_MS);
   }
@@ -196,6 +197,7 @@ describe("sign-in", () => {
     expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 2 })).code).toBe(
       "2003",
     );
+    await watchVideo(dev, clock);
     expect(await dev.redPacket(RedType.SignIn, 1)).toBe(rules.signInRewards[0]);
     expect(await dev.ok("getSignData", {})).toMatchObject({ count: 1, is_signIn: 1 });
     expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 2 })).code).toBe(
@@ -215,6 +217,7 @@ describe("sign-in", () => {
   });
 
   it("asking twice the same day hands out the same packet, which pays only once", async () => {
+    await watchVideo(dev, clock);
     const a = await dev.ok("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 1 });
     const b = await dev.ok("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 1 });
     expect([b.redenv_id, b.money]).toEqual([a.redenv_id, a.money]);
@@ -537,10 +540,51 @@ describe("video credits", () => {
     const replies = await Promise.all(Array.from({ length: 8 }, () => report(dev)));
     for (const r of replies) expect(r.code).toBe("0000");
     clock.advance(1);
+    const videoTask = async () =>
+      (await dev.ok("getTaskData", {})).tasklist.find((x) => x.id === TaskType.TaskInVideo)?.count;
+    expect(await videoTask()).toBe(1);
     const steps = await Promise.all(Array.from({ length: 4 }, () => dev.post("addXinRenFL", {})));
     expect(steps.map((r) => r.code).sort()).toEqual(["0000", "2018", "2018", "2018"]);
-    const task = (await dev.ok("getTaskData", {})).tasklist.find((x) => x.id === TaskType.TaskInVideo);
-    expect(task?.count).toBe(1);
+    // The one video bought the step: it is no longer the video task's.
+    expect(await videoTask()).toBe(0);
+  });
+
+  it("the sign-in packet and a task's packet each take a video of their own", async () => {
+    const ask = (reward_type: number, param1: number) =>
+      dev.post("getEnvelopesMoney", { reward_type, param1 });
+    expect((await ask(RedType.SignIn, 1)).code).toBe("2018");
+    await watchVideo(dev, clock);
+    const got = await dev.ok("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 1 });
+    // Asked again, the same packet comes without another video.
+    expect((await dev.ok("getEnvelopesMoney", { reward_type: RedType.SignIn, param1: 1 })).redenv_id).toBe(
+      got.redenv_id,
+    );
+    await dev.ok("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: RedType.SignIn });
+    // The sign-in's video does not pay the sign-in task as well.
+    expect((await ask(RedType.DailyTask, TaskType.SignIn)).code).toBe("2018");
+    await watchVideo(dev, clock);
+    expect(await dev.redPacket(RedType.DailyTask, TaskType.SignIn)).toBe(100);
+    expect(await balance(dev)).toBe(rules.signInRewards[0]! + 100);
+  });
+
+  it("the video task counts videos that bought nothing else, and its claim keeps them", async () => {
+    await progressPhase(dev);
+    const videoTask = async () =>
+      (await dev.ok("getTaskData", {})).tasklist.find((x) => x.id === TaskType.TaskInVideo);
+    for (let i = 0; i < 3; i++) {
+      await watchVideo(dev, clock);
+      await dev.ok("addXinRenFL", {});
+    }
+    expect((await videoTask())?.count).toBe(0);
+    expect((await dev.post("getEnvelopesMoney", { reward_type: 7, param1: TaskType.TaskInVideo })).code).toBe(
+      "2004",
+    );
+    for (let i = 0; i < 3; i++) await watchVideo(dev, clock);
+    expect(await videoTask()).toMatchObject({ count: 3, state: 1 });
+    expect(await dev.redPacket(RedType.DailyTask, TaskType.TaskInVideo)).toBe(300);
+    expect(await videoTask()).toMatchObject({ count: 3, state: 3 });
+    // The task's videos paid the task: they buy no newcomer step afterwards.
+    expect((await dev.post("addXinRenFL", {})).code).toBe("2018");
   });
 
   it("a step sent just before its video's report waits for it (web play sends both at once)", async () => {
@@ -583,13 +627,14 @@ describe("video credits", () => {
 
 describe("daily tasks", () => {
   it("follow sign-ins, prayers, turntable packets and videos, and reset each day", async () => {
+    await watchVideo(dev, clock);
     await dev.redPacket(RedType.SignIn, 1);
     await spin(dev, 2);
     await dev.redPacket(RedType.Turntable, 2, 1);
     await dev.ok("consumeMoney", { money: 10 });
     for (let i = 0; i < 2; i++) {
-      await dev.ok("takeActionUp", { action_id: 1, video_key: "k" });
       clock.advance(10_000);
+      await dev.ok("takeActionUp", { action_id: 1, video_key: "k" });
     }
     await dev.ok("takeActionUp", { action_id: 3, video_key: "k" });
     const byId = async () => new Map((await dev.ok("getTaskData", {})).tasklist.map((t) => [t.id, t]));
@@ -605,6 +650,7 @@ describe("daily tasks", () => {
   it("show the server's count after each action it can see", async () => {
     const count = async (id: number) =>
       (await dev.ok("getTaskData", {})).tasklist.find((t) => t.id === id)?.count;
+    await watchVideo(dev, clock);
     await dev.redPacket(RedType.SignIn, 1);
     expect(await count(TaskType.SignIn)).toBe(1);
     await dev.ok("consumeMoney", { money: 10 });
@@ -614,13 +660,14 @@ describe("daily tasks", () => {
     const got = await dev.ok("getEnvelopesMoney", { reward_type: 6, param1: 2, param2: 1 });
     expect(await count(TaskType.Turntable)).toBe(1);
     await dev.ok("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 6 });
-    await dev.ok("takeActionUp", { action_id: 1, video_key: "k" });
+    await watchVideo(dev, clock);
     expect(await count(TaskType.TaskInVideo)).toBe(1);
     await readySpin(dev, 1);
     expect(await count(TaskType.Turntable)).toBe(1);
     await dev.ok("getTurnplateList", { spin: 1 });
     expect(await count(TaskType.Turntable)).toBe(2);
-    expect(await count(TaskType.TaskInVideo)).toBe(2);
+    // The wheel, listed without a free spin, made the unused video its spin: no longer the task's.
+    expect(await count(TaskType.TaskInVideo)).toBe(0);
   });
 
   it("pay a red packet of `currency` once a finished red-packet task", async () => {
@@ -629,7 +676,9 @@ describe("daily tasks", () => {
     expect(await refuse(TaskType.SignIn)).toBe("2004");
     expect(await refuse(TaskType.Blessing)).toBe("2013");
     expect(await refuse(4321)).toBe("2013");
+    await watchVideo(dev, clock);
     await dev.redPacket(RedType.SignIn, 1);
+    await watchVideo(dev, clock);
     expect(await dev.redPacket(RedType.DailyTask, TaskType.SignIn)).toBe(100);
     expect(await refuse(TaskType.SignIn)).toBe("2005");
     const t = (await dev.ok("getTaskData", {})).tasklist.find((x) => x.id === TaskType.SignIn);

@@ -3,10 +3,12 @@ import { ApiError, Refuse } from "../errors";
 import { type Ctx, type Tx, today, withPlayer } from "./context";
 
 // A rewarded video the server saw reported is a credit: one video-gated step (a newcomer progress step,
-// a turntable spin bought by a video, a doubled turntable prize) uses one credit, and only a credit
-// seen after that step's previous one. Reports closer together than the minimum gap are one video.
+// a turntable spin bought by a video, a doubled turntable prize, the sign-in, a task claimed after its
+// video) uses one credit, and only a credit seen after that step's previous one. The video task counts
+// the day's credits no step used, and its claim keeps them. Reports closer together than the minimum
+// gap are one video.
 
-export type CreditUse = "newcomer" | "turntable" | "double";
+export type CreditUse = "newcomer" | "turntable" | "double" | "signIn" | "task" | "videoTask";
 
 /** Records a watched video as a credit, unless one was recorded within the minimum gap or the day is full. */
 export async function addCredit(ctx: Ctx, playerId: string): Promise<boolean> {
@@ -36,6 +38,41 @@ export async function creditsOn(tx: Tx, playerId: string, day: string): Promise<
     .where("day", "=", day)
     .executeTakeFirst();
   return Number(row?.n ?? 0);
+}
+
+/** The day's credits the video task counts: those no other step used. */
+export async function videoTaskCredits(tx: Tx, playerId: string, day: string): Promise<number> {
+  const row = await tx
+    .selectFrom("video_credits")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("player_id", "=", playerId)
+    .where("day", "=", day)
+    .where((eb) => eb.or([eb("used_for", "is", null), eb("used_for", "=", "videoTask")]))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** Keeps `count` of the day's unused credits for the video task's claim, so that they buy nothing else. */
+export async function keepForVideoTask(ctx: Ctx, tx: Tx, playerId: string, day: string, count: number) {
+  const ids = await tx
+    .selectFrom("video_credits")
+    .select("id")
+    .where("player_id", "=", playerId)
+    .where("day", "=", day)
+    .where("used_for", "is", null)
+    .orderBy("id", "asc")
+    .limit(count)
+    .execute();
+  if (ids.length === 0) return;
+  await tx
+    .updateTable("video_credits")
+    .set({ used_for: "videoTask", used_at: ctx.now() })
+    .where(
+      "id",
+      "in",
+      ids.map((r) => r.id),
+    )
+    .execute();
 }
 
 /** Credits used for `use` on `day`. */

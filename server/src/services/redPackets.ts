@@ -3,9 +3,9 @@ import type { Transaction } from "kysely";
 import type { GetEnvelopesMoneyPara, TakeEnvelopesMoneyPara } from "../../../src/net/api";
 import type { Database } from "../db/schema";
 import { Refuse } from "../errors";
-import { type Range, RedType } from "../rules";
+import { type Range, RedType, TaskType } from "../rules";
 import { type Ctx, postLedger, takenCount, today, withPlayer } from "./context";
-import { useCredit } from "./credits";
+import { type CreditUse, keepForVideoTask, lastUse, useCredit } from "./credits";
 import { newcomerState } from "./newcomer";
 import { signState } from "./signIn";
 import { taskClaimed, taskProgress } from "./tasks";
@@ -184,6 +184,23 @@ function checkParams(ask: Ask): void {
   if ((ask.param1 !== null) !== p1 || (ask.param2 !== null) !== p2) throw Refuse.badRequest();
 }
 
+/**
+ * The game opens the sign-in packet and a task's packet after a rewarded video (all but the video task's,
+ * whose own videos pay it): a new packet of these uses a video the server saw, one per packet.
+ */
+async function payWithVideo(ctx: Ctx, tx: Transaction<Database>, playerId: string, ask: Ask) {
+  if (ask.kind === RedType.DailyTask && ask.param1 === TaskType.TaskInVideo) {
+    const task = ctx.rules.tasks.find((t) => t.id === TaskType.TaskInVideo);
+    await keepForVideoTask(ctx, tx, playerId, today(ctx), task?.max_count ?? 0);
+    return;
+  }
+  const use: CreditUse | null =
+    ask.kind === RedType.SignIn ? "signIn" : ask.kind === RedType.DailyTask ? "task" : null;
+  if (use && !(await useCredit(ctx, tx, playerId, use, await lastUse(tx, playerId, use)))) {
+    throw Refuse.videoNeeded();
+  }
+}
+
 /** Hands out a red packet: it exists, unopened, until the same player takes it. */
 export async function getRedPacket(ctx: Ctx, playerId: string, para: GetEnvelopesMoneyPara) {
   const ask = { kind: para.reward_type, param1: para.param1 ?? null, param2: para.param2 ?? null };
@@ -208,6 +225,7 @@ export async function getRedPacket(ctx: Ctx, playerId: string, para: GetEnvelope
       await refresh(ctx, tx, pending.id);
       return { redenv_id: pending.id, money: Number(pending.amount) };
     }
+    await payWithVideo(ctx, tx, playerId, ask);
     return insertPacket(ctx, tx, playerId, ask, money);
   });
 }

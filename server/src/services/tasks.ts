@@ -1,7 +1,7 @@
 import type { TaskRecord } from "../../../src/net/api";
 import { RedType, type TaskRule, TaskType } from "../rules";
 import { type Ctx, type Tx, takenCount, today } from "./context";
-import { creditsOn } from "./credits";
+import { videoTaskCredits } from "./credits";
 import { spinsOn } from "./turntable";
 
 /** Today's progress of a task, from what the server itself saw happen. */
@@ -23,8 +23,9 @@ export async function taskProgress(ctx: Ctx, tx: Tx, playerId: string, id: numbe
     case TaskType.Turntable:
       return spinsOn(tx, playerId, day);
     case TaskType.TaskInVideo:
-      // Rewarded videos the server saw, reports inside the minimum gap counted once.
-      return creditsOn(tx, playerId, day);
+      // Rewarded videos the server saw (reports inside the minimum gap counted once) that bought
+      // nothing else: a video paying a newcomer step or a spin was not one of the task's.
+      return videoTaskCredits(tx, playerId, day);
     default:
       return 0;
   }
