@@ -804,6 +804,23 @@ describe("video and interstitial flags", () => {
     }
   });
 
+  it("a video reported past the address's daily limit, by any device, is credited to none", async () => {
+    const limited = await testApp({ now: clock.now, settings: { videoLimitIp: 2 } });
+    try {
+      const devices = [1, 2, 3].map(() => new Device(limited, "10.9.9.8"));
+      const videos = async (d: Device) =>
+        (await d.ok("getTaskData", {})).tasklist.find((t) => t.id === TaskType.TaskInVideo)?.count;
+      for (const d of devices) await d.ok("takeActionUp", { action_id: 1, video_key: "k" });
+      expect(await Promise.all(devices.map(videos))).toEqual([1, 1, 0]);
+      // Another address is not held up.
+      const elsewhere = new Device(limited, "10.9.9.7");
+      await elsewhere.ok("takeActionUp", { action_id: 1, video_key: "k" });
+      expect(await videos(elsewhere)).toBe(1);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it("a shell text holding a NUL character is kept without it (PostgreSQL text cannot hold one)", async () => {
     expect(await dev.ok("takeActionUp", { action_id: 1, video_key: "a\u0000b|c" })).toMatchObject({
       is_adv: 1,

@@ -80,7 +80,7 @@ async function record(
 
 /**
  * An advertising action reported by the shell. A watched video is counted, and credited for one
- * video-gated step; the flags answer whether the player may watch another: under the daily limits of
+ * video-gated step while the address is within its daily limit; the flags answer whether the player may watch another: under the daily limits of
  * the device and of the address, and not right after the previous one.
  */
 export async function reportVideo(
@@ -96,8 +96,9 @@ export async function reportVideo(
     actionId === VIDEO_WATCHED
       ? await record(ctx, playerId, ip, "video", actionId, videoKey)
       : await counter(ctx, playerId, "video", day);
-  if (actionId === VIDEO_WATCHED) await addCredit(ctx, playerId);
   const address = await counter(ctx, ipSubject(ip), "video", day);
+  // A video past the address's daily limit buys nothing, whichever device reports it.
+  if (actionId === VIDEO_WATCHED && address.n <= s.videoLimitIp) await addCredit(ctx, playerId);
   // Today's only: a refusal for watching too quickly ends with the day, as the game's toast says.
   const gap = mine.n >= 2 ? mine.last_at - mine.prev_at : Infinity;
   const flags: TakeActionUpData = {
