@@ -816,6 +816,12 @@ describe("video and interstitial flags", () => {
       const elsewhere = new Device(limited, "10.9.9.7");
       await elsewhere.ok("takeActionUp", { action_id: 1, video_key: "k" });
       expect(await videos(elsewhere)).toBe(1);
+      // Sent all at once from a third address, still the limit's worth.
+      const many = Array.from({ length: 8 }, () => new Device(limited, "10.9.9.6"));
+      for (const d of many) await d.ok("getSignData", {});
+      await Promise.all(many.map((d) => d.ok("takeActionUp", { action_id: 1, video_key: "k" })));
+      const counts = await Promise.all(many.map(videos));
+      expect(counts.reduce((a, b) => a! + b!, 0)).toBe(2);
     } finally {
       await limited.close();
     }

@@ -59,7 +59,7 @@ async function record(
   const now = ctx.now();
   const day = today(ctx);
   const mine = await bump(ctx, playerId, kind, day, now);
-  await bump(ctx, ipSubject(ip), kind, day, now);
+  const address = await bump(ctx, ipSubject(ip), kind, day, now);
   if (mine.n <= ctx.settings.reportRawCap) {
     await ctx.db
       .insertInto("events")
@@ -75,7 +75,7 @@ async function record(
       })
       .execute();
   }
-  return mine;
+  return { ...mine, address: address.n };
 }
 
 /**
@@ -92,13 +92,14 @@ export async function reportVideo(
 ) {
   const s = ctx.settings;
   const day = today(ctx);
-  const mine =
-    actionId === VIDEO_WATCHED
-      ? await record(ctx, playerId, ip, "video", actionId, videoKey)
-      : await counter(ctx, playerId, "video", day);
+  const watched = actionId === VIDEO_WATCHED;
+  const mine = watched
+    ? await record(ctx, playerId, ip, "video", actionId, videoKey)
+    : { ...(await counter(ctx, playerId, "video", day)), address: 0 };
+  // A video past the address's daily limit buys nothing, whichever device reports it: the report's own
+  // place in the address's count decides, not what parallel reports made of it since.
+  if (watched && mine.address <= s.videoLimitIp) await addCredit(ctx, playerId);
   const address = await counter(ctx, ipSubject(ip), "video", day);
-  // A video past the address's daily limit buys nothing, whichever device reports it.
-  if (actionId === VIDEO_WATCHED && address.n <= s.videoLimitIp) await addCredit(ctx, playerId);
   // Today's only: a refusal for watching too quickly ends with the day, as the game's toast says.
   const gap = mine.n >= 2 ? mine.last_at - mine.prev_at : Infinity;
   const flags: TakeActionUpData = {
