@@ -623,6 +623,20 @@ describe("video credits", () => {
     await progressPhase(fresh);
     expect((await fresh.post("addXinRenFL", {})).code).toBe("2018");
   });
+
+  it("opening the wheel uses no video: it stays the video task's until a spin needs it", async () => {
+    const videoTask = async () =>
+      (await dev.ok("getTaskData", {})).tasklist.find((x) => x.id === TaskType.TaskInVideo)?.count;
+    await spin(dev, 1);
+    await dev.ok("getTurnplateList", { spin: 1 });
+    await watchVideo(dev, clock);
+    next.push(landOn(3));
+    for (let i = 0; i < 2; i++) expect((await dev.ok("getTurnplateList", {})).free_count).toBe(1);
+    expect(await videoTask()).toBe(1);
+    await dev.ok("getTurnplateList", { spin: 1 });
+    expect(await videoTask()).toBe(0);
+    expect((await dev.ok("getTurnplateList", {})).free_count).toBe(0);
+  });
 });
 
 describe("daily tasks", () => {
@@ -666,7 +680,7 @@ describe("daily tasks", () => {
     expect(await count(TaskType.Turntable)).toBe(1);
     await dev.ok("getTurnplateList", { spin: 1 });
     expect(await count(TaskType.Turntable)).toBe(2);
-    // The wheel, listed without a free spin, made the unused video its spin: no longer the task's.
+    // The spin ask made the unused video its free spin: no longer the task's.
     expect(await count(TaskType.TaskInVideo)).toBe(0);
   });
 

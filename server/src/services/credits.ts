@@ -87,12 +87,9 @@ export async function creditsUsed(tx: Tx, playerId: string, use: CreditUse, day:
   return Number(row?.n ?? 0);
 }
 
-/**
- * Uses the oldest unused credit seen after `since` for `use`; false when there is none. Call inside
- * the player's transaction (`withPlayer`), so that two requests cannot use one credit.
- */
-export async function useCredit(ctx: Ctx, tx: Tx, playerId: string, use: CreditUse, since: number) {
-  const credit = await tx
+/** The oldest unused credit seen after `since`, if any. */
+export function unusedCredit(tx: Tx, playerId: string, since: number) {
+  return tx
     .selectFrom("video_credits")
     .select("id")
     .where("player_id", "=", playerId)
@@ -102,6 +99,14 @@ export async function useCredit(ctx: Ctx, tx: Tx, playerId: string, use: CreditU
     .orderBy("id", "asc")
     .limit(1)
     .executeTakeFirst();
+}
+
+/**
+ * Uses the oldest unused credit seen after `since` for `use`; false when there is none. Call inside
+ * the player's transaction (`withPlayer`), so that two requests cannot use one credit.
+ */
+export async function useCredit(ctx: Ctx, tx: Tx, playerId: string, use: CreditUse, since: number) {
+  const credit = await unusedCredit(tx, playerId, since);
   if (!credit) return false;
   const done = await tx
     .updateTable("video_credits")

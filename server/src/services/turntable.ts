@@ -4,7 +4,7 @@ import type { GetTurnplateListData } from "../../../src/net/api";
 import type { Database, TurntableDrawTable } from "../db/schema";
 import { Refuse } from "../errors";
 import { type Ctx, type Tx, today, withPlayer } from "./context";
-import { creditsUsed, lastUse, useCredit } from "./credits";
+import { creditsUsed, lastUse, unusedCredit, useCredit } from "./credits";
 
 // The wheel as the server keeps it. A draw is the result of the player's next spin; it stays the same
 // (asking for the list again returns it) until a spin uses it: a yuanbao or box sector is spun when its
@@ -63,6 +63,12 @@ async function buyFreeSpin(ctx: Ctx, tx: Tx, playerId: string): Promise<boolean>
   return useCredit(ctx, tx, playerId, "turntable", await lastStep(tx, playerId));
 }
 
+/** Whether an unused video would buy a free spin now (none ready, spins remain), without using it. */
+async function mayBuyFreeSpin(tx: Tx, playerId: string, c: WheelCounts): Promise<boolean> {
+  if (c.free > 0 || c.surplus <= 0) return false;
+  return (await unusedCredit(tx, playerId, await lastStep(tx, playerId))) !== undefined;
+}
+
 export type SpinRefusal = "no-spins" | "no-free-spin";
 
 /** Spends a spin on the player's open draw; says why when it cannot. */
@@ -107,9 +113,10 @@ async function stillOpen(tx: Tx, draw: TurntableDrawTable): Promise<boolean> {
 
 /**
  * The wheel: its sectors, the server's counts of free and remaining spins, and the next result. Opening
- * the wheel changes nothing but a video's free spin; the spin button's ask (`spin`) spends a spin on the
- * result: a gold one here, since the device pays it, a yuanbao or box one when its packet is handed out.
- * The counts answered are those the spin starts from.
+ * the wheel changes nothing: an unused video shows as the free spin it can buy, and stays unused (the
+ * video task counts it) until the spin button's ask (`spin`) buys the spin with it. That ask spends a
+ * spin on the result: a gold one here, since the device pays it, a yuanbao or box one when its packet is
+ * handed out. The counts answered are those the spin starts from.
  */
 export async function turntableData(
   ctx: Ctx,
@@ -128,16 +135,17 @@ export async function turntableData(
         .execute();
       draw = { player_id: playerId, ...drawn };
     }
-    await buyFreeSpin(ctx, tx, playerId);
+    if (spin) await buyFreeSpin(ctx, tx, playerId);
     const c = await wheelCounts(ctx, tx, playerId);
     if (spin) {
       if (c.surplus <= 0) throw Refuse.dailyCapReached();
       if (c.free <= 0) throw Refuse.videoNeeded();
       if (paysOnDevice(ctx, draw.sector)) await spinDraw(ctx, tx, draw, false);
     }
+    const free = !spin && (await mayBuyFreeSpin(tx, playerId, c)) ? 1 : c.free;
     return {
       list: t.sectors.map((s) => ({ ...s })),
-      free_count: c.free,
+      free_count: free,
       surplus_count: c.surplus,
       result: draw.sector,
     };
