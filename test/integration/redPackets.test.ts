@@ -38,9 +38,13 @@ describe("red packet opening against the server", () => {
     "credits the get's amount exactly once when %s closes the pop-up",
     async (button) => {
       g = await startMoneyGame({ storage: { yuanbao: "70" } });
-      // An earlier welfare packet (never credited on this device) makes the server's balance larger.
+      // An earlier welfare packet, after its video (never credited on this device), makes the server's
+      // balance larger.
+      g.game.shell.call("onVideoActionCallback", { action_id: 1, video_key: "welfare" });
+      await g.game.settleHttp();
       ShouYeView.instance.reqGetEnvelopesMoney2(RedType.WelfareRed, () => {});
       await g.game.settleHttp();
+      await g.game.advance(5000);
       const opened = openSignIn();
       expect(g.game.shell.messages("TTRewardVideoAd")).toHaveLength(1);
       await g.finishVideo();

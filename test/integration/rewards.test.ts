@@ -11,6 +11,9 @@ import type { TestGame } from "../harness";
 import { CONSENTED_ADULT, reportLaunchAdvert, showNativeBoard } from "./boardHarness";
 import { startWithServer } from "./serverHarness";
 
+/** The shell's report of a rewarded advert on screen. */
+const VIDEO_SHOWN = 1;
+
 let game: TestGame;
 let app: FastifyInstance;
 
@@ -26,9 +29,12 @@ afterEach(async () => {
   await app.close();
 });
 
-function watchVideo(): void {
+/** The asked-for advert plays: the shell reports it shown (the server's record of it), then its end. */
+async function watchVideo(): Promise<void> {
   const asked = game.shell.messages("TTRewardVideoAd");
   expect(asked).toHaveLength(1);
+  game.shell.call("onVideoActionCallback", { action_id: VIDEO_SHOWN, video_key: "reward" });
+  await game.settleHttp();
   game.shell.call("TTRewardVideoAd_js", { event: "onVideoComplete" });
 }
 
@@ -37,7 +43,7 @@ describe("reward pop-up wired to the board, the shell and the server", () => {
     const pop = PopUpTipsView.instance;
     pop.show({ type: 2, money: 999_999 });
     game.tap(pop.part("btn_video"));
-    watchVideo();
+    await watchVideo();
     await game.settleHttp();
     expect(
       game.http
@@ -69,8 +75,9 @@ describe("reward pop-up wired to the board, the shell and the server", () => {
     for (let i = 0; i < 10 && toasts.length === 0; i++) {
       pop.show({ type: 2 });
       game.tap(pop.part("btn_video"));
+      game.shell.call("onVideoActionCallback", { action_id: VIDEO_SHOWN, video_key: "more" });
+      await game.settleHttp();
       game.shell.call("TTRewardVideoAd_js", { event: "onVideoComplete" });
-      game.shell.call("onVideoActionCallback", { action_id: 3, video_key: "more" });
       await game.settleHttp();
       if (pop.isShown && pop.type === 4) {
         granted.push(pop.shownAmount);
@@ -102,7 +109,7 @@ describe("reward pop-up wired to the board, the shell and the server", () => {
     expect(offer).toBeGreaterThan(0);
     const gold = score.allGolds;
     game.tap(pop.part("btn_video"));
-    watchVideo();
+    await watchVideo();
     await game.settleHttp();
     expect(score.allGolds).toBe(gold + offer);
     expect(pop.type).toBe(3);

@@ -232,6 +232,7 @@ describe("sign-in", () => {
 describe("red packets", () => {
   it("a redenv_id is taken once, by its player, as its kind, while fresh", async () => {
     const other = new Device(app);
+    await watchVideo(dev, clock);
     const got = await dev.ok("getEnvelopesMoney", { reward_type: RedType.WelfareRed });
     expect((await other.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 2 })).code).toBe(
       "2006",
@@ -248,6 +249,7 @@ describe("red packets", () => {
     expect((await dev.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 2 })).code).toBe(
       "2006",
     );
+    await watchVideo(dev, clock);
     const late = await dev.ok("getEnvelopesMoney", { reward_type: RedType.WelfareRed });
     clock.advance(rules.pendingTtlMs + 1);
     expect((await dev.post("takeEnvelopesMoney", { redenv_id: late.redenv_id, reward_type: 2 })).code).toBe(
@@ -263,6 +265,7 @@ describe("red packets", () => {
       const d = new Device(drawing);
       const taken: string[] = [];
       for (const kind of [RedType.WelfareRed, RedType.PromotionRed]) {
+        if (kind === RedType.WelfareRed) await watchVideo(d, clock);
         const first = await d.ok("getEnvelopesMoney", { reward_type: kind });
         const again = await d.ok("getEnvelopesMoney", { reward_type: kind });
         clock.advance(rules.pendingTtlMs + 1);
@@ -273,6 +276,7 @@ describe("red packets", () => {
         taken.push(first.redenv_id);
       }
       // Once taken, the next packet of the kind is a new one.
+      await watchVideo(d, clock);
       expect(taken).not.toContain(
         (await d.ok("getEnvelopesMoney", { reward_type: RedType.WelfareRed })).redenv_id,
       );
@@ -294,6 +298,7 @@ describe("red packets", () => {
       [RedType.SignIn, {}],
       [RedType.DailyTask, { param1: TaskType.SignIn, param2: 2 }],
     ];
+    await watchVideo(dev, clock);
     const first = await dev.ok("getEnvelopesMoney", { reward_type: RedType.WelfareRed });
     for (const [kind, params] of cases) {
       const r = await dev.post("getEnvelopesMoney", { reward_type: kind, ...params });
@@ -305,10 +310,18 @@ describe("red packets", () => {
     );
   });
 
-  it("welfare stops at its daily cap and comes back the next day; promotion pays once ever", async () => {
-    for (let i = 0; i < rules.welfare.perDay; i++) await dev.redPacket(RedType.WelfareRed);
+  it("welfare takes a video each, stops at its daily cap and comes back the next day; promotion pays once ever", async () => {
+    expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.WelfareRed })).code).toBe("2018");
+    for (let i = 0; i < rules.welfare.perDay; i++) {
+      await watchVideo(dev, clock);
+      await dev.redPacket(RedType.WelfareRed);
+    }
+    await watchVideo(dev, clock);
     expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.WelfareRed })).code).toBe("2007");
     clock.advance(DAY_MS);
+    // The next day's launch starts a new token chain.
+    dev.gameToken = "";
+    await watchVideo(dev, clock);
     await dev.redPacket(RedType.WelfareRed);
     expect(await dev.redPacket(RedType.PromotionRed)).toBe(
       mid(rules.promotion.amount.min, rules.promotion.amount.max),
@@ -318,7 +331,10 @@ describe("red packets", () => {
 
   it("the god-of-wealth packets wait for a full progress and ask for caishen", async () => {
     expect((await dev.post("getEnvelopesMoney", { reward_type: RedType.SuperRed })).code).toBe("2015");
-    for (let i = 0; i < 100 / rules.caishen.step; i++) await dev.redPacket(RedType.WelfareRed);
+    for (let i = 0; i < 100 / rules.caishen.step; i++) {
+      await watchVideo(dev, clock);
+      await dev.redPacket(RedType.WelfareRed);
+    }
     const rival = await dev.ok("getEnvelopesMoney", { reward_type: RedType.SuperRed });
     const got = await dev.ok("getEnvelopesMoney", { reward_type: RedType.GeneralRed });
     expect((await dev.post("takeEnvelopesMoney", { redenv_id: got.redenv_id, reward_type: 8 })).code).toBe(

@@ -4,11 +4,11 @@ import { type Ctx, type Tx, today, withPlayer } from "./context";
 
 // A rewarded video the server saw reported is a credit: one video-gated step (a newcomer progress step,
 // a turntable spin bought by a video, a doubled turntable prize, the sign-in, a task claimed after its
-// video) uses one credit, and only a credit seen after that step's previous one. The video task counts
+// video, the welfare packet) uses one credit, and only a credit seen after that step's previous one. The video task counts
 // the day's credits no step used, and its claim keeps them. Reports closer together than the minimum
 // gap are one video.
 
-export type CreditUse = "newcomer" | "turntable" | "double" | "signIn" | "task" | "videoTask";
+export type CreditUse = "newcomer" | "turntable" | "double" | "signIn" | "task" | "welfare" | "videoTask";
 
 /** Records a watched video as a credit, unless one was recorded within the minimum gap or the day is full. */
 export async function addCredit(ctx: Ctx, playerId: string): Promise<boolean> {

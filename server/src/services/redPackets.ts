@@ -185,17 +185,23 @@ function checkParams(ask: Ask): void {
 }
 
 /**
- * The game opens the sign-in packet and a task's packet after a rewarded video (all but the video task's,
- * whose own videos pay it): a new packet of these uses a video the server saw, one per packet.
+ * The game opens the sign-in packet, a task's packet (all but the video task's, whose own videos pay it)
+ * and the welfare packet of the yuanbao-shortage offer after a rewarded video: a new packet of these
+ * uses a video the server saw, one per packet.
  */
+const VIDEO_PAID: Partial<Record<number, CreditUse>> = {
+  [RedType.SignIn]: "signIn",
+  [RedType.DailyTask]: "task",
+  [RedType.WelfareRed]: "welfare",
+};
+
 async function payWithVideo(ctx: Ctx, tx: Transaction<Database>, playerId: string, ask: Ask) {
   if (ask.kind === RedType.DailyTask && ask.param1 === TaskType.TaskInVideo) {
     const task = ctx.rules.tasks.find((t) => t.id === TaskType.TaskInVideo);
     await keepForVideoTask(ctx, tx, playerId, today(ctx), task?.max_count ?? 0);
     return;
   }
-  const use: CreditUse | null =
-    ask.kind === RedType.SignIn ? "signIn" : ask.kind === RedType.DailyTask ? "task" : null;
+  const use = VIDEO_PAID[ask.kind];
   if (use && !(await useCredit(ctx, tx, playerId, use, await lastUse(tx, playerId, use)))) {
     throw Refuse.videoNeeded();
   }
