@@ -272,13 +272,14 @@ export class ShouYeView {
   }
 
   /** Spends yuanbao on the server (prayer). */
-  reqConsumeMoney(money: number, callback?: (data: unknown) => void): void {
+  reqConsumeMoney(money: number, callback?: (data: unknown) => void, onFail?: () => void): void {
     this.post<Record<string, unknown>>(
       ApiPath.consumeMoney,
       { money },
       {
         ...CHAIN,
         failure: LOG_AND_TOAST,
+        onFail,
         onOk: (data) => callback?.(data),
       },
     );
