@@ -88,15 +88,17 @@ describe("QifuView yuanbao prayer", () => {
     expect(score().yuanbao).toBe(9);
   });
 
-  it("a refused spend changes nothing and the prayer can be tried again", async () => {
+  it.each([
+    { what: "refused", reply: REFUSED as unknown, tips: [REFUSED.msg] },
+    { what: "lost", reply: "<html>502 Bad Gateway</html>", tips: [] },
+  ])("a $what spend changes nothing and the prayer can be tried again at once", async (c) => {
     setUp(50);
-    consumeReply = REFUSED;
+    consumeReply = c.reply;
     await prayWithYuanbao();
-    expect(t.rec.tips).toEqual([REFUSED.msg]);
+    expect(t.rec.tips).toEqual(c.tips);
     expect([score().yuanbao, score().allGolds, view().isQufu]).toEqual([50, 1000, false]);
     expect(t.rec.popUps).toEqual([]);
     expect(label("lb_jiasu")).toBe("加速60秒");
-    await t.game.advance(10_000);
     consumeReply = OK({ money: 40 });
     await prayWithYuanbao();
     expect(score().yuanbao).toBe(40);

@@ -92,16 +92,23 @@ export class QifuView extends SkinnedView {
       return;
     }
     if (this.yuanbaoTimer !== null || this.consuming !== null) return;
-    // A refused spend has no answer for the screen: the button takes taps again after a while.
+    // A refused or lost spend frees the button at once; one that never comes back, after a while.
     this.consuming = clock.after(CONSUME_WAIT_MS, () => {
       this.consuming = null;
     });
-    ShouYeView.instance.reqConsumeMoney(PRAYER_PRICE, () => {
+    const done = (): void => {
       clock.cancel(this.consuming);
       this.consuming = null;
-      if (this.isQufu) return;
-      this.yuanbaoPrayed();
-    });
+    };
+    ShouYeView.instance.reqConsumeMoney(
+      PRAYER_PRICE,
+      () => {
+        done();
+        if (this.isQufu) return;
+        this.yuanbaoPrayed();
+      },
+      done,
+    );
   }
 
   private yuanbaoPrayed(): void {

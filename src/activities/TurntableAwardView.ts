@@ -36,7 +36,10 @@ export class TurntableAwardView extends SkinnedView {
   yuanbao = 0;
   /** Counts the cards shown, so an answer for an earlier card changes nothing. */
   private shownCount = 0;
-  /** A take is on its way to the server; a refused one has no answer, so this lapses after a while. */
+  /**
+   * A take is on its way to the server. A refused or lost take frees the button at once; one that never
+   * comes back lapses after a while.
+   */
   private taking: TimerId | null = null;
   private glows = new Map<GlowPlace, ArmatureDisplay>();
 
@@ -113,6 +116,11 @@ export class TurntableAwardView extends SkinnedView {
       },
       this.id,
       1,
+      () => {
+        if (card !== this.shownCount) return;
+        clock.cancel(this.taking);
+        this.taking = null;
+      },
     );
   }
 

@@ -272,6 +272,21 @@ describe("TurntableAwardView", () => {
     expect(GameScore.instance.yuanbao).toBe(1020);
   });
 
+  it("after a skip that came to nothing, the next tap asks again at once", async () => {
+    await cardFor(2);
+    for (const reply of [REFUSED, "<html>502 Bad Gateway</html>"]) {
+      getReply = () => reply;
+      t.game.tap(card().part("btn_skip"));
+      await t.game.settleHttp();
+    }
+    getReply = () => OK({ redenv_id: "r", money: 50 });
+    t.game.tap(card().part("btn_skip"));
+    await t.game.settleHttp();
+    await t.game.advance(2000);
+    expect(packets()).toHaveLength(3);
+    expect(GameScore.instance.yuanbao).toBe(1050);
+  });
+
   it("doubling a yuanbao card after its video credits the server's amount, not twice the card's", async () => {
     getReply = () => OK({ redenv_id: "r", money: 77 });
     await cardFor(2);

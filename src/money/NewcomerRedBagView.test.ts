@@ -123,6 +123,30 @@ describe("NewcomerRedBagView", () => {
     expect(shown()).toEqual(["img_daka_text", "lb_daka", "btn_daka"]);
   });
 
+  it("a double tap clocks in once; after a lost clock-in the button works again", async () => {
+    const { game, view, server, toasts } = setUp();
+    let clockIns = 0;
+    game.http.route({
+      [ApiPath.getPlayerXinRen]: () => server.state,
+      [ApiPath.addXinRenFL]: () => {
+        clockIns++;
+        if (clockIns === 1) return "<html>502 Bad Gateway</html>";
+        return clockIns === 2 ? server.step : { code: "2011", msg: "今天已经打卡了" };
+      },
+    });
+    view.show();
+    await game.settleHttp();
+    await game.advance(800);
+    game.tap(view.part("btn_daka"));
+    game.tap(view.part("btn_daka"));
+    await game.settleHttp();
+    expect(clockIns).toBe(1);
+    game.tap(view.part("btn_daka"));
+    game.tap(view.part("btn_daka"));
+    await game.settleHttp();
+    expect([clockIns, toasts]).toEqual([2, []]);
+  });
+
   it("a refused first fetch leaves the screen with nothing shown", async () => {
     const { game, view, server, toasts, shown } = setUp();
     server.state = { code: "3001", msg: "服务器维护中" };

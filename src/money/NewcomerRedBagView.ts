@@ -55,6 +55,8 @@ export class NewcomerRedBagView extends SkinnedView {
   /** The phase drawn last (null before the first reply). */
   phase: NewcomerPhase | null = null;
   private pending: TimerId | null = null;
+  /** A clock-in is on its way: a second tap would only earn "already clocked in" from the server. */
+  private clocking = false;
 
   private constructor() {
     super();
@@ -156,10 +158,18 @@ export class NewcomerRedBagView extends SkinnedView {
   }
 
   private clockIn(): void {
-    ShouYeView.instance.reqNewcomerRedBagOperation((reply) => {
-      GameScore.instance.gamelog(logSafe(reply));
-      this.refresh();
-    });
+    if (this.clocking) return;
+    this.clocking = true;
+    ShouYeView.instance.reqNewcomerRedBagOperation(
+      (reply) => {
+        this.clocking = false;
+        GameScore.instance.gamelog(logSafe(reply));
+        this.refresh();
+      },
+      () => {
+        this.clocking = false;
+      },
+    );
   }
 
   private onVideo(): void {

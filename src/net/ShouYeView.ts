@@ -272,13 +272,14 @@ export class ShouYeView {
   }
 
   /** Spends yuanbao on the server (prayer). */
-  reqConsumeMoney(money: number, callback?: (data: unknown) => void): void {
+  reqConsumeMoney(money: number, callback?: (data: unknown) => void, onFail?: () => void): void {
     this.post<Record<string, unknown>>(
       ApiPath.consumeMoney,
       { money },
       {
         ...CHAIN,
         failure: LOG_AND_TOAST,
+        onFail,
         onOk: (data) => callback?.(data),
       },
     );
@@ -401,17 +402,22 @@ export class ShouYeView {
   }
 
   /** The newcomer clock-in (or progress after its video); the callback receives the whole reply. */
-  reqNewcomerRedBagOperation(callback: (reply: unknown) => void): void {
-    this.postNewcomer(ApiPath.addXinRenFL, callback);
+  reqNewcomerRedBagOperation(callback: (reply: unknown) => void, onFail?: () => void): void {
+    this.postNewcomer(ApiPath.addXinRenFL, callback, onFail);
   }
 
-  private postNewcomer(path: string, callback: (reply: unknown) => void): void {
+  private postNewcomer(path: string, callback: (reply: unknown) => void, onFail: () => void = noop): void {
     const body: Record<string, unknown> = { jsonPara: {} };
     new HttpUtils(
       this.url(path),
       (reply) =>
-        this.onReply(reply, { ...REPORT, failure: LOG_AND_TOAST, onOk: (_d, whole) => callback(whole) }),
-      noop,
+        this.onReply(reply, {
+          ...REPORT,
+          failure: LOG_AND_TOAST,
+          onOk: (_d, whole) => callback(whole),
+          onFail,
+        }),
+      onFail,
       true,
       body,
     );
