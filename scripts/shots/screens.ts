@@ -155,6 +155,7 @@ async function startup(run: Run) {
   await snap("startup-4-realname-form");
   await clickPart(page, "RealName", "btn_confirm");
   await snap("startup-5-realname-confirm");
+  await page.waitForTimeout(600);
   await clickPart(page, "RealName", "btn_accept");
 
   await waitForScreen(page, "GuideView");

@@ -3,7 +3,7 @@ import { isShown, startGame, type TestGame } from "../../test/harness";
 import type { FakeDom } from "../platform/dom";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { Tools } from "../tables/Tools";
-import { RealName, TIP_WRONG_IDENTITY } from "./RealName";
+import { CONFIRM_READ_MS, RealName, TIP_WRONG_IDENTITY } from "./RealName";
 
 // Born 15 June 2007: 17 on 14 June 2025, 18 the next day (Beijing time).
 const ID_2007 = "440306200706151234";
@@ -93,6 +93,10 @@ describe("RealName on a first launch", () => {
     expect(game.dom.inputs).toHaveLength(0);
     expect(entered).toBe(0);
 
+    // A tap right as the confirmation appears (the second of a double tap on the form) accepts nothing.
+    game.tap(view.part("btn_accept"));
+    expect([shownPanels(view), entered]).toEqual([[1], 0]);
+    await game.advance(CONFIRM_READ_MS);
     game.tap(view.part("btn_accept"));
     expect(game.store.getItem("pwen_userAge")).toBe("18");
     expect(entered).toBe(1);
@@ -109,6 +113,7 @@ describe("RealName on a first launch", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const view = launch(DAY_BEFORE_18);
     await fillForm(view, "李四", ID_2007);
+    await game.advance(CONFIRM_READ_MS);
     game.tap(view.part("btn_accept"));
     expect(game.store.getItem("pwen_userAge")).toBe("17");
     expect(shownPanels(view)).toEqual([2]);
@@ -132,6 +137,7 @@ describe("RealName on a first launch", () => {
     await fillForm(view, "王", ID_2007);
     field("name").value = "王小明";
     game.tap(view.part("btn_confirm"));
+    await game.advance(CONFIRM_READ_MS);
     game.tap(view.part("btn_accept"));
     expect(entered).toBe(1);
     expect([...game.store.data]).toEqual([["pwen_userAge", "18"]]);

@@ -12,6 +12,11 @@ export const ADULT_AGE = 18;
 export const TIP_WRONG_IDENTITY = "请输入正确的姓名、身份证号码";
 /** Stored age while no check has been completed. */
 const UNVERIFIED = -1;
+/**
+ * How long the confirmation takes no tap after it appears: its button lies where the form's was, so a
+ * double tap on the form would otherwise accept it unread.
+ */
+export const CONFIRM_READ_MS = 500;
 
 /**
  * The real-name check before the board: the player's name and identity number are checked on the
@@ -33,6 +38,8 @@ export class RealName extends SkinnedView {
   private built = false;
   /** Age given by the number that passed the form, until the player accepts. */
   private pendingAge: number | null = null;
+  /** When the confirmation appeared. */
+  private confirmShownAt = 0;
 
   protected skinDef() {
     return realNameSkin;
@@ -107,13 +114,14 @@ export class RealName extends SkinnedView {
       return;
     }
     this.pendingAge = IdCard(code, clock.now());
+    this.confirmShownAt = clock.now();
     this.removeInputs();
     this.hidePanel(3);
     this.showPanel(1);
   }
 
   private onAccept(): void {
-    if (this.pendingAge === null) return;
+    if (this.pendingAge === null || clock.now() - this.confirmShownAt < CONFIRM_READ_MS) return;
     const age = this.pendingAge;
     this.pendingAge = null;
     this.hidePanel(1);

@@ -1,6 +1,5 @@
 import { openRedPacket } from "../money/RedPacketOpener";
 import type { TaskRecord } from "../net/api";
-import { clock } from "../platform/clock";
 import {
   type ButtonPart,
   type ImagePart,
@@ -29,10 +28,6 @@ import {
 export const TIP_VIDEO_COUNTED = "恭喜获得次数+1";
 /** The placement label of the task panel's videos. */
 export const TASK_VIDEO_LABEL = "每日任务";
-
-/** Records whose red packet has been asked for and not answered yet. */
-const claiming = new WeakSet<TaskRecord>();
-const CLAIM_RETRY_MS = 5000;
 
 /** What the row asks of its list after a claim or a video. */
 export interface TaskRowOwner {
@@ -143,14 +138,12 @@ export class DailyTaskItemView extends SkinnedView {
    * the record again after a few seconds, so the player can retry.
    */
   private claimPacket(t: TaskRecord): void {
-    if (claiming.has(t) || t.state === TASK_CLAIMED) return;
-    claiming.add(t);
-    clock.after(CLAIM_RETRY_MS, () => claiming.delete(t));
+    // A second tap while the packet is on its way asks nothing: the opener holds it until answered.
+    if (t.state === TASK_CLAIMED) return;
     openRedPacket({
       kind: RedType.DailyTask,
       param1: t.id,
       onOpened: () => {
-        claiming.delete(t);
         t.state = TASK_CLAIMED;
         progressionLinks.reportTask(4, t.id);
         this.owner.refreshListItem(t.id, true);

@@ -241,13 +241,22 @@ describe("DailyTaskListView", () => {
     expect(log.reports.filter((r) => r.startsWith("4:1000"))).toEqual([]);
   });
 
-  it("a second tap while the red packet is asked for asks nothing; a refused claim can be retried later", async () => {
-    const { game, view, log } = setUp({ granted: null });
+  it("a second tap while the red packet is asked for asks nothing; a refused claim can be retried at once", () => {
+    const { view, log } = setUp();
+    const refusals: (() => void)[] = [];
+    setRedPacketLinks({
+      playVideo: () => {},
+      showPrize: (money) => log.prizes.push(money),
+      getAndTake: (kind, _onMoney, p1, _p2, onFail) => {
+        log.packets.push(`${kind}:${p1}`);
+        refusals.push(() => onFail?.());
+      },
+    });
     view.show([task(6000, 1, 3, 3)]);
     rowOf(view, 6000).onClaim();
     rowOf(view, 6000).onClaim();
     expect(log.packets).toEqual(["7:6000"]);
-    await game.advance(5000);
+    refusals.shift()?.();
     rowOf(view, 6000).onClaim();
     expect(log.packets).toEqual(["7:6000", "7:6000"]);
     expect(rowOf(view, 6000).data!.state).toBe(1);

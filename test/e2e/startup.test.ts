@@ -61,8 +61,14 @@ describe("start-up in the browser", () => {
     await typeInto(page, "RealName", "input_name", "张伟", true);
     await typeInto(page, "RealName", "input_id", identityNumber("19900101"));
     await shot(page, "04-realname-form");
-    await clickPart(page, "RealName", "btn_confirm");
+    // A double click on the form's button shows the confirmation without accepting it unread (its
+    // button lies at the same place).
+    const confirm = await part(page, "RealName", "btn_confirm");
+    await page.mouse.dblclick(confirm!.x + confirm!.width / 2, confirm!.y + confirm!.height / 2);
     await shot(page, "05-realname-confirm");
+    expect((await part(page, "RealName", "btn_accept"))?.visible).toBe(true);
+    expect(await screens(page)).not.toContain("TestView");
+    await page.waitForTimeout(600);
     await clickPart(page, "RealName", "btn_accept");
 
     await waitForScreen(page, "TestView");

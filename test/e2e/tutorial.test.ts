@@ -56,6 +56,8 @@ async function firstLaunch(page: Page): Promise<void> {
   await clickPart(page, "RealName", "input_id");
   await page.keyboard.type(identityNumber("19920304"));
   await clickPart(page, "RealName", "btn_confirm");
+  // The confirmation takes taps once it has been up a moment.
+  await page.waitForTimeout(600);
   await clickPart(page, "RealName", "btn_accept");
   await waitForScreen(page, "TestView");
 }
