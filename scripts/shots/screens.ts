@@ -346,7 +346,14 @@ async function dormant(run: Run) {
     page.on("pageerror", (e) => console.error(`  (${name})`, e.stack));
     await enterAsReturningPlayer(page, { allGolds: "100000000", yuanbao: "1000" });
     await waitForScreen(page, name);
-    await snapper(run, page)(`dormant-${name}`, 900);
+    const snap = snapper(run, page);
+    await snap(`dormant-${name}`, 900);
+    if (name === "HouGongView") {
+      // The first consort's chamber, opened by her favour button.
+      await clickPart(page, "HouGongItemView", "btn_chongxing");
+      await waitForScreen(page, "HouGongBedView");
+      await snap("dormant-HouGongBedView", 900);
+    }
     await page.context().close();
   }
 }
