@@ -1,10 +1,10 @@
-import { backdrop, type GroupDef, type PartDef, type SkinDef } from "../platform/layout";
+import type { GroupDef, PartDef, SkinDef } from "../platform/layout";
+import { activityPanelSkin, PANEL_W } from "./panelSkin";
 
 /** The card of one day. */
 export const DAY_W = 130;
 export const DAY_H = 160;
 const GAP = 15;
-const PANEL_W = 620;
 
 /** Day N's card: its picture first (it sizes the glow), the day, the prize and the claimed mark. */
 function dayCard(n: number, x: number, y: number): GroupDef {
@@ -73,54 +73,32 @@ function dayCards(): GroupDef[] {
 }
 
 /** The seven-day sign-in card on a dimmed stage. */
-export const signInViewSkin: SkinDef = {
-  kind: "group",
-  centreOnStage: true,
+export const signInViewSkin: SkinDef = activityPanelSkin({
+  y: 287,
+  height: 760,
+  lettering: "font_signin_png",
+  subtitle: "连续签到七天，每天看视频领元宝",
   children: [
-    backdrop("rt_bg", 0.65),
+    { kind: "group", name: "gp_content", x: 0, y: 176, children: dayCards() },
     {
-      kind: "group",
-      name: "gp_panel",
-      x: 65,
-      y: 287,
-      touchable: true,
-      children: [
-        { kind: "image", source: "panel_bg_png", width: PANEL_W, height: 760 },
-        { kind: "image", source: "font_signin_png", x: 160, y: 28, width: 300, height: 80 },
-        {
-          kind: "label",
-          text: "连续签到七天，每天看视频领元宝",
-          x: 0,
-          y: 118,
-          width: PANEL_W,
-          height: 36,
-          size: 26,
-          color: 0x7a4a22,
-          align: "center",
-          valign: "middle",
-        },
-        { kind: "group", name: "gp_content", x: 0, y: 176, children: dayCards() },
-        {
-          kind: "button",
-          name: "btn_video",
-          source: "btn_video_png",
-          x: 180,
-          y: 590,
-          width: 260,
-          height: 90,
-        },
-        {
-          kind: "button",
-          name: "btn_sigined",
-          source: "btn_signed_png",
-          x: 180,
-          y: 590,
-          width: 260,
-          height: 90,
-          visible: false,
-        },
-        { kind: "button", name: "btn_close", source: "btn_close_png", x: 560, y: -20, width: 72, height: 72 },
-      ],
+      kind: "button",
+      name: "btn_video",
+      source: "btn_video_png",
+      x: 180,
+      y: 590,
+      width: 260,
+      height: 90,
     },
+    {
+      kind: "button",
+      name: "btn_sigined",
+      source: "btn_signed_png",
+      x: 180,
+      y: 590,
+      width: 260,
+      height: 90,
+      visible: false,
+    },
+    { kind: "button", name: "btn_close", source: "btn_close_png", x: 560, y: -20, width: 72, height: 72 },
   ],
-};
+});

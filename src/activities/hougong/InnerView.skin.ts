@@ -1,4 +1,5 @@
-import { backdrop, type SkinDef } from "../../platform/layout";
+import type { SkinDef } from "../../platform/layout";
+import { palaceTop } from "./palaceSkin";
 
 export const ROW_H = 262;
 
@@ -7,36 +8,7 @@ export const innerViewSkin: SkinDef = {
   kind: "group",
   centreOnStage: true,
   children: [
-    backdrop("rc_bg", 0.7),
-    { kind: "image", source: "bg_palace_jpg", x: 0, y: 0, width: 750, height: 1334, cover: true },
-    { kind: "image", source: "panel_title_png", x: 165, y: 70, width: 420, height: 96 },
-    { kind: "image", source: "font_inner_png", x: 225, y: 78, width: 300, height: 80 },
-    { kind: "image", source: "top_bar_png", x: 175, y: 185, width: 400, height: 64 },
-    { kind: "image", source: "icon-money", x: 190, y: 193, width: 48, height: 48 },
-    {
-      kind: "label",
-      text: "总产出",
-      x: 245,
-      y: 185,
-      width: 100,
-      height: 64,
-      valign: "middle",
-      size: 26,
-      color: 0xffe9b0,
-    },
-    {
-      kind: "label",
-      name: "lb_all_yuanbao",
-      text: "0",
-      x: 345,
-      y: 185,
-      width: 210,
-      height: 64,
-      valign: "middle",
-      size: 32,
-      bold: true,
-      color: 0xffffff,
-    },
+    ...palaceTop("font_inner_png"),
     {
       kind: "scroller",
       name: "scr_list",
