@@ -1,4 +1,5 @@
 import { backdrop, type SkinDef } from "../../platform/layout";
+import { askFriendsButton } from "./helpBagParts";
 
 /** The friend-help list: five friend places and the click multiplier they give. */
 export const helpBagMoreViewSkin: SkinDef = {
@@ -47,32 +48,7 @@ export const helpBagMoreViewSkin: SkinDef = {
       color: 0xd2452a,
     },
     { kind: "group", name: "gp_item", x: 170, y: 540 },
-    {
-      kind: "button",
-      name: "btn_share",
-      source: "btn_gold_png",
-      x: 245,
-      y: 900,
-      width: 260,
-      height: 90,
-      children: [
-        {
-          kind: "label",
-          name: "lb_text",
-          text: "求助好友",
-          x: 0,
-          y: 0,
-          width: 260,
-          height: 84,
-          align: "center",
-          valign: "middle",
-          size: 34,
-          bold: true,
-          color: 0xffffff,
-          touchable: false,
-        },
-      ],
-    },
+    askFriendsButton(900),
     { kind: "button", name: "btn_close", source: "btn_close_png", x: 630, y: 280, width: 72, height: 72 },
   ],
 };

@@ -1,4 +1,5 @@
 import { backdrop, type SkinDef } from "../../platform/layout";
+import { askFriendsButton } from "./helpBagParts";
 
 /** The friend-help bag: three friend places and one button. */
 export const helpBagViewSkin: SkinDef = {
@@ -22,32 +23,7 @@ export const helpBagViewSkin: SkinDef = {
       color: 0x7a4a22,
     },
     { kind: "group", name: "gp_item", x: 170, y: 560 },
-    {
-      kind: "button",
-      name: "btn_share",
-      source: "btn_gold_png",
-      x: 245,
-      y: 780,
-      width: 260,
-      height: 90,
-      children: [
-        {
-          kind: "label",
-          name: "lb_text",
-          text: "求助好友",
-          x: 0,
-          y: 0,
-          width: 260,
-          height: 84,
-          align: "center",
-          valign: "middle",
-          size: 34,
-          bold: true,
-          color: 0xffffff,
-          touchable: false,
-        },
-      ],
-    },
+    askFriendsButton(780),
     { kind: "button", name: "btn_close", source: "btn_close_png", x: 630, y: 340, width: 72, height: 72 },
   ],
 };
