@@ -10,15 +10,22 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import {
+  centre,
   clickPart,
+  drag,
+  dragListUp,
   enterAsReturningPlayer,
   GameServer,
+  identityNumber,
   launchBrowser,
   openGame,
   type PartInfo,
   part,
   shot,
+  slots,
   waitForScreen,
+  waitForVideoFlags,
+  waitPart as waitShown,
 } from "../../test/e2e/harness";
 
 const SIZES = [
@@ -66,33 +73,15 @@ function snapper(run: Run, page: Page) {
   };
 }
 
-async function waitPart(page: Page, screen: string, name: string, text = "", timeout = 20_000) {
-  await page.waitForFunction(
-    ([s, n, t]) => {
-      const p = (
-        window as never as {
-          __game: { part(s: string, n: string): { visible: boolean; text?: string } | null };
-        }
-      ).__game.part(s!, n!);
-      return !!p && p.visible && (t === "" || p.text === t);
-    },
-    [screen, name, text] as const,
-    { timeout },
-  );
-}
+/** A part shown (with that text, when given); the screenshots allow a slower machine than the tests. */
+const waitPart = (page: Page, screen: string, name: string, text = "") =>
+  waitShown(page, screen, name, text, 20_000);
 
 /** A returning player whose videos can play (the server's flags are back). */
 async function player(run: Run, query = "test=1&adSeconds=1", storage: Record<string, string> = {}) {
   const page = await openGame(run.browser, run.server, query, run.viewport);
   await enterAsReturningPlayer(page, storage);
-  await page.waitForFunction(
-    () =>
-      Number(
-        (window as never as { __game: { state(): { user_is_adv: unknown } } }).__game.state().user_is_adv,
-      ) === 1,
-    undefined,
-    { timeout: 20_000 },
-  );
+  await waitForVideoFlags(page);
   return page;
 }
 
@@ -112,27 +101,8 @@ async function advertEnds(page: Page) {
   await pause(page, 600);
 }
 
-function identityNumber(birth: string): string {
-  const body = `110105${birth}123`;
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = [...body].reduce((s, c, i) => s + Number(c) * weights[i]!, 0);
-  return body + "10X98765432"[sum % 11];
-}
-
-const centre = (p: PartInfo) => ({ x: p.x + p.width / 2, y: p.y + p.height / 2 });
-
-async function drag(page: Page, from: PartInfo, to: PartInfo) {
-  const a = centre(from);
-  const b = centre(to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move(b.x, b.y, { steps: 12 });
-  await page.mouse.up();
-  await pause(page, 500);
-}
-
-const slots = (page: Page) =>
-  page.evaluate(() => (window as never as { __game: { slots(): PartInfo[] } }).__game.slots());
+/** Drags one part's centre onto another's and lets the board settle. */
+const dragOnto = (page: Page, from: PartInfo, to: PartInfo) => drag(page, centre(from), centre(to), 500);
 
 /** A fresh device: start-up screens, the six tutorial steps, the wallet and the promotion packet. */
 async function startup(run: Run) {
@@ -165,7 +135,7 @@ async function startup(run: Run) {
   await clickPart(page, "TestView", "bg_buy_ship");
   await snap("guide-3-drag", 900);
   let s = await slots(page);
-  await drag(page, s[0]!, s[1]!);
+  await dragOnto(page, s[0]!, s[1]!);
   await waitForScreen(page, "EffectView");
   await snap("board-promotion", 2200);
   await clickPart(page, "EffectView", "btn_confirm");
@@ -175,7 +145,7 @@ async function startup(run: Run) {
   await snap("guide-5-recycle", 600);
   s = await slots(page);
   const bin = await part(page, "TestView", "gp_delete");
-  await drag(page, s[0]!, bin!);
+  await dragOnto(page, s[0]!, bin!);
   await snap("guide-6-withdraw", 600);
   await clickPart(page, "TestView", "btn_tixian");
   await waitForScreen(page, "WalletView");
@@ -314,12 +284,7 @@ async function progression(run: Run) {
   await clickPart(page, "RankListViewNew", "btn_receive_award");
   await waitForScreen(page, "TitleListView");
   await snap("titles-1");
-  const list = (await part(page, "TitleListView", "scroller"))!;
-  const from = centre(list);
-  await page.mouse.move(from.x, from.y + list.height / 3);
-  await page.mouse.down();
-  await page.mouse.move(from.x, from.y - list.height, { steps: 15 });
-  await page.mouse.up();
+  await dragListUp(page, (await part(page, "TitleListView", "scroller"))!);
   await snap("titles-2-scrolled", 600);
   await clickPart(page, "TitleListView", "btn_close");
   await clickPart(page, "RankListViewNew", "btn_close");

@@ -247,3 +247,36 @@ export async function waitForVideoFlags(page: Page): Promise<void> {
   );
   await page.waitForTimeout(300);
 }
+
+/** Waits until a part of a screen is shown (and, when given, reads that text). */
+export async function waitPart(page: Page, screen: string, name: string, text = "", timeout = 15_000) {
+  await page.waitForFunction(
+    ([s, n, t]) => {
+      const p = (
+        window as never as {
+          __game: { part(s: string, n: string): { visible: boolean; text?: string } | null };
+        }
+      ).__game.part(s!, n!);
+      return !!p && p.visible && (t === "" || p.text === t);
+    },
+    [screen, name, text] as const,
+    { timeout },
+  );
+}
+
+/** Drags a list up by its own height, from a third below its centre, in small steps like a hand. */
+export async function dragListUp(page: Page, list: PartInfo): Promise<void> {
+  const from = centre(list);
+  await page.mouse.move(from.x, from.y + list.height / 3);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y - list.height, { steps: 15 });
+  await page.mouse.up();
+}
+
+/** A valid identity number: region, birthday, sequence and its check character. */
+export function identityNumber(birth: string, seq = "123"): string {
+  const body = `110105${birth}${seq}`;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...body].reduce((s, c, i) => s + Number(c) * weights[i]!, 0);
+  return body + "10X98765432"[sum % 11];
+}

@@ -18,6 +18,7 @@ import {
   shot,
   state,
   waitForScreen,
+  waitPart,
   watchErrors,
 } from "./harness";
 import { useGame } from "./useGame";
@@ -35,22 +36,6 @@ const game = useGame({
   PAYOUT_STEP_MS: "6000",
   VIDEO_MIN_GAP_MS: "0",
 });
-
-/** Waits until a part of a screen is shown (and, when given, reads that text). */
-async function waitPart(page: Page, screen: string, name: string, text?: string, timeout = 15_000) {
-  await page.waitForFunction(
-    ([s, n, t]) => {
-      const p = (
-        window as never as {
-          __game: { part(s: string, n: string): { visible: boolean; text?: string } | null };
-        }
-      ).__game.part(s!, n!);
-      return !!p && p.visible && (t === "" || p.text === t);
-    },
-    [screen, name, text ?? ""] as const,
-    { timeout },
-  );
-}
 
 const textOf = async (page: Page, screen: string, name: string) => (await part(page, screen, name))?.text;
 

@@ -8,6 +8,7 @@ import { describe, expect, it } from "vitest";
 import {
   centre,
   clickPart,
+  dragListUp,
   enterAsReturningPlayer,
   openGame,
   part,
@@ -127,12 +128,7 @@ describe("progression screens in the browser", () => {
     await waitForScreen(page, "TitleListView");
     await page.waitForTimeout(300);
     await shot(page, "46-titles");
-    const list = (await part(page, "TitleListView", "scroller"))!;
-    const from = centre(list);
-    await page.mouse.move(from.x, from.y + list.height / 3);
-    await page.mouse.down();
-    await page.mouse.move(from.x, from.y - list.height, { steps: 15 });
-    await page.mouse.up();
+    await dragListUp(page, (await part(page, "TitleListView", "scroller"))!);
     await page.waitForTimeout(200);
     const unget = (await part(page, "TitleListView", "scroller"))!;
     const first = (await part(page, "TitleItemView", "btn_unget"))!;

@@ -5,18 +5,10 @@
  */
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { clickPart, openGame, part, screens, shot, waitForScreen } from "./harness";
+import { clickPart, identityNumber, openGame, part, screens, shot, waitForScreen } from "./harness";
 import { useGame } from "./useGame";
 
 const game = useGame();
-
-/** A valid identity number: region, birthday, sequence and its check character. */
-function identityNumber(birth: string, seq = "123"): string {
-  const body = `110105${birth}${seq}`;
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = [...body].reduce((s, c, i) => s + Number(c) * weights[i], 0);
-  return body + "10X98765432"[sum % 11];
-}
 
 async function typeInto(page: Page, screen: string, name: string, text: string, ime = false): Promise<void> {
   await clickPart(page, screen, name);

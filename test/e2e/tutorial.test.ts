@@ -10,6 +10,7 @@ import {
   clickPart,
   drag,
   enterAsReturningPlayer,
+  identityNumber,
   openGame,
   PHONES,
   part,
@@ -32,14 +33,6 @@ const board = async (page: Page) =>
 async function stepText(page: Page): Promise<string | undefined> {
   await page.waitForTimeout(450);
   return (await part(page, "GuideView", "lb_name"))?.text;
-}
-
-/** A valid identity number: region, birthday, sequence and its check character. */
-function identityNumber(birth: string, seq = "123"): string {
-  const body = `110105${birth}${seq}`;
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = [...body].reduce((s, c, i) => s + Number(c) * weights[i], 0);
-  return body + "10X98765432"[sum % 11];
 }
 
 /** The first launch as a new player makes it: agreement, notice, real-name. */
