@@ -133,11 +133,6 @@ export async function balances(app: FastifyInstance): Promise<Map<string, number
   return sums;
 }
 
-/** The player id of a device's cookie. */
-export function playerOf(dev: Device): string {
-  return dev.cookie.split("=")[1]!.split(".")[0]!;
-}
-
 /** Gives a player yuanbao as a test grant (a ledger row and the balance, together). */
 export async function fund(app: FastifyInstance, playerId: string, amount: number): Promise<void> {
   await app.database.db.transaction().execute(async (tx) => {

@@ -4,7 +4,7 @@ import { sectorOfRoll } from "../../../src/activities/rule";
 import { ApiPath, type ApiPathName } from "../../../src/net/api";
 import { RedType, rules, TaskType } from "../rules";
 import { pruneReports } from "../services/videos";
-import { balances, DAY_MS, Device, fund as give, playerOf, testApp, testClock, watchVideo } from "../testing";
+import { balances, DAY_MS, Device, fund as give, testApp, testClock, watchVideo } from "../testing";
 
 let app: FastifyInstance;
 let clock: ReturnType<typeof testClock>;
@@ -717,7 +717,7 @@ describe("daily tasks", () => {
 });
 
 describe("spending and withdrawing", () => {
-  const fund = (d: Device, amount: number) => give(app, playerOf(d), amount);
+  const fund = (d: Device, amount: number) => give(app, d.playerId(), amount);
 
   it("consumeMoney spends within the balance and returns the rest", async () => {
     await dev.ok("getSignData", {});
@@ -766,7 +766,7 @@ describe("spending and withdrawing", () => {
     try {
       const d = new Device(failing);
       await d.ok("getSignData", {});
-      const pid = playerOf(d);
+      const pid = d.playerId();
       await give(failing, pid, 3000);
       await d.ok("payMentMoney", { money: 1 });
       await failing.game.payoutStep();
