@@ -6,7 +6,7 @@ import { type ApiMap, ApiPath, type ApiPathName, type ApiReply, type PlayerIdDat
 import { type BuildOptions, build } from "./app";
 import { postLedger } from "./services/context";
 
-export const DAY_MS = 24 * 3600_000;
+export { DAY_MS } from "./time";
 
 /** A clock the test moves; starts at noon of a game day. */
 export function testClock(start = Date.UTC(2025, 0, 10, 4, 0, 0)) {
