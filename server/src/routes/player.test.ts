@@ -32,7 +32,7 @@ function withoutId<T extends object>(data: T): Omit<T, "user_id"> {
 }
 
 async function balance(d: Device): Promise<number> {
-  const id = d.cookie.split("=")[1]!.split(".")[0]!;
+  const id = d.playerId();
   return (await balances(app)).get(id) ?? 0;
 }
 
@@ -87,7 +87,7 @@ describe("identity and the token chain", () => {
 
   it("a forged cookie makes a new player, it never reaches the old one", async () => {
     await dev.redPacket(RedType.PromotionRed);
-    const id = dev.cookie.split("=")[1]!.split(".")[0]!;
+    const id = dev.playerId();
     const forger = new Device(app);
     forger.cookie = `pid=${id}.forged`;
     await forger.ok("getSignData", {});
@@ -125,7 +125,7 @@ describe("identity and the token chain", () => {
     expect(a1.user_id).toMatch(/^\d{8}$/);
     expect(a2.user_id).toBe(a1.user_id);
     expect(b.user_id).not.toBe(a1.user_id);
-    const cookieId = dev.cookie.split("=")[1]!.split(".")[0]!;
+    const cookieId = dev.playerId();
     expect(cookieId).not.toContain(a1.user_id);
   });
 
@@ -795,7 +795,7 @@ describe("rank list", () => {
   it("ranks players by yuanbao earned, above the rivals they beat", async () => {
     const rich = new Device(app);
     await rich.ok("getSignData", {});
-    const pid = rich.cookie.split("=")[1]!.split(".")[0]!;
+    const pid = rich.playerId();
     await app.database.db.updateTable("players").set({ earned: 10_000_000 }).where("id", "=", pid).execute();
     const r = await rich.ok("getRankList", {});
     expect(r.myrank).toBe(1);
