@@ -16,6 +16,7 @@ import {
   type GameServer,
   launchBrowser,
   part,
+  relaunch,
   screens,
   slots,
   waitForScreen,
@@ -158,17 +159,10 @@ export async function benchFrame(server: GameServer, seconds = 20): Promise<void
       newid: "13",
       locationData: fullBoard,
     });
-    await page.reload();
-    await waitForScreen(page, "NoticePopView");
-    await clickPart(page, "NoticePopView", "btn_ok");
-    await waitForScreen(page, "TestView");
+    await relaunch(page);
     // The offline screen may open for a returning player; the steady board is without it.
     await page.waitForTimeout(1500);
-    if (
-      (
-        await page.evaluate(() => (window as never as { __game: { screens(): string[] } }).__game.screens())
-      ).includes("EffectView")
-    )
+    if ((await screens(page)).includes("EffectView"))
       await clickPart(page, "EffectView", "btn_close").catch(() => {});
     await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
     await page.waitForTimeout(2000);
