@@ -36,19 +36,7 @@ function preloadChunks(): Plugin {
       order: "post",
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const chunks = Object.values(ctx.bundle).flatMap((c) =>
-          c.type === "chunk"
-            ? [
-                {
-                  fileName: c.fileName,
-                  name: c.name,
-                  isEntry: c.isEntry,
-                  imports: c.imports,
-                  dynamicImports: c.dynamicImports,
-                },
-              ]
-            : [],
-        );
+        const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === "chunk" ? [c] : []));
         // The dormant screens' loader comes only on the test page.
         const files = startChunks(chunks, ["shell", "main"], ["dormantDev"]);
         return html.replace(/\s*<\/head>/, `\n${modulePreloads(files)}\n  </head>`);

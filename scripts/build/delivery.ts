@@ -85,7 +85,17 @@ function parseSheet(data: Buffer): { meta: { image: string } } | null {
 }
 
 /** Kinds of file that compress; pictures and sounds are compressed already. */
-const COMPRESSIBLE = new Set([".js", ".mjs", ".css", ".html", ".json", ".svg", ".txt", ".dbbin", ".wasm"]);
+export const COMPRESSIBLE = new Set([
+  ".js",
+  ".mjs",
+  ".css",
+  ".html",
+  ".json",
+  ".svg",
+  ".txt",
+  ".dbbin",
+  ".wasm",
+]);
 /** Smaller files gain nothing worth a second request header's worth. */
 const MIN_BYTES = 512;
 

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { Device, fund, playerOf, testApp } from "../src/testing";
+import { Device, fund, testApp } from "../src/testing";
 import { checkLedger } from "./ledgerCheck";
 
 it("finds a balance that drifted from its ledger, and nothing after ordinary play", async () => {
@@ -11,12 +11,12 @@ it("finds a balance that drifted from its ledger, and nothing after ordinary pla
       await d.redPacket(1);
       await d.ok("consumeMoney", { money: 10 });
     }
-    await fund(app, playerOf(a), 5000);
+    await fund(app, a.playerId(), 5000);
     await a.ok("payMentMoney", { money: 1 });
     expect(await checkLedger(app.database.db)).toEqual([]);
-    await app.database.db.updateTable("players").set({ balance: 7 }).where("id", "=", playerOf(b)).execute();
+    await app.database.db.updateTable("players").set({ balance: 7 }).where("id", "=", b.playerId()).execute();
     expect(await checkLedger(app.database.db)).toEqual([
-      { player_id: playerOf(b), balance: 7, ledger: expect.any(Number) },
+      { player_id: b.playerId(), balance: 7, ledger: expect.any(Number) },
     ]);
   } finally {
     await app.close();

@@ -8,7 +8,7 @@ import { ApiPath, type ApiPathName } from "../../src/net/api";
 import { build } from "./app";
 import { CONTENT_POLICY } from "./plugins/external/securityHeaders";
 import { loadSettings } from "./settings";
-import { balances, Device, fund, playerOf, testApp } from "./testing";
+import { balances, Device, fund, testApp } from "./testing";
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -88,7 +88,7 @@ describe("bad input", () => {
   it("is refused with a JSON code and a message, never a 5xx, never touching the ledger", async () => {
     const dev = new Device(app);
     await dev.ok("getSignData", {});
-    await fund(app, playerOf(dev), 50_000);
+    await fund(app, dev.playerId(), 50_000);
     const before = await balances(app);
     const random = rng(42);
     const pick = <T>(xs: T[]) => xs[Math.floor(random() * xs.length)]!;

@@ -97,6 +97,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const settings: Settings = { ...loadSettings({}), ...options.settings };
   const inMemory = options.inMemory ?? false;
   const secret = secretFor(settings, inMemory);
+  const headers = securityHeaders(settings.cookieSecure);
   const app = Fastify({
     logger:
       options.log === false
@@ -114,12 +115,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     // Bad URL encodings and the like: the JSON refusal, never the URL echoed back.
     // (These replies skip the hooks: the security headers are set here.)
     frameworkErrors: (_err, _req, reply) =>
-      void (reply as FastifyReply)
-        .code(400)
-        .headers(securityHeaders(settings.cookieSecure))
-        .send(toReply(Refuse.badRequest())),
+      void (reply as FastifyReply).code(400).headers(headers).send(toReply(Refuse.badRequest())),
     // What the HTTP parser refuses before any route (oversized headers, a body that never ends).
-    clientErrorHandler: clientErrorFor(securityHeaders(settings.cookieSecure)),
+    clientErrorHandler: clientErrorFor(headers),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 

@@ -6,7 +6,7 @@ import { type ApiMap, ApiPath, type ApiPathName, type ApiReply, type PlayerIdDat
 import { type BuildOptions, build } from "./app";
 import { postLedger } from "./services/context";
 
-export const DAY_MS = 24 * 3600_000;
+export { DAY_MS } from "./time";
 
 /** A clock the test moves; starts at noon of a game day. */
 export function testClock(start = Date.UTC(2025, 0, 10, 4, 0, 0)) {
@@ -131,11 +131,6 @@ export async function balances(app: FastifyInstance): Promise<Map<string, number
       throw new Error(`player ${p.id}: balance ${p.balance}, ledger ${sums.get(p.id) ?? 0}`);
   }
   return sums;
-}
-
-/** The player id of a device's cookie. */
-export function playerOf(dev: Device): string {
-  return dev.cookie.split("=")[1]!.split(".")[0]!;
 }
 
 /** Gives a player yuanbao as a test grant (a ledger row and the balance, together). */

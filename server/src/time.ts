@@ -3,6 +3,8 @@ export type Clock = () => number;
 
 export const systemClock: Clock = () => Date.now();
 
+export const DAY_MS = 24 * 3600_000;
+
 /** The game day ("YYYY-MM-DD") of a time, days starting at midnight of the given UTC offset. */
 export function dayKey(ms: number, offsetMinutes: number): string {
   return new Date(ms + offsetMinutes * 60_000).toISOString().slice(0, 10);

@@ -10,13 +10,17 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import {
+  centre,
   clickPart,
+  drag,
   type GameServer,
   launchBrowser,
-  type PartInfo,
   part,
+  relaunch,
   screens,
+  slots,
   waitForScreen,
+  waitForScreenGone,
 } from "../e2e/harness";
 
 /** Counts draw calls and texture uploads of every WebGL context, and collects long tasks. */
@@ -155,17 +159,10 @@ export async function benchFrame(server: GameServer, seconds = 20): Promise<void
       newid: "13",
       locationData: fullBoard,
     });
-    await page.reload();
-    await waitForScreen(page, "NoticePopView");
-    await clickPart(page, "NoticePopView", "btn_ok");
-    await waitForScreen(page, "TestView");
+    await relaunch(page);
     // The offline screen may open for a returning player; the steady board is without it.
     await page.waitForTimeout(1500);
-    if (
-      (
-        await page.evaluate(() => (window as never as { __game: { screens(): string[] } }).__game.screens())
-      ).includes("EffectView")
-    )
+    if ((await screens(page)).includes("EffectView"))
       await clickPart(page, "EffectView", "btn_close").catch(() => {});
     await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
     await page.waitForTimeout(2000);
@@ -184,17 +181,6 @@ export async function benchFrame(server: GameServer, seconds = 20): Promise<void
   } finally {
     await browser.close();
   }
-}
-
-async function slots(page: Page): Promise<PartInfo[]> {
-  return page.evaluate(() => (window as never as { __game: { slots(): PartInfo[] } }).__game.slots());
-}
-
-async function drag(page: Page, a: PartInfo, b: PartInfo): Promise<void> {
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
-  await page.mouse.up();
 }
 
 interface FirstUse {
@@ -253,14 +239,11 @@ async function firstUseOnce(browser: Browser, server: GameServer): Promise<First
     await page.waitForTimeout(800);
     if ((await screens(page)).includes("EffectView")) {
       await clickPart(page, "EffectView", "btn_close");
-      await page.waitForFunction(
-        () =>
-          !(window as never as { __game: { screens(): string[] } }).__game.screens().includes("EffectView"),
-      );
+      await waitForScreenGone(page, "EffectView");
       await page.waitForTimeout(300);
     }
     const s = await slots(page);
-    await drag(page, s[0]!, s[1]!);
+    await drag(page, centre(s[0]!), centre(s[1]!));
     // The offline form shows once a launch: the screen that opens now is the promotion.
     await waitForScreen(page, "EffectView", 10_000);
     if (!(await part(page, "EffectView", "gp_unlock_view"))?.visible)

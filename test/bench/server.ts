@@ -4,7 +4,7 @@ import { Agent, request } from "node:http";
 import type { AddressInfo } from "node:net";
 import Fastify, { type FastifyInstance } from "fastify";
 import { build } from "../../server/src/app";
-import { ApiPath } from "../../src/net/api";
+import { ApiPath, GAME_CODE } from "../../src/net/api";
 
 const REQUESTS = 6000;
 const WARMUP = 600;
@@ -77,13 +77,17 @@ export async function load(
   };
 }
 
+/** A request body as the game sends it before it holds a token. */
+export const requestBody = (para: object) =>
+  JSON.stringify({ jsonPara: para, token: "", game_token: "", action_time: "", game: GAME_CODE });
+
 export async function listen(app: FastifyInstance): Promise<number> {
   await app.listen({ port: 0, host: "127.0.0.1" });
   return (app.server.address() as AddressInfo).port;
 }
 
 export async function benchServer(): Promise<void> {
-  const body = JSON.stringify({ jsonPara: {}, token: "", game_token: "", action_time: "", game: "kavtu" });
+  const body = requestBody({});
 
   const bare = Fastify({ logger: false });
   bare.post("/bare", async () => ({ code: "0000", msg: "成功", data: { count: 0, is_signIn: 0 } }));

@@ -6,12 +6,9 @@ import { randomBytes } from "node:crypto";
 import { Agent } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { build } from "../../server/src/app";
-import { postLedger } from "../../server/src/services/context";
+import { fund, playerOfCookie } from "../../server/src/testing";
 import { ApiPath } from "../../src/net/api";
-import { listen, load, post } from "./server";
-
-const BODY = (para: object) =>
-  JSON.stringify({ jsonPara: para, token: "", game_token: "", action_time: "", game: "kavtu" });
+import { listen, load, post, requestBody } from "./server";
 
 /** BENCH_DATABASE_URL runs the figures on PostgreSQL (in a schema of its own, dropped after). */
 const PG_URL = process.env.BENCH_DATABASE_URL ?? "";
@@ -60,24 +57,12 @@ async function spendRatio(): Promise<void> {
     const port = await listen(game);
     // Two players: one warms the process up, the other is measured from its first ledger row on.
     const [warm, first] = [
-      await post(new Agent(), port, ApiPath.getSignData, BODY({}), ""),
-      await post(new Agent(), port, ApiPath.getSignData, BODY({}), ""),
+      await post(new Agent(), port, ApiPath.getSignData, requestBody({}), ""),
+      await post(new Agent(), port, ApiPath.getSignData, requestBody({}), ""),
     ];
-    for (const p of [warm, first]) {
-      const id = p.cookie.split("=")[1]!.split(".")[0]!;
-      await game.database.db.transaction().execute((tx) =>
-        postLedger(tx, {
-          player_id: id,
-          kind: "grant",
-          amount: 1e12,
-          ref: "bench",
-          day: "x",
-          created_at: 0,
-        }),
-      );
-    }
-    const pid = first.cookie.split("=")[1]!.split(".")[0]!;
-    const body = BODY({ money: 1 });
+    const pid = playerOfCookie(game, first.cookie);
+    for (const p of [warm, first]) await fund(game, playerOfCookie(game, p.cookie), 1e12);
+    const body = requestBody({ money: 1 });
     await load(port, ApiPath.consumeMoney, body, warm.cookie, 4000);
     const before = await load(port, ApiPath.consumeMoney, body, first.cookie, 3000);
     // 100 000 rows of the same player: grants and spends of 1 in pairs, the balance unchanged.
@@ -129,7 +114,7 @@ async function rankFigures(): Promise<void> {
     });
     let n = 0;
     const anyPlayer = () => cookies[n++ % cookies.length]!;
-    const body = BODY({});
+    const body = requestBody({});
     await load(port, ApiPath.getRankList, body, anyPlayer, 300, 4);
     const rank = await load(port, ApiPath.getRankList, body, anyPlayer, 2000, 4);
     await load(port, ApiPath.getSignData, body, cookies[0]!, 200, 1);

@@ -9,7 +9,7 @@ import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
 import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
-import { Device, fund, playerOf, testApp } from "../testing";
+import { Device, fund, testApp } from "../testing";
 
 const url = process.env.TEST_DATABASE_URL ?? "";
 const restartDir = process.env.PG_RESTART_DIR ?? "";
@@ -62,7 +62,7 @@ describe.skipIf(!url)("PostgreSQL dropping connections", () => {
     app = named.app;
     const dev = new Device(app);
     await dev.ok("getSignData", {});
-    await fund(app, playerOf(dev), 1000);
+    await fund(app, dev.playerId(), 1000);
     // Fill the pool with idle connections, and hold one lent out between two statements.
     await Promise.all(Array.from({ length: 6 }, () => dev.ok("getTaskData", {})));
     const held = app.database.db.connection().execute(async (c) => {
@@ -88,7 +88,7 @@ describe.skipIf(!url)("PostgreSQL dropping connections", () => {
       app = (await namedApp()).app;
       const dev = new Device(app);
       await dev.ok("getSignData", {});
-      await fund(app, playerOf(dev), 1000);
+      await fund(app, dev.playerId(), 1000);
       await dev.ok("consumeMoney", { money: 1 });
       const bin = readdirSync("/usr/lib/postgresql").sort().at(-1);
       const pgCtl = `/usr/lib/postgresql/${bin}/bin/pg_ctl`;

@@ -4,7 +4,7 @@ import { sectorOfRoll } from "../../../src/activities/rule";
 import { ApiPath, type ApiPathName } from "../../../src/net/api";
 import { RedType, rules, TaskType } from "../rules";
 import { pruneReports } from "../services/videos";
-import { balances, DAY_MS, Device, fund as give, playerOf, testApp, testClock, watchVideo } from "../testing";
+import { balances, DAY_MS, Device, fund as give, testApp, testClock, watchVideo } from "../testing";
 
 let app: FastifyInstance;
 let clock: ReturnType<typeof testClock>;
@@ -32,7 +32,7 @@ function withoutId<T extends object>(data: T): Omit<T, "user_id"> {
 }
 
 async function balance(d: Device): Promise<number> {
-  const id = d.cookie.split("=")[1]!.split(".")[0]!;
+  const id = d.playerId();
   return (await balances(app)).get(id) ?? 0;
 }
 
@@ -87,7 +87,7 @@ describe("identity and the token chain", () => {
 
   it("a forged cookie makes a new player, it never reaches the old one", async () => {
     await dev.redPacket(RedType.PromotionRed);
-    const id = dev.cookie.split("=")[1]!.split(".")[0]!;
+    const id = dev.playerId();
     const forger = new Device(app);
     forger.cookie = `pid=${id}.forged`;
     await forger.ok("getSignData", {});
@@ -125,7 +125,7 @@ describe("identity and the token chain", () => {
     expect(a1.user_id).toMatch(/^\d{8}$/);
     expect(a2.user_id).toBe(a1.user_id);
     expect(b.user_id).not.toBe(a1.user_id);
-    const cookieId = dev.cookie.split("=")[1]!.split(".")[0]!;
+    const cookieId = dev.playerId();
     expect(cookieId).not.toContain(a1.user_id);
   });
 
@@ -717,7 +717,7 @@ describe("daily tasks", () => {
 });
 
 describe("spending and withdrawing", () => {
-  const fund = (d: Device, amount: number) => give(app, playerOf(d), amount);
+  const fund = (d: Device, amount: number) => give(app, d.playerId(), amount);
 
   it("consumeMoney spends within the balance and returns the rest", async () => {
     await dev.ok("getSignData", {});
@@ -766,7 +766,7 @@ describe("spending and withdrawing", () => {
     try {
       const d = new Device(failing);
       await d.ok("getSignData", {});
-      const pid = playerOf(d);
+      const pid = d.playerId();
       await give(failing, pid, 3000);
       await d.ok("payMentMoney", { money: 1 });
       await failing.game.payoutStep();
@@ -795,7 +795,7 @@ describe("rank list", () => {
   it("ranks players by yuanbao earned, above the rivals they beat", async () => {
     const rich = new Device(app);
     await rich.ok("getSignData", {});
-    const pid = rich.cookie.split("=")[1]!.split(".")[0]!;
+    const pid = rich.playerId();
     await app.database.db.updateTable("players").set({ earned: 10_000_000 }).where("id", "=", pid).execute();
     const r = await rich.ok("getRankList", {});
     expect(r.myrank).toBe(1);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { balances, Device, fund, playerOf, testApp } from "../testing";
+import { balances, Device, fund, testApp } from "../testing";
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -13,7 +13,7 @@ afterEach(async () => {
 async function fundedDevice(amount: number): Promise<{ dev: Device; pid: string }> {
   const dev = new Device(app);
   await dev.ok("getSignData", {});
-  const pid = playerOf(dev);
+  const pid = dev.playerId();
   await fund(app, pid, amount);
   return { dev, pid };
 }

@@ -1,7 +1,7 @@
 import type { AddXinRenFLData, GetPlayerXinRenData } from "../../../src/net/api";
 import { Refuse } from "../errors";
 import { RedType } from "../rules";
-import { dayKey } from "../time";
+import { DAY_MS, dayKey } from "../time";
 import { type Ctx, eventCount, type Tx, takenCount, withPlayer } from "./context";
 import { useCredit } from "./credits";
 
@@ -14,8 +14,6 @@ export interface NewcomerState {
 
 // The newcomer red packet: clock in on `maxDay` days, then fill the progress to 100 with videos,
 // then open the red packet once.
-
-const DAY_MS = 24 * 3600_000;
 
 /** The newcomer's game day of a player: today, moved on by the test setup's day shift of that device. */
 export function newcomerDay(ctx: Ctx, playerId: string): string {

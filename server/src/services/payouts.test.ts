@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { balances, Device, fund, playerOf, testApp } from "../testing";
+import { balances, Device, fund, testApp } from "../testing";
 import { type PayoutProvider, type PendingWithdrawal, payoutStep } from "./payouts";
 
 /** A provider that takes its time and counts every call that would move money. */
@@ -30,9 +30,9 @@ async function withdrawals(n: number) {
   for (let i = 0; i < n; i++) {
     const d = new Device(app);
     await d.ok("getSignData", {});
-    await fund(app, playerOf(d), 3000);
+    await fund(app, d.playerId(), 3000);
     await d.ok("payMentMoney", { money: 1 });
-    pids.push(playerOf(d));
+    pids.push(d.playerId());
   }
   return pids;
 }

@@ -24,20 +24,16 @@ export interface PayoutProvider {
 
 /** Pays nothing for real: a submitted withdrawal is paid at the next step, or fails for a share of them. */
 export class SandboxPayouts implements PayoutProvider {
-  private readonly submitted = new Set<string>();
-
   constructor(
     private readonly failRate: number,
     private readonly chance: () => number = Math.random,
   ) {}
 
-  async submit(_w: PendingWithdrawal, key: string): Promise<void> {
-    this.submitted.add(key);
-  }
+  async submit(): Promise<void> {}
 
-  async status(_w: PendingWithdrawal, key: string): Promise<number> {
-    // After a restart the sandbox has forgotten its payouts; it takes them as submitted (nothing is paid).
-    this.submitted.add(key);
+  async status(): Promise<number> {
+    // The sandbox keeps no record: every withdrawal asked about counts as submitted (nothing is paid),
+    // so that one claimed before a restart is settled like any other.
     return this.chance() < this.failRate ? 3 : 2;
   }
 }

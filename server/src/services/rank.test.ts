@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
-import { Device, playerOf, testApp, testClock } from "../testing";
+import { Device, testApp, testClock } from "../testing";
 import { bucketEnd, RANK_CACHE_MS, RIVALS, rankBucket } from "./rank";
 
 describe("score buckets", () => {
@@ -34,13 +34,13 @@ describe("the rank list's places", () => {
           await app.database.db
             .updateTable("players")
             .set({ earned })
-            .where("id", "=", playerOf(d))
+            .where("id", "=", d.playerId())
             .execute();
         }
       }
       const all = await app.database.db.selectFrom("players").select(["id", "earned"]).execute();
       for (const d of devices) {
-        const mine = Number(all.find((p) => p.id === playerOf(d))!.earned);
+        const mine = Number(all.find((p) => p.id === d.playerId())!.earned);
         const expected =
           1 +
           all.filter((p) => Number(p.earned) > mine).length +
@@ -79,7 +79,7 @@ describe("the rank list's places", () => {
       await app.database.db
         .updateTable("players")
         .set({ earned: 10 ** 9 })
-        .where("id", "=", playerOf(dev))
+        .where("id", "=", dev.playerId())
         .execute();
       clock.advance(RANK_CACHE_MS - 1);
       const cached = await dev.ok("getRankList", {});

@@ -1,6 +1,6 @@
 import type { TakeActionUpData, TakeChaActionUpData } from "../../../src/net/api";
 import { Refuse } from "../errors";
-import { dayKey } from "../time";
+import { DAY_MS, dayKey } from "../time";
 import { type Ctx, today } from "./context";
 import { addCredit } from "./credits";
 
@@ -144,7 +144,7 @@ export async function reportFill(ctx: Ctx, playerId: string, ip: string, detail:
 
 /** Drops raw shell reports, report counters and video credits older than the retention; returns the rows dropped. */
 export async function pruneReports(ctx: Ctx): Promise<number> {
-  const cutoff = ctx.now() - ctx.settings.reportRetentionDays * 24 * 3600_000;
+  const cutoff = ctx.now() - ctx.settings.reportRetentionDays * DAY_MS;
   const events = await ctx.db
     .deleteFrom("events")
     .where("kind", "in", ["video", "cha", "fill"])

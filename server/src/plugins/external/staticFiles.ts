@@ -1,12 +1,11 @@
-import { relative, sep } from "node:path";
+import { extname, relative, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+// The build's own naming: what it hashes and what it compresses is what is cached and varied here.
+import { COMPRESSIBLE, HASHED_NAME } from "../../../../scripts/build/delivery";
 
-/** A content hash in a file name, as the client's build writes resources: "name.<8 hex>.ext". */
-const HASHED = /\.[0-9a-f]{8}\.[a-z0-9]+$/;
 /** The copies the build writes beside a file; their caching is that of the file. */
 const COMPRESSED = /\.(br|gz)$/;
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|dbbin|wasm)$/;
 
 export const FOREVER = "public, max-age=31536000, immutable";
 export const REVALIDATE = "no-cache";
@@ -19,7 +18,7 @@ export const REVALIDATE = "no-cache";
  */
 export function cacheControlFor(path: string): string {
   const p = path.split(sep).join("/").replace(COMPRESSED, "");
-  if (p.startsWith("js/") || HASHED.test(p)) return FOREVER;
+  if (p.startsWith("js/") || HASHED_NAME.test(p)) return FOREVER;
   return REVALIDATE;
 }
 
@@ -38,7 +37,7 @@ export async function staticFilesPlugin(app: FastifyInstance, opts: { root: stri
     setHeaders(res, path) {
       const rel = relative(opts.root, path);
       res.setHeader("cache-control", cacheControlFor(rel));
-      if (COMPRESSIBLE.test(rel.replace(COMPRESSED, ""))) res.setHeader("vary", "accept-encoding");
+      if (COMPRESSIBLE.has(extname(rel.replace(COMPRESSED, "")))) res.setHeader("vary", "accept-encoding");
     },
   });
 }
