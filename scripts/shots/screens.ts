@@ -1,17 +1,8 @@
-/**
- * Photographs every screen and its main states at two phone sizes, reached the way a player reaches
- * them (or through the test page's `&open=ClassName` path for the dormant ones), into
- * test-results/shots/<width>x<height>/<name>.png. Build the client first (vite build).
- *
- *   node --import tsx scripts/shots/screens.ts [scenario ...]
- */
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import {
   centre,
   clickPart,
+  DayShifts,
   drag,
   dragListUp,
   enterAsReturningPlayer,
@@ -53,10 +44,7 @@ const BOARD = JSON.stringify(
   Array.from({ length: 15 }, (_, i) => ({ chuan_id: i < 3 ? 5 : 0, location: i + 1, status: 0 })),
 );
 
-const shiftDir = mkdtempSync(join(tmpdir(), "shots-days-"));
-const shiftFile = join(shiftDir, "days.json");
-writeFileSync(shiftFile, "{}");
-const shifts: Record<string, number> = {};
+const days = new DayShifts();
 
 interface Run {
   browser: Browser;
@@ -83,15 +71,6 @@ async function player(run: Run, query = "test=1&adSeconds=1", storage: Record<st
   await enterAsReturningPlayer(page, storage);
   await waitForVideoFlags(page);
   return page;
-}
-
-async function passDay(page: Page) {
-  const cookie = (await page.context().cookies()).find((c) => c.name === "pid");
-  if (!cookie) throw new Error("no device cookie");
-  const signed = decodeURIComponent(cookie.value);
-  const id = signed.slice(0, signed.lastIndexOf("."));
-  shifts[id] = (shifts[id] ?? 0) + 1;
-  writeFileSync(shiftFile, JSON.stringify(shifts));
 }
 
 async function advertEnds(page: Page) {
@@ -169,7 +148,7 @@ async function money(run: Run) {
   await clickPart(page, "NewcomerRedBagView", "btn_daka");
   await waitPart(page, "NewcomerRedBagView", "btn_dakaed");
   await snap("newcomer-2-clocked");
-  await passDay(page);
+  await days.pass(page);
   await clickPart(page, "NewcomerRedBagView", "btn_close");
   await clickPart(page, "TestView", "btn_newcomer");
   await waitPart(page, "NewcomerRedBagView", "btn_daka");
@@ -338,7 +317,7 @@ async function main() {
     NEWCOMER_DAYS: "2",
     NEWCOMER_PROGRESS_MIN: "50",
     NEWCOMER_PROGRESS_MAX: "50",
-    TEST_DAY_SHIFT_FILE: shiftFile,
+    TEST_DAY_SHIFT_FILE: days.file,
     VIDEO_MIN_GAP_MS: "0",
   });
   const browser = await launchBrowser();
@@ -359,7 +338,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.stop();
-    rmSync(shiftDir, { recursive: true, force: true });
+    days.dispose();
   }
   process.exitCode = failed ? 1 : 0;
 }

@@ -3,7 +3,7 @@
  * data folder, driven by Debian's Chromium through Playwright. Screenshots go to test-results/.
  */
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -279,4 +279,31 @@ export function identityNumber(birth: string, seq = "123"): string {
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
   const sum = [...body].reduce((s, c, i) => s + Number(c) * weights[i]!, 0);
   return body + "10X98765432"[sum % 11];
+}
+
+/**
+ * The server's test day shift (its `TEST_DAY_SHIFT_FILE`): `pass` lets one more day pass for a page's
+ * device, whose newcomer clock then runs that many days ahead.
+ */
+export class DayShifts {
+  private readonly dir = mkdtempSync(join(tmpdir(), "day-shift-"));
+  readonly file = join(this.dir, "days.json");
+  private readonly days: Record<string, number> = {};
+
+  constructor() {
+    writeFileSync(this.file, "{}");
+  }
+
+  async pass(page: Page): Promise<void> {
+    const cookie = (await page.context().cookies()).find((c) => c.name === "pid");
+    if (!cookie) throw new Error("no device cookie");
+    const signed = decodeURIComponent(cookie.value);
+    const id = signed.slice(0, signed.lastIndexOf("."));
+    this.days[id] = (this.days[id] ?? 0) + 1;
+    writeFileSync(this.file, JSON.stringify(this.days));
+  }
+
+  dispose(): void {
+    rmSync(this.dir, { recursive: true, force: true });
+  }
 }

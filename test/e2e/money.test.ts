@@ -1,16 +1,8 @@
-/**
- * The money side in Chromium against the real server, as a new player meets it: the newcomer
- * clock-in days (with the test day shift), the progress videos through the web shell, the red
- * packet and its pop-up; then the wallet with the server's balance, a withdrawal, a refused tier and
- * the history following the sandbox payout.
- */
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import {
   clickPart,
+  DayShifts,
   enterAsReturningPlayer,
   openGame,
   PHONES,
@@ -23,32 +15,19 @@ import {
 } from "./harness";
 import { useGame } from "./useGame";
 
-const shiftDir = mkdtempSync(join(tmpdir(), "day-shift-"));
-const shiftFile = join(shiftDir, "days.json");
-writeFileSync(shiftFile, "{}");
-afterAll(() => rmSync(shiftDir, { recursive: true, force: true }));
+const days = new DayShifts();
+afterAll(() => days.dispose());
 
 const game = useGame({
   NEWCOMER_DAYS: "2",
   NEWCOMER_PROGRESS_MIN: "50",
   NEWCOMER_PROGRESS_MAX: "50",
-  TEST_DAY_SHIFT_FILE: shiftFile,
+  TEST_DAY_SHIFT_FILE: days.file,
   PAYOUT_STEP_MS: "6000",
   VIDEO_MIN_GAP_MS: "0",
 });
 
 const textOf = async (page: Page, screen: string, name: string) => (await part(page, screen, name))?.text;
-
-/** Lets a day pass for this page's device: its newcomer clock runs one more day ahead. */
-let shifted = 0;
-async function passDay(page: Page) {
-  const cookie = (await page.context().cookies()).find((c) => c.name === "pid");
-  if (!cookie) throw new Error("no device cookie");
-  const signed = decodeURIComponent(cookie.value);
-  const id = signed.slice(0, signed.lastIndexOf("."));
-  shifted++;
-  writeFileSync(shiftFile, JSON.stringify({ [id]: shifted }));
-}
 
 async function reopenNewcomer(page: Page) {
   await clickPart(page, "NewcomerRedBagView", "btn_close");
@@ -90,7 +69,7 @@ describe("money in the browser", () => {
     await shot(page, "money-02-clocked");
 
     // The next day: the last clock-in opens the progress phase.
-    await passDay(page);
+    await days.pass(page);
     await reopenNewcomer(page);
     await waitPart(page, "NewcomerRedBagView", "btn_daka");
     await clickPart(page, "NewcomerRedBagView", "btn_daka");
