@@ -116,7 +116,7 @@ export class EffectView extends SkinnedView {
     const { bling, cheers } = this.makeEffects();
     gpu.warm(this);
     if (bling) gpu.warm(bling);
-    for (const c of cheers) c.warm?.();
+    for (const c of cheers) c.warm();
   }
 
   private showPromotion(): void {

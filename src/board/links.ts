@@ -5,6 +5,7 @@ import { Config } from "../shell/Config";
 import { mathext } from "../tables/mathext";
 import { Tools } from "../tables/Tools";
 import { Broadcast } from "../ui/Broadcast";
+import type { Rect as GuideRect } from "../ui/guideRules";
 import { type PopUpRequest, PopUpTipsView } from "../ui/PopUpTipsView";
 import { SoundManager } from "../ui/SoundManager";
 import { TipsView } from "../ui/TipsView";
@@ -52,14 +53,6 @@ export const boardLinks = {
   /** Reports a promotion to the daily tasks. */
   reportCompose: (): void => {},
 };
-
-/** A stage rectangle the tutorial highlights. */
-export interface GuideRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 /** The one-line tip at half the stage height, as every refusal of the board shows it. */
 export function floatTip(text: string): void {

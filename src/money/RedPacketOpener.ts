@@ -52,7 +52,7 @@ export function idleRedPacketLinks(): RedPacketLinks {
 /** The packets being asked of the server, by kind and parameters. */
 const opening = new Set<string>();
 
-/** The connected services; `connectRedPackets` in the game's start-up fills them. */
+/** The connected services; the game's start-up fills them (`setRedPacketLinks`). */
 export const redPacketLinks: RedPacketLinks = idleRedPacketLinks();
 
 /** Replaces the connections (start-up, tests). */

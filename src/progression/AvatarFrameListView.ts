@@ -8,6 +8,7 @@ import { AvatarFrameItemView } from "./AvatarFrameItemView";
 import { FRAME_CELL_H, FRAME_CELL_W, FRAME_COLUMNS } from "./AvatarFrameItemView.skin";
 import { avatarFrameListViewSkin } from "./AvatarFrameListView.skin";
 import { progressionLinks } from "./links";
+import { fillRows } from "./rows";
 import { FrameChoice, TITLE_WORN } from "./titleRules";
 
 /** The avatar-frame list: every title's frame; an owned one tapped before closing is worn. */
@@ -70,19 +71,17 @@ export class AvatarFrameListView extends SkinnedView {
   }
 
   private drawRows(): void {
-    const host = this.part("list");
-    this.list.forEach((t, i) => {
-      let row = this.rows[i];
-      if (!row) {
-        row = new AvatarFrameItemView((r) => this.pick(r));
+    fillRows(
+      this.rows,
+      this.list,
+      this.part("list"),
+      (i) => {
+        const row = new AvatarFrameItemView((r) => this.pick(r));
         row.position.set((i % FRAME_COLUMNS) * FRAME_CELL_W, Math.floor(i / FRAME_COLUMNS) * FRAME_CELL_H);
-        this.rows.push(row);
-        host.addChild(row);
-      }
-      row.visible = true;
-      row.fill(t, this.choice.selected === t.id);
-    });
-    for (let i = this.list.length; i < this.rows.length; i++) this.rows[i]!.visible = false;
+        return row;
+      },
+      (row, t) => row.fill(t, this.choice.selected === t.id),
+    );
   }
 }
 

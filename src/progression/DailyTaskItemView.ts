@@ -133,12 +133,11 @@ export class DailyTaskItemView extends SkinnedView {
   }
 
   /**
-   * The task's red packet from the server; the task is claimed only once it was granted. While one
-   * request for the record is on its way a second tap asks nothing; a refused or lost request frees
-   * the record again after a few seconds, so the player can retry.
+   * The task's red packet from the server; the task is claimed only once it was granted. While the
+   * packet is on its way a second tap asks nothing (the opener holds it until answered); a refused or
+   * lost request can be tried again at once.
    */
   private claimPacket(t: TaskRecord): void {
-    // A second tap while the packet is on its way asks nothing: the opener holds it until answered.
     if (t.state === TASK_CLAIMED) return;
     openRedPacket({
       kind: RedType.DailyTask,

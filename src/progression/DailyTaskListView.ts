@@ -8,6 +8,7 @@ import { TASK_ROW_H } from "./DailyTaskItemView.skin";
 import { dailyTaskListViewSkin } from "./DailyTaskListView.skin";
 import { DailyTaskProxy } from "./DailyTaskProxy";
 import { progressionLinks } from "./links";
+import { fillRows } from "./rows";
 import { hasWaitingTask, sortTasks } from "./taskRules";
 
 /** The daily-task panel: the day's tasks from the server, finished ones first. */
@@ -81,19 +82,17 @@ export class DailyTaskListView extends SkinnedView {
   }
 
   private drawRows(): void {
-    const host = this.part("list");
-    this.list.forEach((t, i) => {
-      let row = this.rows[i];
-      if (!row) {
-        row = new DailyTaskItemView(this);
+    fillRows(
+      this.rows,
+      this.list,
+      this.part("list"),
+      (i) => {
+        const row = new DailyTaskItemView(this);
         row.y = i * TASK_ROW_H;
-        this.rows.push(row);
-        host.addChild(row);
-      }
-      row.visible = true;
-      row.fill(t);
-    });
-    for (let i = this.list.length; i < this.rows.length; i++) this.rows[i]!.visible = false;
+        return row;
+      },
+      (row, t) => row.fill(t),
+    );
   }
 }
 

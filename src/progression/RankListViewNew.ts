@@ -13,6 +13,7 @@ import { RANK_ROW_H } from "./RankItemViewNew.skin";
 import { rankListViewNewSkin } from "./RankListViewNew.skin";
 import { RankTopViewNew } from "./RankTopViewNew";
 import { CARD_X, cardY, splitRanks, TALL_STRETCH } from "./rankRules";
+import { fillRows } from "./rows";
 
 /** The rank list: the first three places as cards, everyone else as rows. */
 export class RankListViewNew extends SkinnedView {
@@ -70,19 +71,17 @@ export class RankListViewNew extends SkinnedView {
       card.updatePanel(entry);
       this.cards[i] = card;
     });
-    const host = this.part("list");
-    rows.forEach((entry, i) => {
-      let row = this.rows[i];
-      if (!row) {
-        row = new RankItemViewNew();
+    fillRows(
+      this.rows,
+      rows,
+      this.part("list"),
+      (i) => {
+        const row = new RankItemViewNew();
         row.y = i * RANK_ROW_H;
-        this.rows.push(row);
-        host.addChild(row);
-      }
-      row.visible = true;
-      row.fill(entry);
-    });
-    for (let i = rows.length; i < this.rows.length; i++) this.rows[i]!.visible = false;
+        return row;
+      },
+      (row, entry) => row.fill(entry),
+    );
   }
 
   /** Closes; during the start-up phases the tutorial or the offline gold follows. */

@@ -2,6 +2,7 @@ import { onReset } from "../platform/instances";
 import { type ButtonPart, type ScrollerPart, SkinnedView } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import type { TitleState } from "../state/records";
+import { fillRows } from "./rows";
 import { TitleItemView } from "./TitleItemView";
 import { TITLE_ROW_H } from "./TitleItemView.skin";
 import { titleListViewSkin } from "./TitleListView.skin";
@@ -44,19 +45,17 @@ export class TitleListView extends SkinnedView {
     const sc = this.part<ScrollerPart>("scroller");
     sc.contentHeight = list.length * TITLE_ROW_H;
     sc.scrollV = 0;
-    const host = this.part("list");
-    list.forEach((t, i) => {
-      let row = this.rows[i];
-      if (!row) {
-        row = new TitleItemView();
+    fillRows(
+      this.rows,
+      list,
+      this.part("list"),
+      (i) => {
+        const row = new TitleItemView();
         row.y = i * TITLE_ROW_H;
-        this.rows.push(row);
-        host.addChild(row);
-      }
-      row.visible = true;
-      row.fill(t);
-    });
-    for (let i = list.length; i < this.rows.length; i++) this.rows[i]!.visible = false;
+        return row;
+      },
+      (row, t) => row.fill(t),
+    );
   }
 
   hide(): void {

@@ -25,7 +25,6 @@ export function connectProgression(): void {
     view.show();
     view.updateData(GameScore.instance.serverTitleData);
   };
-  // The tutorial's first step, once the home screen has one.
-  progressionLinks.firstGuide = () =>
-    (TestView.instance as unknown as { FristGuide?: () => void }).FristGuide?.();
+  // The tutorial's first step.
+  progressionLinks.firstGuide = () => TestView.instance.FristGuide();
 }

@@ -1,15 +1,15 @@
-import { Container, Graphics } from "pixi.js";
+import { Container } from "pixi.js";
 import { ImagePart, LabelPart } from "../platform/layout";
 
 /**
  * A progress bar that screens place in their layouts: a track (`thumb`), a fill (`bar`) cut to
- * `value` / `maximum`, and a text (`textLabel`) that shows only once a text is given.
+ * `value` / `maximum`, and a text (`textLabel`) that shows only once a text is given. The fill is
+ * a cropped picture rather than a masked one, so the bar batches with the screen around it.
  */
 export class CommonProgressBar extends Container {
   readonly thumb: ImagePart;
   readonly bar: ImagePart;
   readonly textLabel: LabelPart;
-  private readonly fillMask = new Graphics();
   private _value = 0;
   private _maximum = 100;
 
@@ -22,7 +22,6 @@ export class CommonProgressBar extends Container {
     this.label = "CommonProgressBar";
     this.thumb = new ImagePart(o.bgSource ?? "common_progress_1_png", barW, barH);
     this.bar = new ImagePart(o.barSource ?? "common_progress_1_bar_png", barW, barH);
-    this.bar.mask = this.fillMask;
     this.textLabel = new LabelPart({
       kind: "label",
       width: barW,
@@ -36,7 +35,7 @@ export class CommonProgressBar extends Container {
     });
     this.textLabel.placeBox(0, 0);
     this.textLabel.visible = false;
-    this.addChild(this.thumb, this.bar, this.fillMask, this.textLabel);
+    this.addChild(this.thumb, this.bar, this.textLabel);
     this.redraw();
   }
 
@@ -47,6 +46,8 @@ export class CommonProgressBar extends Container {
 
   set barSource(name: string) {
     this.bar.source = name;
+    // The crop is kept in the old picture's units: cut the new one to the same share.
+    this.redraw();
   }
 
   /** Picture of the track. */
@@ -92,8 +93,6 @@ export class CommonProgressBar extends Container {
   }
 
   private redraw(): void {
-    this.fillMask.clear();
-    const f = this.filled;
-    if (f > 0) this.fillMask.rect(0, 0, this.barW * f, this.barH).fill(0xffffff);
+    this.bar.cropWidth(this.filled);
   }
 }

@@ -68,7 +68,6 @@ export class AchievementView extends SkinnedView {
     if (Config.ifCheckState) return;
     Main.instance.addChild(this);
     this.shareGold = 0;
-    for (let i = 0; i < CARD_COUNT; i++) this.part<ImagePart>(`img_star${i}`).source = "icon-hollow_png";
     this.current = 0;
     this.startEffects();
     this.drawStars();
