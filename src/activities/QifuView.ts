@@ -2,13 +2,12 @@ import { ShouYeView } from "../net/ShouYeView";
 import { clock, type TimerId } from "../platform/clock";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type LabelPart, SkinnedView } from "../platform/layout";
-import { removeTweens } from "../platform/tween";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
 import { TaskType } from "../tables/TaskType";
 import { Tools } from "../tables/Tools";
 import { activityLinks } from "./links";
-import { centrePivot } from "./pivot";
+import { centrePivot, stopPulse } from "./pivot";
 import { PRAYER_PRICE, prayerGold, VIDEO_SECONDS, videoLabel, YUANBAO_SECONDS, yuanbaoLabel } from "./prayer";
 import { QifuVideoResultView } from "./QifuVideoResultView";
 import { qifuViewSkin } from "./QifuView.skin";
@@ -78,9 +77,7 @@ export class QifuView extends SkinnedView {
   /** Closes the screen; running countdowns go on. */
   hide(): void {
     this.removeSelf();
-    const video = this.part("btn_video");
-    removeTweens(video);
-    video.scale.set(1);
+    stopPulse(this.part("btn_video"));
   }
 
   get yuanbaoRunning(): boolean {

@@ -5,13 +5,12 @@ import { clock, type TimerId } from "../platform/clock";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
 import type { ParticleEmitter } from "../platform/particles/ParticleEmitter";
-import { removeTweens } from "../platform/tween";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
 import { TaskType } from "../tables/TaskType";
 import { Tools } from "../tables/Tools";
 import { activityLinks } from "./links";
-import { centrePivot } from "./pivot";
+import { centrePivot, stopPulse } from "./pivot";
 import { rule } from "./rule";
 import { TurntableAwardView } from "./TurntableAwardView";
 import { turntableViewSkin } from "./TurntableView.skin";
@@ -152,8 +151,7 @@ export class TurntableView extends SkinnedView {
     video.enabled = true;
     video.filters = [];
     if (look.videoGrey) {
-      removeTweens(video);
-      video.scale.set(1);
+      stopPulse(video);
       Tools.becomeGray(video);
       video.enabled = false;
     } else {
