@@ -6,6 +6,7 @@ import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
 import { TaskType } from "../tables/TaskType";
 import { Tools } from "../tables/Tools";
+import { Awaiting } from "./awaiting";
 import { activityLinks } from "./links";
 import { centrePivot, stopPulse } from "./pivot";
 import { PRAYER_PRICE, prayerGold, VIDEO_SECONDS, videoLabel, YUANBAO_SECONDS, yuanbaoLabel } from "./prayer";
@@ -46,8 +47,8 @@ export class QifuView extends SkinnedView {
   isQufu = false;
   private readonly yuanbaoCountdown = countdown("lb_jiasu", yuanbaoLabel, YUANBAO_SECONDS);
   private readonly videoCountdown = countdown("lb_jiasu2", videoLabel, VIDEO_SECONDS);
-  /** A spend is on its way to the server. */
-  private consuming: TimerId | null = null;
+  /** A spend on its way to the server. */
+  private readonly consuming = new Awaiting(CONSUME_WAIT_MS);
 
   private constructor() {
     super();
@@ -98,15 +99,9 @@ export class QifuView extends SkinnedView {
       activityLinks.showPopUp({ type: 2 });
       return;
     }
-    if (this.yuanbaoRunning || this.consuming !== null) return;
-    // A refused or lost spend frees the button at once; one that never comes back, after a while.
-    this.consuming = clock.after(CONSUME_WAIT_MS, () => {
-      this.consuming = null;
-    });
-    const done = (): void => {
-      clock.cancel(this.consuming);
-      this.consuming = null;
-    };
+    if (this.yuanbaoRunning || this.consuming.held) return;
+    this.consuming.start();
+    const done = (): void => this.consuming.end();
     ShouYeView.instance.reqConsumeMoney(
       PRAYER_PRICE,
       () => {
