@@ -2,13 +2,13 @@ import { ShouYeView } from "../net/ShouYeView";
 import { clock, type TimerId } from "../platform/clock";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type LabelPart, SkinnedView } from "../platform/layout";
-import { removeTweens } from "../platform/tween";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
 import { TaskType } from "../tables/TaskType";
 import { Tools } from "../tables/Tools";
+import { Awaiting } from "./awaiting";
 import { activityLinks } from "./links";
-import { centrePivot } from "./pivot";
+import { centrePivot, stopPulse } from "./pivot";
 import { PRAYER_PRICE, prayerGold, VIDEO_SECONDS, videoLabel, YUANBAO_SECONDS, yuanbaoLabel } from "./prayer";
 import { QifuVideoResultView } from "./QifuVideoResultView";
 import { qifuViewSkin } from "./QifuView.skin";
@@ -16,6 +16,19 @@ import { qifuViewSkin } from "./QifuView.skin";
 export const TIP_PRAYING = "祈福中";
 /** How long a spend may stay unanswered before the button takes taps again. */
 const CONSUME_WAIT_MS = 8000;
+
+/** One prayer's countdown: its label, its length and the seconds left while it runs. */
+interface Countdown {
+  label: string;
+  labelOf: (left: number | null) => string;
+  seconds: number;
+  left: number;
+  timer: TimerId | null;
+}
+
+function countdown(label: string, labelOf: Countdown["labelOf"], seconds: number): Countdown {
+  return { label, labelOf, seconds, left: seconds, timer: null };
+}
 
 /**
  * The prayer screen: 10 yuanbao (spent on the server) buy 60 seconds of income at once and the
@@ -32,13 +45,10 @@ export class QifuView extends SkinnedView {
 
   /** True from the start of a prayer until its countdown ends. */
   isQufu = false;
-  /** Seconds left of each prayer's countdown. */
-  yuanbaoLeft = YUANBAO_SECONDS;
-  videoLeft = VIDEO_SECONDS;
-  private yuanbaoTimer: TimerId | null = null;
-  private videoTimer: TimerId | null = null;
-  /** A spend is on its way to the server. */
-  private consuming: TimerId | null = null;
+  private readonly yuanbaoCountdown = countdown("lb_jiasu", yuanbaoLabel, YUANBAO_SECONDS);
+  private readonly videoCountdown = countdown("lb_jiasu2", videoLabel, VIDEO_SECONDS);
+  /** A spend on its way to the server. */
+  private readonly consuming = new Awaiting(CONSUME_WAIT_MS);
 
   private constructor() {
     super();
@@ -68,17 +78,15 @@ export class QifuView extends SkinnedView {
   /** Closes the screen; running countdowns go on. */
   hide(): void {
     this.removeSelf();
-    const video = this.part("btn_video");
-    removeTweens(video);
-    video.scale.set(1);
+    stopPulse(this.part("btn_video"));
   }
 
   get yuanbaoRunning(): boolean {
-    return this.yuanbaoTimer !== null;
+    return this.yuanbaoCountdown.timer !== null;
   }
 
   get videoRunning(): boolean {
-    return this.videoTimer !== null;
+    return this.videoCountdown.timer !== null;
   }
 
   prayWithYuanbao(): void {
@@ -91,15 +99,9 @@ export class QifuView extends SkinnedView {
       activityLinks.showPopUp({ type: 2 });
       return;
     }
-    if (this.yuanbaoTimer !== null || this.consuming !== null) return;
-    // A refused or lost spend frees the button at once; one that never comes back, after a while.
-    this.consuming = clock.after(CONSUME_WAIT_MS, () => {
-      this.consuming = null;
-    });
-    const done = (): void => {
-      clock.cancel(this.consuming);
-      this.consuming = null;
-    };
+    if (this.yuanbaoRunning || this.consuming.held) return;
+    this.consuming.start();
+    const done = (): void => this.consuming.end();
     ShouYeView.instance.reqConsumeMoney(
       PRAYER_PRICE,
       () => {
@@ -122,22 +124,7 @@ export class QifuView extends SkinnedView {
     activityLinks.onAddSpeed(String(YUANBAO_SECONDS));
     activityLinks.showPopUp({ type: 3, money: gold });
     this.isQufu = true;
-    this.yuanbaoLeft = YUANBAO_SECONDS;
-    this.lb("lb_jiasu").text = yuanbaoLabel(this.yuanbaoLeft);
-    activityLinks.onUpdateQihuData(this.yuanbaoLeft);
-    this.yuanbaoTimer = clock.every(1000, () => {
-      this.yuanbaoLeft--;
-      if (this.yuanbaoLeft >= 0) {
-        this.lb("lb_jiasu").text = yuanbaoLabel(this.yuanbaoLeft);
-        activityLinks.onUpdateQihuData(this.yuanbaoLeft);
-        return;
-      }
-      clock.cancel(this.yuanbaoTimer);
-      this.yuanbaoTimer = null;
-      this.lb("lb_jiasu").text = yuanbaoLabel(null);
-      activityLinks.onUpdateQihuData(0);
-      this.isQufu = false;
-    });
+    this.startCountdown(this.yuanbaoCountdown);
   }
 
   prayByVideo(): void {
@@ -145,10 +132,10 @@ export class QifuView extends SkinnedView {
       activityLinks.showTip(TIP_PRAYING);
       return;
     }
-    if (this.videoTimer !== null) return;
+    if (this.videoRunning) return;
     activityLinks.onTouchAddSpeed(() => {
       // A yuanbao prayer that began while the video played keeps the one prayer at a time.
-      if (this.isQufu || this.videoTimer !== null) {
+      if (this.isQufu || this.videoRunning) {
         activityLinks.showTip(TIP_PRAYING);
         return;
       }
@@ -164,26 +151,31 @@ export class QifuView extends SkinnedView {
     activityLinks.updateAllGolds();
     this.isQufu = true;
     QifuVideoResultView.instance.show({ type: 3, money: gold });
-    this.videoLeft = VIDEO_SECONDS;
-    this.lb("lb_jiasu2").text = videoLabel(this.videoLeft);
-    activityLinks.onUpdateQihuData(this.videoLeft);
-    this.videoTimer = clock.every(1000, () => {
-      this.videoLeft--;
-      if (this.videoLeft >= 0) {
-        this.lb("lb_jiasu2").text = videoLabel(this.videoLeft);
-        activityLinks.onUpdateQihuData(this.videoLeft);
+    this.startCountdown(this.videoCountdown);
+  }
+
+  /**
+   * Counts a prayer down once a second on its label and the home button; at the end the label offers
+   * the prayer again and the next prayer may start.
+   */
+  private startCountdown(c: Countdown): void {
+    const label = this.part<LabelPart>(c.label);
+    c.left = c.seconds;
+    label.text = c.labelOf(c.left);
+    activityLinks.onUpdateQihuData(c.left);
+    c.timer = clock.every(1000, () => {
+      c.left--;
+      if (c.left >= 0) {
+        label.text = c.labelOf(c.left);
+        activityLinks.onUpdateQihuData(c.left);
         return;
       }
-      clock.cancel(this.videoTimer);
-      this.videoTimer = null;
-      this.lb("lb_jiasu2").text = videoLabel(null);
+      clock.cancel(c.timer);
+      c.timer = null;
+      label.text = c.labelOf(null);
       activityLinks.onUpdateQihuData(0);
       this.isQufu = false;
     });
-  }
-
-  private lb(name: string): LabelPart {
-    return this.part<LabelPart>(name);
   }
 }
 

@@ -4,13 +4,12 @@ import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type LabelPart, SkinnedView } from "../platform/layout";
-import { removeTweens } from "../platform/tween";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { RedType } from "../tables/RedType";
 import { TaskType } from "../tables/TaskType";
 import { Tools } from "../tables/Tools";
 import { activityLinks } from "./links";
-import { centrePivot } from "./pivot";
+import { centrePivot, stopPulse } from "./pivot";
 import { DAY_H, DAY_W, signInViewSkin } from "./SignInView.skin";
 import { signDayLooks } from "./signIn";
 
@@ -121,9 +120,7 @@ export class SignInView extends SkinnedView {
     this.part("btn_sigined").visible = claimed;
     video.visible = !claimed;
     if (claimed) {
-      removeTweens(video);
-      removeTweens(video.scale);
-      video.scale.set(1);
+      stopPulse(video);
     } else {
       Tools.createTweenBigSmall(video);
     }

@@ -1,13 +1,13 @@
 import type { Container } from "pixi.js";
 import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
-import { clock, type TimerId } from "../platform/clock";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
 import { RedType } from "../tables/RedType";
 import { Tools } from "../tables/Tools";
+import { Awaiting } from "./awaiting";
 import { activityLinks } from "./links";
 import { turntableAwardViewSkin } from "./TurntableAwardView.skin";
 import { doubleVideoLabel, PrizeKind } from "./turntable";
@@ -36,11 +36,8 @@ export class TurntableAwardView extends SkinnedView {
   yuanbao = 0;
   /** Counts the cards shown, so an answer for an earlier card changes nothing. */
   private shownCount = 0;
-  /**
-   * A take is on its way to the server. A refused or lost take frees the button at once; one that never
-   * comes back lapses after a while.
-   */
-  private taking: TimerId | null = null;
+  /** A take on its way to the server. */
+  private readonly taking = new Awaiting(TAKE_WAIT_MS);
   private glows = new Map<GlowPlace, ArmatureDisplay>();
 
   private constructor() {
@@ -69,8 +66,7 @@ export class TurntableAwardView extends SkinnedView {
     this.gold = gold;
     this.yuanbao = yuanbao;
     this.shownCount++;
-    clock.cancel(this.taking);
-    this.taking = null;
+    this.taking.end();
     if (!this.isShown) GameLayerManager.gameLayer().panelLayer.addChild(this);
     const single = this.part("gp_prize");
     const box = this.part("gp_doubleprize");
@@ -100,16 +96,13 @@ export class TurntableAwardView extends SkinnedView {
       this.closeWithFlight();
       return;
     }
-    if (this.taking !== null) return;
-    this.taking = clock.after(TAKE_WAIT_MS, () => {
-      this.taking = null;
-    });
+    if (this.taking.held) return;
+    this.taking.start();
     ShouYeView.instance.reqGetEnvelopesMoney2(
       RedType.Turntable,
       () => {
         if (card !== this.shownCount || !this.isShown) return;
-        clock.cancel(this.taking);
-        this.taking = null;
+        this.taking.end();
         if (this.kind === PrizeKind.Box) this.addGold(this.gold);
         else activityLinks.updateAllGolds();
         this.closeWithFlight();
@@ -118,8 +111,7 @@ export class TurntableAwardView extends SkinnedView {
       1,
       () => {
         if (card !== this.shownCount) return;
-        clock.cancel(this.taking);
-        this.taking = null;
+        this.taking.end();
       },
     );
   }

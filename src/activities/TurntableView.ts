@@ -1,17 +1,16 @@
 import type { GetTurnplateListData, TurntableSector } from "../net/api";
 import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
-import { clock, type TimerId } from "../platform/clock";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
 import type { ParticleEmitter } from "../platform/particles/ParticleEmitter";
-import { removeTweens } from "../platform/tween";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
 import { TaskType } from "../tables/TaskType";
 import { Tools } from "../tables/Tools";
+import { Awaiting } from "./awaiting";
 import { activityLinks } from "./links";
-import { centrePivot } from "./pivot";
+import { centrePivot, stopPulse } from "./pivot";
 import { rule } from "./rule";
 import { TurntableAwardView } from "./TurntableAwardView";
 import { turntableViewSkin } from "./TurntableView.skin";
@@ -46,8 +45,10 @@ export class TurntableView extends SkinnedView {
   armed = false;
   /** A spin was asked of the server and its answer has not come. */
   private spinAsked = false;
-  /** Takes taps again should the server's answer to a spin not come. */
-  private asking: TimerId | null = null;
+  /** The spin's request; the button takes taps again should its answer not come. */
+  private readonly asking = new Awaiting(LIST_WAIT_MS, () => {
+    this.armed = true;
+  });
   /** A spin was started and its animation has not ended. */
   private inSpin = false;
   private wheel: ArmatureDisplay | null = null;
@@ -114,8 +115,7 @@ export class TurntableView extends SkinnedView {
     // An answer to a spin is a spin the server counted, even one that came after the wait.
     const spin = this.spinAsked;
     this.spinAsked = false;
-    clock.cancel(this.asking);
-    this.asking = null;
+    this.asking.end();
     if (!spin) this.show();
     // Nothing changes the prize of a spin under way.
     if (this.inSpin) return;
@@ -152,8 +152,7 @@ export class TurntableView extends SkinnedView {
     video.enabled = true;
     video.filters = [];
     if (look.videoGrey) {
-      removeTweens(video);
-      video.scale.set(1);
+      stopPulse(video);
       Tools.becomeGray(video);
       video.enabled = false;
     } else {
@@ -172,14 +171,10 @@ export class TurntableView extends SkinnedView {
     if (!this.armed || this.freeCount <= 0) return;
     this.armed = false;
     this.spinAsked = true;
-    this.asking = clock.after(LIST_WAIT_MS, () => {
-      this.asking = null;
-      this.armed = true;
-    });
+    this.asking.start();
     ShouYeView.instance.reqTurnplatelist(true, () => {
       this.spinAsked = false;
-      clock.cancel(this.asking);
-      this.asking = null;
+      this.asking.end();
       this.armed = true;
     });
   }

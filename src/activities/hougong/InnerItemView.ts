@@ -1,4 +1,4 @@
-import { Graphics, Rectangle } from "pixi.js";
+import { type Container, Graphics, Rectangle } from "pixi.js";
 import { DormantRequests, type HaremListReply, type HaremRecord } from "../../net/dormantRequests";
 import type { ArmatureDisplay } from "../../platform/armature/ArmatureDisplay";
 import { clock, type TimerId } from "../../platform/clock";
@@ -135,12 +135,7 @@ export class InnerItemView extends SkinnedView {
   }
 
   /** Plays an effect once over a part, then runs `then`. */
-  private playEffect(
-    name: string,
-    clip: string,
-    over: { x: number; y: number; width: number; height: number; parent: unknown } | undefined,
-    then: () => void,
-  ): void {
+  private playEffect(name: string, clip: string, over: Container | undefined, then: () => void): void {
     if (!over) {
       then();
       return;
@@ -156,7 +151,7 @@ export class InnerItemView extends SkinnedView {
     this.playingEffects++;
     fx.eventMode = "none";
     fx.position.set(over.x + over.width / 2, over.y + over.height / 2);
-    (over.parent as { addChild(c: unknown): void }).addChild(fx);
+    over.parent?.addChild(fx);
     fx.onComplete(() => {
       this.playingEffects = Math.max(0, this.playingEffects - 1);
       fx.parent?.removeChild(fx);
