@@ -33,6 +33,19 @@ async function prayWithYuanbao() {
 }
 
 describe("QifuView yuanbao prayer", () => {
+  it("while its spend is on its way, the video prayer asks for no video; the answer prays as usual", async () => {
+    setUp(55);
+    const answering = t.game.http.handler;
+    let answer = () => {};
+    t.game.http.handler = (req) => new Promise((done) => (answer = () => done(answering(req))));
+    t.game.tap(view().part("btn_jiasu"));
+    t.game.tap(view().part("btn_video"));
+    expect(t.rec.videos).toEqual([]);
+    answer();
+    await t.game.settleHttp();
+    expect([score().yuanbao, view().isQufu, t.rec.popUps]).toEqual([45, true, [{ type: 3, money: 420 }]]);
+  });
+
   it.each([
     { yuanbao: 10, income: 7, left: 0, gold: 420 },
     { yuanbao: 55, income: 7, left: 45, gold: 420 },

@@ -132,7 +132,9 @@ export class QifuView extends SkinnedView {
       activityLinks.showTip(TIP_PRAYING);
       return;
     }
-    if (this.videoRunning) return;
+    // While a yuanbao prayer's spend is on its way, the video would race it: the server might take the
+    // yuanbao for a prayer the video had already made.
+    if (this.videoRunning || this.consuming.held) return;
     activityLinks.onTouchAddSpeed(() => {
       // A yuanbao prayer that began while the video played keeps the one prayer at a time.
       if (this.isQufu || this.videoRunning) {
