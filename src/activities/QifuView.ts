@@ -8,7 +8,7 @@ import { TaskType } from "../tables/TaskType";
 import { Tools } from "../tables/Tools";
 import { Awaiting } from "./awaiting";
 import { activityLinks } from "./links";
-import { centrePivot, stopPulse } from "./pivot";
+import { centrePivot } from "./pivot";
 import { PRAYER_PRICE, prayerGold, VIDEO_SECONDS, videoLabel, YUANBAO_SECONDS, yuanbaoLabel } from "./prayer";
 import { QifuVideoResultView } from "./QifuVideoResultView";
 import { qifuViewSkin } from "./QifuView.skin";
@@ -78,7 +78,7 @@ export class QifuView extends SkinnedView {
   /** Closes the screen; running countdowns go on. */
   hide(): void {
     this.removeSelf();
-    stopPulse(this.part("btn_video"));
+    Tools.stopTweenBigSmall(this.part("btn_video"));
   }
 
   get yuanbaoRunning(): boolean {

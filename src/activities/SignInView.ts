@@ -9,7 +9,7 @@ import { RedType } from "../tables/RedType";
 import { TaskType } from "../tables/TaskType";
 import { Tools } from "../tables/Tools";
 import { activityLinks } from "./links";
-import { centrePivot, stopPulse } from "./pivot";
+import { centrePivot } from "./pivot";
 import { DAY_H, DAY_W, signInViewSkin } from "./SignInView.skin";
 import { signDayLooks } from "./signIn";
 
@@ -120,7 +120,7 @@ export class SignInView extends SkinnedView {
     this.part("btn_sigined").visible = claimed;
     video.visible = !claimed;
     if (claimed) {
-      stopPulse(video);
+      Tools.stopTweenBigSmall(video);
     } else {
       Tools.createTweenBigSmall(video);
     }

@@ -10,7 +10,7 @@ import { TaskType } from "../tables/TaskType";
 import { Tools } from "../tables/Tools";
 import { Awaiting } from "./awaiting";
 import { activityLinks } from "./links";
-import { centrePivot, stopPulse } from "./pivot";
+import { centrePivot } from "./pivot";
 import { rule } from "./rule";
 import { TurntableAwardView } from "./TurntableAwardView";
 import { turntableViewSkin } from "./TurntableView.skin";
@@ -152,7 +152,7 @@ export class TurntableView extends SkinnedView {
     video.enabled = true;
     video.filters = [];
     if (look.videoGrey) {
-      stopPulse(video);
+      Tools.stopTweenBigSmall(video);
       Tools.becomeGray(video);
       video.enabled = false;
     } else {

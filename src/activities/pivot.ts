@@ -1,5 +1,4 @@
 import type { Container } from "pixi.js";
-import { removeTweens } from "../platform/tween";
 
 /** Moves a part's pivot to its centre without moving it, so a pulse grows from the middle. */
 export function centrePivot(part: Container): void {
@@ -9,10 +8,4 @@ export function centrePivot(part: Container): void {
   const cy = b.y + b.height / 2;
   part.pivot.set(cx, cy);
   part.position.set(part.x + cx, part.y + cy);
-}
-
-/** Ends a button's pulse (`Tools.createTweenBigSmall`) and puts it back at its size. */
-export function stopPulse(part: Container): void {
-  removeTweens(part);
-  part.scale.set(1);
 }

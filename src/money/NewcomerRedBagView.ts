@@ -10,7 +10,6 @@ import {
   type ProgressPart,
   SkinnedView,
 } from "../platform/layout";
-import { removeTweens } from "../platform/tween";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
 import { RedType } from "../tables/RedType";
@@ -114,9 +113,7 @@ export class NewcomerRedBagView extends SkinnedView {
 
   private hideControls(): void {
     for (const name of CONTROLS) this.part(name).visible = false;
-    const video = this.part("btn_video");
-    removeTweens(video);
-    video.scale.set(1);
+    Tools.stopTweenBigSmall(this.part("btn_video"));
   }
 
   private draw(phase: NewcomerPhase): void {

@@ -104,6 +104,13 @@ export class Tools {
     });
   }
 
+  /** Ends the pulse of `createTweenBigSmall` and puts the object back at the scale it pulsed from. */
+  static stopTweenBigSmall(obj: Container): void {
+    removeTweens(obj);
+    const base = pulseBases.get(obj);
+    if (base) obj.scale.set(base.x, base.y);
+  }
+
   /** Hides the object (a close button) at once and shows it again two seconds later. */
   static showPopClose(obj: Container): void {
     obj.visible = false;
