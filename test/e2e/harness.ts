@@ -212,24 +212,33 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /**
  * Turns the page's player into a returning adult who accepted the agreement and launched before (no
- * tutorial; plus any other stored values), reloads, and passes the notice onto the board.
+ * tutorial; plus any other stored values), launches the game again and passes the notice onto the board.
  */
 export async function enterAsReturningPlayer(
   page: Page,
   storage: Record<string, string> = {},
 ): Promise<void> {
+  const url = page.url();
+  // The game saves its state as its page goes: leave it first (for a file of the same origin), so that
+  // nothing it saves then can overwrite the values written here.
+  await page.goto(new URL("/manifest.json", url).href);
   await page.evaluate(
     (values) => {
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
     },
     { useragreement: "1", pwen_userAge: "30", GameTimerCount: "1704420000000", ...storage },
   );
-  await relaunch(page);
+  await page.goto(url);
+  await passNotice(page);
 }
 
 /** Reloads the page (the player's next launch) and passes the launch notice onto the board. */
 export async function relaunch(page: Page): Promise<void> {
   await page.reload();
+  await passNotice(page);
+}
+
+async function passNotice(page: Page): Promise<void> {
   await waitForScreen(page, "NoticePopView");
   await clickPart(page, "NoticePopView", "btn_ok");
   await waitForScreen(page, "TestView");

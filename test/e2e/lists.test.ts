@@ -35,6 +35,20 @@ async function rowButton(page: Page, i: number, scale: number): Promise<{ x: num
   return { x: first.x + first.width / 2, y: first.y + first.height / 2 + i * RECRUIT_ROW_H * scale };
 }
 
+/** Waits until the list has come to rest (its opening animation over), so its rows stay where they are read. */
+async function listAtRest(page: Page): Promise<void> {
+  let last = "";
+  for (let i = 0; i < 50; i++) {
+    const now = JSON.stringify([
+      await part(page, "ShipListView", "sc_ships"),
+      await part(page, "ShipItemView", "gp_buy_ship"),
+    ]);
+    if (now === last) return;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+}
+
 /** The first row whose buy button lies well inside the list's view. */
 async function rowInView(page: Page, scale: number): Promise<number> {
   const view = await part(page, "ShipListView", "sc_ships");
@@ -55,6 +69,7 @@ for (const viewport of PHONES) {
       await clickPart(page, "TestView", "gp_more_ship");
       await waitForScreen(page, "ShipListView");
       await page.waitForTimeout(300);
+      await listAtRest(page);
       const g0 = await gold(page);
 
       // Grab a row's buy button and drag 200 px up: the list scrolls, nothing is bought.
@@ -97,6 +112,7 @@ for (const viewport of PHONES) {
       await clickPart(page, "TestView", "gp_more_ship");
       await waitForScreen(page, "ShipListView");
       await page.waitForTimeout(300);
+      await listAtRest(page);
       const poor = await rowButton(page, await rowInView(page, scale), scale);
       await page.mouse.click(poor.x, poor.y);
       await waitForScreen(page, "PopUpTipsView");
