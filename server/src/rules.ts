@@ -95,6 +95,10 @@ export const rules = {
     { yuanbao: 100000, count: 5 },
     { yuanbao: 200000, count: 10 },
   ] satisfies Tier[],
+  rank: {
+    /** The gold a new board starts with: part of the most a player's first report may claim. */
+    startGold: 500_000_000,
+  },
   /** The largest yuanbao a single spend may take. */
   maxSpend: 1_000_000,
 };

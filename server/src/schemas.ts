@@ -4,6 +4,7 @@ import {
   type EmptyPara,
   GAME_CODE,
   type GetEnvelopesMoneyPara,
+  type GetRankListPara,
   type GetTurnplateListPara,
   type PayMentMoneyPara,
   type RequestBody,
@@ -40,6 +41,15 @@ const strict = { additionalProperties: false } as const;
 export const EmptyParaSchema = Type.Object({}, strict);
 
 export const GetTurnplateListSchema = Type.Object({ spin: Type.Optional(Type.Literal(1)) }, strict);
+
+/** The game's gold (any finite amount; the server caps it) and its highest official. */
+export const GetRankListSchema = Type.Object(
+  {
+    coin: Type.Optional(Type.Number({ minimum: 0, maximum: Number.MAX_VALUE })),
+    chuan_id: Type.Optional(Whole(1, 40)),
+  },
+  strict,
+);
 
 export const PayMentMoneySchema = Type.Object({ money: Whole(1, 100) }, strict);
 
@@ -81,6 +91,7 @@ type Check<T extends true> = T;
 export type SchemaChecks = [
   Check<Same<Static<typeof EmptyParaSchema>, EmptyPara>>,
   Check<Same<Static<typeof GetTurnplateListSchema>, GetTurnplateListPara>>,
+  Check<Same<Static<typeof GetRankListSchema>, GetRankListPara>>,
   Check<Same<Static<typeof PayMentMoneySchema>, PayMentMoneyPara>>,
   Check<Same<Static<typeof GetEnvelopesMoneySchema>, GetEnvelopesMoneyPara>>,
   Check<Same<Static<typeof TakeEnvelopesMoneySchema>, TakeEnvelopesMoneyPara>>,

@@ -13,7 +13,7 @@ import type { ShipRecord } from "../state/records";
 import { Tools } from "../tables/Tools";
 import { ApiPath } from "./api";
 import { defaultLinks, gameLinks, type HubScreens, idleLinks } from "./links";
-import { getMoney, ShouYeView } from "./ShouYeView";
+import { getMoney, rankReport, ShouYeView } from "./ShouYeView";
 
 let game: TestGame;
 let tips: string[];
@@ -56,6 +56,18 @@ const settle = () => game.advance(0);
 function sentTo(path: string): string[] {
   return game.http.requests.filter((r) => new URL(r.url).pathname === path).map((r) => r.body ?? "");
 }
+
+describe("the rank list's report", () => {
+  it.each([
+    { gold: 1e20, highest: 40, report: { coin: 1e20, chuan_id: 40 } },
+    { gold: 0, highest: 1, report: { coin: 0, chuan_id: 1 } },
+    { gold: Number.NaN, highest: 41, report: {} },
+    { gold: Number.POSITIVE_INFINITY, highest: 0, report: {} },
+    { gold: -5, highest: 2.5, report: {} },
+  ])("gold $gold and highest $highest report $report", ({ gold, highest, report }) => {
+    expect(rankReport(gold, highest)).toEqual(report);
+  });
+});
 
 describe("request bodies", () => {
   const report = {
@@ -102,7 +114,16 @@ describe("request bodies", () => {
     ],
     ["reqConsumeMoney", () => hub().reqConsumeMoney(10), ApiPath.consumeMoney, '{"money":10}'],
     ["reqGetDailytask", () => hub().reqGetDailytask(), ApiPath.getTaskData, "{}"],
-    ["reqRankList", () => hub().reqRankList(), ApiPath.getRankList, "{}"],
+    [
+      "reqRankList reports the gold and the highest official",
+      () => {
+        GameScore.instance.allGolds = 123456.75;
+        GameScore.instance.newid = 12;
+        hub().reqRankList();
+      },
+      ApiPath.getRankList,
+      '{"coin":123456,"chuan_id":12}',
+    ],
     ["reqSignList", () => hub().reqSignList(), ApiPath.getSignData, "{}"],
     ["reqTurnplatelist", () => hub().reqTurnplatelist(), ApiPath.getTurnplateList, "{}"],
     [

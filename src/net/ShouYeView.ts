@@ -7,11 +7,13 @@ import { Config } from "../shell/Config";
 import { LoadingUI } from "../shell/LoadingUI";
 import { Main } from "../shell/Main";
 import { GameScore } from "../state/GameScore";
+import { RANK_TOTAL } from "../tables/rankTable";
 import {
   ApiPath,
   CODE_OK,
   type GetEnvelopesMoneyData,
   type GetRankListData,
+  type GetRankListPara,
   type GetSignData,
   type GetTaskData,
   type GetTurnplateListData,
@@ -49,6 +51,17 @@ export function getMoney(yuanbao: number): string {
   // Round on the tenths counted in whole numbers: 0.15 and 0.35 have no exact binary form and
   // toFixed would round them down.
   return (Math.round(yuanbao / 1000) / 10).toFixed(1);
+}
+
+/**
+ * What the rank-list request reports: the gold, whole (the server ranks by it), and the highest
+ * official. A value the server could not take is left out rather than sent.
+ */
+export function rankReport(gold: number, highest: number): GetRankListPara {
+  const report: GetRankListPara = {};
+  if (Number.isFinite(gold) && gold >= 0) report.coin = Math.floor(gold);
+  if (Number.isInteger(highest) && highest >= 1 && highest <= RANK_TOTAL) report.chuan_id = highest;
+  return report;
 }
 
 /** The tiers of a `payment_number` object, cheapest first. */
@@ -297,10 +310,12 @@ export class ShouYeView {
     );
   }
 
+  /** Asks for the rank list, reporting the gold and the highest official it ranks the player by. */
   reqRankList(): void {
+    const score = GameScore.instance;
     this.post<GetRankListData>(
       ApiPath.getRankList,
-      {},
+      rankReport(score.allGolds, score.newid),
       {
         ...CHAIN,
         failure: LOG_AND_TOAST,

@@ -176,10 +176,16 @@ export interface RankEntry {
   rank: number;
   nick_name: string;
   guanwei: string;
-  /** Yuanbao earned in total. */
+  /** The player's gold, as last reported. */
   coin: number;
   avatar_url: string;
 }
+
+/** The rank list request reports the player's gold and highest official, which the list ranks by. */
+export type GetRankListPara = {
+  coin?: number;
+  chuan_id?: number;
+};
 
 export interface GetRankListData extends ChainData {
   ranklist: RankEntry[];
@@ -268,7 +274,7 @@ export interface ApiMap {
   takeEnvelopesMoney: { para: TakeEnvelopesMoneyPara; data: TakeEnvelopesMoneyData };
   consumeMoney: { para: ConsumeMoneyPara; data: ConsumeMoneyData };
   getTaskData: { para: EmptyPara; data: GetTaskData };
-  getRankList: { para: EmptyPara; data: GetRankListData };
+  getRankList: { para: GetRankListPara; data: GetRankListData };
   getSignData: { para: EmptyPara; data: GetSignData };
   takeActionUp: { para: TakeActionUpPara; data: TakeActionUpData };
   takeAdvTongji: { para: TakeAdvTongjiPara; data: TakeAdvTongjiData };

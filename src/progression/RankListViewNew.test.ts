@@ -1,4 +1,4 @@
-import { Texture } from "pixi.js";
+import { type Container, Texture, uid } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { isShown, startGame } from "../../test/harness";
 import { TestView } from "../board/TestView";
@@ -76,6 +76,46 @@ describe("RankListViewNew", () => {
     const row = rows(view)[0]!;
     expect(row.part<LabelPart>("lb_name").text).toBe("玩家4");
     expect(row.part<LabelPart>("lb_job").text).toBe("知县");
+  });
+
+  it("a reply of 100 000 entries shows the first 50: three cards and 47 rows", () => {
+    const { view } = setUp();
+    const list = Array.from({ length: 100_000 }, (_, i) => entry(i + 1));
+    const started = performance.now();
+    open(reply(list));
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(view.cards.map((c) => c?.data?.rank)).toEqual([1, 2, 3]);
+    expect(view.rows).toHaveLength(47);
+    expect(rows(view).at(-1)!.part<LabelPart>("lb_rank").text).toBe("50");
+  });
+
+  it("opening and closing 200 times makes no display objects and leaves none behind", async () => {
+    const { game, view } = setUp();
+    const replies = [
+      reply(Array.from({ length: 50 }, (_, i) => entry(i + 1)), 7),
+      reply([entry(2), entry(3, { avatar_url: "https://example.invalid/p.png" }), ...[4, 5, 6].map((r) => entry(r))], 5),
+      reply([entry(1)], 1),
+    ];
+    const subtree = (c: Container): number => 1 + c.children.reduce((n, k) => n + subtree(k), 0);
+    // Every list size once, so that every row and card the panel will ever need exists.
+    for (const r of replies) {
+      open(r);
+      view.hide();
+    }
+    await game.advance(0);
+    // pixi numbers every display object it makes: the next number tells how many were made.
+    const madeBefore = uid("renderable");
+    open(replies[0]!);
+    const size = subtree(view);
+    view.hide();
+    for (let i = 0; i < 200; i++) {
+      open(replies[i % replies.length]!);
+      await game.advance(0);
+      view.hide();
+    }
+    open(replies[0]!);
+    expect(uid("renderable") - madeBefore - 1).toBe(0);
+    expect(subtree(view)).toBe(size);
   });
 
   it("opening twice shows one card per place, from the second reply; a missing place leaves its holder empty", () => {

@@ -27,6 +27,8 @@ export class RankListViewNew extends SkinnedView {
   readonly rows: RankItemViewNew[] = [];
   /** The card in each holder (places 1, 2, 3), null where the reply had no such place. */
   readonly cards: (RankTopViewNew | null)[] = [null, null, null];
+  /** The one card each holder ever has. */
+  private readonly shownCards: (RankTopViewNew | undefined)[] = [];
 
   private constructor() {
     super();
@@ -61,13 +63,22 @@ export class RankListViewNew extends SkinnedView {
     const { rows, top } = splitRanks(data?.ranklist ?? []);
     sc.contentHeight = rows.length * RANK_ROW_H;
     sc.scrollV = 0;
+    // Each holder keeps one card for good: filled again on every opening, taken out of its holder
+    // while the reply has no such place. Making new cards each time left the old ones behind.
     top.forEach((entry, i) => {
-      this.cards[i]?.destroy({ children: true });
-      this.cards[i] = null;
-      if (!entry) return;
-      const card = new RankTopViewNew();
-      card.position.set(CARD_X, cardY(i + 1));
-      this.part(`rank${i}`).addChild(card);
+      const holder = this.part(`rank${i}`);
+      if (!entry) {
+        this.shownCards[i]?.removeFromParent();
+        this.cards[i] = null;
+        return;
+      }
+      let card = this.shownCards[i];
+      if (!card) {
+        card = new RankTopViewNew();
+        card.position.set(CARD_X, cardY(i + 1));
+        this.shownCards[i] = card;
+      }
+      if (card.parent !== holder) holder.addChild(card);
       card.updatePanel(entry);
       this.cards[i] = card;
     });

@@ -218,6 +218,71 @@ end $$`)
           .execute(db);
       },
     },
+    "0005_rank_by_gold": {
+      async up(db: Kysely<unknown>) {
+        // The rank list ranks by the gold the game reports, not by yuanbao granted: the players keep
+        // their latest report and its bucket (computed by the server), and the bucket counts follow
+        // the gold bucket instead of the yuanbao total.
+        await db.schema
+          .alterTable("players")
+          .addColumn("gold", "double precision", (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable("players")
+          .addColumn("gold_bucket", "integer", (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable("players")
+          .addColumn("chuan_id", "integer", (c) => c.notNull().defaultTo(1))
+          .execute();
+        if (flavour === "postgres") {
+          await sql.raw("drop trigger players_rank_count on players").execute(db);
+          await sql.raw("drop function players_rank_count()").execute(db);
+          await sql.raw("drop function rank_bucket(bigint)").execute(db);
+          await sql
+            .raw(`create function players_gold_count() returns trigger language plpgsql as $$
+begin
+  if tg_op = 'UPDATE' then
+    if old.gold_bucket = new.gold_bucket then return new; end if;
+    update rank_buckets set n = n - 1 where bucket = old.gold_bucket;
+  end if;
+  insert into rank_buckets (bucket, n) values (new.gold_bucket, 1)
+    on conflict (bucket) do update set n = rank_buckets.n + 1;
+  return new;
+end $$`)
+            .execute(db);
+          await sql
+            .raw(
+              "create trigger players_gold_count after insert or update of gold_bucket on players for each row execute function players_gold_count()",
+            )
+            .execute(db);
+        } else {
+          await sql.raw("drop trigger players_rank_insert").execute(db);
+          await sql.raw("drop trigger players_rank_update").execute(db);
+          const bump =
+            "insert into rank_buckets (bucket, n) values (new.gold_bucket, 1) on conflict (bucket) do update set n = rank_buckets.n + 1";
+          await sql.raw(`create trigger players_gold_insert after insert on players begin ${bump}; end`).execute(db);
+          await sql
+            .raw(`create trigger players_gold_update after update of gold_bucket on players
+              when old.gold_bucket != new.gold_bucket begin
+              update rank_buckets set n = n - 1 where bucket = old.gold_bucket;
+              ${bump};
+            end`)
+            .execute(db);
+        }
+        await sql.raw("delete from rank_buckets").execute(db);
+        await sql
+          .raw("insert into rank_buckets (bucket, n) select gold_bucket, count(*) from players group by 1")
+          .execute(db);
+        // The list's order, read straight from the index; a bucket's players are a range of it.
+        await db.schema.dropIndex("players_rank").execute();
+        await db.schema
+          .createIndex("players_gold_rank")
+          .on("players")
+          .columns(["gold_bucket desc", "gold desc", "created_at", "id"])
+          .execute();
+      },
+    },
   };
 }
 

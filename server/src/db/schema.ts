@@ -5,8 +5,14 @@ import type { Generated, Kysely } from "kysely";
 export interface PlayerTable {
   id: string;
   nick_name: string;
-  /** Yuanbao granted in total (the rank list's score). */
+  /** Yuanbao granted in total. */
   earned: number;
+  /** Gold the game last reported (capped): the rank list's score. */
+  gold: Generated<number>;
+  /** The score bucket of `gold`, which triggers count in rank_buckets. */
+  gold_bucket: Generated<number>;
+  /** The highest official the game last reported, 1 to 40: the title the rank list shows. */
+  chuan_id: Generated<number>;
   /** Yuanbao held: kept equal to the sum of the player's ledger rows, in the same transaction. */
   balance: Generated<number>;
   created_at: number;

@@ -7,6 +7,7 @@ import {
   EmptyParaSchema,
   envelope,
   GetEnvelopesMoneySchema,
+  GetRankListSchema,
   GetTurnplateListSchema,
   PayMentMoneySchema,
   TakeActionUpSchema,
@@ -71,7 +72,7 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
   route("getTaskData", EmptyParaSchema, "update", async (req) => ({
     tasklist: await taskList(ctx, req.playerId),
   }));
-  route("getRankList", EmptyParaSchema, "update", (req) => rankList(ctx, req.playerId));
+  route("getRankList", GetRankListSchema, "update", (req, p) => rankList(ctx, req.playerId, p));
   route("getSignData", EmptyParaSchema, "update", (req) => signData(ctx, req.playerId));
   route("getTurnplateList", GetTurnplateListSchema, "update", (req, para) =>
     turntableData(ctx, req.playerId, para.spin === 1),
