@@ -313,23 +313,19 @@ export class ShouYeView {
   /** Asks for the rank list, reporting the gold and the highest official it ranks the player by. */
   reqRankList(): void {
     const score = GameScore.instance;
-    this.post<GetRankListData>(
-      ApiPath.getRankList,
-      rankReport(score.allGolds, score.newid),
-      {
-        ...CHAIN,
-        failure: LOG_AND_TOAST,
-        valid: (data) =>
-          data.myrank === undefined ||
-          data.myrank === null ||
-          (typeof data.myrank === "number" && Number.isFinite(data.myrank)),
-        onOk: (data) => {
-          if (data.myrank !== undefined && data.myrank !== null)
-            GameScore.instance.myrank = Number(data.myrank);
-          ShouYeView.screens.openRankList(data);
-        },
+    this.post<GetRankListData>(ApiPath.getRankList, rankReport(score.allGolds, score.newid), {
+      ...CHAIN,
+      failure: LOG_AND_TOAST,
+      valid: (data) =>
+        data.myrank === undefined ||
+        data.myrank === null ||
+        (typeof data.myrank === "number" && Number.isFinite(data.myrank)),
+      onOk: (data) => {
+        if (data.myrank !== undefined && data.myrank !== null)
+          GameScore.instance.myrank = Number(data.myrank);
+        ShouYeView.screens.openRankList(data);
       },
-    );
+    });
   }
 
   reqSignList(): void {

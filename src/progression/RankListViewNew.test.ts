@@ -92,8 +92,18 @@ describe("RankListViewNew", () => {
   it("opening and closing 200 times makes no display objects and leaves none behind", async () => {
     const { game, view } = setUp();
     const replies = [
-      reply(Array.from({ length: 50 }, (_, i) => entry(i + 1)), 7),
-      reply([entry(2), entry(3, { avatar_url: "https://example.invalid/p.png" }), ...[4, 5, 6].map((r) => entry(r))], 5),
+      reply(
+        Array.from({ length: 50 }, (_, i) => entry(i + 1)),
+        7,
+      ),
+      reply(
+        [
+          entry(2),
+          entry(3, { avatar_url: "https://example.invalid/p.png" }),
+          ...[4, 5, 6].map((r) => entry(r)),
+        ],
+        5,
+      ),
       reply([entry(1)], 1),
     ];
     const subtree = (c: Container): number => 1 + c.children.reduce((n, k) => n + subtree(k), 0);

@@ -6,8 +6,8 @@ import { randomBytes } from "node:crypto";
 import { Agent } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { build } from "../../server/src/app";
-import { fund, playerOfCookie } from "../../server/src/testing";
 import { rankBucket } from "../../server/src/services/rank";
+import { fund, playerOfCookie } from "../../server/src/testing";
 import { ApiPath } from "../../src/net/api";
 import { listen, load, post, requestBody } from "./server";
 

@@ -261,7 +261,9 @@ end $$`)
           await sql.raw("drop trigger players_rank_update").execute(db);
           const bump =
             "insert into rank_buckets (bucket, n) values (new.gold_bucket, 1) on conflict (bucket) do update set n = rank_buckets.n + 1";
-          await sql.raw(`create trigger players_gold_insert after insert on players begin ${bump}; end`).execute(db);
+          await sql
+            .raw(`create trigger players_gold_insert after insert on players begin ${bump}; end`)
+            .execute(db);
           await sql
             .raw(`create trigger players_gold_update after update of gold_bucket on players
               when old.gold_bucket != new.gold_bucket begin

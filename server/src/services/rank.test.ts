@@ -8,8 +8,29 @@ import { goldCap, RANK_CACHE_MS, RANK_SIZE, RIVALS, rankBucket } from "./rank";
 describe("score buckets", () => {
   it("never fall as the gold grows, from single coins to the largest amounts", () => {
     const golds = [
-      0, 1, 99, 99.9, 100, 109, 110, 999, 1000, 1099, 1100, 9999, 10_000, 123_456, 5e8, 10 ** 12,
-      2 ** 53 + 2, 9.99e20, 1e21, 1.5e21, 1e100, 9.9e307, Number.MAX_VALUE,
+      0,
+      1,
+      99,
+      99.9,
+      100,
+      109,
+      110,
+      999,
+      1000,
+      1099,
+      1100,
+      9999,
+      10_000,
+      123_456,
+      5e8,
+      10 ** 12,
+      2 ** 53 + 2,
+      9.99e20,
+      1e21,
+      1.5e21,
+      1e100,
+      9.9e307,
+      Number.MAX_VALUE,
     ];
     for (let i = 1; i < golds.length; i++) {
       expect(rankBucket(golds[i]!), String(golds[i])).toBeGreaterThanOrEqual(rankBucket(golds[i - 1]!));
@@ -23,10 +44,7 @@ describe("score buckets", () => {
 
 /** Players ordered as the list orders them: gold, then the older first. */
 async function expectedOrder(app: Awaited<ReturnType<typeof testApp>>) {
-  const all = await app.database.db
-    .selectFrom("players")
-    .select(["id", "gold", "created_at"])
-    .execute();
+  const all = await app.database.db.selectFrom("players").select(["id", "gold", "created_at"]).execute();
   return all
     .map((p) => ({ id: p.id, gold: Number(p.gold), created_at: Number(p.created_at) }))
     .sort((a, b) => b.gold - a.gold || a.created_at - b.created_at || (a.id < b.id ? -1 : 1));
@@ -102,10 +120,17 @@ describe("the rank list ranks by the gold the game reports", () => {
       expect(data.ranklist[1]).toMatchObject({ rank: 2, coin: RIVALS[0]!.gold });
       expect(RANK_NAMES).toContain(data.ranklist[1]!.guanwei);
       // A request without a report keeps the last one; gold that fell is taken as it is.
-      expect((await dev.ok("getRankList", {})).ranklist[0]).toMatchObject({ coin: top, guanwei: RANK_NAMES[30] });
+      expect((await dev.ok("getRankList", {})).ranklist[0]).toMatchObject({
+        coin: top,
+        guanwei: RANK_NAMES[30],
+      });
       data = await dev.ok("getRankList", { coin: 1234, chuan_id: 2 });
       expect(data.myrank).toBe(RIVALS.length + 1);
-      expect(data.ranklist[RIVALS.length]).toMatchObject({ rank: RIVALS.length + 1, coin: 1234, guanwei: "富农" });
+      expect(data.ranklist[RIVALS.length]).toMatchObject({
+        rank: RIVALS.length + 1,
+        coin: 1234,
+        guanwei: "富农",
+      });
     } finally {
       await app.close();
     }

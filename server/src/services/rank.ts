@@ -224,7 +224,12 @@ export async function rankList(
     places = (await topPlaces(ctx)).filter((p) => p.id !== playerId);
   }
   if (myrank <= RANK_SIZE) {
-    places.splice(myrank - 1, 0, { id: me.id, nick_name: me.nick_name, gold: me.gold, chuan_id: me.chuan_id });
+    places.splice(myrank - 1, 0, {
+      id: me.id,
+      nick_name: me.nick_name,
+      gold: me.gold,
+      chuan_id: me.chuan_id,
+    });
   }
   const ranklist = places.slice(0, RANK_SIZE).map((p, i) => ({
     rank: i + 1,
