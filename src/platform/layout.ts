@@ -578,6 +578,7 @@ export class ScrollerPart extends Container {
   private dragged = false;
   /** Extra content height (a list may know its full height before its rows are drawn). */
   contentHeight: number | null = null;
+  private scrollFns: ((scrollV: number) => void)[] = [];
 
   constructor(
     readonly viewW: number,
@@ -639,12 +640,23 @@ export class ScrollerPart extends Container {
   set scrollV(v: number) {
     this._scrollV = Math.max(0, Math.min(this.maxScrollV, v));
     this.content.y = -this._scrollV;
+    this.scrolled();
   }
 
   /** Sets the scroll position without the upper bound (rows may still be coming). */
   setScrollUnbounded(v: number): void {
     this._scrollV = Math.max(0, v);
     this.content.y = -this._scrollV;
+    this.scrolled();
+  }
+
+  /** Calls `fn` with the scroll position each time it is set (a list that draws only what shows). */
+  onScroll(fn: (scrollV: number) => void): void {
+    this.scrollFns.push(fn);
+  }
+
+  private scrolled(): void {
+    for (const fn of this.scrollFns) fn(this._scrollV);
   }
 }
 
