@@ -194,6 +194,11 @@ describe("progression screens in the browser", () => {
     expect((await part(page, "RankItemViewNew", "lb_job"))!.text).toBe("州判");
     expect((await part(page, "RankItemViewNew", "lb_score"))!.text).toBe("30000亿");
     await shot(page, "45b-rank-own-row");
+    // Scrolled to the end, the last places are drawn in the rows scrolled out at the top.
+    const list = (await part(page, "RankListViewNew", "scroller"))!;
+    for (let i = 0; i < 10; i++) await dragListUp(page, list);
+    await page.waitForTimeout(300);
+    await shot(page, "45c-rank-scrolled");
     await page.context().close();
     expect(errors).toEqual([]);
   });
