@@ -15,8 +15,6 @@ export const StorageKeys = {
   music: "music",
   sound: "sound",
   pwen_userAge: "pwen_userAge",
-  /** "1" while the side panel's mute switch is on, so the silence outlasts a reload. */
-  isMute: "isMute",
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
