@@ -1,7 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FullDevice } from "../../test/fixtures/fullDevice";
 import { centreOf, isShown, startGame, type TestGame } from "../../test/harness";
 import { OpenAdSdk } from "../bridge/OpenAdSdk";
 import type { ImagePart, LabelPart } from "../platform/layout";
+import { BrowserStore, onStoreFull, setStore } from "../platform/storage";
 import { testHookProviders } from "../platform/testHook";
 import { Config } from "../shell/Config";
 import { GameLayerManager } from "../shell/GameLayerManager";
@@ -335,6 +337,7 @@ describe("the time of the last save", () => {
         expect(Number(game.store.getItem("gameOutTime"))).toBe(game.clock.now());
       },
     ],
+    ["a lap's gold", (game) => game.advance(2_100)],
   ])("is stored with %s, so offline time after a crash starts there", async (_n, act) => {
     const { game, view } = startBoard({ storage: storedBoard(1, 1) });
     await game.advance(10_000);
@@ -733,7 +736,6 @@ describe("the board built ahead, while the notice shows", () => {
     expect(gold()).toBe(1000);
     expect(Number(game.store.getItem("gameOutTime"))).toBe(now);
     expect(EffectView.instance.isOpen).toBe(false);
-    const shownAt = game.clock.now();
     showBoard();
     // The offline earnings cover the minute; the laps begin now, not when the board was built.
     const afterOffline = gold();
@@ -742,10 +744,108 @@ describe("the board built ahead, while the notice shows", () => {
     expect(gold()).toBe(afterOffline);
     await game.advance(20);
     expect(gold()).toBe(afterOffline + 20);
-    // The 30-second save counts from the showing too.
+    // Each lap's stored gold carries its time: the last save is never more than a lap old.
     await game.advance(28_000);
-    expect(Number(game.store.getItem("gameOutTime"))).toBe(shownAt);
-    await game.advance(1_000);
-    expect(Math.abs(Number(game.store.getItem("gameOutTime")) - (shownAt + 30_000))).toBeLessThan(20);
+    expect(game.clock.now() - Number(game.store.getItem("gameOutTime"))).toBeLessThan(1_100);
   });
+
+  it("a crash after play pays only the time since, not the played time again", async () => {
+    const { game } = startBoard({ storage: { ...storedBoard(1, 2), allGolds: "1000" } });
+    // 55 s: the periodic save was 25 s ago.
+    await game.advance(55_000);
+    const earned = gold();
+    // No leaving, no pause: the page is gone, and comes back 4 s later.
+    startBoard({ storage: Object.fromEntries(game.store.data), now: game.clock.now() + 4_000 });
+    const perSecond = 15;
+    expect(gold() - earned).toBeLessThanOrEqual(Math.floor(6 * perSecond));
+  });
+});
+
+describe("changes of the board on a nearly full device", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    onStoreFull(null);
+  });
+
+  /** Moves the game's storage onto a device with `room` characters left; `told` counts the refusals told. */
+  function nearlyFull(game: TestGame, room: number) {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const device = new FullDevice(0, game.store.data);
+    device.quota = device.used() + room;
+    setStore(new BrowserStore(() => device));
+    const told = vi.fn();
+    onStoreFull(told);
+    return { device, told };
+  }
+
+  const buyFromList = (_game: TestGame, view: TestView) => {
+    view.openShips();
+    ShipListView.instance.rows[0]!.buy();
+    ShipListView.instance.hide();
+  };
+
+  it.each([
+    ["the buy button, with room for nothing", buy, 300],
+    ["the buy button, with room for the board but not the purchase counts", buy, 700],
+    ["the recruit list, with room for the board but not the purchase counts", buyFromList, 700],
+  ])("purchases from %s cost nothing when refused, now and after a reload", (_name, purchase, room) => {
+    const { game, view } = startBoard({ storage: { allGolds: "5000" } });
+    const { device, told } = nearlyFull(game, room);
+    const before = Object.fromEntries(device.data);
+    for (let i = 0; i < 6; i++) purchase(game, view);
+    expect(told).toHaveBeenCalledTimes(6);
+    expect(gold()).toBe(5000);
+    expect(board().every((id) => id === 0)).toBe(true);
+    expect(view.boughtShipView.items.every((item) => item.chuanId === 0)).toBe(true);
+    expect(Object.fromEntries(device.data)).toEqual(before);
+    expect(view.curBtnCoin).toBe(100);
+
+    // Room again: the next purchase is stored whole, and a reload finds exactly it.
+    device.quota += 10_000;
+    purchase(game, view);
+    expect(gold()).toBe(4900);
+    startBoard({ storage: Object.fromEntries(device.data), now: game.clock.now() });
+    expect(gold()).toBe(4900);
+    expect(board().filter((id) => id > 0)).toEqual([1]);
+    expect(GameScore.instance.locationBuyData["1"]!.buyCount).toBe(2);
+  });
+
+  const binOf = (view: TestView) => {
+    const b = view.part("gp_delete").getBounds();
+    return { x: b.x + 60, y: b.y + 60 };
+  };
+
+  it.each<[string, (view: TestView) => { x: number; y: number }]>([
+    ["a merge", (view) => slot(view, 2)],
+    ["a recycle", binOf],
+    ["a move", (view) => slot(view, 5)],
+  ])(
+    "%s that storage refuses leaves both officials where they were, ready for the next drag",
+    async (_n, to) => {
+      const { game, view } = startBoard({ storage: storedBoard(1, 1) });
+      await game.advance(100);
+      const { device, told } = nearlyFull(game, 0);
+      // Fuller still: even a write of the same length is refused.
+      device.quota -= 1;
+      const stored = device.getItem("locationData");
+      game.drag(slot(view, 1), to(view));
+      await game.advance(3_000);
+      expect(told).toHaveBeenCalled();
+      expect(board().slice(0, 5)).toEqual([1, 1, 0, 0, 0]);
+      expect(device.getItem("locationData")).toBe(stored);
+      expect(GameScore.instance.newid).toBe(1);
+      expect(EffectView.instance.isOpen).toBe(false);
+      for (const item of view.boughtShipView.items.slice(0, 2)) {
+        expect(item.picture.source).toBe("ship_No1_png");
+        expect(item.alpha).toBe(1);
+      }
+      expect(view._isOver).toBe(true);
+
+      device.quota += 10_000;
+      game.drag(slot(view, 1), slot(view, 2));
+      await game.advance(300);
+      expect(board().slice(0, 2)).toEqual([0, 2]);
+      expect(JSON.parse(device.getItem("locationData")!)[1].chuan_id).toBe(2);
+    },
+  );
 });

@@ -24,7 +24,7 @@ import { describePart, type PartInfo, testHookProviders } from "../platform/test
 import { gsap, removeTweens } from "../platform/tween";
 import { Config } from "../shell/Config";
 import { GameScore } from "../state/GameScore";
-import type { SlotRecord } from "../state/records";
+import type { BuyMap, SlotRecord } from "../state/records";
 import { GameConfigDatas } from "../tables/GameConfigDatas";
 import { StringUtil } from "../tables/StringUtil";
 import { incomePerSecond, officialPrice } from "../tables/shipRules";
@@ -38,10 +38,12 @@ import {
   COIN_Y,
   caiShenProgress,
   canBuyShip,
+  copyBoard,
   countPurchase,
   dealwithLocationData,
   firstEmptyIndex,
   GUIDE_AFTER_RECYCLE,
+  GUIDE_MERGE,
   type GuideMove,
   guideAfterPurchase,
   NOTICES,
@@ -277,8 +279,11 @@ export class TestView extends SkinnedView {
   private grantOffline(): void {
     if (this.offlineDone) return;
     this.offlineDone = true;
-    this.openOffline(GameScore.instance.computeOffLineCoin());
-    GameScore.instance.gameOutTime = clock.now();
+    const score = GameScore.instance;
+    const away = score.computeOffLineCoin();
+    score.settleAway();
+    this.openOffline(away);
+    score.gameOutTime = clock.now();
   }
 
   private startSaveTimer(): void {
@@ -445,13 +450,17 @@ export class TestView extends SkinnedView {
   /** Moves the picked official onto the empty target. */
   changeLocation(picked: TestItemView, target: TestItemView): void {
     const score = GameScore.instance;
-    target.updateData(this.slotRecord(target), picked.data);
-    score.locationData = dealwithLocationData(
-      score.locationData,
+    const board = dealwithLocationData(
+      copyBoard(score.locationData),
       target.location,
       picked.location,
       picked.chuanId,
     );
+    if (!score.saveChange({ board })) {
+      this.restore(picked);
+      return;
+    }
+    target.updateData(this.slotRecord(target), picked.data);
     picked.clear();
     this._isOver = true;
   }
@@ -505,13 +514,21 @@ export class TestView extends SkinnedView {
     bounce(right, half);
     bounce(left, -half, () => {
       const score = GameScore.instance;
-      const list = score.locationData;
-      target.updateData(list[target.location - 1]!, score.shipData[r] ?? null);
-      fresh.source = `ship_No${r + 1}_png`;
-      score.locationData = dealwithLocationData(list, target.location, picked.location, r + 1);
+      const board = dealwithLocationData(
+        copyBoard(score.locationData),
+        target.location,
+        picked.location,
+        r + 1,
+      );
       // The new highest rank is stored with the board, so a reload never shows its promotion again.
-      if (this._nowdata?.is_new) score.newid = Math.max(score.newid, r + 1);
-      score.gameOutTime = clock.now();
+      const newid = this._nowdata?.is_new ? Math.max(score.newid, r + 1) : undefined;
+      if (!score.saveChange({ board, newid })) {
+        fresh.parent?.removeChild(fresh);
+        this.mergeRefused(picked, target);
+        return;
+      }
+      target.updateData(score.locationData[target.location - 1]!, score.shipData[r] ?? null);
+      fresh.source = `ship_No${r + 1}_png`;
       picked.clear();
       this.updateSpeed();
       pic.visible = false;
@@ -592,10 +609,12 @@ export class TestView extends SkinnedView {
   /** Recycles the picked official: the slot empties, nothing is given back. */
   removeShip(picked: TestItemView): void {
     const score = GameScore.instance;
-    const list = score.locationData;
-    list[picked.location - 1]!.chuan_id = 0;
-    score.saveLocation(list);
-    score.gameOutTime = clock.now();
+    const board = copyBoard(score.locationData);
+    board[picked.location - 1]!.chuan_id = 0;
+    if (!score.saveChange({ board })) {
+      this.restore(picked);
+      return;
+    }
     picked.clear();
     this._isOver = true;
     this.updateSpeed();
@@ -619,9 +638,8 @@ export class TestView extends SkinnedView {
     if (!this.ifcanBuyAgain) return;
     this.ifcanBuyAgain = false;
     try {
-      score.allGolds = score.allGolds - this.curBtnCoin;
-      ShipListView.refreshCoin();
-      this.appShipItemFromShipListView(this.curShipId, true);
+      const buys = countPurchase({ ...score.locationBuyData }, this.curShipId);
+      if (!this.buyOfficial(this.curShipId, this.curBtnCoin, buys, true)) return;
       if (!this.boughtShipView.allItemVisible()) this.boughtShipView.showCurItemChild();
     } finally {
       this.ifcanBuyAgain = true;
@@ -637,6 +655,31 @@ export class TestView extends SkinnedView {
   appShipItemFromShipListView(id: number, dimmed = false): void {
     this.boughtShipView.showItem(id, dimmed);
     this.updateAllGolds();
+  }
+
+  /**
+   * A purchase: official `id` into the lowest empty slot for `price` gold, with the purchase counts
+   * after it. The board, the gold and the counts are stored together or not at all; when storage
+   * refuses them (the player is told) nothing changes and the answer is false.
+   */
+  buyOfficial(id: number, price: number, buys: BuyMap, dimmed: boolean): boolean {
+    const score = GameScore.instance;
+    const board = copyBoard(score.locationData);
+    const i = firstEmptyIndex(board);
+    if (i < 0) return false;
+    board[i]!.chuan_id = id;
+    if (!score.saveChange({ board, golds: score.allGolds - price, buys })) return false;
+    this.boughtShipView.showSlot(i, dimmed);
+    this.updateAllGolds();
+    return true;
+  }
+
+  /** A merge storage refused: both officials stay where they were, and the tutorial shows its step again. */
+  private mergeRefused(picked: TestItemView, target: TestItemView): void {
+    this._nowdata = null;
+    target.changeState(1, false);
+    this.restore(picked);
+    if (GameScore.instance.isNewUser && this.guideStep === 3) this.applyGuide(GUIDE_MERGE);
   }
 
   /** Whether the hint hand may show: a purchase is possible now. */
@@ -683,11 +726,13 @@ export class TestView extends SkinnedView {
 
   // ======================================================================================= offer
 
-  /** Chooses the buy button's offer; mode 3 (after a purchase) first counts the purchase. */
-  getNewShip(mode: 1 | 2 | 3): { chuan_id: number; chuan_coin: number } {
+  /**
+   * Chooses the buy button's offer: at the start (1), after a promotion (2) or after a purchase (3),
+   * which counted itself when it was stored.
+   */
+  getNewShip(_mode: 1 | 2 | 3): { chuan_id: number; chuan_coin: number } {
     const score = GameScore.instance;
     const id = offerRank(score.newid, boardLinks.randomInt);
-    if (mode === 3) score.saveLocationBuyData(countPurchase(score.locationBuyData, this.curShipId));
     const price = officialPrice(score.shipData, score.locationBuyData, id);
     this.curShipId = id;
     this.curBtnCoin = price;
