@@ -20,11 +20,13 @@ import { perfNow } from "../platform/perf";
 import { roundPortrait } from "../platform/portrait";
 import { res } from "../platform/resources";
 import { stage } from "../platform/stage";
+import { storage } from "../platform/storage";
 import { describePart, type PartInfo, testHookProviders } from "../platform/testHook";
 import { gsap, removeTweens } from "../platform/tween";
 import { Config } from "../shell/Config";
 import { GameScore } from "../state/GameScore";
 import type { BuyMap, SlotRecord } from "../state/records";
+import { StorageKeys } from "../state/StorageKeys";
 import { GameConfigDatas } from "../tables/GameConfigDatas";
 import { StringUtil } from "../tables/StringUtil";
 import { incomePerSecond, officialPrice } from "../tables/shipRules";
@@ -44,6 +46,9 @@ import {
   firstEmptyIndex,
   GUIDE_AFTER_RECYCLE,
   GUIDE_MERGE,
+  type GuideMark,
+  guideMarkText,
+  guideMoveOf,
   type GuideMove,
   guideAfterPurchase,
   NOTICES,
@@ -530,6 +535,7 @@ export class TestView extends SkinnedView {
       target.updateData(score.locationData[target.location - 1]!, score.shipData[r] ?? null);
       fresh.source = `ship_No${r + 1}_png`;
       picked.clear();
+      if (score.isNewUser && this.guideStep === 3) this.storeGuideMark("merged");
       this.updateSpeed();
       pic.visible = false;
       const foot = root.toLocal(target.toGlobal({ x: 70.5, y: 166 }));
@@ -864,6 +870,7 @@ export class TestView extends SkinnedView {
    */
   processGuide(target: Container, step: number, width?: number, height?: number): void {
     this.guideStep = step;
+    this.storeGuideMark(step);
     // Besides the highlighted area, step 4 needs the buy button and step 5 the recycle bin.
     const also =
       step === 4
@@ -924,7 +931,30 @@ export class TestView extends SkinnedView {
     TestView.newUserStep = -1;
     this.endGuide();
     this.guideStep = 0;
+    // Until the promotion red packet is paid, a reload pays it.
+    this.storeGuideMark("packet");
     return true;
+  }
+
+  /**
+   * Takes the tutorial up where a reload left it: the step on display again, or, after the merge,
+   * no highlight until the next purchase. The newcomer's limits hold again.
+   */
+  resumeGuide(mark: number | "merged"): void {
+    GameScore.instance.isNewUser = true;
+    if (mark === "merged") {
+      this.guideStep = 3;
+      return;
+    }
+    const move = guideMoveOf(mark);
+    if (move) this.applyGuide(move);
+  }
+
+  /** Stores where the tutorial stands; a newcomer's reload resumes there. */
+  private storeGuideMark(mark: GuideMark): void {
+    if (GameScore.instance.isNewUser || mark === "packet") {
+      storage.setItem(StorageKeys.guideStep, guideMarkText(mark));
+    }
   }
 
   private applyGuide(m: GuideMove): void {

@@ -278,6 +278,25 @@ export function guideAfterPurchase(step: number, newUserStep: number): GuideMove
   return null;
 }
 
+/**
+ * Where a newcomer's tutorial stands, as stored: a step on display (1…6); the merge done, the
+ * purchase after it awaited ("merged"); or its end reached with the promotion red packet not yet
+ * paid ("packet").
+ */
+export type GuideMark = number | "merged" | "packet";
+
+/** The stored text of a mark. */
+export function guideMarkText(mark: GuideMark): string {
+  return String(mark);
+}
+
+/** A stored mark, or null for none or one that cannot be read. */
+export function readGuideMark(text: string | null): GuideMark | null {
+  if (text === "merged" || text === "packet") return text;
+  if (text === null || !/^[1-6]$/.test(text)) return null;
+  return Number(text);
+}
+
 /** The merge step, shown again when a merge could not be stored. */
 export const GUIDE_MERGE: GuideMove = GUIDE_MOVES[3]!;
 

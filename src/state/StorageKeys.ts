@@ -15,6 +15,8 @@ export const StorageKeys = {
   music: "music",
   sound: "sound",
   pwen_userAge: "pwen_userAge",
+  /** Where a newcomer's tutorial stands, so a reload resumes it (absent when none is under way). */
+  guideStep: "guideStep",
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
