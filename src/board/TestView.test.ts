@@ -1,3 +1,4 @@
+import type { Container } from "pixi.js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FullDevice } from "../../test/fixtures/fullDevice";
 import { centreOf, isShown, startGame, type TestGame } from "../../test/harness";
@@ -117,6 +118,11 @@ describe("dragging officials", () => {
     expect(isShown(fx)).toBe(true);
     expect(fx.part<ImagePart>("img_ship").source).toBe("ship_No2_png");
     expect(fx.part<LabelPart>("lb_name").text).toBe("富农");
+    // The glow shines behind the new official, not over it.
+    const glow = (fx as unknown as { bling: Container }).bling;
+    const unlock = fx.part("gp_unlock_view");
+    expect(glow.parent).toBe(unlock);
+    expect(unlock.getChildIndex(glow)).toBeLessThan(unlock.getChildIndex(fx.part("img_ship")));
     expect(view.boughtShipView.items[1]!.alpha).toBe(1);
     expect(view.boughtShipView.items[1]!.picture.visible).toBe(true);
     expect(view.part<ImagePart>("img_name").source).toBe("font-2_png");
@@ -253,12 +259,16 @@ describe("income", () => {
     expect(gold()).toBe(start + 20 + 20 + 80);
   });
 
-  it("the coin flies from the slot to the gold counter and lands within a second", async () => {
+  it("the coin flies from the slot to the gold counter under the how-to tip and lands within a second", async () => {
     const { game, view } = startBoard({ storage: storedBoard(2) });
     await game.advance(1001);
     const root = view.part("gp_root");
-    const coin = root.children.find((c) => (c as ImagePart).source === "icon-gold") as ImagePart;
+    const coin = root
+      .getChildByLabel("coin_layer")
+      ?.children.find((c) => (c as ImagePart).source === "icon-gold") as ImagePart;
     expect(coin).toBeDefined();
+    // Drawn below the how-to tip: an open tip stays readable while coins fly.
+    expect(root.getChildIndex(coin.parent!)).toBeLessThan(root.getChildIndex(view.part("gp_tip")));
     await game.advance(900);
     // Second lap just paid: the coin restarted from the slot; near the end it approaches the counter.
     await game.advance(95);

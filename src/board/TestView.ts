@@ -1,4 +1,4 @@
-import { type Container, type FederatedPointerEvent, Rectangle, type Texture } from "pixi.js";
+import { Container, type FederatedPointerEvent, Rectangle, type Texture } from "pixi.js";
 import { OpenAdSdk, type VideoReply } from "../bridge/OpenAdSdk";
 import { wxplatform } from "../bridge/wxplatform";
 import { ShouYeView } from "../net/ShouYeView";
@@ -47,10 +47,10 @@ import {
   GUIDE_AFTER_RECYCLE,
   GUIDE_MERGE,
   type GuideMark,
-  guideMarkText,
-  guideMoveOf,
   type GuideMove,
   guideAfterPurchase,
+  guideMarkText,
+  guideMoveOf,
   NOTICES,
   offerRank,
   offlineGrant,
@@ -179,7 +179,7 @@ export class TestView extends SkinnedView {
     this.fitStage();
     this.wireControls();
     const ship = this.part("gp_ship");
-    this.boughtShipView = new BoughtShipView(ship, this.part("gp_root"), (n) => this.playOutCoin(n));
+    this.boughtShipView = new BoughtShipView(ship, this.makeCoinLayer(), (n) => this.playOutCoin(n));
     this.boughtShipView.showAll();
     this.addShipBtn = new AddShipBtn(this.part("bg_buy_ship"));
     this.addShipBtn.clickCb = () => this.addShip();
@@ -191,6 +191,17 @@ export class TestView extends SkinnedView {
     this._moveimg.anchor.set(0.5);
     this._moveimg.eventMode = "none";
     testHookProviders.slots = () => this.slotBounds();
+  }
+
+  /**
+   * Where the flying coins go: over the board and the controls, under the how-to tip, so no coin
+   * crosses the tip while it is open.
+   */
+  private makeCoinLayer(): Container {
+    const root = this.part("gp_root");
+    const layer = new Container({ label: "coin_layer", eventMode: "none" });
+    root.addChildAt(layer, root.getChildIndex(this.part("gp_tip")));
+    return layer;
   }
 
   private started = false;
