@@ -1,7 +1,7 @@
 import type { Container } from "pixi.js";
 import { TestView } from "../board";
-import { readGuideMark } from "../board/rules";
 import { boardLinks } from "../board/links";
+import { readGuideMark } from "../board/rules";
 import { openRedPacket } from "../money/RedPacketOpener";
 import { storage } from "../platform/storage";
 import { GameLayerManager } from "../shell/GameLayerManager";
