@@ -213,9 +213,22 @@ describe("a reload at every step of the tutorial", () => {
     await resumes("提现");
     await clickPart(page, "TestView", "btn_tixian");
     await waitForScreen(page, "WalletView");
+    // The packet's first ask never reaches the server: the next launch asks again.
+    let lost = false;
+    await page.route("**/pwen/player/getEnvelopesMoney", (r) => {
+      if (lost) return r.continue();
+      lost = true;
+      return r.abort();
+    });
     await clickPart(page, "WalletView", "btn_close");
-    await waitForScreen(page, "PopUpTipsView");
+    await page.waitForTimeout(1500);
+    expect(lost).toBe(true);
+    expect(await screens(page)).not.toContain("PopUpTipsView");
     expect((await state(page)).isNewUser).toBe(false);
+    expect(promotionsPaid()).toBe(paidBefore);
+    await reload();
+    await waitForScreen(page, "PopUpTipsView");
+    expect(await screens(page)).not.toContain("GuideView");
     // A reload with the prize pop-up up: the server has paid it; nothing more is asked.
     await reload();
     await page.waitForTimeout(1500);
