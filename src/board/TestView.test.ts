@@ -820,6 +820,22 @@ describe("changes of the board on a nearly full device", () => {
     expect(GameScore.instance.locationBuyData["1"]!.buyCount).toBe(2);
   });
 
+  it("a page with no storage at all still buys and merges, for the run", async () => {
+    const { game, view } = startBoard({ storage: { allGolds: "5000" } });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    setStore(
+      new BrowserStore(() => {
+        throw new DOMException("denied", "SecurityError");
+      }),
+    );
+    buy(game, view);
+    buy(game, view);
+    expect([gold(), board().slice(0, 2)]).toEqual([4700, [1, 1]]);
+    game.drag(slot(view, 1), slot(view, 2));
+    await game.advance(300);
+    expect(board().slice(0, 2)).toEqual([0, 2]);
+  });
+
   const binOf = (view: TestView) => {
     const b = view.part("gp_delete").getBounds();
     return { x: b.x + 60, y: b.y + 60 };

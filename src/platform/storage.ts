@@ -111,9 +111,17 @@ export class BrowserStore implements Store {
    * returns the device to a size it already held. Every refusal is reported.
    */
   setItems(entries: readonly (readonly [string, string])[]): boolean {
+    let device: Pick<Storage, "getItem" | "setItem" | "removeItem">;
+    try {
+      device = this.device();
+    } catch {
+      // No storage at all here (the page may not use it): nothing can ever be half stored, so the
+      // values live in memory for the run, as single writes do.
+      for (const [k, v] of entries) this.setItem(k, v);
+      return true;
+    }
     const written: [string, string | null][] = [];
     try {
-      const device = this.device();
       for (const [k, v] of entries) {
         const before = device.getItem(k);
         device.setItem(k, v);
