@@ -139,14 +139,14 @@ export class GameScore {
     this._allGolds = v;
     storage.setItem(StorageKeys.allGolds, decimalText(v));
     // Gold stored is income paid up to now: a crash later must not pay this time again as offline gold.
-    if (this.awaySettled) this.gameOutTime = clock.now();
+    if (this._awaySettled) this.gameOutTime = clock.now();
   }
 
   /**
    * Whether this launch's time away has been counted. Until then the last-seen time is the one the
    * previous run left, and a gold change must not move it.
    */
-  private awaySettled = false;
+  private _awaySettled = false;
 
   /** The 15 board slots in slot order. */
   get locationData(): SlotRecord[] {
@@ -313,7 +313,7 @@ export class GameScore {
     if (change.buys) entries.push([StorageKeys.locationBuyData, JSON.stringify(change.buys)]);
     if (change.golds !== undefined) entries.push([StorageKeys.allGolds, decimalText(change.golds)]);
     if (change.newid !== undefined) entries.push([StorageKeys.newid, decimalText(change.newid)]);
-    if (this.awaySettled) entries.push([StorageKeys.gameOutTime, decimalText(clock.now())]);
+    if (this._awaySettled) entries.push([StorageKeys.gameOutTime, decimalText(clock.now())]);
     if (!storage.setItems(entries)) return false;
     const board = this.locationData;
     change.board.forEach((slot, i) => {
@@ -327,7 +327,7 @@ export class GameScore {
 
   /** This launch's time away is counted: from now on every stored gold change also stores the time. */
   settleAway(): void {
-    this.awaySettled = true;
+    this._awaySettled = true;
   }
 
   /** Gold earned while away: seconds away (at most 12 hours) times the board's income per second. */
