@@ -189,7 +189,12 @@ describe("the newcomer tutorial on the board", () => {
     // After the merge: no highlight, still a newcomer (only slot 1 moves), the purchase awaited.
     reload();
     await run.game.advance(400);
-    expect([mask(), GameScore.instance.isNewUser, run.view.guideStep]).toEqual([null, true, 3]);
+    expect([mask(), GameScore.instance.isNewUser, run.view.guideStep, GuideView.step]).toEqual([
+      null,
+      true,
+      3,
+      3,
+    ]);
     run.game.drag(slot(run.view, 2), slot(run.view, 4));
     expect(board().slice(0, 4)).toEqual([0, 2, 0, 0]);
     tapBuy();

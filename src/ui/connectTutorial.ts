@@ -34,8 +34,11 @@ export function connectTutorial(): void {
   });
   const mark = readGuideMark(storage.getItem(StorageKeys.guideStep));
   if (mark === "packet") payPromotion();
-  else if (mark !== null) TestView.instance.resumeGuide(mark);
-  else if (isNewcomerLaunch(storage.getItem(StorageKeys.GameTimerCount))) {
+  else if (mark !== null) {
+    TestView.instance.resumeGuide(mark);
+    // After the merge the step stays 3 with nothing drawn, as it does without a reload.
+    if (mark === "merged") GuideView.setStep(3);
+  } else if (isNewcomerLaunch(storage.getItem(StorageKeys.GameTimerCount))) {
     GameScore.instance.isNewUser = true;
     TestView.instance.FristGuide();
   }
