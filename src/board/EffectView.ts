@@ -120,12 +120,13 @@ export class EffectView extends SkinnedView {
   }
 
   private showPromotion(): void {
-    const root = this.part("gp_root");
+    const unlock = this.part("gp_unlock_view");
     this.makeEffects();
     if (this.bling) {
       this.bling.position.set(312, 321);
       this.bling.eventMode = "none";
-      root.addChildAt(this.bling, Math.min(1, root.children.length));
+      // Just above the rays picture: the glow shines behind the new official and the title, never over them.
+      unlock.addChildAt(this.bling, Math.min(1, unlock.children.length));
       this.bling.play("", 0);
     }
     this.part("gp_unlock_view").visible = true;
