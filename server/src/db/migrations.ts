@@ -218,14 +218,25 @@ end $$`)
           .execute(db);
       },
     },
+    "0005_wheel_draws_spun": {
+      async up(db: Kysely<unknown>) {
+        // Draws made before the wheel kept its result were claimed by their red packet and never
+        // marked as spun, so each read as the open next result and its packet as already handed out.
+        // A claimed draw has been spun: when its packet was taken, or when it was drawn if not yet.
+        await sql`update turntable_draws
+          set spun_at = coalesce((select r.taken_at from red_packets r where r.id = turntable_draws.packet_id), drawn_at)
+          where spun_at is null and packet_id is not null`.execute(db);
+      },
+    },
   };
 }
 
 /**
  * Brings the schema up to date: runs, in order and inside one transaction, every step not yet recorded
  * in `schema_migrations`. On PostgreSQL an advisory lock keeps two starting servers from racing.
+ * `upTo` stops after that step (fixture databases of an earlier version, for upgrade tests).
  */
-export async function migrate(db: Kysely<unknown>, flavour: Flavour): Promise<void> {
+export async function migrate(db: Kysely<unknown>, flavour: Flavour, upTo?: string): Promise<void> {
   await db.transaction().execute(async (tx) => {
     if (flavour === "postgres") await sql`select pg_advisory_xact_lock(7245001)`.execute(tx);
     await sql`create table if not exists schema_migrations (name text primary key, applied_at bigint not null)`.execute(
@@ -234,6 +245,7 @@ export async function migrate(db: Kysely<unknown>, flavour: Flavour): Promise<vo
     const done = await sql<{ name: string }>`select name from schema_migrations`.execute(tx);
     const applied = new Set(done.rows.map((r) => r.name));
     for (const [name, step] of Object.entries(steps(flavour)).sort(([a], [b]) => a.localeCompare(b))) {
+      if (upTo !== undefined && name > upTo) break;
       if (applied.has(name)) continue;
       await step.up(tx as unknown as Kysely<unknown>);
       await sql`insert into schema_migrations (name, applied_at) values (${name}, ${Date.now()})`.execute(tx);
