@@ -231,6 +231,9 @@ end $$`)
   };
 }
 
+/** The last step: a database that records it holds today's schema. */
+export const LATEST_MIGRATION = Object.keys(steps("sqlite")).sort().at(-1) ?? "";
+
 /**
  * Brings the schema up to date: runs, in order and inside one transaction, every step not yet recorded
  * in `schema_migrations`. On PostgreSQL an advisory lock keeps two starting servers from racing.

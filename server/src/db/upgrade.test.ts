@@ -144,7 +144,11 @@ describe("upgrading a database from before the wheel kept its draw", () => {
       expect(d.playerId(), "the old player").toBe(id);
       expect(t.result).toBe(sector);
       expect(next, "the list drew anew").toEqual([]);
-      const got = await d.post("getEnvelopesMoney", { reward_type: RedType.Turntable, param1: sector, param2: 1 });
+      const got = await d.post("getEnvelopesMoney", {
+        reward_type: RedType.Turntable,
+        param1: sector,
+        param2: 1,
+      });
       expect(got.code).toBe("0000");
       await d.ok("takeEnvelopesMoney", { redenv_id: got.data!.redenv_id, reward_type: RedType.Turntable });
     }
@@ -152,7 +156,11 @@ describe("upgrading a database from before the wheel kept its draw", () => {
     // The packet handed out but never opened is handed out again, once.
     const handed = deviceOf(app, P.handed);
     expect((await handed.ok("getTurnplateList", {})).result).toBe(5);
-    const again = await handed.ok("getEnvelopesMoney", { reward_type: RedType.Turntable, param1: 5, param2: 1 });
+    const again = await handed.ok("getEnvelopesMoney", {
+      reward_type: RedType.Turntable,
+      param1: 5,
+      param2: 1,
+    });
     expect(again.redenv_id).toBe("rp-handed");
     await handed.ok("takeEnvelopesMoney", { redenv_id: "rp-handed", reward_type: RedType.Turntable });
     next.push(landOn(3));
