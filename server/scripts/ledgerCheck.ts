@@ -67,6 +67,12 @@ export async function runLedgerCheck(
     const bad = await checkLedger(conn.db);
     for (const m of bad) out(`player ${m.player_id}: balance ${m.balance}, ledger sum ${m.ledger}`);
     out(`ledger check: ${Number(players?.n ?? 0)} players, ${bad.length} mismatched`);
+    // Kept for the metrics; a database of an older version has no place for it.
+    await conn.db
+      .insertInto("ledger_checks")
+      .values({ checked_at: Date.now(), players: Number(players?.n ?? 0), mismatched: bad.length })
+      .execute()
+      .catch(() => {});
     return bad.length === 0 ? 0 : 1;
   } finally {
     await conn.close();

@@ -10,6 +10,7 @@ import { capConnectionsPerAddress } from "./plugins/external/connectionCap";
 import { cookiesPlugin } from "./plugins/external/cookies";
 import { databasePlugin } from "./plugins/external/database";
 import { healthRoutes } from "./plugins/external/health";
+import { GameMetrics, metricsRoutes } from "./plugins/external/metrics";
 import { limitRequests, rateLimitPlugin } from "./plugins/external/rateLimit";
 import { securityHeaders, securityHeadersPlugin } from "./plugins/external/securityHeaders";
 import { staticFilesPlugin } from "./plugins/external/staticFiles";
@@ -136,6 +137,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     reply.code(404).header("cache-control", "no-store").send(toReply(Refuse.unknownRequest())),
   );
 
+  const metrics = new GameMetrics();
+  app.addHook("onResponse", async (req, reply) => {
+    const labels = { route: req.routeOptions.url ?? "unmatched", method: req.method, code: reply.statusCode };
+    metrics.requests.inc(labels);
+    metrics.latency.observe(labels, reply.elapsedTime / 1000);
+  });
+
   let closing = false;
   app.addHook("preClose", async () => {
     closing = true;
@@ -152,8 +160,15 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     dataDir: inMemory ? undefined : settings.dataDir,
     tempSchema: options.tempSchema,
     poolSize: settings.databasePoolSize,
+    onAcquire: (ms) => metrics.poolWait.observe(ms / 1000),
   });
+  metrics.watch(() => app.database);
   await app.register(healthRoutes, { closing: () => closing });
+  await app.register(metricsRoutes, {
+    metrics,
+    allow: settings.metricsAllow,
+    token: settings.metricsToken,
+  });
   await app.register(cookiesPlugin, { secret });
   await app.register(rateLimitPlugin);
 

@@ -35,6 +35,10 @@ export interface Settings {
   maxConnectionsPerIp: number;
   /** PostgreSQL connections each process keeps at most. */
   databasePoolSize: number;
+  /** Addresses and CIDR ranges that may read `/metrics`. */
+  metricsAllow: string[];
+  /** A bearer token that may read `/metrics` from anywhere; none when empty. */
+  metricsToken: string;
   /** Raw shell reports kept per device and day (they are counted beyond it). */
   reportRawCap: number;
   /** Days raw shell reports and their counters are kept. */
@@ -98,6 +102,19 @@ function proxies(env: Env): string[] {
       "setting TRUST_PROXY: name the proxies (addresses or CIDR ranges, comma-separated), e.g. 127.0.0.1,10.0.0.0/8",
     );
   }
+  const list = addresses(raw, "TRUST_PROXY");
+  for (const family of [4, 6] as const) {
+    if (coversEveryone(list, family)) {
+      throw new Error(
+        `setting TRUST_PROXY: together the ranges cover every IPv${family} address, which trusts everyone; name the proxies`,
+      );
+    }
+  }
+  return list;
+}
+
+/** A comma-separated list of addresses and CIDR ranges, each checked. */
+function addresses(raw: string, name: string): string[] {
   const list = raw
     .split(",")
     .map((x) => x.trim())
@@ -108,16 +125,16 @@ function proxies(env: Env): string[] {
     const maxBits = family === 6 ? 128 : 32;
     const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
     if (family === 0 || !bitsOk || rest.length > 0)
-      throw new Error(`setting TRUST_PROXY: "${item}" is not an address or a CIDR range`);
-  }
-  for (const family of [4, 6] as const) {
-    if (coversEveryone(list, family)) {
-      throw new Error(
-        `setting TRUST_PROXY: together the ranges cover every IPv${family} address, which trusts everyone; name the proxies`,
-      );
-    }
+      throw new Error(`setting ${name}: "${item}" is not an address or a CIDR range`);
   }
   return list;
+}
+
+/** The bearer token of the metrics: unset, or long enough not to be guessed. */
+function metricsToken(env: Env): string {
+  const raw = env.METRICS_TOKEN?.trim() ?? "";
+  if (raw !== "" && raw.length < 24) throw new Error("setting METRICS_TOKEN must be at least 24 characters");
+  return raw;
 }
 
 /** The first and last address of an address or CIDR range, as numbers of the family's width. */
@@ -206,6 +223,8 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnections: int(env, "MAX_CONNECTIONS", 4096, 1),
     maxConnectionsPerIp: int(env, "MAX_CONNECTIONS_PER_IP", 256, 1),
     databasePoolSize: int(env, "DATABASE_POOL_SIZE", 10, 1),
+    metricsAllow: addresses(env.METRICS_ALLOW ?? "", "METRICS_ALLOW"),
+    metricsToken: metricsToken(env),
     reportRawCap: int(env, "REPORT_RAW_CAP", 200, 0),
     reportRetentionDays: int(env, "REPORT_RETENTION_DAYS", 30, 1),
     tokenTtlMs: int(env, "TOKEN_TTL_MS", 24 * 3600_000, 1000),

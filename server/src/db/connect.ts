@@ -12,6 +12,8 @@ export interface Connection {
   db: Db;
   flavour: Flavour;
   close(): Promise<void>;
+  /** PostgreSQL: the pool's connections now (all, idle) and the requests waiting for one. */
+  pool?: () => { total: number; idle: number; waiting: number };
 }
 
 export interface ConnectOptions {
@@ -25,6 +27,8 @@ export interface ConnectOptions {
   poolSize?: number;
   /** Told about a connection the database dropped (terminated, restarted); the pool carries on. */
   onError?: (err: Error) => void;
+  /** Told how long each borrowing of a PostgreSQL connection waited for it. */
+  onAcquire?: (waitMs: number) => void;
   /**
    * Opens the database as it is, without creating or migrating it (an operator's check): a SQLite file
    * that does not exist is an error.
@@ -73,11 +77,17 @@ const HANDLED = Symbol("error-handled");
  * one unheard would end the process. Both are heard here; the broken connection is not reused, its
  * request fails (busy), and the pool opens new connections once the database is back.
  */
-function survivingPool(pool: pg.Pool, onError: (err: Error) => void = () => {}) {
+function survivingPool(
+  pool: pg.Pool,
+  onError: (err: Error) => void = () => {},
+  onAcquire: (waitMs: number) => void = () => {},
+) {
   pool.on("error", onError);
   return {
     async connect() {
+      const asked = performance.now();
       const client = await pool.connect();
+      onAcquire(performance.now() - asked);
       const marked = client as unknown as Record<symbol, boolean>;
       if (!marked[HANDLED]) {
         marked[HANDLED] = true;
@@ -136,7 +146,7 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     const db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: survivingPool(pool, opts.onError) }),
+      dialect: new PostgresDialect({ pool: survivingPool(pool, opts.onError, opts.onAcquire) }),
     });
     try {
       if (!opts.asItIs) await migrate(db as Kysely<unknown>, "postgres");
@@ -147,6 +157,7 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
     return {
       db,
       flavour: "postgres",
+      pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
       close: async () => {
         if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
         await db.destroy();

@@ -228,6 +228,18 @@ end $$`)
           where spun_at is null and packet_id is not null`.execute(db);
       },
     },
+    "0006_ledger_checks": {
+      async up(db: Kysely<unknown>) {
+        // Each run of the operator's ledger check, for the metrics.
+        await db.schema
+          .createTable("ledger_checks")
+          .addColumn("id", serial, autoId)
+          .addColumn("checked_at", "bigint", (c) => c.notNull())
+          .addColumn("players", "bigint", (c) => c.notNull())
+          .addColumn("mismatched", "bigint", (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

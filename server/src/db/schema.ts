@@ -88,6 +88,14 @@ export interface WithdrawalTable {
   updated_at: number;
 }
 
+/** One run of the operator's ledger check. */
+export interface LedgerCheckTable {
+  id: Generated<number>;
+  checked_at: number;
+  players: number;
+  mismatched: number;
+}
+
 /** What the server observes of a player besides money: videos, interstitials, fills, clock-ins. */
 export interface EventTable {
   id: Generated<number>;
@@ -116,6 +124,7 @@ export interface Database {
   report_counts: ReportCountTable;
   rank_buckets: RankBucketTable;
   withdrawals: WithdrawalTable;
+  ledger_checks: LedgerCheckTable;
   events: EventTable;
 }
 

@@ -2,7 +2,7 @@ import type { Server } from "node:http";
 import { BlockList, isIP, type Socket } from "node:net";
 
 /** Addresses and CIDR ranges as a list to test addresses against. */
-function listOf(items: readonly string[]): BlockList {
+export function listOf(items: readonly string[]): BlockList {
   const list = new BlockList();
   for (const item of items) {
     const [addr = "", bits] = item.split("/");
@@ -14,7 +14,7 @@ function listOf(items: readonly string[]): BlockList {
 }
 
 /** "::ffff:1.2.3.4" as the IPv4 address it is. */
-function plain(address: string): string {
+export function plain(address: string): string {
   return address.startsWith("::ffff:") && isIP(address.slice(7)) === 4 ? address.slice(7) : address;
 }
 

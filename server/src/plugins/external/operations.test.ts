@@ -222,3 +222,59 @@ describe("a database outage in the log", () => {
     expect(log.lines.filter((l) => l.msg === "request failed")).toHaveLength(3);
   });
 });
+
+describe("/metrics", () => {
+  const TOKEN = "t".repeat(12) + "0123456789ab";
+  const scrape = (headers: Record<string, string> = {}, remoteAddress = "127.0.0.1") =>
+    app.inject({ method: "GET", url: "/metrics", headers, remoteAddress });
+
+  it("is answered only to the named addresses or the bearer token; to others it does not exist", async () => {
+    app = await testApp();
+    expect((await scrape({ authorization: `Bearer ${TOKEN}` })).statusCode).toBe(404);
+    await app.close();
+    app = await testApp({ settings: { metricsAllow: ["10.0.0.0/8"], metricsToken: TOKEN } });
+    const cases: [Record<string, string>, string, number][] = [
+      [{}, "10.1.2.3", 200],
+      [{}, "192.168.1.1", 404],
+      [{ authorization: `Bearer ${TOKEN}` }, "192.168.1.1", 200],
+      [{ authorization: `Bearer ${TOKEN}x` }, "192.168.1.1", 404],
+      [{ authorization: TOKEN }, "192.168.1.1", 404],
+    ];
+    for (const [headers, from, status] of cases) {
+      const res = await scrape(headers, from);
+      expect(res.statusCode, `${from} ${JSON.stringify(headers)}`).toBe(status);
+      expect(res.headers["cache-control"]).toBe("no-store");
+      if (status === 404) expect(res.json()).toMatchObject({ code: "1002" });
+    }
+  });
+
+  it("counts requests by route and code with latencies, withdrawals by status and the last ledger check", async () => {
+    app = await testApp({ settings: { metricsToken: TOKEN } });
+    for (let i = 0; i < 2; i++)
+      await app.inject({ method: "POST", url: ApiPath.getSignData, payload: envelope({}) });
+    await app.inject({ method: "POST", url: "/nowhere", payload: {} });
+    await app.database.db
+      .insertInto("ledger_checks")
+      .values({ checked_at: 1_700_000_000_000, players: 5, mismatched: 1 })
+      .execute();
+    const res = await scrape({ authorization: `Bearer ${TOKEN}` });
+    expect(res.headers["content-type"]).toMatch(/^text\/plain/);
+    const text = res.body;
+    expect(text).toContain(
+      `game_http_requests_total{route="${ApiPath.getSignData}",method="POST",code="200"} 2`,
+    );
+    expect(text).toContain('game_http_requests_total{route="unmatched",method="POST",code="404"} 1');
+    expect(text).toMatch(
+      new RegExp(
+        `game_http_request_duration_seconds_count\\{route="${ApiPath.getSignData}",method="POST",code="200"\\} 2`,
+      ),
+    );
+    expect(text).toContain('game_withdrawals{status="waiting"} 0');
+    expect(text).toContain("game_ledger_check_timestamp_seconds 1700000000");
+    expect(text).toContain("game_ledger_check_mismatched 1");
+    if (process.env.TEST_DATABASE_URL) {
+      expect(text).toMatch(/game_db_pool_connections\{state="total"\} [1-9]/);
+      expect(text).toMatch(/game_db_pool_wait_seconds_count [1-9]/);
+    }
+  });
+});
