@@ -5,6 +5,7 @@ import { isUnreachable } from "./db/connect";
 import { ApiError, Refuse, SERVER_BUSY } from "./errors";
 import { gamePlugin } from "./plugins/app/game";
 import { identityPlugin } from "./plugins/app/identity";
+import { playerTurnsPlugin } from "./plugins/app/playerTurns";
 import { clientErrorFor } from "./plugins/external/clientErrors";
 import { capConnectionsPerAddress } from "./plugins/external/connectionCap";
 import { cookiesPlugin } from "./plugins/external/cookies";
@@ -193,6 +194,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       perIp: settings.rateLimitIp,
     });
     await api.register(identityPlugin, { secureCookie: settings.cookieSecure });
+    // A device cannot have more waiting than it may send in one window.
+    await api.register(playerTurnsPlugin, { maxWaiting: settings.rateLimitDevice });
     await api.register(playerRoutes);
   });
 

@@ -240,6 +240,22 @@ end $$`)
           .execute();
       },
     },
+    "0007_rate_limits": {
+      async up(db: Kysely<unknown>) {
+        // Request counters shared by every process on one PostgreSQL (one SQLite process counts in memory).
+        await db.schema
+          .createTable("rate_limits")
+          .addColumn("key", "text", (c) => c.primaryKey())
+          .addColumn("window_start", "bigint", (c) => c.notNull())
+          .addColumn("n", "integer", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("rate_limits_window")
+          .on("rate_limits")
+          .columns(["window_start"])
+          .execute();
+      },
+    },
   };
 }
 

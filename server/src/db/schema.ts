@@ -88,6 +88,13 @@ export interface WithdrawalTable {
   updated_at: number;
 }
 
+/** Requests counted for one limit key in its current window (PostgreSQL deployments). */
+export interface RateLimitTable {
+  key: string;
+  window_start: number;
+  n: number;
+}
+
 /** One run of the operator's ledger check. */
 export interface LedgerCheckTable {
   id: Generated<number>;
@@ -125,6 +132,7 @@ export interface Database {
   rank_buckets: RankBucketTable;
   withdrawals: WithdrawalTable;
   ledger_checks: LedgerCheckTable;
+  rate_limits: RateLimitTable;
   events: EventTable;
 }
 
