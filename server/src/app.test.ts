@@ -229,6 +229,10 @@ describe("settings and secret", () => {
     expect(loadSettings({}).port).toBe(9010);
     expect(() => loadSettings({ PORT: "90x" })).toThrow(/PORT/);
     expect(() => loadSettings({ PAYOUT_MODE: "bank" })).toThrow(/PAYOUT_MODE/);
+    // A metrics token short enough to guess, or an allow list that is not addresses.
+    expect(() => loadSettings({ METRICS_TOKEN: "secret" })).toThrow(/METRICS_TOKEN/);
+    expect(() => loadSettings({ METRICS_ALLOW: "monitoring.local" })).toThrow(/METRICS_ALLOW/);
+    expect(loadSettings({ METRICS_ALLOW: "10.0.0.0/8, ::1" }).metricsAllow).toEqual(["10.0.0.0/8", "::1"]);
   });
 
   it("generates the cookie secret into the data folder once and keeps players across restarts", async () => {

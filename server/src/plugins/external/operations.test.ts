@@ -224,7 +224,7 @@ describe("a database outage in the log", () => {
 });
 
 describe("/metrics", () => {
-  const TOKEN = "t".repeat(12) + "0123456789ab";
+  const TOKEN = "metrics-scrape-token-0123456789";
   const scrape = (headers: Record<string, string> = {}, remoteAddress = "127.0.0.1") =>
     app.inject({ method: "GET", url: "/metrics", headers, remoteAddress });
 

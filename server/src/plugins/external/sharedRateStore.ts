@@ -50,7 +50,9 @@ export class SharedRateStore {
         (r) => {
           const n = Number(r.rows[0]?.n ?? k);
           const ttl = start + batch.window - now;
-          batch.cbs.forEach((cb, i) => cb(null, { current: n - k + 1 + i, ttl }));
+          batch.cbs.forEach((cb, i) => {
+            cb(null, { current: n - k + 1 + i, ttl });
+          });
         },
         (err: Error) => {
           for (const cb of batch.cbs) cb(err);
