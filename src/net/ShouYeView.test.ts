@@ -656,3 +656,30 @@ describe("game start", () => {
     expect(music).toEqual([]);
   });
 });
+
+describe("the dormant screens' own hub requests", () => {
+  it("the invitation list's request and the help bag's placeholder answer send nothing", () => {
+    const got: unknown[] = [];
+    hub().reqInvite();
+    hub().reqHelp((data) => got.push(data));
+    expect(game.http.requests).toHaveLength(0);
+    expect(got).toEqual([{ firend_data: Array.from({ length: 5 }, () => ({ avatar_url: "" })), is_pull: 1 }]);
+  });
+
+  it.each([
+    { reply: { errcode: 1, data: { errcode: 1, diamond: 300 } }, handed: [{ errcode: 1, diamond: 300 }] },
+    { reply: { errcode: 0, errMsg: "已领取", data: { diamond: 300 } }, handed: [] },
+    { reply: { errcode: 1 }, handed: [] },
+  ])(
+    "the program gift posts the player's id and hands back data only on a true errcode: $reply",
+    async (c) => {
+      GameScore.instance.userId = "04271596";
+      game.http.reply(c.reply);
+      const got: unknown[] = [];
+      hub().reqFreeBag((data) => got.push(data));
+      await settle();
+      expect(game.http.bodies("/chuan/focus/pull")[0]).toMatchObject({ jsonPara: { user_id: "04271596" } });
+      expect(got).toEqual(c.handed);
+    },
+  );
+});

@@ -8,6 +8,7 @@ import { LoadingUI } from "../shell/LoadingUI";
 import { Main } from "../shell/Main";
 import { GameScore } from "../state/GameScore";
 import { RANK_TOTAL } from "../tables/rankTable";
+import { isTrue, PROGRAM_GIFT_PATH } from "../ui/programGift";
 import {
   ApiPath,
   CODE_OK,
@@ -25,6 +26,7 @@ import {
   type TakeChaActionUpPara,
   type TakeEnvelopesMoneyData,
 } from "./api";
+import type { HelpData } from "./dormantRequests";
 import { HttpUtils } from "./HttpUtils";
 import { gameLinks, type HubScreens, idleScreens } from "./links";
 import { logSafe } from "./logText";
@@ -488,6 +490,32 @@ export class ShouYeView {
 
   /** Daily-task progress is kept by the server from its own events; nothing is sent. */
   reqSaveDataUp(_kind?: unknown, _continuation?: () => void, _group?: unknown): void {}
+
+  // ---- dormant screens answered by the hub itself ----
+
+  /** The invitation list's own request: it has no body and sends nothing. */
+  reqInvite(): void {}
+
+  /** The friend-help bag's data, answered here with placeholders: five friends without pictures, collected. */
+  reqHelp(onOk: (data: HelpData) => void): void {
+    onOk({ firend_data: Array.from({ length: 5 }, () => ({ avatar_url: "" })), is_pull: 1 });
+  }
+
+  /** The program gift; `onData` gets the reply's `data` when its `errcode` is true. */
+  reqFreeBag(onData: (data: Record<string, unknown>) => void): void {
+    new HttpUtils(
+      this.url(PROGRAM_GIFT_PATH),
+      (reply) => {
+        const r = reply as { errcode?: unknown; data?: unknown } | null;
+        if (r && isTrue(r.errcode) && r.data && typeof r.data === "object") {
+          onData(r.data as Record<string, unknown>);
+        }
+      },
+      (text) => GameScore.instance.gamelog(text),
+      true,
+      { jsonPara: { user_id: GameScore.instance.userId } },
+    );
+  }
 
   saveCoin(_amount?: unknown): void {}
   updateGolds(): void {}

@@ -218,7 +218,45 @@ end $$`)
           .execute(db);
       },
     },
-    "0005_rank_by_gold": {
+    "0005_wheel_draws_spun": {
+      async up(db: Kysely<unknown>) {
+        // Draws made before the wheel kept its result were claimed by their red packet and never
+        // marked as spun, so each read as the open next result and its packet as already handed out.
+        // A claimed draw has been spun: when its packet was taken, or when it was drawn if not yet.
+        await sql`update turntable_draws
+          set spun_at = coalesce((select r.taken_at from red_packets r where r.id = turntable_draws.packet_id), drawn_at)
+          where spun_at is null and packet_id is not null`.execute(db);
+      },
+    },
+    "0006_ledger_checks": {
+      async up(db: Kysely<unknown>) {
+        // Each run of the operator's ledger check, for the metrics.
+        await db.schema
+          .createTable("ledger_checks")
+          .addColumn("id", serial, autoId)
+          .addColumn("checked_at", "bigint", (c) => c.notNull())
+          .addColumn("players", "bigint", (c) => c.notNull())
+          .addColumn("mismatched", "bigint", (c) => c.notNull())
+          .execute();
+      },
+    },
+    "0007_rate_limits": {
+      async up(db: Kysely<unknown>) {
+        // Request counters shared by every process on one PostgreSQL (one SQLite process counts in memory).
+        await db.schema
+          .createTable("rate_limits")
+          .addColumn("key", "text", (c) => c.primaryKey())
+          .addColumn("window_start", "bigint", (c) => c.notNull())
+          .addColumn("n", "integer", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("rate_limits_window")
+          .on("rate_limits")
+          .columns(["window_start"])
+          .execute();
+      },
+    },
+    "0008_rank_by_gold": {
       async up(db: Kysely<unknown>) {
         // The rank list ranks by the gold the game reports, not by yuanbao granted: the players keep
         // their latest report and its bucket (computed by the server), and the bucket counts follow
@@ -288,11 +326,15 @@ end $$`)
   };
 }
 
+/** The last step: a database that records it holds today's schema. */
+export const LATEST_MIGRATION = Object.keys(steps("sqlite")).sort().at(-1) ?? "";
+
 /**
  * Brings the schema up to date: runs, in order and inside one transaction, every step not yet recorded
  * in `schema_migrations`. On PostgreSQL an advisory lock keeps two starting servers from racing.
+ * `upTo` stops after that step (fixture databases of an earlier version, for upgrade tests).
  */
-export async function migrate(db: Kysely<unknown>, flavour: Flavour): Promise<void> {
+export async function migrate(db: Kysely<unknown>, flavour: Flavour, upTo?: string): Promise<void> {
   await db.transaction().execute(async (tx) => {
     if (flavour === "postgres") await sql`select pg_advisory_xact_lock(7245001)`.execute(tx);
     await sql`create table if not exists schema_migrations (name text primary key, applied_at bigint not null)`.execute(
@@ -301,6 +343,7 @@ export async function migrate(db: Kysely<unknown>, flavour: Flavour): Promise<vo
     const done = await sql<{ name: string }>`select name from schema_migrations`.execute(tx);
     const applied = new Set(done.rows.map((r) => r.name));
     for (const [name, step] of Object.entries(steps(flavour)).sort(([a], [b]) => a.localeCompare(b))) {
+      if (upTo !== undefined && name > upTo) break;
       if (applied.has(name)) continue;
       await step.up(tx as unknown as Kysely<unknown>);
       await sql`insert into schema_migrations (name, applied_at) values (${name}, ${Date.now()})`.execute(tx);

@@ -94,6 +94,21 @@ export interface WithdrawalTable {
   updated_at: number;
 }
 
+/** Requests counted for one limit key in its current window (PostgreSQL deployments). */
+export interface RateLimitTable {
+  key: string;
+  window_start: number;
+  n: number;
+}
+
+/** One run of the operator's ledger check. */
+export interface LedgerCheckTable {
+  id: Generated<number>;
+  checked_at: number;
+  players: number;
+  mismatched: number;
+}
+
 /** What the server observes of a player besides money: videos, interstitials, fills, clock-ins. */
 export interface EventTable {
   id: Generated<number>;
@@ -122,6 +137,8 @@ export interface Database {
   report_counts: ReportCountTable;
   rank_buckets: RankBucketTable;
   withdrawals: WithdrawalTable;
+  ledger_checks: LedgerCheckTable;
+  rate_limits: RateLimitTable;
   events: EventTable;
 }
 
