@@ -685,6 +685,7 @@ describe("game start", () => {
     expect(showBoard).toHaveBeenCalledTimes(1);
     expect(music).toEqual(["bg"]);
     expect(screens.setCaiShenProgress).toHaveBeenCalledWith(30);
+    expect(screens.redrawYuanbao).toHaveBeenCalledTimes(1);
     await game.advance(30000);
     // The launch's read of the server's balance is all that is sent; the heartbeat sends nothing.
     expect(game.http.requests.map((r) => new URL(r.url).pathname)).toEqual([ApiPath.getUserGameInfo]);

@@ -537,6 +537,8 @@ export class ShouYeView {
       this.reqheartBeat();
       gameLinks.playMusic("bg");
       ShouYeView.screens.setCaiShenProgress(GameScore.instance.renEnvNumFeta);
+      // The launch's balance may have come while the board was being made from the stored one.
+      ShouYeView.screens.redrawYuanbao();
     });
   }
 }
