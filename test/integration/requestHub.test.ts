@@ -231,6 +231,9 @@ describe("a launch on a device without a cookie", () => {
   }
 
   it("makes one player: the launch's read goes alone, the shell's reports after its cookie", async () => {
+    await app.close();
+    ({ game, app, cookie } = await startWithServer({ freshDevice: true }));
+    expect(await players()).toEqual([]);
     Config.isNative = true;
     RequestGate.instance.beginLaunch();
     OpenAdSdk.instance.setNativeListener();
