@@ -462,6 +462,7 @@ export class ShouYeView {
       ...CHAIN,
       failure: LOG_AND_TOAST,
       onFail,
+      valid: (data) => absentOr(isCount, data.free_count) && absentOr(isCount, data.surplus_count),
       onOk: (data) => {
         const free_count = Math.max(Number(data.free_count) || 0, GameScore.instance.turntableFreeCount);
         ShouYeView.screens.openTurntable({
