@@ -506,6 +506,8 @@ describe("failures", () => {
     ["a tier count not whole", () => hub().reqGetUserGameInfo("wallet"), { payment_number: { "3000": 1.5 } }],
     ["a tier count as text", () => hub().reqGetUserGameInfo("wallet"), { payment_number: { "3000": "1" } }],
     ["a negative tier count", () => hub().reqGetUserGameInfo("wallet"), { payment_number: { "3000": -1 } }],
+    ["free spins beyond reason", () => hub().reqTurnplatelist(), { list: [], free_count: 1e308 }],
+    ["a negative spin count", () => hub().reqTurnplatelist(), { list: [], surplus_count: -1 }],
     [
       "a tier count beyond reason",
       () => hub().reqGetUserGameInfo("wallet"),
