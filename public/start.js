@@ -1,4 +1,4 @@
-// The start page's loader: reads the script list written by the build (never a cached copy) and
+// The start page's loader: reads the script list written by the build (revalidated each time) and
 // loads its scripts in order: the platform's modules, then the game. The web stand-in for the phone
 // shell comes first unless the page is opened with ?shell=none or a native shell is present.
 (async () => {
@@ -12,9 +12,20 @@
       s.onerror = () => reject(new Error(`script failed: ${src}`));
       document.body.appendChild(s);
     });
+  // The start page's note goes when the game's loading screen has drawn its first frame over it.
+  const note = document.getElementById("start-note");
+  if (note && "PerformanceObserver" in window) {
+    const seen = new PerformanceObserver((entries) => {
+      if (!entries.getEntriesByName("loading-first-frame").length) return;
+      seen.disconnect();
+      note.remove();
+    });
+    seen.observe({ type: "mark" });
+  }
   let list;
   try {
-    const res = await fetch(`manifest.json?v=${Math.random()}`, { cache: "no-store" });
+    // Asked again on every start, answered "not modified" while the build is the same.
+    const res = await fetch("manifest.json", { cache: "no-cache" });
     if (!res.ok) throw new Error(`manifest.json: HTTP ${res.status}`);
     list = await res.json();
   } catch (e) {

@@ -35,6 +35,7 @@ export class ShipListView extends SkinnedView {
 
   protected override childrenCreated(): void {
     this.part<ButtonPart>("btn_close").onTap(() => this.hide());
+    this.scroller.cullRows(this.scroller.content, RECRUIT_ROW_H);
   }
 
   get scroller(): ScrollerPart {

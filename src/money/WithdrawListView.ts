@@ -35,6 +35,7 @@ export class WithdrawListView extends SkinnedView {
 
   protected override childrenCreated(): void {
     this.part<ButtonPart>("btn_close").onTap(() => this.removeSelf());
+    this.part<ScrollerPart>("scroller").cullRows(this.part("list"), ROW_H);
   }
 
   /** Puts the history up (once), at the top, filled with the stored records. */

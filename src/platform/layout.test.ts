@@ -128,6 +128,62 @@ describe("a list's buttons", () => {
   );
 });
 
+describe("a long list draws only the rows in view", () => {
+  // Ten rows 100 high in a group 50 below the top of a 400-high list: the rows overlapping the
+  // viewport at each scroll position are drawn, the others are kept but skipped.
+  function list() {
+    startGame();
+    const rows = Array.from({ length: 10 }, (_, i) => ({
+      kind: "rect" as const,
+      y: i * 100,
+      width: 300,
+      height: 100,
+    }));
+    const skin = buildSkin({
+      kind: "group",
+      children: [
+        {
+          kind: "scroller",
+          name: "sc",
+          width: 300,
+          height: 400,
+          children: [{ kind: "group", name: "list", y: 50, children: rows }],
+        },
+      ],
+    });
+    const sc = skin.part<ScrollerPart>("sc");
+    const host = skin.part("list");
+    sc.contentHeight = 1050;
+    sc.cullRows(host, 100);
+    const drawn = () => host.children.flatMap((r, i) => (r.renderable ? [i] : []));
+    return { sc, host, drawn };
+  }
+
+  it.each([
+    [0, [0, 1, 2, 3]],
+    [50, [0, 1, 2, 3]],
+    [51, [0, 1, 2, 3, 4]],
+    [150, [1, 2, 3, 4]],
+    [650, [6, 7, 8, 9]],
+  ])("scrolled to %i: rows %j", (at, rows) => {
+    const { sc, drawn } = list();
+    sc.scrollV = at;
+    sc.cull();
+    expect(drawn()).toEqual(rows);
+  });
+
+  it("rows added or moved after a scroll are culled at the next drawing, and every row still exists", () => {
+    const { sc, host, drawn } = list();
+    sc.scrollV = 650;
+    sc.cull();
+    host.children[0]!.y = 700;
+    sc.cull();
+    expect(drawn()).toEqual([0, 6, 7, 8, 9]);
+    expect(host.children).toHaveLength(10);
+    expect(host.children.every((r) => r.visible)).toBe(true);
+  });
+});
+
 describe("screens on a stage of another shape", () => {
   it("centre their design area and stretch their backdrop over the whole stage, however they are shown", async () => {
     const { SkinnedView } = await import("./layout");

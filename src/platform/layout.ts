@@ -579,12 +579,16 @@ export class ScrollerPart extends Container {
   /** Extra content height (a list may know its full height before its rows are drawn). */
   contentHeight: number | null = null;
   private scrollFns: ((scrollV: number) => void)[] = [];
+  /** Hosts whose rows are drawn only while they overlap the viewport, with each row's height. */
+  private readonly culledHosts: { host: Container; rowH: number }[] = [];
 
   constructor(
     readonly viewW: number,
     readonly viewH: number,
   ) {
     super();
+    // Rows are culled just before each drawing, so rows added or moved since the last scroll count too.
+    this.onRender = () => this.cull();
     this.eventMode = "static";
     this.hitArea = new Rectangle(0, 0, viewW, viewH);
     this.maskShape = new Graphics().rect(0, 0, viewW, viewH).fill(0xffffff);
@@ -657,6 +661,26 @@ export class ScrollerPart extends Container {
 
   private scrolled(): void {
     for (const fn of this.scrollFns) fn(this._scrollV);
+  }
+
+  /**
+   * Draws the rows of `host` (a container inside the content, one row per child at its own y, each
+   * `rowH` high) only while they overlap the viewport: the rows scrolled out stay in the list, take
+   * touches as before, and cost no drawing.
+   */
+  cullRows(host: Container, rowH: number): void {
+    this.culledHosts.push({ host, rowH });
+  }
+
+  /** Marks each culled row drawable when any part of it is inside the viewport. */
+  cull(): void {
+    for (const { host, rowH } of this.culledHosts) {
+      let top = 0;
+      for (let c: Container | null = host; c && c !== this.content; c = c.parent) top += c.y;
+      const from = this._scrollV - top - rowH;
+      const to = this._scrollV - top + this.viewH;
+      for (const row of host.children) row.renderable = row.y > from && row.y < to;
+    }
   }
 }
 

@@ -35,6 +35,7 @@ export class AvatarFrameListView extends SkinnedView {
 
   protected override childrenCreated(): void {
     this.part<ButtonPart>("btn_close").onTap(() => this.hide());
+    this.part<ScrollerPart>("scroller").cullRows(this.part("list"), FRAME_CELL_H);
   }
 
   get isShown(): boolean {

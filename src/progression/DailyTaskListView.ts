@@ -35,6 +35,7 @@ export class DailyTaskListView extends SkinnedView {
 
   protected override childrenCreated(): void {
     this.part<ButtonPart>("btn_close").onTap(() => this.hide());
+    this.scroller.cullRows(this.part("list"), TASK_ROW_H);
   }
 
   get scroller(): ScrollerPart {

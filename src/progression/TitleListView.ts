@@ -29,6 +29,7 @@ export class TitleListView extends SkinnedView {
 
   protected override childrenCreated(): void {
     this.part<ButtonPart>("btn_close").onTap(() => this.hide());
+    this.part<ScrollerPart>("scroller").cullRows(this.part("list"), TITLE_ROW_H);
   }
 
   get isShown(): boolean {

@@ -40,6 +40,7 @@ export class InnerView extends SkinnedView {
       dormantLinks.sendEvent("点击好友助力");
     });
     this.part<ButtonPart>("btn_close").onTap(() => this.hide());
+    this.part<ScrollerPart>("scr_list").cullRows(this.part("list"), ROW_H);
   }
 
   show(): void {

@@ -56,6 +56,8 @@ export class InviteBagView extends SkinnedView {
       }),
     );
     this.part<ButtonPart>("btn_close").onTap(() => this.removeSelf());
+    const scroller = this.part<ScrollerPart>("sc_items");
+    scroller.cullRows(scroller.content, INVITE_ROW_H);
   }
 
   show(): void {

@@ -40,6 +40,8 @@ export class InviteView extends SkinnedView {
       }),
     );
     this.part<ButtonPart>("btn_close").onTap(() => this.removeSelf());
+    const scroller = this.part<ScrollerPart>("sc_scroller");
+    scroller.cullRows(scroller.content, INVITE_ROW_H);
   }
 
   /** Puts the list on the root; its request sends nothing, so the rows come from `updateData`. */

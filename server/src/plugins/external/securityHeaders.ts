@@ -3,6 +3,8 @@ import { shared } from "../shared";
 
 // What the game needs: its own scripts (pixi runs without eval), pictures from its own files or made
 // in the page (blob:, data:), inline styles, workers from blobs, requests to its own server only.
+// Reading a data: address needs connect-src too: pixi's picture worker reads a tiny inline picture to
+// learn whether it can decode pictures there. Such an address carries its content and reaches no one.
 export const CONTENT_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
@@ -10,7 +12,7 @@ export const CONTENT_POLICY = [
   "img-src 'self' blob: data:",
   "media-src 'self' blob: data:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' data:",
   "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
