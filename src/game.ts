@@ -4,16 +4,26 @@
  */
 
 import { connectActivities } from "./activities/connect";
-import { prepareBoard, showBoard, TestView } from "./board";
+import { QifuView } from "./activities/QifuView";
+import { SignInView } from "./activities/SignInView";
+import { prepareBoard, ShipListView, showBoard, TestView } from "./board";
 import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
 import { AgreementMode, NoticeView } from "./compliance/NoticeView";
 import { connectMoney } from "./money/connect";
 import { setRedPacketLinks } from "./money/RedPacketOpener";
+import { WalletView } from "./money/WalletView";
 import { ShouYeView } from "./net/ShouYeView";
+import { clock } from "./platform/clock";
+import { gpu, hasRenderer } from "./platform/gpu";
+import type { SkinnedView } from "./platform/layout";
+import { AvatarFrameListView } from "./progression/AvatarFrameListView";
 import { connectProgression } from "./progression/connect";
+import { DailyTaskListView } from "./progression/DailyTaskListView";
+import { RankListViewNew } from "./progression/RankListViewNew";
 import { GameConfigDatas } from "./tables/GameConfigDatas";
 import { RedType } from "./tables/RedType";
 import { connectTutorial } from "./ui/connectTutorial";
+import { GuideView } from "./ui/GuideView";
 import { PopUpTipsView } from "./ui/PopUpTipsView";
 // The toast panel registers itself as the toolkit's toast when it loads.
 import "./ui/ToastPanel";
@@ -38,6 +48,45 @@ function connectRewards(): void {
     ShouYeView.instance.reqGetEnvelopesMoney2(RedType.WelfareRed, onMoney, undefined, undefined, onFail);
 }
 
+/** The panels the home screen's controls open first, and the tutorial's, in the order a player meets them. */
+const HOME_PANELS: (() => SkinnedView)[] = [
+  () => GuideView.instance,
+  () => RankListViewNew.instance,
+  () => DailyTaskListView.instance,
+  () => SignInView.instance,
+  () => WalletView.instance,
+  () => QifuView.instance,
+  () => AvatarFrameListView.instance,
+  () => ShipListView.instance,
+];
+
+/**
+ * Builds each home-screen panel and draws it once off-screen, one step a frame once the board is up,
+ * so that a panel's first opening neither lays out its texts nor uploads its pictures on the tap.
+ * Without a renderer (tests) nothing is drawn, and the panels are left to be built when first opened.
+ */
+function prepareHomePanels(): void {
+  if (!hasRenderer()) return;
+  // Its pictures go up a few a frame before the panel is drawn, so that no one frame does it all.
+  const steps = HOME_PANELS.flatMap((panel) => [
+    () => void panel().skin,
+    () => gpu.upload([panel()]),
+    () => gpu.warm(panel()),
+  ]);
+  const next = async () => {
+    const step = steps.shift();
+    if (!step) return;
+    try {
+      await step();
+    } catch (e) {
+      console.error(e);
+    }
+    clock.after(0, () => void next());
+  };
+  // The board's own first frames come first.
+  clock.after(500, () => void next());
+}
+
 export const gameFlow = {
   buildTables: () => GameConfigDatas.initConfigs(),
   showAgreement: () => NoticeView.instance.show(AgreementMode.Consent),
@@ -52,6 +101,7 @@ export const gameFlow = {
     connectActivities();
     connectProgression();
     connectTutorial();
+    prepareHomePanels();
   },
   registerShellReports: () => registerShellReports(),
   sendInit: () => sendInit(),

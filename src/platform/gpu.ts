@@ -35,6 +35,11 @@ export function setGpu(g: GpuService | null): void {
   current = g ?? none;
 }
 
+/** Whether a renderer is installed: without one (tests) there is nothing to prepare for drawing. */
+export function hasRenderer(): boolean {
+  return current !== none;
+}
+
 /** The installed renderer services (no-ops until the browser installs them). */
 export const gpu: GpuService = {
   upload: (items) => current.upload(items),

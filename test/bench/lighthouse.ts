@@ -40,6 +40,8 @@ async function startChromium(): Promise<{ port: number; stop: () => void }> {
       "--disable-component-update",
       "--disable-sync",
       "--disable-quic",
+      // Chromium refuses its sandbox to root (as in a container); Playwright does the same.
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
       "about:blank",
     ],
     { stdio: "ignore" },

@@ -426,3 +426,111 @@ export async function benchDelivery(server: GameServer): Promise<void> {
     await browser.close();
   }
 }
+
+/** The home screen's controls, the screen each opens and the button that closes it. */
+const CONTROLS: { button: string; screen: string; close: string }[] = [
+  { button: "btn_rank", screen: "RankListViewNew", close: "btn_close" },
+  { button: "btn_dailytask", screen: "DailyTaskListView", close: "btn_close" },
+  { button: "btn_qiandao", screen: "SignInView", close: "btn_close" },
+  { button: "btn_group_tixian", screen: "WalletView", close: "btn_close" },
+  { button: "btn_jiasu", screen: "QifuView", close: "btn_confirm" },
+  { button: "btn_zhuanpan", screen: "TurntableView", close: "btn_close" },
+  { button: "btn_head", screen: "AvatarFrameListView", close: "btn_close" },
+  { button: "gp_more_ship", screen: "ShipListView", close: "btn_close" },
+];
+
+/** Draw calls a frame over `ms` of frames as the page draws them. */
+function drawsPerFrame(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    (span) =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as { __draws: number };
+        const d0 = w.__draws;
+        const t0 = performance.now();
+        let frames = 0;
+        const step = () => {
+          frames++;
+          if (performance.now() - t0 < span) requestAnimationFrame(step);
+          else resolve((w.__draws - d0) / Math.max(1, frames));
+        };
+        requestAnimationFrame(step);
+      }),
+    ms,
+  );
+}
+
+/**
+ * A returning player on a full board opens each home-screen control once, then once more: long tasks
+ * of each first opening (from the tap until the screen has run for a second and a half) and the draw
+ * calls a frame while it is open.
+ */
+export async function benchScreens(server: GameServer): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const { page } = await newPage(browser, SMALL);
+    await seed(page, server, {
+      ...RETURNING,
+      GameTimerCount: "1704420000000",
+      newid: "13",
+      locationData: fullBoard,
+    });
+    await page.reload();
+    await waitForScreen(page, "NoticePopView");
+    // A player reads the notice for a moment (the board is prepared meanwhile), as in the first-use run.
+    await page.waitForTimeout(1500);
+    const okAt = await page.evaluate(() => performance.now());
+    await clickPart(page, "NoticePopView", "btn_ok");
+    await waitForScreen(page, "TestView");
+    await page.waitForTimeout(1500);
+    if ((await screens(page)).includes("EffectView"))
+      await clickPart(page, "EffectView", "btn_close").catch(() => {});
+    await page.waitForTimeout(1500);
+    const longSince = (t: number) =>
+      page.evaluate(
+        (from) =>
+          (window as unknown as { __long: { start: number; duration: number }[] }).__long.filter(
+            (l) => l.start >= from && l.duration > 50,
+          ),
+        t,
+      );
+    const fromOk = await longSince(okAt);
+    console.log(
+      `\nhome-screen controls, returning player on a full board (canvas ${SMALL.width} × ${SMALL.height}):`,
+    );
+    console.log(
+      `  notice's OK → board settled: ${fromOk.length} tasks > 50 ms, largest ${fmt(Math.max(0, ...fromOk.map((l) => l.duration)), 0)} ms` +
+        ` (${fromOk.map((l) => `${fmt(l.duration, 0)} at +${fmt(l.start - okAt, 0)}`).join(", ")})`,
+    );
+    const board = await drawsPerFrame(page, 1000);
+    console.log(`  board alone: ${fmt(board)} draw calls/frame`);
+    for (const pass of ["first", "again"]) {
+      for (const c of CONTROLS) {
+        const t = await page.evaluate(() => performance.now());
+        try {
+          await clickPart(page, "TestView", c.button);
+          await waitForScreen(page, c.screen, 10_000);
+        } catch {
+          console.log(`  ${c.screen}: did not open (on display: ${(await screens(page)).join(", ")})`);
+          continue;
+        }
+        await page.waitForTimeout(1500);
+        const long = await longSince(t);
+        const draws = await drawsPerFrame(page, 1000);
+        console.log(
+          `  ${pass === "first" ? "first open" : "open again"} ${c.screen.padEnd(18)} ` +
+            `${long.length} tasks > 50 ms, largest ${fmt(Math.max(0, ...long.map((l) => l.duration)), 0)} ms; ` +
+            `${fmt(draws)} draw calls/frame open`,
+        );
+        await clickPart(page, c.screen, c.close).catch(() => {});
+        await waitForScreenGone(page, c.screen, 5000).catch(async () => {
+          // Something kept the screen up: the next launch starts from the board again.
+          await relaunch(page);
+          await page.waitForTimeout(3000);
+        });
+        await page.waitForTimeout(500);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
