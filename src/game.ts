@@ -6,7 +6,7 @@
 import { connectActivities } from "./activities/connect";
 import { QifuView } from "./activities/QifuView";
 import { SignInView } from "./activities/SignInView";
-import { prepareBoard, ShipListView, showBoard, TestView } from "./board";
+import { prepareBoard, showBoard, TestView } from "./board";
 import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
 import { AgreementMode, NoticeView } from "./compliance/NoticeView";
 import { connectMoney } from "./money/connect";
@@ -57,7 +57,6 @@ const HOME_PANELS: (() => SkinnedView)[] = [
   () => WalletView.instance,
   () => QifuView.instance,
   () => AvatarFrameListView.instance,
-  () => ShipListView.instance,
 ];
 
 /**

@@ -1,4 +1,4 @@
-import type { Container } from "pixi.js";
+import { type Container, Sprite, ViewContainer } from "pixi.js";
 import { Skin, SkinnedView } from "./layout";
 import { stage } from "./stage";
 
@@ -66,6 +66,52 @@ export function describePart(p: Container): PartInfo {
   return info;
 }
 
+/** One drawn object as the frame benchmark rebuilds it in a bare scene: its picture and its place. */
+export interface DrawnObject {
+  /** The picture's file, or null for what is drawn from no file (texts, shapes): a plain quad there. */
+  src: string | null;
+  frame: [number, number, number, number];
+  anchor: [number, number];
+  /** The world transform (a, b, c, d, tx, ty); for a quad, its world bounds' corner and size instead. */
+  m: [number, number, number, number, number, number];
+  size: [number, number];
+  alpha: number;
+}
+
+/** Everything the stage draws now, in drawing order. */
+function drawnObjects(): DrawnObject[] {
+  const out: DrawnObject[] = [];
+  const walk = (c: Container, parentAlpha: number) => {
+    const alpha = parentAlpha * c.alpha;
+    if (!c.visible || !c.renderable || alpha <= 0) return;
+    if (c instanceof Sprite && c.texture.source.label) {
+      const f = c.texture.frame;
+      const m = c.worldTransform;
+      out.push({
+        src: c.texture.source.label,
+        frame: [f.x, f.y, f.width, f.height],
+        anchor: [c.anchor.x, c.anchor.y],
+        m: [m.a, m.b, m.c, m.d, m.tx, m.ty],
+        size: [c.texture.orig.width, c.texture.orig.height],
+        alpha,
+      });
+    } else if (c instanceof ViewContainer) {
+      const b = c.getBounds();
+      out.push({
+        src: null,
+        frame: [0, 0, 1, 1],
+        anchor: [0, 0],
+        m: [1, 0, 0, 1, b.x, b.y],
+        size: [b.width, b.height],
+        alpha,
+      });
+    }
+    for (const ch of c.children) walk(ch as Container, alpha);
+  };
+  walk(stage().root, 1);
+  return out;
+}
+
 /** `window.__game` of pages opened with ?test=1. */
 export function createTestHook() {
   return {
@@ -79,5 +125,6 @@ export function createTestHook() {
     slots: () => testHookProviders.slots(),
     state: () => testHookProviders.state(),
     benchFrames: (n: number) => testHookProviders.benchFrames(n),
+    drawnObjects,
   };
 }

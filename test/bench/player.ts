@@ -8,6 +8,8 @@
  *   loading screen and the returning player's board.
  * Prints figures; passes or fails nothing.
  */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import {
   centre,
@@ -16,6 +18,7 @@ import {
   type GameServer,
   launchBrowser,
   part,
+  ROOT,
   relaunch,
   screens,
   slots,
@@ -530,6 +533,106 @@ export async function benchScreens(server: GameServer): Promise<void> {
         await page.waitForTimeout(500);
       }
     }
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A page with pixi alone (its own build, not the game's), drawing what it is handed a frame at 60 fps. */
+const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:#fff}</style></head>
+<body><script type="module">
+import * as PIXI from "/__bare/pixi.mjs";
+window.__bare = async (canvasW, canvasH, cssW, cssH, objects) => {
+  const renderer = new PIXI.WebGLRenderer();
+  await renderer.init({ width: canvasW, height: canvasH, background: "#ffffff", antialias: false, autoDensity: false });
+  renderer.canvas.style.width = cssW + "px";
+  renderer.canvas.style.height = cssH + "px";
+  document.body.appendChild(renderer.canvas);
+  const stage = new PIXI.Container();
+  const sources = new Map();
+  for (const o of objects) if (o.src && !sources.has(o.src)) sources.set(o.src, (await PIXI.Assets.load(o.src)).source);
+  for (const o of objects) {
+    const texture = o.src
+      ? new PIXI.Texture({ source: sources.get(o.src), frame: new PIXI.Rectangle(...o.frame) })
+      : PIXI.Texture.WHITE;
+    const s = new PIXI.Sprite(texture);
+    s.anchor.set(...o.anchor);
+    if (o.src) s.setFromMatrix(new PIXI.Matrix(...o.m));
+    else { s.position.set(o.m[4], o.m[5]); s.setSize(o.size[0], o.size[1]); }
+    s.alpha = o.alpha;
+    stage.addChild(s);
+  }
+  const ticker = new PIXI.Ticker();
+  ticker.maxFPS = 60;
+  ticker.add(() => renderer.render(stage));
+  ticker.start();
+  return stage.children.length;
+};
+</script></body></html>`;
+
+/**
+ * The board's own cost against pixi alone: the full board's drawn objects are rebuilt as plain
+ * sprites in a bare page of the same canvas, and both are measured at 4× CPU in the same run.
+ */
+export async function benchBare(server: GameServer, seconds = 10): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const { page, cdp, context } = await newPage(browser, SMALL);
+    await seed(page, server, {
+      ...RETURNING,
+      GameTimerCount: "1704420000000",
+      newid: "13",
+      locationData: fullBoard,
+    });
+    await relaunch(page);
+    await page.waitForTimeout(1500);
+    if ((await screens(page)).includes("EffectView"))
+      await clickPart(page, "EffectView", "btn_close").catch(() => {});
+    await page.waitForTimeout(3000);
+    const scene = await page.evaluate(() => {
+      const c = document.querySelector("canvas")!;
+      const g = (window as never as { __game: { drawnObjects(): unknown[] } }).__game;
+      return {
+        w: c.width,
+        h: c.height,
+        cssW: c.clientWidth,
+        cssH: c.clientHeight,
+        objects: g.drawnObjects(),
+      };
+    });
+    await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.waitForTimeout(1000);
+    const board = await measureFrames(page, cdp, seconds);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+    const pixi = readFileSync(join(ROOT, "node_modules/pixi.js/dist/pixi.min.mjs"));
+    await context.route("**/__bare/pixi.mjs", (r) =>
+      r.fulfill({ body: pixi, contentType: "text/javascript", headers: { "cache-control": "no-store" } }),
+    );
+    await context.route("**/__bare/page.html", (r) =>
+      r.fulfill({ body: BARE_PAGE, contentType: "text/html" }),
+    );
+    const bare = await context.newPage();
+    const bareCdp = await context.newCDPSession(bare);
+    await bare.goto(`${server.url}/__bare/page.html`);
+    await bare.waitForFunction(() => typeof (window as never as { __bare?: unknown }).__bare === "function");
+    await page.close();
+    const drawn = await bare.evaluate(
+      ([w, h, cw, ch, objects]) =>
+        (window as never as { __bare: (...a: unknown[]) => Promise<number> }).__bare(w, h, cw, ch, objects),
+      [scene.w, scene.h, scene.cssW, scene.cssH, scene.objects] as const,
+    );
+    await bareCdp.send("Performance.enable", { timeDomain: "timeTicks" });
+    await bareCdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await bare.waitForTimeout(1000);
+    const plain = await measureFrames(bare, bareCdp, seconds);
+    console.log(
+      `\nthe board against a bare pixi scene of its ${drawn} drawn objects (4× CPU, ${seconds} s each):`,
+    );
+    console.log(`  board: script ${fmt(board.scriptMs, 2)} ms/frame, ${fmt(board.draws)} draw calls/frame`);
+    console.log(`  bare:  script ${fmt(plain.scriptMs, 2)} ms/frame, ${fmt(plain.draws)} draw calls/frame`);
+    console.log(`  board's script ${fmt(board.scriptMs / plain.scriptMs, 2)} × the bare scene's`);
   } finally {
     await browser.close();
   }

@@ -5,11 +5,12 @@
  * - the board's cost per frame, in Node and in Chromium;
  * - what a player feels (player.ts): the full board's frame at 1× and 4× CPU, long tasks of first use,
  *   bytes and requests of a first and a return visit;
+ * - the board's script a frame against a bare pixi scene of the same drawn objects, at 4× CPU;
  * - each home-screen control opened once and again: long tasks of its first opening, draw calls open;
  * - Lighthouse's mobile navigation run on the start page (lighthouse.ts);
  * - the server's requests per second against a bare route, spends with a long ledger, the rank list
  *   among 500 000 players.
- * Names on the command line (bundle, startup, board, frame, first, screens, delivery, lighthouse, node,
+ * Names on the command line (bundle, startup, board, frame, bare, first, screens, delivery, lighthouse, node,
  * server, scale) run only those.
  */
 import { execFileSync } from "node:child_process";
@@ -17,7 +18,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { enterAsReturningPlayer, GameServer, launchBrowser, ROOT } from "../e2e/harness";
-import { benchDelivery, benchFirstUse, benchFrame, benchScreens } from "./player";
+import { benchBare, benchDelivery, benchFirstUse, benchFrame, benchScreens } from "./player";
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -134,6 +135,7 @@ try {
   if (wanted("board")) await attempt("board in Chromium", () => boardInBrowser(server));
   if (wanted("frame")) await attempt("full board frame", () => benchFrame(server));
   if (wanted("first")) await attempt("first use", () => benchFirstUse(server));
+  if (wanted("bare")) await attempt("board against a bare scene", () => benchBare(server));
   if (wanted("screens")) await attempt("home-screen controls", () => benchScreens(server));
   if (wanted("delivery")) await attempt("delivery", () => benchDelivery(server));
   if (wanted("lighthouse")) await optional("Lighthouse", "./lighthouse.ts", "benchLighthouse", server);
