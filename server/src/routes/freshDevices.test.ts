@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ApiPath, type ApiPathName } from "../../../src/net/api";
 import { RedType } from "../rules";
 import { approveWithdrawal, listHeld } from "../services/review";
+import { setRiskSetting } from "../services/riskSettings";
 import type { Settings } from "../settings";
 import { balances, DAY_MS, Device, testApp, testClock, watchVideo } from "../testing";
 
@@ -173,6 +174,17 @@ describe("new devices per address", () => {
     expect(granted).toHaveLength(6);
     clock.advance(DAY_MS);
     expect(await new Device(app, "10.4.4.4").redPacket(RedType.PromotionRed)).toBeGreaterThan(0);
+  });
+
+  it("follow the figures an operator sets at run time from the next request on", async () => {
+    await start();
+    const ctx = app.game.ctx;
+    await setRiskSetting(ctx, "newDevicesPerIpDay", 1, "ops");
+    await setRiskSetting(ctx, "promotionsPerIpDay", 1, "ops");
+    const [a, b] = [new Device(app, "10.5.5.5"), new Device(app, "10.5.5.5")];
+    expect(await a.redPacket(RedType.PromotionRed)).toBeGreaterThan(0);
+    expect((await b.post("getEnvelopesMoney", { reward_type: RedType.PromotionRed })).code).toBe("2019");
+    expect([await marked(a), await marked(b)]).toEqual([null, "new_devices_per_ip"]);
   });
 });
 
