@@ -218,7 +218,7 @@ end $$`)
           .execute(db);
       },
     },
-    "0100_withdrawal_review": {
+    "0005_withdrawal_review": {
       async up(db: Kysely<unknown>) {
         // A device marked for review (why, and when); its withdrawals are held for an operator.
         await db.schema.alterTable("players").addColumn("review_reason", "text").execute();
@@ -278,6 +278,15 @@ end $$`)
           .addColumn("value", "text")
           .addColumn("updated_by", "text", (c) => c.notNull())
           .addColumn("updated_at", "bigint", (c) => c.notNull())
+          .execute();
+        // Every change of a risk setting, never rewritten: who set what, when.
+        await db.schema
+          .createTable("risk_setting_events")
+          .addColumn("id", serial, autoId)
+          .addColumn("key", "text", (c) => c.notNull())
+          .addColumn("value", "text")
+          .addColumn("actor", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
           .execute();
       },
     },

@@ -128,6 +128,15 @@ export interface WithdrawalEventTable {
 }
 
 /** A risk threshold set at run time, over the environment's value of its key (null: unset). */
+/** A change of a risk setting (null value: set back to the environment's, or no budget). */
+export interface RiskSettingEventTable {
+  id: Generated<number>;
+  key: string;
+  value: string | null;
+  actor: string;
+  created_at: number;
+}
+
 export interface RiskSettingTable {
   key: string;
   value: string | null;
@@ -165,6 +174,7 @@ export interface Database {
   withdrawals: WithdrawalTable;
   withdrawal_events: WithdrawalEventTable;
   risk_settings: RiskSettingTable;
+  risk_setting_events: RiskSettingEventTable;
   address_devices: AddressDeviceTable;
   events: EventTable;
 }

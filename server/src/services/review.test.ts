@@ -4,7 +4,7 @@ import type { Settings } from "../settings";
 import { balances, DAY_MS, Device, fund, testApp, testClock } from "../testing";
 import { payoutStep, SandboxPayouts } from "./payouts";
 import { approveWithdrawal, listHeld, rejectWithdrawal, withdrawalHistory } from "./review";
-import { getRiskSettings, setRiskSetting } from "./riskSettings";
+import { getRiskSettings, resetRiskSetting, riskSettingHistory, setRiskSetting } from "./riskSettings";
 
 let app: FastifyInstance;
 let clock: ReturnType<typeof testClock>;
@@ -261,5 +261,15 @@ describe("risk settings", () => {
     for (const [key, value, actor] of bad)
       await expect(setRiskSetting(ctx, key, value, actor), `${key}=${String(value)}`).rejects.toThrow();
     expect((await getRiskSettings(ctx)).withdrawalsPerIpDay).toBe(2);
+
+    // Set back to the environment's; every change is kept, newest first.
+    await resetRiskSetting(ctx, "withdrawalsPerIpDay", "root");
+    expect((await getRiskSettings(ctx)).withdrawalsPerIpDay).toBe(7);
+    expect((await riskSettingHistory(ctx)).map((e) => [e.key, e.value, e.actor])).toEqual([
+      ["withdrawalsPerIpDay", null, "root"],
+      ["payoutBudgetDay", null, "ops"],
+      ["payoutBudgetDay", "100000", "ops"],
+      ["withdrawalsPerIpDay", "2", "ops"],
+    ]);
   });
 });

@@ -130,20 +130,44 @@ export async function setRiskSetting(
   if (who === "") throw new RiskSettingError("a risk setting is changed by a named operator");
   const stored = toStored(key, value);
   const now = ctx.now();
-  await ctx.db
-    .insertInto("risk_settings")
-    .values({ key, value: stored, updated_by: who, updated_at: now })
-    .onConflict((oc) => oc.column("key").doUpdateSet({ value: stored, updated_by: who, updated_at: now }))
-    .execute();
+  await ctx.db.transaction().execute(async (tx) => {
+    await tx
+      .insertInto("risk_settings")
+      .values({ key, value: stored, updated_by: who, updated_at: now })
+      .onConflict((oc) => oc.column("key").doUpdateSet({ value: stored, updated_by: who, updated_at: now }))
+      .execute();
+    await tx
+      .insertInto("risk_setting_events")
+      .values({ key, value: stored, actor: who, created_at: now })
+      .execute();
+  });
   return getRiskSettings(ctx);
 }
 
 /** Drops a run-time value, so the environment's stands again. */
 export async function resetRiskSetting(ctx: Ctx, key: string, actor: string): Promise<RiskSettings> {
   if (!isRiskKey(key)) throw new RiskSettingError(`unknown risk setting "${key}"`);
-  if (actor.trim() === "") throw new RiskSettingError("a risk setting is changed by a named operator");
-  await ctx.db.deleteFrom("risk_settings").where("key", "=", key).execute();
+  const who = actor.trim();
+  if (who === "") throw new RiskSettingError("a risk setting is changed by a named operator");
+  await ctx.db.transaction().execute(async (tx) => {
+    await tx.deleteFrom("risk_settings").where("key", "=", key).execute();
+    await tx
+      .insertInto("risk_setting_events")
+      .values({ key, value: null, actor: who, created_at: ctx.now() })
+      .execute();
+  });
   return getRiskSettings(ctx);
+}
+
+/** The changes of the risk settings, newest first. */
+export async function riskSettingHistory(ctx: Ctx, limit = 200) {
+  const rows = await ctx.db
+    .selectFrom("risk_setting_events")
+    .select(["key", "value", "actor", "created_at"])
+    .orderBy("id", "desc")
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({ key: r.key, value: r.value, actor: r.actor, at: Number(r.created_at) }));
 }
 
 /** Each setting with the value standing now, the environment's, and who set it at run time. */
