@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import {
   clickPart,
@@ -7,9 +7,12 @@ import {
   openGame,
   PHONES,
   part,
+  relaunch,
+  screens,
   shot,
   state,
   waitForScreen,
+  waitForVideoFlags,
   waitPart,
   watchErrors,
 } from "./harness";
@@ -28,6 +31,17 @@ const game = useGame({
 });
 
 const textOf = async (page: Page, screen: string, name: string) => (await part(page, screen, name))?.text;
+
+/** Waits for the shell's rewarded video to be shown and to end by itself. */
+async function watchAdvert(page: Page): Promise<void> {
+  // A one-second advert may come and go between two looks on a busy machine.
+  await page
+    .getByText("广告演示")
+    .first()
+    .waitFor({ timeout: 10_000 })
+    .catch(() => {});
+  await page.getByText("广告演示").first().waitFor({ state: "detached", timeout: 20_000 });
+}
 
 async function reopenNewcomer(page: Page) {
   await clickPart(page, "NewcomerRedBagView", "btn_close");
@@ -179,6 +193,70 @@ describe("money in the browser", () => {
     await clickPart(page, "WalletView", "btn_history");
     await waitPart(page, "CommonEmptyItem", "lb_text", "暂无提现记录");
     await shot(page, `money-${tag}-history-empty`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a sign-in claim answered null, then never answered, still pays once; a reload shows the server's balance", async () => {
+    const page = await openGame(game.browser, game.server, "test=1&adSeconds=1");
+    const errors = watchErrors(page);
+    await enterAsReturningPlayer(page);
+    await waitForVideoFlags(page);
+    const GET = "**/pwen/player/getEnvelopesMoney";
+    let asked = 0;
+    page.on("request", (r) => {
+      if (r.url().endsWith("/pwen/player/getEnvelopesMoney")) asked++;
+    });
+    await clickPart(page, "TestView", "btn_qiandao");
+    await waitForScreen(page, "SignInView");
+
+    // The server's answer is lost in two ways, one after the other.
+    const claimMeeting = async (answer: (route: Route) => void) => {
+      const hit = new Promise<void>((resolve) => {
+        void page.route(
+          GET,
+          (route) => {
+            answer(route);
+            resolve();
+          },
+          { times: 1 },
+        );
+      });
+      await clickPart(page, "SignInView", "btn_video");
+      await watchAdvert(page);
+      await hit;
+    };
+    await claimMeeting(
+      (route) => void route.fulfill({ status: 200, contentType: "application/json", body: "null" }),
+    );
+    await page.waitForTimeout(800);
+    expect(await screens(page)).not.toContain("PopUpTipsView");
+    await claimMeeting(() => {});
+    // The game gives up on the reply after its timeout (10 s) and frees the button.
+    await page.waitForTimeout(11_500);
+    expect(await screens(page)).not.toContain("PopUpTipsView");
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+
+    await clickPart(page, "SignInView", "btn_video");
+    await watchAdvert(page);
+    await waitForScreen(page, "PopUpTipsView");
+    expect(asked).toBe(3);
+    expect(Number((await state(page)).yuanbao)).toBe(0);
+    await shot(page, "money-signin-after-lost-replies");
+
+    // Reloaded with the prize still up (its coins never landed): the home screen shows what the
+    // server holds, not the stored 0.
+    await relaunch(page);
+    await page.waitForFunction(
+      () =>
+        Number((window as never as { __game: { state(): { yuanbao: unknown } } }).__game.state().yuanbao) > 0,
+      undefined,
+      { timeout: 15_000 },
+    );
+    const held = Number((await state(page)).yuanbao);
+    expect(held).toBe(100);
+    expect((await part(page, "TestView", "lb_all_yuanbao"))?.text).toBe("100");
+    await shot(page, "money-reloaded-balance");
     expect(errors).toEqual([]);
     await page.context().close();
   });

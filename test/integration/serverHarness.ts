@@ -6,6 +6,7 @@
 import type { FastifyInstance } from "fastify";
 import type { BuildOptions } from "../../server/src/app";
 import { playerOfCookie, testApp } from "../../server/src/testing";
+import { ApiPath, GAME_CODE } from "../../src/net/api";
 import type { HttpClient } from "../../src/platform/http";
 import { type StartOptions, startGame, type TestGame } from "../harness";
 
@@ -25,7 +26,9 @@ export const LAUNCHED_BEFORE = "1704420000000";
  * A game whose requests reach the reference server. The player has launched before unless the
  * storage says otherwise (a first launch stores `GameTimerCount: ""`, and the tutorial starts).
  */
-export async function startWithServer(o: StartOptions & { server?: BuildOptions } = {}): Promise<ServerGame> {
+export async function startWithServer(
+  o: StartOptions & { server?: BuildOptions; freshDevice?: boolean } = {},
+): Promise<ServerGame> {
   const game = startGame({ ...o, storage: { GameTimerCount: LAUNCHED_BEFORE, ...o.storage } });
   // The server runs on the game's fake wall clock, so both sides agree on the day.
   const app = await testApp({ ...o.server, now: () => game.clock.now() });
@@ -42,6 +45,17 @@ export async function startWithServer(o: StartOptions & { server?: BuildOptions 
     if (set) cookie = String(Array.isArray(set) ? set[0] : set).split(";")[0]!;
     return { status: res.statusCode, text: res.body };
   };
+  // The device has met the server before (its launch's first read), so it holds its cookie; a fresh
+  // device comes with none and makes its player on its own first request.
+  if (!o.freshDevice) {
+    const body = { jsonPara: {}, token: "", game_token: "", action_time: "", game: GAME_CODE };
+    await client({
+      method: "POST",
+      url: `http://localhost${ApiPath.getUserGameInfo}`,
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+  }
   game.http.handler = client;
   return { game, app, cookie: () => cookie, playerId: () => playerOfCookie(app, cookie) };
 }
