@@ -1,4 +1,4 @@
-import type { TakeActionUpData, TakeChaActionUpData } from "../../../src/net/api";
+import type { TakeActionUpData, TakeChaActionUpData, VideoStep } from "../../../src/net/api";
 import { Refuse } from "../errors";
 import { DAY_MS, dayKey } from "../time";
 import { type Ctx, today } from "./context";
@@ -89,6 +89,7 @@ export async function reportVideo(
   ip: string,
   actionId: number,
   videoKey: string,
+  step: VideoStep | null = null,
 ) {
   const s = ctx.settings;
   const day = today(ctx);
@@ -98,7 +99,7 @@ export async function reportVideo(
     : { ...(await counter(ctx, playerId, "video", day)), address: 0 };
   // A video past the address's daily limit buys nothing, whichever device reports it: the report's own
   // place in the address's count decides, not what parallel reports made of it since.
-  if (watched && mine.address <= s.videoLimitIp) await addCredit(ctx, playerId);
+  if (watched && mine.address <= s.videoLimitIp) await addCredit(ctx, playerId, step);
   const address = await counter(ctx, ipSubject(ip), "video", day);
   // Today's only: a refusal for watching too quickly ends with the day, as the game's toast says.
   const gap = mine.n >= 2 ? mine.last_at - mine.prev_at : Infinity;
