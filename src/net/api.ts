@@ -86,7 +86,8 @@ export interface ConsumeMoneyPara {
 
 /**
  * What a rewarded video was played for. A video reported for a paying step buys that step only; the
- * video task counts the videos played for it. The other steps pay on the device.
+ * video task counts the videos played for it. The prayer, the title and the gold rewards (offline
+ * doubling, the gold offer, a gold task) pay on the device.
  */
 export const VIDEO_STEPS = [
   "signIn",
@@ -98,7 +99,7 @@ export const VIDEO_STEPS = [
   "newcomer",
   "prayer",
   "title",
-  "offline",
+  "gold",
 ] as const;
 export type VideoStep = (typeof VIDEO_STEPS)[number];
 
