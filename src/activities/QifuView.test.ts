@@ -143,7 +143,7 @@ describe("QifuView yuanbao prayer", () => {
     t.game.tap(view().part("btn_jiasu"));
     await t.game.advance(0);
     await t.game.advance(0);
-    const taps = consumes().map((p) => p.tap);
+    const taps = consumes().map((p) => (p as { tap?: string }).tap);
     expect(taps).toEqual([taps[0], taps[0], taps[0]]);
     expect([score().yuanbao, view().isQufu, t.rec.popUps.length]).toEqual([40, true, 1]);
     // The first ask's answer arriving now prays nothing more.

@@ -55,7 +55,8 @@ const card = () => TurntableAwardView.instance;
 const shown = (v: SkinnedView, name: string) => isShown(v.part(name));
 const text = (v: SkinnedView, name: string) => v.part<LabelPart>(name).text;
 const listCalls = () => t.game.http.bodies(ApiPath.getTurnplateList).length;
-const packets = () => t.game.http.bodies(ApiPath.getEnvelopesMoney).map((b) => b.jsonPara);
+const packets = () =>
+  t.game.http.bodies(ApiPath.getEnvelopesMoney).map((b) => b.jsonPara as { param2?: number });
 
 async function openWheel() {
   ShouYeView.instance.reqTurnplatelist();
