@@ -81,10 +81,10 @@ export class TestHttp {
   /** Requests sent and not yet answered. */
   inFlight = 0;
 
-  readonly client: HttpClient = (req) => {
+  readonly client: HttpClient = (req, signal) => {
     this.requests.push(req);
     this.inFlight++;
-    return this.handler(req).finally(() => {
+    return this.handler(req, signal).finally(() => {
       this.inFlight--;
     });
   };

@@ -105,7 +105,8 @@ export class DormantFixtures {
 
   /** An HTTP client that answers the family here and passes every other request to `inner`. */
   wrap(inner: HttpClient): HttpClient {
-    return (req) => (DormantFixtures.handles(req.url) ? Promise.resolve(this.answer(req)) : inner(req));
+    return (req, signal) =>
+      DormantFixtures.handles(req.url) ? Promise.resolve(this.answer(req)) : inner(req, signal);
   }
 
   answer(req: HttpRequest): HttpResponse {

@@ -46,6 +46,12 @@ export class WalletView extends SkinnedView {
     this.part<ButtonPart>("btn_close").onTap(() => this.removeSelf());
   }
 
+  /** Redraws the balance of the wallet on display, after a reply changed the stored balance under it. */
+  static redrawShown(): void {
+    const w = WalletView._instance;
+    if (w?.parent) w.writeBalance();
+  }
+
   /** Puts the wallet up (once) and fills it from the stored tiers and balance; tier 0 is selected. */
   show(): void {
     const layer = GameLayerManager.gameLayer().panelLayer;

@@ -62,10 +62,11 @@ describe("HttpUtils reply", () => {
   it.each([
     ["a JSON object reaches onSuccess", '{"code":"0000","data":{}}', { code: "0000", data: {} }, null],
     ["abc fails as invalid JSON", "abc", null, "invalide json:abc"],
-    ["the literal null reaches nobody", "null", null, null],
-    ["false reaches nobody", "false", null, null],
-    ["0 reaches nobody", "0", null, null],
-    ["the empty JSON text reaches nobody", '""', null, null],
+    ["the literal null fails", "null", null, "invalid reply:null"],
+    ["false fails", "false", null, "invalid reply:false"],
+    ["0 fails", "0", null, "invalid reply:0"],
+    ["the empty JSON text fails", '""', null, 'invalid reply:""'],
+    ["a list fails", "[1]", null, "invalid reply:[1]"],
     ["a transport failure is an io error", null, null, "io error"],
   ])("%s", async (_name, text, success, fail) => {
     const game = startGame();
@@ -102,6 +103,56 @@ describe("HttpUtils reply", () => {
     await flush();
     expect(err).toHaveBeenCalled();
     expect(onFail).not.toHaveBeenCalled();
+  });
+});
+
+describe("HttpUtils timeout", () => {
+  /** A server that answers only when told to. */
+  function heldServer(game: TestGame) {
+    const held: { resolve: (text: string) => void; signal?: AbortSignal }[] = [];
+    game.http.handler = (_req, signal) =>
+      new Promise((resolve) => held.push({ resolve: (text) => resolve({ status: 200, text }), signal }));
+    return held;
+  }
+
+  it("fails a request unanswered after the setting's time, once; its late reply reaches nobody", async () => {
+    const game = startGame();
+    Config.REQUEST_TIMEOUT_MS = 3000;
+    const held = heldServer(game);
+    const onSuccess = vi.fn();
+    const onFail = vi.fn();
+    new HttpUtils(URL_, onSuccess, onFail, true);
+    await game.advance(2999);
+    expect(onFail).not.toHaveBeenCalled();
+    await game.advance(1);
+    expect(onFail.mock.calls).toEqual([["timeout"]]);
+    // The connection is given up rather than left open.
+    expect(held[0]!.signal?.aborted).toBe(true);
+    held[0]!.resolve('{"code":"0000","data":{}}');
+    await game.advance(20_000);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFail).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["a reply", '{"code":"0000"}', 1, 0],
+    ["a non-object reply", "null", 0, 1],
+  ])("%s in time ends the request: no timeout follows", async (_n, text, successes, failures) => {
+    const game = startGame();
+    const held = heldServer(game);
+    const onSuccess = vi.fn();
+    const onFail = vi.fn();
+    new HttpUtils(URL_, onSuccess, onFail, true);
+    await game.advance(Config.REQUEST_TIMEOUT_MS - 1);
+    held[0]!.resolve(text);
+    await game.advance(60_000);
+    expect(onSuccess).toHaveBeenCalledTimes(successes);
+    expect(onFail).toHaveBeenCalledTimes(failures);
+  });
+
+  it("waits ten seconds by default", () => {
+    startGame();
+    expect(Config.REQUEST_TIMEOUT_MS).toBe(10_000);
   });
 });
 

@@ -276,13 +276,16 @@ describe("replies", () => {
   });
 
   it.each([
-    { money: 4200, stored: 4200 },
-    { money: 0, stored: 0 },
-    { money: undefined, stored: 77 },
-    { money: null, stored: 77 },
-    { money: "many", stored: 77 },
-    { money: -5, stored: 77 },
-  ])("getUserGameInfo with money $money leaves the balance at $stored before the wallet opens", async (c) => {
+    { money: 4200, stored: 4200, opens: true },
+    { money: 0, stored: 0, opens: true },
+    { money: undefined, stored: 77, opens: true },
+    { money: null, stored: 77, opens: true },
+    // A balance the game cannot hold fails the request: no wallet with it.
+    { money: "many", stored: 77, opens: false },
+    { money: -5, stored: 77, opens: false },
+    { money: 1e308, stored: 77, opens: false },
+    { money: 12.5, stored: 77, opens: false },
+  ])("getUserGameInfo with money $money leaves the balance at $stored (wallet opens: $opens)", async (c) => {
     GameScore.instance.yuanbao = 77;
     let atOpen = -1;
     screens.openWallet = vi.fn(() => {
@@ -291,7 +294,8 @@ describe("replies", () => {
     game.http.reply(OK({ payment_number: {}, payment: [], money: c.money, game_token: "g", action_time: 1 }));
     hub().reqGetUserGameInfo("wallet");
     await settle();
-    expect(atOpen).toBe(c.stored);
+    expect(GameScore.instance.yuanbao).toBe(c.stored);
+    expect(atOpen).toBe(c.opens ? c.stored : -1);
     expect(screens.redrawYuanbao).toHaveBeenCalledTimes(c.stored === 77 ? 0 : 1);
   });
 
@@ -546,6 +550,16 @@ describe("failures", () => {
     ["a tier count not whole", () => hub().reqGetUserGameInfo("wallet"), { payment_number: { "3000": 1.5 } }],
     ["a tier count as text", () => hub().reqGetUserGameInfo("wallet"), { payment_number: { "3000": "1" } }],
     ["a negative tier count", () => hub().reqGetUserGameInfo("wallet"), { payment_number: { "3000": -1 } }],
+    [
+      "a tier count beyond reason",
+      () => hub().reqGetUserGameInfo("wallet"),
+      { payment_number: { "3000": 1e300 } },
+    ],
+    [
+      "a tier beyond reason",
+      () => hub().reqGetUserGameInfo("wallet"),
+      { payment_number: { ["1".repeat(15)]: 1 } },
+    ],
   ])("a success with %s is a logged failure: nothing stored, nothing opened", async (_n, call, data) => {
     GameScore.instance.myrank = 7;
     GameScore.instance.payment_numbers = [];
@@ -557,6 +571,54 @@ describe("failures", () => {
     for (const fn of Object.values(screens)) expect(fn).not.toHaveBeenCalled();
     expect(GameScore.instance.myrank).toBe(7);
     expect(GameScore.instance.payment_numbers).toEqual([]);
+  });
+
+  describe("a reply with an amount the game cannot hold fails its request", () => {
+    const packet = (money: unknown, redenv_id: unknown = "R1") => ({ redenv_id, money });
+    const take = (fields: Record<string, unknown>) => ({
+      otherRedEnvNum: 1,
+      doubleRedEnv: 0,
+      renEnvNumFeta: 10,
+      money: 500,
+      ...fields,
+    });
+    it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+      ["a packet of 1e308", packet(1e308), take({})],
+      ["a negative packet", packet(-100), take({})],
+      ["a packet of half a yuanbao", packet(100.5), take({})],
+      ["a packet of infinite text", packet("Infinity"), take({})],
+      ["a packet without its id", packet(100, ""), take({})],
+      ["a take whose balance is 1e308", packet(100), take({ money: 1e308 })],
+      ["a take whose progress is past full", packet(100), take({ renEnvNumFeta: 250 })],
+      ["a take with a negative packet count", packet(100), take({ otherRedEnvNum: -3 })],
+    ])("%s", async (_n, get, taken) => {
+      GameScore.instance.yuanbao = 50;
+      game.http.route({
+        [ApiPath.getEnvelopesMoney]: () => OK({ ...get, game_token: "g", action_time: 1 }),
+        [ApiPath.takeEnvelopesMoney]: () => OK({ ...taken, game_token: "g", action_time: 1 }),
+      });
+      const cb = vi.fn();
+      const failed = vi.fn();
+      hub().reqGetEnvelopesMoney2(5, cb, undefined, undefined, failed);
+      await settle();
+      await settle();
+      expect(cb).not.toHaveBeenCalled();
+      expect(failed).toHaveBeenCalledTimes(1);
+      expect(screens.setCaiShenProgress).not.toHaveBeenCalled();
+      expect(GameScore.instance.yuanbao).toBe(50);
+    });
+
+    it.each([1e308, -1, 2.5])("a withdrawal leaving a balance of %d", async (money) => {
+      GameScore.instance.yuanbao = 9000;
+      const cb = vi.fn();
+      const failed = vi.fn();
+      game.http.reply(OK({ money, game_token: "g", action_time: 1 }));
+      hub().reqPayMentMoney(1, cb, failed);
+      await settle();
+      expect([cb.mock.calls.length, failed.mock.calls.length]).toEqual([0, 1]);
+      expect(GameScore.instance.yuanbao).toBe(9000);
+      expect(tips).toEqual([]);
+    });
   });
 
   it.each<[string, unknown, string[]]>([
@@ -668,7 +730,8 @@ describe("game start", () => {
     expect(music).toEqual(["bg"]);
     expect(screens.setCaiShenProgress).toHaveBeenCalledWith(30);
     await game.advance(30000);
-    expect(game.http.requests).toEqual([]);
+    // The launch's read of the server's balance is all that is sent; the heartbeat sends nothing.
+    expect(game.http.requests.map((r) => new URL(r.url).pathname)).toEqual([ApiPath.getUserGameInfo]);
   });
 
   it("a player without a stored age stays at the real-name check", () => {

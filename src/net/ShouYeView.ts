@@ -27,6 +27,8 @@ import {
 import { HttpUtils } from "./HttpUtils";
 import { gameLinks, type HubScreens, idleScreens } from "./links";
 import { logSafe } from "./logText";
+import { RequestGate } from "./RequestGate";
+import { absentOr, isCount, isPercent, isYuanbao, MAX_YUANBAO } from "./replyValues";
 
 /** One withdrawal tier as the wallet lists it. */
 export interface PaymentTier {
@@ -92,7 +94,15 @@ function outcome<T>(reply: unknown, isOk: (code: unknown) => boolean = (c) => c 
 /** Whether a tier table is tier amounts in digits, each with a whole count of withdrawals left. */
 export function isPaymentNumber(v: unknown): v is Record<string, number> {
   if (!v || typeof v !== "object" || Array.isArray(v)) return false;
-  return Object.entries(v).every(([k, n]) => /^\d{1,15}$/.test(k) && Number.isInteger(n) && n >= 0);
+  return Object.entries(v).every(([k, n]) => /^\d{1,15}$/.test(k) && Number(k) <= MAX_YUANBAO && isCount(n));
+}
+
+/** Whether the game-information data holds tiers and a balance the game can hold. */
+function isWalletInfo(data: GetUserGameInfoData): boolean {
+  return (
+    (data.payment_number === undefined || isPaymentNumber(data.payment_number)) &&
+    absentOr(isYuanbao, data.money)
+  );
 }
 
 /** Where a server-reported failure goes. */
@@ -122,6 +132,8 @@ interface PostOptions<T> {
   onFail?: (lost: boolean) => void;
   /** Whether a success's data has the shape the screen needs; otherwise it counts as a failure. */
   valid?: (data: T) => boolean;
+  /** The launch's leading request, which every other request waits behind (`RequestGate`). */
+  leads?: boolean;
 }
 
 /**
@@ -156,6 +168,7 @@ export class ShouYeView {
       (reply) => this.onReply(reply, o),
       o.logBody,
       () => o.onFail?.(true),
+      o.leads,
     );
   }
 
@@ -178,30 +191,46 @@ export class ShouYeView {
     o.onOk(result.data, reply);
   }
 
-  /** Tiers and withdrawal history; then the wallet ("wallet") or the history (any other target). */
+  /**
+   * Tiers and withdrawal history; then the wallet ("wallet"), the history (any other target) or, for
+   * the launch's read ("launch"), nothing but the balance.
+   */
   reqGetUserGameInfo(target: string): void {
+    const launch = target === LAUNCH;
     this.post<GetUserGameInfoData>(
       ApiPath.getUserGameInfo,
       {},
       {
         ...CHAIN,
-        failure: LOG_AND_TOAST,
-        valid: (data) => data.payment_number === undefined || isPaymentNumber(data.payment_number),
+        // The launch's read is the player's business only when a screen asked for it.
+        failure: launch ? LOG_ONLY : LOG_AND_TOAST,
+        leads: launch,
+        valid: isWalletInfo,
         onOk: (data) => {
           const score = GameScore.instance;
           score.payment_numbers = paymentTiers(data.payment_number ?? {});
           score.payment_infos = Array.isArray(data.payment) ? data.payment : [];
           // The server's balance, when the reply carries it, stands over the device's.
-          const money = Number(data.money);
-          if (data.money !== null && data.money !== undefined && Number.isFinite(money) && money >= 0) {
-            score.yuanbao = money;
+          if (isYuanbao(data.money)) {
+            score.yuanbao = data.money;
             ShouYeView.screens.redrawYuanbao();
           }
+          if (launch) return;
           if (target === "wallet") ShouYeView.screens.openWallet();
           else ShouYeView.screens.openWalletHistory();
         },
       },
     );
+  }
+
+  /**
+   * The launch's first request, alone: the server's balance (which stands over the stored one, so a
+   * packet granted just before the last launch ended shows), and the device cookie every later
+   * request needs. Whenever a request finds no launch read answered, the gate asks for another.
+   */
+  reqLaunchInfo(): void {
+    RequestGate.instance.setOpener(() => this.reqGetUserGameInfo(LAUNCH));
+    this.reqGetUserGameInfo(LAUNCH);
   }
 
   /** Withdraws the tier at 1-based position `money` of the stored tiers. */
@@ -213,12 +242,10 @@ export class ShouYeView {
         ...CHAIN,
         failure: TOAST_ONLY,
         onFail,
+        valid: (data) => absentOr(isYuanbao, data.money),
         onOk: (data) => {
           // The balance after the withdrawal; a reply without one leaves the stored balance alone.
-          const balance = Number(data.money);
-          if (data.money !== null && data.money !== undefined && Number.isFinite(balance)) {
-            GameScore.instance.yuanbao = balance;
-          }
+          if (isYuanbao(data.money)) GameScore.instance.yuanbao = data.money;
           callback(data);
           gameLinks.showTip("提现成功");
         },
@@ -244,6 +271,7 @@ export class ShouYeView {
       ...CHAIN,
       failure: LOG_AND_TOAST,
       onFail,
+      valid: (data) => isYuanbao(data.money) && isRedPacketId(data.redenv_id),
       onOk: (data) => {
         const money = data.money;
         this.reqTakeEnvelopesMoney(data.redenv_id, () => callback(money), reward_type, onFail);
@@ -264,6 +292,7 @@ export class ShouYeView {
       ...CHAIN,
       failure: LOG_AND_TOAST,
       onFail,
+      valid: isTakeData,
       onOk: (data) => {
         // The player state has no typed field for the welfare count yet; it is kept all the same.
         const score = GameScore.instance as unknown as Record<string, unknown>;
@@ -290,6 +319,7 @@ export class ShouYeView {
       ...CHAIN,
       failure: LOG_AND_TOAST,
       onFail,
+      valid: (data) => absentOr(isYuanbao, data.money),
       onOk: (data) => callback?.(data),
     });
   }
@@ -521,8 +551,12 @@ export class ShouYeView {
 
   // ---- start of the game ----
 
-  /** Sets the rank table and the income bonus, then shows the notice; its OK enters the game. */
+  /**
+   * Asks the server for the launch's information, sets the rank table and the income bonus, then
+   * shows the notice; its OK enters the game.
+   */
   reqGameStart(): void {
+    this.reqLaunchInfo();
     const score = GameScore.instance;
     score.shipData = gameLinks.rankTable();
     score.addition = 1;
@@ -544,6 +578,24 @@ export class ShouYeView {
 
 function noop(): void {}
 
+/** The target of the launch's game-information read. */
+const LAUNCH = "launch";
+
+/** A red packet's id as the server hands it out: a short non-empty text. */
+function isRedPacketId(v: unknown): boolean {
+  return typeof v === "string" && v !== "" && v.length <= 256;
+}
+
+/** The counters and balance of a take, where the reply carries them. */
+function isTakeData(d: TakeEnvelopesMoneyData): boolean {
+  return (
+    absentOr(isYuanbao, d.money) &&
+    absentOr(isCount, d.otherRedEnvNum) &&
+    absentOr((v) => v === 0 || v === 1, d.doubleRedEnv) &&
+    absentOr(isPercent, d.renEnvNumFeta)
+  );
+}
+
 /**
  * Posts a request body the hub's way: `jsonPara`, the login token and, when asked, the token chain,
  * through the envelope to the server base followed by `path`. The parsed reply goes to `onReply`, a
@@ -557,6 +609,7 @@ export function postHubBody(
   onReply: (reply: unknown) => void,
   logBody?: string,
   onFail: () => void = noop,
+  leads = false,
 ): void {
   const score = GameScore.instance;
   const body: Record<string, unknown> = { jsonPara, token: score.login_token };
@@ -565,7 +618,7 @@ export function postHubBody(
     body.action_time = score.action_time;
   }
   if (logBody !== undefined) score.gamelog(logBody + logSafe(body));
-  new HttpUtils(Config.serverPath + path, onReply, () => onFail(), true, body);
+  new HttpUtils(Config.serverPath + path, onReply, () => onFail(), true, body, { leads });
 }
 
 /** Requests that carry the token chain and move it on. */

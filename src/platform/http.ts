@@ -11,12 +11,16 @@ export interface HttpResponse {
   text: string;
 }
 
-/** Sends a request; rejects on a transport failure (no connection, aborted). */
-export type HttpClient = (req: HttpRequest) => Promise<HttpResponse>;
+/**
+ * Sends a request; rejects on a transport failure (no connection, aborted). The signal, when given,
+ * gives up a request nobody waits for any more.
+ */
+export type HttpClient = (req: HttpRequest, signal?: AbortSignal) => Promise<HttpResponse>;
 
 /** fetch, with the device cookie of the game's own origin. */
-export const fetchClient: HttpClient = async (req) => {
+export const fetchClient: HttpClient = async (req, signal) => {
   const res = await fetch(req.url, {
+    signal,
     method: req.method,
     headers: req.headers,
     body: req.method === "POST" ? req.body : undefined,
@@ -32,4 +36,4 @@ export function setHttpClient(c: HttpClient): void {
 }
 
 /** The installed HTTP client. */
-export const http: HttpClient = (req) => current(req);
+export const http: HttpClient = (req, signal) => current(req, signal);

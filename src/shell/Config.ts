@@ -4,6 +4,8 @@ import { onReset } from "../platform/instances";
 /** Build settings (Vite puts `VITE_*` variables of the build environment here). */
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
+const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+
 /**
  * The game's configuration record. Fixed at build time, except `isNative` and the stage size, which
  * start-up sets.
@@ -27,6 +29,11 @@ export class Config {
   static FRESH_FRAME = 30;
   /** Prefix of the resource root outside debug builds. */
   static SERVER_RES_PATH = "";
+  /**
+   * How long a request to the game server may take before it counts as failed, in ms (game time):
+   * the build's `VITE_REQUEST_TIMEOUT_MS`, or 10 s.
+   */
+  static REQUEST_TIMEOUT_MS = requestTimeoutMs();
   /** Review switch: while true the achievement album refuses to open. */
   static ifCheckState = true;
 
@@ -57,7 +64,14 @@ export class Config {
   }
 }
 
+/** A positive whole number of ms from the build setting, else the default. */
+function requestTimeoutMs(): number {
+  const n = Number(env.VITE_REQUEST_TIMEOUT_MS);
+  return Number.isInteger(n) && n > 0 ? n : DEFAULT_REQUEST_TIMEOUT_MS;
+}
+
 onReset(() => {
+  Config.REQUEST_TIMEOUT_MS = requestTimeoutMs();
   Config.isNative = false;
   Config.isDebug = false;
   Config.reqUrltest = false;

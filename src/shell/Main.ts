@@ -1,4 +1,5 @@
 import { Container } from "pixi.js";
+import { RequestGate } from "../net/RequestGate";
 import { clock } from "../platform/clock";
 import { dom } from "../platform/dom";
 import { onReset } from "../platform/instances";
@@ -37,6 +38,8 @@ export class Main extends Container {
 
   /** Starts everything. */
   createChildren(): void {
+    // The launch's first request goes alone: the device may have no cookie yet.
+    RequestGate.instance.beginLaunch();
     dom.onVisibility((visible) => {
       if (visible) clock.resume();
       else clock.pause();

@@ -3,12 +3,52 @@
  * agreement (first launch only), the notice, the real-name check typed through with the keyboard,
  * and the board; then a later launch that goes straight from the notice to the board.
  */
-import type { Page } from "playwright-core";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { clickPart, identityNumber, openGame, part, screens, shot, waitForScreen } from "./harness";
+import {
+  clickPart,
+  identityNumber,
+  openGame,
+  part,
+  screens,
+  shot,
+  waitForScreen,
+  waitForVideoFlags,
+} from "./harness";
 import { useGame } from "./useGame";
 
 const game = useGame();
+
+/** The game's POST requests as they went: path, when sent and when their reply had come. */
+function watchPosts(page: Page): { path: string; sentAt: number; endedAt: number }[] {
+  const posts: { path: string; sentAt: number; endedAt: number }[] = [];
+  const byRequest = new Map<Request, { path: string; sentAt: number; endedAt: number }>();
+  page.on("request", (r) => {
+    if (r.method() !== "POST") return;
+    const p = { path: new URL(r.url()).pathname, sentAt: performance.now(), endedAt: Infinity };
+    byRequest.set(r, p);
+    posts.push(p);
+  });
+  const end = (r: Request) => {
+    const p = byRequest.get(r);
+    if (p) p.endedAt = performance.now();
+  };
+  page.on("requestfinished", end);
+  page.on("requestfailed", end);
+  return posts;
+}
+
+/** Players the server has made. */
+function playerCount(server: { dataDir: string }): number {
+  const db = new Database(join(server.dataDir, "game.sqlite"), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare("select count(*) as n from players").get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
 
 async function typeInto(page: Page, screen: string, name: string, text: string, ime = false): Promise<void> {
   await clickPart(page, screen, name);
@@ -19,6 +59,7 @@ async function typeInto(page: Page, screen: string, name: string, text: string, 
 describe("start-up in the browser", () => {
   it("first launch: loading → agreement → notice → real-name → board; a later launch skips to the notice", async () => {
     const page = await openGame(game.browser, game.server, "test=1&adSeconds=1");
+    const posts = watchPosts(page);
     // Slow the pictures down so the loading screen can be watched.
     await page.route("**/resource/sheets/**", async (route) => {
       await new Promise((r) => setTimeout(r, 700));
@@ -71,6 +112,14 @@ describe("start-up in the browser", () => {
     expect(stored.useragreement).toBe("1");
     expect(JSON.stringify(stored)).not.toContain("张伟");
     expect(await page.locator("input").count()).toBe(0);
+
+    // The device had no cookie: its first request, a read, went alone, and the server made one player
+    // for it however many requests followed (the shell's launch reports among them).
+    await waitForVideoFlags(page);
+    expect(posts[0]?.path).toBe("/player/getUserGameInfo");
+    expect(posts.length).toBeGreaterThan(1);
+    for (const p of posts.slice(1)) expect(p.sentAt).toBeGreaterThanOrEqual(posts[0]!.endedAt);
+    expect(playerCount(game.server)).toBe(1);
 
     // A later launch: the notice, then the board.
     await page.unrouteAll();

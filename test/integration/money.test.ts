@@ -4,14 +4,20 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryDayShifts } from "../../server/src/services/dayShift";
 import { SandboxPayouts } from "../../server/src/services/payouts";
 import { loadSettings } from "../../server/src/settings";
+import { SignInView } from "../../src/activities/SignInView";
 import { TestView } from "../../src/board/TestView";
 import { NewcomerRedBagView } from "../../src/money/NewcomerRedBagView";
+import { openRedPacket } from "../../src/money/RedPacketOpener";
 import { WalletView } from "../../src/money/WalletView";
 import type { WithdrawItemView } from "../../src/money/WithdrawItemView";
 import { WithdrawListView } from "../../src/money/WithdrawListView";
+import { cashText } from "../../src/money/walletRules";
 import { ApiPath } from "../../src/net/api";
+import { ShouYeView } from "../../src/net/ShouYeView";
 import type { ButtonPart, LabelPart, ProgressPart, SkinnedView } from "../../src/platform/layout";
+import { Config } from "../../src/shell/Config";
 import { GameScore } from "../../src/state/GameScore";
+import { RedType } from "../../src/tables/RedType";
 import { StringUtil } from "../../src/tables/StringUtil";
 import type { CommonEmptyItem } from "../../src/ui/CommonEmptyItem";
 import { PopUpTipsView } from "../../src/ui/PopUpTipsView";
@@ -273,6 +279,25 @@ describe("wallet and history from the home screen", () => {
     },
   );
 
+  it("the history's fetch redraws the wallet under it with the server's balance", async () => {
+    await playerWithBalance();
+    const wallet = WalletView.instance;
+    await tapHome("btn_group_tixian");
+    expect(text(wallet, "lb_balance")).toBe(StringUtil.changeScore(4000));
+    // Meanwhile the server grants a packet the device has not credited (its pop-up never closed).
+    ShouYeView.instance.reqGetEnvelopesMoney2(RedType.PromotionRed, () => {});
+    await g.game.settleHttp();
+    const balance = Number(lastData(g, ApiPath.takeEnvelopesMoney).money);
+    expect(balance).toBeGreaterThan(4000);
+    await tap(wallet, "btn_history");
+    expect(isShown(WithdrawListView.instance)).toBe(true);
+    expect(GameScore.instance.yuanbao).toBe(balance);
+    expect([text(wallet, "lb_balance"), text(wallet, "lb_cash")]).toEqual([
+      StringUtil.changeScore(balance),
+      cashText(balance),
+    ]);
+  });
+
   it("a refused game-information fetch shows the server's message and opens nothing", async () => {
     g = await startMoneyGame();
     GameScore.instance.game_token = "forged";
@@ -347,6 +372,124 @@ describe("silent transport failures and the server's refusals of the newcomer st
       await g.game.advance(800);
       expect(shownNewcomerControls(view)).toEqual(["img_daka_text", "lb_daka", "btn_daka"]);
       expect(text(view, "lb_daka")).toBe("已累计打卡0天");
+    },
+  );
+});
+
+describe("every paying button comes back after a reply that is no object or never comes", () => {
+  type Fault = "null" | "never" | "late";
+  /** The next request to a path meets the fault; the server behaves again after it. */
+  function faultOnce(path: string, fault: Fault): () => void {
+    let release = () => {};
+    g.override(path, async (req, signal) => {
+      g.override(path, null);
+      if (fault === "null") return { status: 200, text: "null" };
+      // The server does the work (or never hears of it); no reply comes before the game gives up,
+      // which closes the connection as a browser does.
+      const res = fault === "late" ? await g.toServer(req) : null;
+      await new Promise<void>((resolve, reject) => {
+        if (fault === "late") release = resolve;
+        signal?.addEventListener("abort", () => reject(new Error("aborted")));
+      });
+      return res ?? { status: 200, text: "{}" };
+    });
+    return () => release();
+  }
+
+  /** Lets a fault play out: a reply that never comes is waited for as long as the game waits. */
+  async function outlast(fault: Fault, release: () => void) {
+    await g.game.advance(0);
+    if (fault !== "null") await g.game.advance(Config.REQUEST_TIMEOUT_MS);
+    release();
+    await g.game.settleHttp();
+  }
+
+  const prizeClosed = async () => {
+    expect(isShown(PopUpTipsView.instance)).toBe(true);
+    g.game.tap(PopUpTipsView.instance.part("btn_ok"));
+    await g.game.advance(3000);
+  };
+
+  it.each<Fault>(["null", "never", "late"])(
+    "sign-in claim (%s): the next claim sends its request and pays once",
+    async (fault) => {
+      g = await startMoneyGame();
+      await tapHome("btn_qiandao");
+      const release = faultOnce(ApiPath.getEnvelopesMoney, fault);
+      await tap(SignInView.instance, "btn_video");
+      await g.finishVideo();
+      await outlast(fault, release);
+      expect(isShown(PopUpTipsView.instance)).toBe(false);
+      expect(GameScore.instance.yuanbao).toBe(0);
+
+      await tap(SignInView.instance, "btn_video");
+      await g.finishVideo();
+      await g.game.settleHttp();
+      expect(g.game.http.bodies(ApiPath.getEnvelopesMoney)).toHaveLength(2);
+      const paid = Number(lastData(g, ApiPath.getEnvelopesMoney).money);
+      await prizeClosed();
+      expect(paid).toBeGreaterThan(0);
+      expect(GameScore.instance.yuanbao).toBe(paid);
+      // The server holds the one packet, not two.
+      expect(Number(lastData(g, ApiPath.takeEnvelopesMoney).money)).toBe(paid);
+    },
+  );
+
+  it.each<Fault>(["null", "never"])(
+    "the promotion packet (%s): the next opening sends and pays once",
+    async (fault) => {
+      g = await startMoneyGame();
+      const release = faultOnce(ApiPath.takeEnvelopesMoney, fault);
+      openRedPacket({ kind: RedType.PromotionRed });
+      await outlast(fault, release);
+      expect(isShown(PopUpTipsView.instance)).toBe(false);
+      openRedPacket({ kind: RedType.PromotionRed });
+      await g.game.settleHttp();
+      expect(g.game.http.bodies(ApiPath.takeEnvelopesMoney)).toHaveLength(2);
+      const paid = Number(lastData(g, ApiPath.getEnvelopesMoney).money);
+      await prizeClosed();
+      expect(GameScore.instance.yuanbao).toBe(paid);
+      expect(Number(lastData(g, ApiPath.takeEnvelopesMoney).money)).toBe(paid);
+    },
+  );
+
+  it.each<Fault>(["null", "never"])(
+    "the wallet's withdraw (%s): the next tap withdraws once",
+    async (fault) => {
+      await playerWithBalance();
+      const wallet = WalletView.instance;
+      await tapHome("btn_group_tixian");
+      const release = faultOnce(ApiPath.payMentMoney, fault);
+      g.game.tap(wallet.part("btn_withdraw"));
+      await outlast(fault, release);
+      expect(g.toasts).not.toContain("提现成功");
+      // Closed and opened again, the wallet still takes the tap.
+      await tap(wallet, "btn_close");
+      await tapHome("btn_group_tixian");
+      await tap(wallet, "btn_withdraw");
+      expect(g.game.http.bodies(ApiPath.payMentMoney)).toHaveLength(2);
+      expect(g.toasts.filter((t) => t === "提现成功")).toHaveLength(1);
+      expect(GameScore.instance.yuanbao).toBe(1000);
+    },
+  );
+
+  it.each<Fault>(["null", "never"])(
+    "the newcomer clock-in (%s): the next tap clocks in once",
+    async (fault) => {
+      const { server } = quickNewcomer(2, 50);
+      g = await startMoneyGame({}, server);
+      const view = NewcomerRedBagView.instance;
+      await tapHome("btn_newcomer");
+      await g.game.advance(800);
+      const release = faultOnce(ApiPath.addXinRenFL, fault);
+      g.game.tap(view.part("btn_daka"));
+      await outlast(fault, release);
+      await tap(view, "btn_close");
+      await tapHome("btn_newcomer");
+      await tap(view, "btn_daka");
+      expect(g.game.http.bodies(ApiPath.addXinRenFL)).toHaveLength(2);
+      expect(shownNewcomerControls(view)).toEqual(["img_daka_text", "lb_daka", "btn_dakaed"]);
+      expect(text(view, "lb_daka")).toBe("已累计打卡1天");
     },
   );
 });

@@ -47,9 +47,9 @@ export async function startMoneyGame(
   const replies = new Map<string, Record<string, unknown>[]>();
   const overrides = new Map<string, HttpClient>();
   const server0 = game.http.handler;
-  game.http.handler = async (req) => {
+  game.http.handler = async (req, signal) => {
     const path = new URL(req.url).pathname;
-    const res = await (overrides.get(path) ?? server0)(req);
+    const res = await (overrides.get(path) ?? server0)(req, signal);
     try {
       const list = replies.get(path) ?? [];
       list.push(JSON.parse(res.text));

@@ -7,9 +7,11 @@ import { sectorOfRoll } from "../../src/activities/rule";
 import { OpenAdSdk } from "../../src/bridge/OpenAdSdk";
 import { ApiPath } from "../../src/net/api";
 import { gameLinks, type HubScreens, idleLinks } from "../../src/net/links";
+import { RequestGate } from "../../src/net/RequestGate";
 import { ShouYeView } from "../../src/net/ShouYeView";
 import { Config } from "../../src/shell/Config";
 import { GameScore } from "../../src/state/GameScore";
+import { RedType } from "../../src/tables/RedType";
 import type { TestGame } from "../harness";
 import { startWithServer } from "./serverHarness";
 
@@ -219,5 +221,45 @@ describe("withdrawal", () => {
     expect(screens.openWalletHistory).toHaveBeenCalledTimes(1);
     expect(GameScore.instance.payment_infos).toEqual([expect.objectContaining({ status: 0, amount: 3000 })]);
     expect((GameScore.instance.payment_numbers as { count: number }[])[0]!.count).toBe(0);
+  });
+});
+
+describe("a launch on a device without a cookie", () => {
+  async function players(): Promise<string[]> {
+    const rows = await app.database.db.selectFrom("players").select("id").execute();
+    return rows.map((r) => r.id);
+  }
+
+  it("makes one player: the launch's read goes alone, the shell's reports after its cookie", async () => {
+    Config.isNative = true;
+    RequestGate.instance.beginLaunch();
+    OpenAdSdk.instance.setNativeListener();
+    GameScore.instance.yuanbao = 0;
+    hub().reqLaunchInfo();
+    // The shell reports its launch advert and a fill result before anything was answered.
+    game.shell.call("onVideoActionCallback", { action_id: 3, video_key: "launch" });
+    game.shell.call("ReqGangGaoStatus", { pid: 1, appid: 2, status: 1, adv_name: "a" });
+    await settle();
+    const paths = game.http.requests.map((r) => new URL(r.url).pathname);
+    expect(paths[0]).toBe(ApiPath.getUserGameInfo);
+    expect(paths.slice(1).sort()).toEqual([ApiPath.takeActionUp, ApiPath.takeAdvTongji].sort());
+    expect(await players()).toEqual([expect.any(String)]);
+    expect(cookie()).not.toBe("");
+    // The shell's video report was taken: its reply set the video flags.
+    expect(GameScore.instance.user_is_adv).toBe(1);
+    Config.isNative = false;
+  });
+
+  it("takes the server's balance over the stored one at launch", async () => {
+    // A packet granted just before the last launch ended, whose pop-up never credited the device.
+    await redPacket(RedType.PromotionRed);
+    const held = Number(GameScore.instance.yuanbao);
+    expect(held).toBe(0);
+    hub().reqLaunchInfo();
+    await settle();
+    expect(GameScore.instance.yuanbao).toBeGreaterThan(0);
+    expect(screens.redrawYuanbao).toHaveBeenCalled();
+    expect(screens.openWallet).not.toHaveBeenCalled();
+    expect(screens.openWalletHistory).not.toHaveBeenCalled();
   });
 });
