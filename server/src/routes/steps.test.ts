@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { sectorOfRoll } from "../../../src/activities/rule";
 import type { VideoStep } from "../../../src/net/api";
 import { RedType, rules, TaskType } from "../rules";
+import { pruneReports } from "../services/videos";
 import { balances, DAY_MS, Device, fund, testApp, testClock, watchVideo } from "../testing";
 
 // Videos belong to the step they were played for, every task claim is recorded, and a spend or a spin
@@ -165,6 +166,15 @@ describe("daily tasks", () => {
     await dev.ok("saveDataUp", { kind: 4, task_id: TaskType.Compose });
     expect((await tasks()).get(TaskType.Compose)?.state).toBe(3);
     expect((await dev.post("saveDataUp", { kind: 3, task_id: 4321 })).code).toBe("2013");
+  });
+
+  it("task reports go with the other reports past the retention", async () => {
+    await dev.ok("saveDataUp", { kind: 3, task_id: TaskType.Compose });
+    const rows = () => app.database.db.selectFrom("task_reports").selectAll().execute();
+    expect(await rows()).toHaveLength(1);
+    clock.advance((app.game.ctx.settings.reportRetentionDays + 1) * DAY_MS);
+    await pruneReports(app.game.ctx);
+    expect(await rows()).toEqual([]);
   });
 
   it("the god-of-wealth task counts the god-of-wealth packets taken and pays its yuanbao once", async () => {

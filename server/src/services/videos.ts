@@ -143,7 +143,10 @@ export async function reportFill(ctx: Ctx, playerId: string, ip: string, detail:
   await record(ctx, playerId, ip, "fill", 0, detail);
 }
 
-/** Drops raw shell reports, report counters and video credits older than the retention; returns the rows dropped. */
+/**
+ * Drops raw shell reports, report counters, video credits and task reports older than the retention;
+ * returns the rows dropped.
+ */
 export async function pruneReports(ctx: Ctx): Promise<number> {
   const cutoff = ctx.now() - ctx.settings.reportRetentionDays * DAY_MS;
   const events = await ctx.db
@@ -160,5 +163,15 @@ export async function pruneReports(ctx: Ctx): Promise<number> {
     .deleteFrom("video_credits")
     .where("created_at", "<", cutoff)
     .executeTakeFirst();
-  return Number(events.numDeletedRows) + Number(counts.numDeletedRows) + Number(credits.numDeletedRows);
+  // Task reports count for their own day only.
+  const tasks = await ctx.db
+    .deleteFrom("task_reports")
+    .where("day", "<", dayKey(cutoff, ctx.settings.dayOffsetMinutes))
+    .executeTakeFirst();
+  return (
+    Number(events.numDeletedRows) +
+    Number(counts.numDeletedRows) +
+    Number(credits.numDeletedRows) +
+    Number(tasks.numDeletedRows)
+  );
 }
