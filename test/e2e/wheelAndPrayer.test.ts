@@ -172,6 +172,37 @@ describe("the wheel and the prayer in the browser", () => {
     await page.context().close();
   });
 
+  it("a spin whose answer comes after the game gave up on it spins the wheel once, counted once", async () => {
+    const { page, errors } = await open({ width: 375, height: 667 });
+    const taps: string[] = [];
+    await page.route("**/pwen/player/getTurnplateList", async (route) => {
+      const para = (route.request().postDataJSON() as { jsonPara: { spin?: number; tap?: string } }).jsonPara;
+      if (para.spin !== 1) return route.continue();
+      taps.push(para.tap ?? "");
+      const res = await route.fetch();
+      if (taps.length === 1) await new Promise((r) => setTimeout(r, 13_000));
+      await route.fulfill({ response: res }).catch(() => {});
+    });
+    await clickPart(page, "TestView", "btn_zhuanpan");
+    await waitForScreen(page, "TurntableView");
+    await page.waitForTimeout(600);
+    await spin(page);
+    await page.waitForTimeout(6000);
+    expect(taps.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(taps).size).toBe(1);
+    expect((await screens(page)).filter((s) => s === "TurntableAwardView")).toHaveLength(1);
+    await clickPart(page, "TurntableAwardView", "btn_skip");
+    await waitForScreenGone(page, "TurntableAwardView", 20_000);
+    // The server counted the one spin: opened again, the wheel has nine left and no free one.
+    await clickPart(page, "TurntableView", "btn_close");
+    await clickPart(page, "TestView", "btn_zhuanpan");
+    await page.waitForTimeout(1500);
+    expect(await text(page, "TurntableView", "lb_surplus_text")).toBe("今天剩余9次抽奖机会");
+    expect(await text(page, "TurntableView", "lb_free_count")).toBe("0次");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("a prayer whose answer comes after the game gave up on it spends 10 yuanbao once and prays once", async () => {
     const { page, errors } = await open({ width: 375, height: 667 });
     await clickPart(page, "TestView", "btn_qiandao");
