@@ -137,6 +137,34 @@ async function startup(run: Run) {
   await page.context().close();
 }
 
+/**
+ * The loading screen with its longest tip (the first of the list), held up by keeping the board's
+ * pictures from arriving; then the how-to tip on the board while coins fly.
+ */
+async function looks(run: Run) {
+  const context = await run.browser.newContext({ viewport: run.viewport, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    Math.random = () => 0;
+  });
+  let hold = true;
+  await page.route(/resource\/(sheets|bg|anim|particles|sound)\//, async (r) => {
+    while (hold) await new Promise((x) => setTimeout(x, 200));
+    await r.continue();
+  });
+  await page.goto(`${run.server.url}/?test=1&shell=none`);
+  await snapper(run, page)("loading-tip", 4000);
+  hold = false;
+  await context.close();
+
+  const board = await player(run, "test=1&adSeconds=1", { locationData: BOARD });
+  const snap = snapper(run, board);
+  await clickPart(board, "TestView", "btn_how");
+  await snap("board-how-tip", 700);
+  await snap("board-how-tip-later", 700);
+  await board.context().close();
+}
+
 /** The newcomer packet's phases, the wallet, a withdrawal and its history. */
 async function money(run: Run) {
   const page = await player(run);
@@ -304,6 +332,7 @@ async function dormant(run: Run) {
 
 const SCENARIOS: Record<string, (run: Run) => Promise<void>> = {
   startup,
+  looks,
   money,
   activities,
   progression,

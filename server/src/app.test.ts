@@ -30,6 +30,7 @@ const valid: Record<ApiPathName, Record<string, unknown>> = {
   getPlayerXinRen: {},
   addXinRenFL: {},
   getTurnplateList: {},
+  saveDataUp: { kind: 4, task_id: 99 },
 };
 
 /** A small seeded generator, so a failing case can be replayed. */
@@ -59,6 +60,8 @@ const kinds: Record<string, Kind> = {
   appid: "shell",
   status: "shell",
   adv_type: "shell",
+  kind: "int",
+  task_id: "int",
 };
 
 const LONG = "x".repeat(600);
@@ -229,6 +232,10 @@ describe("settings and secret", () => {
     expect(loadSettings({}).port).toBe(9010);
     expect(() => loadSettings({ PORT: "90x" })).toThrow(/PORT/);
     expect(() => loadSettings({ PAYOUT_MODE: "bank" })).toThrow(/PAYOUT_MODE/);
+    // A metrics token short enough to guess, or an allow list that is not addresses.
+    expect(() => loadSettings({ METRICS_TOKEN: "secret" })).toThrow(/METRICS_TOKEN/);
+    expect(() => loadSettings({ METRICS_ALLOW: "monitoring.local" })).toThrow(/METRICS_ALLOW/);
+    expect(loadSettings({ METRICS_ALLOW: "10.0.0.0/8, ::1" }).metricsAllow).toEqual(["10.0.0.0/8", "::1"]);
   });
 
   it("generates the cookie secret into the data folder once and keeps players across restarts", async () => {
@@ -241,6 +248,9 @@ describe("settings and secret", () => {
       app = await build(opts);
       const dev = new Device(app);
       await dev.ok("getSignData", {});
+      // The database and its journal: the server's own user only.
+      for (const f of ["game.sqlite", "game.sqlite-wal"])
+        expect(statSync(join(dir, f)).mode & 0o077, f).toBe(0);
       await app.close();
       const file = join(dir, "session-secret");
       const secret = readFileSync(file, "utf8");
@@ -418,6 +428,14 @@ describe("TRUST_PROXY", () => {
       ["*", /name the proxies/],
       ["10.0.0.0/33", /not an address/],
       ["proxy.local", /not an address/],
+      // Everyone, however it is cut up.
+      ["0.0.0.0/0", /cover every IPv4/],
+      ["0.0.0.0/1,128.0.0.0/1", /cover every IPv4/],
+      ["128.0.0.0/2, 10.0.0.0/8, 0.0.0.0/1, 192.0.0.0/2", /cover every IPv4/],
+      ["::/1,8000::/1", /cover every IPv6/],
+      ["0.0.0.0/1", ["0.0.0.0/1"]],
+      ["0.0.0.0/1,128.0.0.0/2,224.0.0.0/3", ["0.0.0.0/1", "128.0.0.0/2", "224.0.0.0/3"]],
+      ["::ffff:0.0.0.0/96,fd00::/8", ["::ffff:0.0.0.0/96", "fd00::/8"]],
     ];
     for (const [raw, want] of cases) {
       const read = () => loadSettings({ TRUST_PROXY: raw }).trustProxy;

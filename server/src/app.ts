@@ -1,12 +1,17 @@
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import { isUnreachable } from "./db/connect";
 import { ApiError, Refuse, SERVER_BUSY } from "./errors";
 import { gamePlugin } from "./plugins/app/game";
 import { identityPlugin } from "./plugins/app/identity";
+import { playerTurnsPlugin } from "./plugins/app/playerTurns";
 import { clientErrorFor } from "./plugins/external/clientErrors";
+import { capConnectionsPerAddress } from "./plugins/external/connectionCap";
 import { cookiesPlugin } from "./plugins/external/cookies";
 import { databasePlugin } from "./plugins/external/database";
+import { healthRoutes } from "./plugins/external/health";
+import { GameMetrics, metricsRoutes } from "./plugins/external/metrics";
 import { limitRequests, rateLimitPlugin } from "./plugins/external/rateLimit";
 import { securityHeaders, securityHeadersPlugin } from "./plugins/external/securityHeaders";
 import { staticFilesPlugin } from "./plugins/external/staticFiles";
@@ -65,17 +70,6 @@ const REDACT = [
   "*.cookie",
 ];
 
-/** A database that cannot be reached now (dropped connection, restart): the request may be tried again. */
-function unreachable(err: { code?: unknown; message?: unknown }): boolean {
-  const code = String(err.code ?? "");
-  return (
-    /^(57P0[1-3]|08\d\d\d|53300|ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|SQLITE_BUSY)$/.test(code) ||
-    /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
-      String(err.message ?? ""),
-    )
-  );
-}
-
 /** Errors of the framework (bad JSON, wrong content type, too large, no route) as replies. */
 function replyFor(err: FastifyError): { status: number; code: string; msg: string } | null {
   if (err instanceof ApiError) return { status: err.statusCode ?? 200, code: err.code, msg: err.message };
@@ -98,6 +92,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const inMemory = options.inMemory ?? false;
   const secret = secretFor(settings, inMemory);
   const headers = securityHeaders(settings.cookieSecure);
+  // Refusals and failures are about one request: no cache may keep them.
+  const refusalHeaders = { ...headers, "cache-control": "no-store" };
   const app = Fastify({
     logger:
       options.log === false
@@ -115,21 +111,48 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     // Bad URL encodings and the like: the JSON refusal, never the URL echoed back.
     // (These replies skip the hooks: the security headers are set here.)
     frameworkErrors: (_err, _req, reply) =>
-      void (reply as FastifyReply).code(400).headers(headers).send(toReply(Refuse.badRequest())),
+      void (reply as FastifyReply).code(400).headers(refusalHeaders).send(toReply(Refuse.badRequest())),
     // What the HTTP parser refuses before any route (oversized headers, a body that never ends).
     clientErrorHandler: clientErrorFor(headers),
+    // While closing, requests still arriving on open connections get the game's busy reply (below).
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    reply.header("cache-control", "no-store");
     const r = replyFor(err);
     if (r) return reply.code(r.status).send({ code: r.code, msg: r.msg });
+    if (isUnreachable(err)) {
+      // An outage fails every request alike: it is logged once, when it begins and when it ends.
+      app.databaseOutage.failed(err);
+      return reply.code(503).send(SERVER_BUSY);
+    }
     req.log.error({ err }, "request failed");
-    return reply.code(unreachable(err) ? 503 : 500).send(SERVER_BUSY);
+    return reply.code(500).send(SERVER_BUSY);
   });
   app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
   app.server.maxConnections = settings.maxConnections;
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(toReply(Refuse.unknownRequest())));
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerIp, settings.trustProxy);
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).header("cache-control", "no-store").send(toReply(Refuse.unknownRequest())),
+  );
+
+  const metrics = new GameMetrics();
+  app.addHook("onResponse", async (req, reply) => {
+    const labels = { route: req.routeOptions.url ?? "unmatched", method: req.method, code: reply.statusCode };
+    metrics.requests.inc(labels);
+    metrics.latency.observe(labels, reply.elapsedTime / 1000);
+  });
+
+  let closing = false;
+  app.addHook("preClose", async () => {
+    closing = true;
+  });
+  app.addHook("onRequest", async (_req, reply) => {
+    if (!closing) return;
+    return reply.code(503).headers({ connection: "close", "cache-control": "no-store" }).send(SERVER_BUSY);
+  });
 
   // External: settings-driven infrastructure.
   await app.register(securityHeadersPlugin, { https: settings.cookieSecure });
@@ -137,6 +160,15 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     databaseUrl: settings.databaseUrl,
     dataDir: inMemory ? undefined : settings.dataDir,
     tempSchema: options.tempSchema,
+    poolSize: settings.databasePoolSize,
+    onAcquire: (ms) => metrics.poolWait.observe(ms / 1000),
+  });
+  metrics.watch(() => app.database);
+  await app.register(healthRoutes, { closing: () => closing });
+  await app.register(metricsRoutes, {
+    metrics,
+    allow: settings.metricsAllow,
+    token: settings.metricsToken,
   });
   await app.register(cookiesPlugin, { secret });
   await app.register(rateLimitPlugin);
@@ -162,6 +194,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       perIp: settings.rateLimitIp,
     });
     await api.register(identityPlugin, { secureCookie: settings.cookieSecure });
+    // A device cannot have more waiting than it may send in one window.
+    await api.register(playerTurnsPlugin, { maxWaiting: settings.rateLimitDevice });
     await api.register(playerRoutes);
   });
 

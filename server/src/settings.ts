@@ -28,6 +28,17 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Connections open at once; more are refused. */
   maxConnections: number;
+  /**
+   * Connections open at once from one address; more from it are closed at once. Addresses of
+   * `trustProxy` are not capped (every player behind the proxy comes from them).
+   */
+  maxConnectionsPerIp: number;
+  /** PostgreSQL connections each process keeps at most. */
+  databasePoolSize: number;
+  /** Addresses and CIDR ranges that may read `/metrics`. */
+  metricsAllow: string[];
+  /** A bearer token that may read `/metrics` from anywhere; none when empty. */
+  metricsToken: string;
   /** Raw shell reports kept per device and day (they are counted beyond it). */
   reportRawCap: number;
   /** Days raw shell reports and their counters are kept. */
@@ -106,6 +117,19 @@ function proxies(env: Env): string[] {
       "setting TRUST_PROXY: name the proxies (addresses or CIDR ranges, comma-separated), e.g. 127.0.0.1,10.0.0.0/8",
     );
   }
+  const list = addresses(raw, "TRUST_PROXY");
+  for (const family of [4, 6] as const) {
+    if (coversEveryone(list, family)) {
+      throw new Error(
+        `setting TRUST_PROXY: together the ranges cover every IPv${family} address, which trusts everyone; name the proxies`,
+      );
+    }
+  }
+  return list;
+}
+
+/** A comma-separated list of addresses and CIDR ranges, each checked. */
+function addresses(raw: string, name: string): string[] {
   const list = raw
     .split(",")
     .map((x) => x.trim())
@@ -116,9 +140,58 @@ function proxies(env: Env): string[] {
     const maxBits = family === 6 ? 128 : 32;
     const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
     if (family === 0 || !bitsOk || rest.length > 0)
-      throw new Error(`setting TRUST_PROXY: "${item}" is not an address or a CIDR range`);
+      throw new Error(`setting ${name}: "${item}" is not an address or a CIDR range`);
   }
   return list;
+}
+
+/** The bearer token of the metrics: unset, or long enough not to be guessed. */
+function metricsToken(env: Env): string {
+  const raw = env.METRICS_TOKEN?.trim() ?? "";
+  if (raw !== "" && raw.length < 24) throw new Error("setting METRICS_TOKEN must be at least 24 characters");
+  return raw;
+}
+
+/** The first and last address of an address or CIDR range, as numbers of the family's width. */
+function rangeOf(item: string): { family: 4 | 6; first: bigint; last: bigint } {
+  const [addr = "", bits] = item.split("/");
+  const family = isIP(addr) === 6 ? 6 : 4;
+  const width = family === 6 ? 128 : 32;
+  const value = family === 6 ? ipv6Value(addr) : addr.split(".").reduce((n, o) => (n << 8n) | BigInt(o), 0n);
+  const host = BigInt(width - (bits === undefined ? width : Number(bits)));
+  const first = (value >> host) << host;
+  return { family, first, last: first + (1n << host) - 1n };
+}
+
+function ipv6Value(addr: string): bigint {
+  let text = addr;
+  // A dotted IPv4 tail (::ffff:1.2.3.4) as two groups.
+  const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (dotted) {
+    const [a, b, c, d] = dotted.slice(1).map(Number) as [number, number, number, number];
+    text = `${text.slice(0, dotted.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head = "", tail] = text.split("::");
+  const h = head ? head.split(":") : [];
+  const t = tail ? tail.split(":") : [];
+  const groups = tail === undefined ? h : [...h, ...Array(8 - h.length - t.length).fill("0"), ...t];
+  return groups.reduce((n, g) => (n << 16n) | BigInt(Number.parseInt(g || "0", 16)), 0n);
+}
+
+/** Whether the ranges of one family together hold every address of it. */
+function coversEveryone(list: string[], family: 4 | 6): boolean {
+  const end = (1n << (family === 6 ? 128n : 32n)) - 1n;
+  const ranges = list
+    .map(rangeOf)
+    .filter((r) => r.family === family)
+    .sort((a, b) => (a.first < b.first ? -1 : a.first > b.first ? 1 : 0));
+  let next = 0n;
+  for (const r of ranges) {
+    if (r.first > next) return false;
+    if (r.last + 1n > next) next = r.last + 1n;
+    if (next > end) return true;
+  }
+  return false;
 }
 
 /** A whole number in min..max, or undefined when unset. */
@@ -163,6 +236,10 @@ export function loadSettings(env: Env = process.env): Settings {
     headersTimeoutMs: int(env, "HEADERS_TIMEOUT_MS", 10_000, 100),
     keepAliveTimeoutMs: int(env, "KEEP_ALIVE_TIMEOUT_MS", 5_000, 100),
     maxConnections: int(env, "MAX_CONNECTIONS", 4096, 1),
+    maxConnectionsPerIp: int(env, "MAX_CONNECTIONS_PER_IP", 256, 1),
+    databasePoolSize: int(env, "DATABASE_POOL_SIZE", 10, 1),
+    metricsAllow: addresses(env.METRICS_ALLOW ?? "", "METRICS_ALLOW"),
+    metricsToken: metricsToken(env),
     reportRawCap: int(env, "REPORT_RAW_CAP", 200, 0),
     reportRetentionDays: int(env, "REPORT_RETENTION_DAYS", 30, 1),
     tokenTtlMs: int(env, "TOKEN_TTL_MS", 24 * 3600_000, 1000),

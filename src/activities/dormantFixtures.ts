@@ -84,7 +84,7 @@ export class DormantFixtures {
     { user_info: { nickname: "江上清风", avatar_url: null }, diamond: 200, is_pull: 1 },
     { user_info: { nickname: "竹林听雨", avatar_url: null }, diamond: 300, is_pull: 0 },
     { user_info: {}, diamond: 300, is_pull: 0 },
-    { user_info: {}, diamond: 500, is_pull: 0 },
+    { user_info: {}, diamond: 500, is_pull: 1 },
   ];
   helpers: FriendInfo[] = Array.from({ length: 4 }, () => ({ avatar_url: null }));
   helpPulled = 0;

@@ -1,7 +1,7 @@
 import type { Container } from "pixi.js";
 import { clock } from "../platform/clock";
 import { GameScore } from "../state/GameScore";
-import { type Pt, SLOT_COLUMNS } from "./rules";
+import { copyBoard, firstEmptyIndex, type Pt, SLOT_COLUMNS } from "./rules";
 import { TestItemView } from "./TestItemView";
 import { CELL_H, CELL_W } from "./TestView.skin";
 
@@ -32,20 +32,27 @@ export class BoughtShipView {
     }
   }
 
-  /** Puts official `id` into the lowest-numbered slot without one; false when the board is full. */
+  /**
+   * Puts official `id` into the lowest-numbered slot without one; false when the board is full or
+   * storage refused the board.
+   */
   showItem(id: number, dimmed = true): boolean {
     const score = GameScore.instance;
-    const list = score.locationData;
-    const i = this.items.findIndex((v) => v.chuanId === 0);
+    const board = copyBoard(score.locationData);
+    const i = firstEmptyIndex(board);
     if (i < 0) return false;
-    const slot = list[i]!;
-    slot.chuan_id = id;
-    score.saveLocation(list);
-    // Income up to now is paid: offline time after a crash counts from here.
-    score.gameOutTime = clock.now();
-    this.items[i]!.updateData(slot, score.shipData[id - 1] ?? null);
-    this.items[i]!.picture.alpha = dimmed ? 0.4 : 1;
+    board[i]!.chuan_id = id;
+    if (!score.saveChange({ board })) return false;
+    this.showSlot(i, dimmed);
     return true;
+  }
+
+  /** Shows slot `i` as its stored record holds it, the newcomer dimmed or not. */
+  showSlot(i: number, dimmed: boolean): void {
+    const score = GameScore.instance;
+    const slot = score.locationData[i]!;
+    this.items[i]!.updateData(slot, score.shipData[slot.chuan_id - 1] ?? null);
+    this.items[i]!.picture.alpha = dimmed ? 0.4 : 1;
   }
 
   /** The slot view under a stage point, or null. */

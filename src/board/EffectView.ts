@@ -120,12 +120,13 @@ export class EffectView extends SkinnedView {
   }
 
   private showPromotion(): void {
-    const root = this.part("gp_root");
+    const unlock = this.part("gp_unlock_view");
     this.makeEffects();
     if (this.bling) {
       this.bling.position.set(312, 321);
       this.bling.eventMode = "none";
-      root.addChildAt(this.bling, Math.min(1, root.children.length));
+      // Just above the rays picture: the glow shines behind the new official and the title, never over them.
+      unlock.addChildAt(this.bling, Math.min(1, unlock.children.length));
       this.bling.play("", 0);
     }
     this.part("gp_unlock_view").visible = true;
@@ -152,17 +153,21 @@ export class EffectView extends SkinnedView {
   /** The doubling video: once watched, the amount again, shown as a gold reward of twice it. */
   private onVideo(): void {
     const offer = this.offer;
-    TestView.instance.playVideo("离线双倍", () => {
-      const caption = this.part<LabelPart>("lb_btnname");
-      if (caption.text !== DOUBLE_CAPTION || !this.isOpen || offer !== this.offer) return;
-      caption.text = "";
-      const a = this.offlineAmount;
-      const score = GameScore.instance;
-      score.allGolds = score.allGolds + a;
-      TestView.instance.updateAllGolds();
-      boardLinks.showPopUp({ type: 3, money: 2 * a });
-      this.hide();
-    });
+    TestView.instance.playVideo(
+      "离线双倍",
+      () => {
+        const caption = this.part<LabelPart>("lb_btnname");
+        if (caption.text !== DOUBLE_CAPTION || !this.isOpen || offer !== this.offer) return;
+        caption.text = "";
+        const a = this.offlineAmount;
+        const score = GameScore.instance;
+        score.allGolds = score.allGolds + a;
+        TestView.instance.updateAllGolds();
+        boardLinks.showPopUp({ type: 3, money: 2 * a });
+        this.hide();
+      },
+      "gold",
+    );
   }
 }
 

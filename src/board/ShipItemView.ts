@@ -86,12 +86,11 @@ export class ShipItemView extends SkinnedView {
     if (this.buying) return;
     this.buying = true;
     try {
-      score.allGolds = score.allGolds - price;
       const board = TestView.instance;
-      board.appShipItemFromShipListView(rec.chuan_id, false);
+      const buys = countPurchase({ ...score.locationBuyData }, rec.chuan_id, this.count + 1);
+      if (!board.buyOfficial(rec.chuan_id, price, buys, false)) return;
       board.updateSpeed();
       this.count++;
-      score.saveLocationBuyData(countPurchase(score.locationBuyData, rec.chuan_id, this.count));
       const next = this.price;
       this.part<LabelPart>("lb_golds").text = StringUtil.changeScore(next);
       board.updateBuyBtnCoinValue(rec.chuan_id, next);

@@ -1,7 +1,10 @@
-import { describe, expect, it } from "vitest";
+import type { Container } from "pixi.js";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FullDevice } from "../../test/fixtures/fullDevice";
 import { centreOf, isShown, startGame, type TestGame } from "../../test/harness";
 import { OpenAdSdk } from "../bridge/OpenAdSdk";
 import type { ImagePart, LabelPart } from "../platform/layout";
+import { BrowserStore, onStoreFull, setStore } from "../platform/storage";
 import { testHookProviders } from "../platform/testHook";
 import { Config } from "../shell/Config";
 import { GameLayerManager } from "../shell/GameLayerManager";
@@ -115,6 +118,11 @@ describe("dragging officials", () => {
     expect(isShown(fx)).toBe(true);
     expect(fx.part<ImagePart>("img_ship").source).toBe("ship_No2_png");
     expect(fx.part<LabelPart>("lb_name").text).toBe("富农");
+    // The glow shines behind the new official, not over it.
+    const glow = (fx as unknown as { bling: Container }).bling;
+    const unlock = fx.part("gp_unlock_view");
+    expect(glow.parent).toBe(unlock);
+    expect(unlock.getChildIndex(glow)).toBeLessThan(unlock.getChildIndex(fx.part("img_ship")));
     expect(view.boughtShipView.items[1]!.alpha).toBe(1);
     expect(view.boughtShipView.items[1]!.picture.visible).toBe(true);
     expect(view.part<ImagePart>("img_name").source).toBe("font-2_png");
@@ -251,12 +259,16 @@ describe("income", () => {
     expect(gold()).toBe(start + 20 + 20 + 80);
   });
 
-  it("the coin flies from the slot to the gold counter and lands within a second", async () => {
+  it("the coin flies from the slot to the gold counter under the how-to tip and lands within a second", async () => {
     const { game, view } = startBoard({ storage: storedBoard(2) });
     await game.advance(1001);
     const root = view.part("gp_root");
-    const coin = root.children.find((c) => (c as ImagePart).source === "icon-gold") as ImagePart;
+    const coin = root
+      .getChildByLabel("coin_layer")
+      ?.children.find((c) => (c as ImagePart).source === "icon-gold") as ImagePart;
     expect(coin).toBeDefined();
+    // Drawn below the how-to tip: an open tip stays readable while coins fly.
+    expect(root.getChildIndex(coin.parent!)).toBeLessThan(root.getChildIndex(view.part("gp_tip")));
     await game.advance(900);
     // Second lap just paid: the coin restarted from the slot; near the end it approaches the counter.
     await game.advance(95);
@@ -335,6 +347,7 @@ describe("the time of the last save", () => {
         expect(Number(game.store.getItem("gameOutTime"))).toBe(game.clock.now());
       },
     ],
+    ["a lap's gold", (game) => game.advance(2_100)],
   ])("is stored with %s, so offline time after a crash starts there", async (_n, act) => {
     const { game, view } = startBoard({ storage: storedBoard(1, 1) });
     await game.advance(10_000);
@@ -733,7 +746,6 @@ describe("the board built ahead, while the notice shows", () => {
     expect(gold()).toBe(1000);
     expect(Number(game.store.getItem("gameOutTime"))).toBe(now);
     expect(EffectView.instance.isOpen).toBe(false);
-    const shownAt = game.clock.now();
     showBoard();
     // The offline earnings cover the minute; the laps begin now, not when the board was built.
     const afterOffline = gold();
@@ -742,10 +754,124 @@ describe("the board built ahead, while the notice shows", () => {
     expect(gold()).toBe(afterOffline);
     await game.advance(20);
     expect(gold()).toBe(afterOffline + 20);
-    // The 30-second save counts from the showing too.
+    // Each lap's stored gold carries its time: the last save is never more than a lap old.
     await game.advance(28_000);
-    expect(Number(game.store.getItem("gameOutTime"))).toBe(shownAt);
-    await game.advance(1_000);
-    expect(Math.abs(Number(game.store.getItem("gameOutTime")) - (shownAt + 30_000))).toBeLessThan(20);
+    expect(game.clock.now() - Number(game.store.getItem("gameOutTime"))).toBeLessThan(1_100);
   });
+
+  it("a crash after play pays only the time since, not the played time again", async () => {
+    const { game } = startBoard({ storage: { ...storedBoard(1, 2), allGolds: "1000" } });
+    // 55 s: the periodic save was 25 s ago.
+    await game.advance(55_000);
+    const earned = gold();
+    // No leaving, no pause: the page is gone, and comes back 4 s later.
+    startBoard({ storage: Object.fromEntries(game.store.data), now: game.clock.now() + 4_000 });
+    const perSecond = 15;
+    expect(gold() - earned).toBeLessThanOrEqual(Math.floor(6 * perSecond));
+  });
+});
+
+describe("changes of the board on a nearly full device", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    onStoreFull(null);
+  });
+
+  /** Moves the game's storage onto a device with `room` characters left; `told` counts the refusals told. */
+  function nearlyFull(game: TestGame, room: number) {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const device = new FullDevice(0, game.store.data);
+    device.quota = device.used() + room;
+    setStore(new BrowserStore(() => device));
+    const told = vi.fn();
+    onStoreFull(told);
+    return { device, told };
+  }
+
+  const buyFromList = (_game: TestGame, view: TestView) => {
+    view.openShips();
+    ShipListView.instance.rows[0]!.buy();
+    ShipListView.instance.hide();
+  };
+
+  it.each([
+    ["the buy button, with room for nothing", buy, 300],
+    ["the buy button, with room for the board but not the purchase counts", buy, 700],
+    ["the recruit list, with room for the board but not the purchase counts", buyFromList, 700],
+  ])("purchases from %s cost nothing when refused, now and after a reload", (_name, purchase, room) => {
+    const { game, view } = startBoard({ storage: { allGolds: "5000" } });
+    const { device, told } = nearlyFull(game, room);
+    const before = Object.fromEntries(device.data);
+    for (let i = 0; i < 6; i++) purchase(game, view);
+    expect(told).toHaveBeenCalledTimes(6);
+    expect(gold()).toBe(5000);
+    expect(board().every((id) => id === 0)).toBe(true);
+    expect(view.boughtShipView.items.every((item) => item.chuanId === 0)).toBe(true);
+    expect(Object.fromEntries(device.data)).toEqual(before);
+    expect(view.curBtnCoin).toBe(100);
+
+    // Room again: the next purchase is stored whole, and a reload finds exactly it.
+    device.quota += 10_000;
+    purchase(game, view);
+    expect(gold()).toBe(4900);
+    startBoard({ storage: Object.fromEntries(device.data), now: game.clock.now() });
+    expect(gold()).toBe(4900);
+    expect(board().filter((id) => id > 0)).toEqual([1]);
+    expect(GameScore.instance.locationBuyData["1"]!.buyCount).toBe(2);
+  });
+
+  it("a page with no storage at all still buys and merges, for the run", async () => {
+    const { game, view } = startBoard({ storage: { allGolds: "5000" } });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    setStore(
+      new BrowserStore(() => {
+        throw new DOMException("denied", "SecurityError");
+      }),
+    );
+    buy(game, view);
+    buy(game, view);
+    expect([gold(), board().slice(0, 2)]).toEqual([4700, [1, 1]]);
+    game.drag(slot(view, 1), slot(view, 2));
+    await game.advance(300);
+    expect(board().slice(0, 2)).toEqual([0, 2]);
+  });
+
+  const binOf = (view: TestView) => {
+    const b = view.part("gp_delete").getBounds();
+    return { x: b.x + 60, y: b.y + 60 };
+  };
+
+  it.each<[string, (view: TestView) => { x: number; y: number }]>([
+    ["a merge", (view) => slot(view, 2)],
+    ["a recycle", binOf],
+    ["a move", (view) => slot(view, 5)],
+  ])(
+    "%s that storage refuses leaves both officials where they were, ready for the next drag",
+    async (_n, to) => {
+      const { game, view } = startBoard({ storage: storedBoard(1, 1) });
+      await game.advance(100);
+      const { device, told } = nearlyFull(game, 0);
+      // Fuller still: even a write of the same length is refused.
+      device.quota -= 1;
+      const stored = device.getItem("locationData");
+      game.drag(slot(view, 1), to(view));
+      await game.advance(3_000);
+      expect(told).toHaveBeenCalled();
+      expect(board().slice(0, 5)).toEqual([1, 1, 0, 0, 0]);
+      expect(device.getItem("locationData")).toBe(stored);
+      expect(GameScore.instance.newid).toBe(1);
+      expect(EffectView.instance.isOpen).toBe(false);
+      for (const item of view.boughtShipView.items.slice(0, 2)) {
+        expect(item.picture.source).toBe("ship_No1_png");
+        expect(item.alpha).toBe(1);
+      }
+      expect(view._isOver).toBe(true);
+
+      device.quota += 10_000;
+      game.drag(slot(view, 1), slot(view, 2));
+      await game.advance(300);
+      expect(board().slice(0, 2)).toEqual([0, 2]);
+      expect(JSON.parse(device.getItem("locationData")!)[1].chuan_id).toBe(2);
+    },
+  );
 });

@@ -1,6 +1,7 @@
-import { type Container, type FederatedPointerEvent, Rectangle, type Texture } from "pixi.js";
+import { Container, type FederatedPointerEvent, Rectangle, type Texture } from "pixi.js";
 import { OpenAdSdk, type VideoReply } from "../bridge/OpenAdSdk";
 import { wxplatform } from "../bridge/wxplatform";
+import type { VideoStep } from "../net/api";
 import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { clock, type TimerId } from "../platform/clock";
@@ -20,11 +21,13 @@ import { perfNow } from "../platform/perf";
 import { roundPortrait } from "../platform/portrait";
 import { res } from "../platform/resources";
 import { stage } from "../platform/stage";
+import { storage } from "../platform/storage";
 import { describePart, type PartInfo, testHookProviders } from "../platform/testHook";
 import { gsap, removeTweens } from "../platform/tween";
 import { Config } from "../shell/Config";
 import { GameScore } from "../state/GameScore";
-import type { SlotRecord } from "../state/records";
+import type { BuyMap, SlotRecord } from "../state/records";
+import { StorageKeys } from "../state/StorageKeys";
 import { GameConfigDatas } from "../tables/GameConfigDatas";
 import { StringUtil } from "../tables/StringUtil";
 import { incomePerSecond, officialPrice } from "../tables/shipRules";
@@ -38,12 +41,17 @@ import {
   COIN_Y,
   caiShenProgress,
   canBuyShip,
+  copyBoard,
   countPurchase,
   dealwithLocationData,
   firstEmptyIndex,
   GUIDE_AFTER_RECYCLE,
+  GUIDE_MERGE,
+  type GuideMark,
   type GuideMove,
   guideAfterPurchase,
+  guideMarkText,
+  guideMoveOf,
   NOTICES,
   offerRank,
   offlineGrant,
@@ -172,7 +180,7 @@ export class TestView extends SkinnedView {
     this.fitStage();
     this.wireControls();
     const ship = this.part("gp_ship");
-    this.boughtShipView = new BoughtShipView(ship, this.part("gp_root"), (n) => this.playOutCoin(n));
+    this.boughtShipView = new BoughtShipView(ship, this.makeCoinLayer(), (n) => this.playOutCoin(n));
     this.boughtShipView.showAll();
     this.addShipBtn = new AddShipBtn(this.part("bg_buy_ship"));
     this.addShipBtn.clickCb = () => this.addShip();
@@ -184,6 +192,17 @@ export class TestView extends SkinnedView {
     this._moveimg.anchor.set(0.5);
     this._moveimg.eventMode = "none";
     testHookProviders.slots = () => this.slotBounds();
+  }
+
+  /**
+   * Where the flying coins go: over the board and the controls, under the how-to tip, so no coin
+   * crosses the tip while it is open.
+   */
+  private makeCoinLayer(): Container {
+    const root = this.part("gp_root");
+    const layer = new Container({ label: "coin_layer", eventMode: "none" });
+    root.addChildAt(layer, root.getChildIndex(this.part("gp_tip")));
+    return layer;
   }
 
   private started = false;
@@ -277,8 +296,11 @@ export class TestView extends SkinnedView {
   private grantOffline(): void {
     if (this.offlineDone) return;
     this.offlineDone = true;
-    this.openOffline(GameScore.instance.computeOffLineCoin());
-    GameScore.instance.gameOutTime = clock.now();
+    const score = GameScore.instance;
+    const away = score.computeOffLineCoin();
+    score.settleAway();
+    this.openOffline(away);
+    score.gameOutTime = clock.now();
   }
 
   private startSaveTimer(): void {
@@ -445,13 +467,17 @@ export class TestView extends SkinnedView {
   /** Moves the picked official onto the empty target. */
   changeLocation(picked: TestItemView, target: TestItemView): void {
     const score = GameScore.instance;
-    target.updateData(this.slotRecord(target), picked.data);
-    score.locationData = dealwithLocationData(
-      score.locationData,
+    const board = dealwithLocationData(
+      copyBoard(score.locationData),
       target.location,
       picked.location,
       picked.chuanId,
     );
+    if (!score.saveChange({ board })) {
+      this.restore(picked);
+      return;
+    }
+    target.updateData(this.slotRecord(target), picked.data);
     picked.clear();
     this._isOver = true;
   }
@@ -505,14 +531,23 @@ export class TestView extends SkinnedView {
     bounce(right, half);
     bounce(left, -half, () => {
       const score = GameScore.instance;
-      const list = score.locationData;
-      target.updateData(list[target.location - 1]!, score.shipData[r] ?? null);
-      fresh.source = `ship_No${r + 1}_png`;
-      score.locationData = dealwithLocationData(list, target.location, picked.location, r + 1);
+      const board = dealwithLocationData(
+        copyBoard(score.locationData),
+        target.location,
+        picked.location,
+        r + 1,
+      );
       // The new highest rank is stored with the board, so a reload never shows its promotion again.
-      if (this._nowdata?.is_new) score.newid = Math.max(score.newid, r + 1);
-      score.gameOutTime = clock.now();
+      const newid = this._nowdata?.is_new ? Math.max(score.newid, r + 1) : undefined;
+      if (!score.saveChange({ board, newid })) {
+        fresh.parent?.removeChild(fresh);
+        this.mergeRefused(picked, target);
+        return;
+      }
+      target.updateData(score.locationData[target.location - 1]!, score.shipData[r] ?? null);
+      fresh.source = `ship_No${r + 1}_png`;
       picked.clear();
+      if (score.isNewUser && this.guideStep === 3) this.storeGuideMark("merged");
       this.updateSpeed();
       pic.visible = false;
       const foot = root.toLocal(target.toGlobal({ x: 70.5, y: 166 }));
@@ -592,10 +627,12 @@ export class TestView extends SkinnedView {
   /** Recycles the picked official: the slot empties, nothing is given back. */
   removeShip(picked: TestItemView): void {
     const score = GameScore.instance;
-    const list = score.locationData;
-    list[picked.location - 1]!.chuan_id = 0;
-    score.saveLocation(list);
-    score.gameOutTime = clock.now();
+    const board = copyBoard(score.locationData);
+    board[picked.location - 1]!.chuan_id = 0;
+    if (!score.saveChange({ board })) {
+      this.restore(picked);
+      return;
+    }
     picked.clear();
     this._isOver = true;
     this.updateSpeed();
@@ -619,9 +656,8 @@ export class TestView extends SkinnedView {
     if (!this.ifcanBuyAgain) return;
     this.ifcanBuyAgain = false;
     try {
-      score.allGolds = score.allGolds - this.curBtnCoin;
-      ShipListView.refreshCoin();
-      this.appShipItemFromShipListView(this.curShipId, true);
+      const buys = countPurchase({ ...score.locationBuyData }, this.curShipId);
+      if (!this.buyOfficial(this.curShipId, this.curBtnCoin, buys, true)) return;
       if (!this.boughtShipView.allItemVisible()) this.boughtShipView.showCurItemChild();
     } finally {
       this.ifcanBuyAgain = true;
@@ -637,6 +673,31 @@ export class TestView extends SkinnedView {
   appShipItemFromShipListView(id: number, dimmed = false): void {
     this.boughtShipView.showItem(id, dimmed);
     this.updateAllGolds();
+  }
+
+  /**
+   * A purchase: official `id` into the lowest empty slot for `price` gold, with the purchase counts
+   * after it. The board, the gold and the counts are stored together or not at all; when storage
+   * refuses them (the player is told) nothing changes and the answer is false.
+   */
+  buyOfficial(id: number, price: number, buys: BuyMap, dimmed: boolean): boolean {
+    const score = GameScore.instance;
+    const board = copyBoard(score.locationData);
+    const i = firstEmptyIndex(board);
+    if (i < 0) return false;
+    board[i]!.chuan_id = id;
+    if (!score.saveChange({ board, golds: score.allGolds - price, buys })) return false;
+    this.boughtShipView.showSlot(i, dimmed);
+    this.updateAllGolds();
+    return true;
+  }
+
+  /** A merge storage refused: both officials stay where they were, and the tutorial shows its step again. */
+  private mergeRefused(picked: TestItemView, target: TestItemView): void {
+    this._nowdata = null;
+    target.changeState(1, false);
+    this.restore(picked);
+    if (GameScore.instance.isNewUser && this.guideStep === 3) this.applyGuide(GUIDE_MERGE);
   }
 
   /** Whether the hint hand may show: a purchase is possible now. */
@@ -683,11 +744,13 @@ export class TestView extends SkinnedView {
 
   // ======================================================================================= offer
 
-  /** Chooses the buy button's offer; mode 3 (after a purchase) first counts the purchase. */
-  getNewShip(mode: 1 | 2 | 3): { chuan_id: number; chuan_coin: number } {
+  /**
+   * Chooses the buy button's offer: at the start (1), after a promotion (2) or after a purchase (3),
+   * which counted itself when it was stored.
+   */
+  getNewShip(_mode: 1 | 2 | 3): { chuan_id: number; chuan_coin: number } {
     const score = GameScore.instance;
     const id = offerRank(score.newid, boardLinks.randomInt);
-    if (mode === 3) score.saveLocationBuyData(countPurchase(score.locationBuyData, this.curShipId));
     const price = officialPrice(score.shipData, score.locationBuyData, id);
     this.curShipId = id;
     this.curBtnCoin = price;
@@ -789,7 +852,7 @@ export class TestView extends SkinnedView {
 
   /** The video prayer: a rewarded video, and the prayer's reward once it was watched. */
   onTouchAddSpeed(continuation?: () => void): void {
-    this.playVideo("视频祈福", () => continuation?.());
+    this.playVideo("视频祈福", () => continuation?.(), "prayer");
   }
 
   /** The prayer button's countdown. */
@@ -819,6 +882,7 @@ export class TestView extends SkinnedView {
    */
   processGuide(target: Container, step: number, width?: number, height?: number): void {
     this.guideStep = step;
+    this.storeGuideMark(step);
     // Besides the highlighted area, step 4 needs the buy button and step 5 the recycle bin.
     const also =
       step === 4
@@ -879,7 +943,30 @@ export class TestView extends SkinnedView {
     TestView.newUserStep = -1;
     this.endGuide();
     this.guideStep = 0;
+    // Until the promotion red packet is paid, a reload pays it.
+    this.storeGuideMark("packet");
     return true;
+  }
+
+  /**
+   * Takes the tutorial up where a reload left it: the step on display again, or, after the merge,
+   * no highlight until the next purchase. The newcomer's limits hold again.
+   */
+  resumeGuide(mark: number | "merged"): void {
+    GameScore.instance.isNewUser = true;
+    if (mark === "merged") {
+      this.guideStep = 3;
+      return;
+    }
+    const move = guideMoveOf(mark);
+    if (move) this.applyGuide(move);
+  }
+
+  /** Stores where the tutorial stands; a newcomer's reload resumes there. */
+  private storeGuideMark(mark: GuideMark): void {
+    if (GameScore.instance.isNewUser || mark === "packet") {
+      storage.setItem(StorageKeys.guideStep, guideMarkText(mark));
+    }
   }
 
   private applyGuide(m: GuideMove): void {
@@ -1098,8 +1185,8 @@ export class TestView extends SkinnedView {
   // ====================================================================================== videos
 
   /** A rewarded video for a small reward: `onDone` runs when it was watched. */
-  playVideo(_label: string, onDone: () => void): void {
-    OpenAdSdk.instance.playVideo(onDone);
+  playVideo(_label: string, onDone: () => void, step?: VideoStep): void {
+    OpenAdSdk.instance.playVideo(onDone, step);
   }
 
   /** A rewarded video for a big reward: `onDone` runs on `owner` with the shell's reply. */
@@ -1108,8 +1195,9 @@ export class TestView extends SkinnedView {
     onDone: (this: O, reply: VideoReply) => void,
     owner: O,
     rewardType = 0,
+    step?: VideoStep,
   ): void {
-    OpenAdSdk.instance.playVideo2(onDone, owner, rewardType);
+    OpenAdSdk.instance.playVideo2(onDone, owner, rewardType, step);
   }
 
   JudgePlayVideo(): boolean {

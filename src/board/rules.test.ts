@@ -18,6 +18,7 @@ import {
   offlineGrant,
   purchaseCheck,
   type ReleaseInput,
+  readGuideMark,
   recruitScroll,
   releaseOutcome,
   SlotState,
@@ -243,5 +244,25 @@ describe("home-screen decorations", () => {
     expect([1, 2, 3, 4, 5].map((s) => guideAfterPurchase(s, 2)?.step ?? null)).toEqual([2, 3, 4, 5, null]);
     expect(guideAfterPurchase(3, 1)).toBeNull();
     expect(guideAfterPurchase(2, 1)).toEqual({ step: 3, target: "gp_ship", width: 250, height: 200 });
+  });
+});
+
+describe("the stored tutorial mark", () => {
+  it("reads the steps, the merged wait and the owed red packet; anything else is no tutorial", () => {
+    const texts = ["1", "6", "merged", "packet", null, "", "0", "7", "3.5", " 2", "Merged", "{}"];
+    expect(texts.map(readGuideMark)).toEqual([
+      1,
+      6,
+      "merged",
+      "packet",
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 });

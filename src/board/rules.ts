@@ -77,6 +77,11 @@ export function dealwithLocationData(
   return list;
 }
 
+/** A copy of the board whose slot records can be changed without touching the game's own. */
+export function copyBoard(list: readonly SlotRecord[]): SlotRecord[] {
+  return list.map((s) => ({ ...s }));
+}
+
 /** Index of the lowest-numbered empty slot, or −1 when the board is full. */
 export function firstEmptyIndex(list: readonly SlotRecord[]): number {
   return list.findIndex((s) => s.chuan_id === 0);
@@ -248,17 +253,55 @@ export interface GuideMove {
   height?: number;
 }
 
+const BOARD_AREA = { target: "gp_ship", width: 250, height: 200 } as const;
+
+/** Each tutorial step with what it highlights, by step number (index 0 is none). */
+const GUIDE_MOVES: readonly GuideMove[] = [
+  { step: 0, target: "bg_buy_ship" },
+  { step: 1, target: "bg_buy_ship" },
+  { step: 2, target: "bg_buy_ship" },
+  { step: 3, ...BOARD_AREA },
+  { step: 4, ...BOARD_AREA },
+  { step: 5, ...BOARD_AREA },
+  { step: 6, target: "btn_tixian", width: 100, height: 60 },
+];
+
+/** The move that shows tutorial step `step` (1…6), or null for any other number. */
+export function guideMoveOf(step: number): GuideMove | null {
+  return Number.isInteger(step) && step >= 1 && step <= 6 ? GUIDE_MOVES[step]! : null;
+}
+
 /** Where the tutorial goes after a purchase from the buy button, or null. */
 export function guideAfterPurchase(step: number, newUserStep: number): GuideMove | null {
-  if (step === 1) return { step: 2, target: "bg_buy_ship" };
-  if (step === 2) return { step: 3, target: "gp_ship", width: 250, height: 200 };
-  if (step === 3 && newUserStep === 2) return { step: 4, target: "gp_ship", width: 250, height: 200 };
-  if (step === 4 && newUserStep === 2) return { step: 5, target: "gp_ship", width: 250, height: 200 };
+  if (step === 1 || step === 2) return guideMoveOf(step + 1);
+  if ((step === 3 || step === 4) && newUserStep === 2) return guideMoveOf(step + 1);
   return null;
 }
 
+/**
+ * Where a newcomer's tutorial stands, as stored: a step on display (1…6); the merge done, the
+ * purchase after it awaited ("merged"); or its end reached with the promotion red packet not yet
+ * paid ("packet").
+ */
+export type GuideMark = number | "merged" | "packet";
+
+/** The stored text of a mark. */
+export function guideMarkText(mark: GuideMark): string {
+  return String(mark);
+}
+
+/** A stored mark, or null for none or one that cannot be read. */
+export function readGuideMark(text: string | null): GuideMark | null {
+  if (text === "merged" || text === "packet") return text;
+  if (text === null || !/^[1-6]$/.test(text)) return null;
+  return Number(text);
+}
+
+/** The merge step, shown again when a merge could not be stored. */
+export const GUIDE_MERGE: GuideMove = GUIDE_MOVES[3]!;
+
 /** The tutorial step a recycle leads to. */
-export const GUIDE_AFTER_RECYCLE: GuideMove = { step: 6, target: "btn_tixian", width: 100, height: 60 };
+export const GUIDE_AFTER_RECYCLE: GuideMove = GUIDE_MOVES[6]!;
 
 /**
  * The speed-up's periods: each call adds 5 seconds; the effect runs while periods remain.

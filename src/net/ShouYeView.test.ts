@@ -13,7 +13,7 @@ import type { ShipRecord } from "../state/records";
 import { Tools } from "../tables/Tools";
 import { ApiPath } from "./api";
 import { defaultLinks, gameLinks, type HubScreens, idleLinks } from "./links";
-import { getMoney, ShouYeView } from "./ShouYeView";
+import { getMoney, rankReport, ShouYeView } from "./ShouYeView";
 
 let game: TestGame;
 let tips: string[];
@@ -56,6 +56,18 @@ const settle = () => game.advance(0);
 function sentTo(path: string): string[] {
   return game.http.requests.filter((r) => new URL(r.url).pathname === path).map((r) => r.body ?? "");
 }
+
+describe("the rank list's report", () => {
+  it.each([
+    { gold: 1e20, highest: 40, report: { coin: 1e20, chuan_id: 40 } },
+    { gold: 0, highest: 1, report: { coin: 0, chuan_id: 1 } },
+    { gold: Number.NaN, highest: 41, report: {} },
+    { gold: Number.POSITIVE_INFINITY, highest: 0, report: {} },
+    { gold: -5, highest: 2.5, report: {} },
+  ])("gold $gold and highest $highest report $report", ({ gold, highest, report }) => {
+    expect(rankReport(gold, highest)).toEqual(report);
+  });
+});
 
 describe("request bodies", () => {
   const report = {
@@ -102,7 +114,16 @@ describe("request bodies", () => {
     ],
     ["reqConsumeMoney", () => hub().reqConsumeMoney(10), ApiPath.consumeMoney, '{"money":10}'],
     ["reqGetDailytask", () => hub().reqGetDailytask(), ApiPath.getTaskData, "{}"],
-    ["reqRankList", () => hub().reqRankList(), ApiPath.getRankList, "{}"],
+    [
+      "reqRankList reports the gold and the highest official",
+      () => {
+        GameScore.instance.allGolds = 123456.75;
+        GameScore.instance.newid = 12;
+        hub().reqRankList();
+      },
+      ApiPath.getRankList,
+      '{"coin":123456,"chuan_id":12}',
+    ],
     ["reqSignList", () => hub().reqSignList(), ApiPath.getSignData, "{}"],
     ["reqTurnplatelist", () => hub().reqTurnplatelist(), ApiPath.getTurnplateList, "{}"],
     [
@@ -422,9 +443,53 @@ describe("replies", () => {
     expect(screens.openDailyTasks).toHaveBeenCalledWith(tasklist);
     expect(screens.openRankList).toHaveBeenCalledWith(rank);
     expect(GameScore.instance.myrank).toBe(7);
+    // The device kept 3 free spins, the server honours 1: the wheel shows the server's.
     expect(screens.openTurntable).toHaveBeenCalledWith(
-      expect.objectContaining({ free_count: 3, surplus_count: 5, result: 2 }),
+      expect.objectContaining({ free_count: 1, surplus_count: 5, result: 2 }),
     );
+    expect(GameScore.instance.turntableFreeCount).toBe(1);
+  });
+
+  it("a task's progress and claim reports reach the server; other reports send nothing", async () => {
+    game.http.reply(OK({}));
+    hub().reqSaveDataUp(3, undefined, 3000);
+    hub().reqSaveDataUp(4, undefined, 2000);
+    hub().reqSaveDataUp(1);
+    hub().reqSaveDataUp(3, undefined, "2000");
+    await settle();
+    expect(game.http.bodies(ApiPath.saveDataUp).map((b) => b.jsonPara)).toEqual([
+      { kind: 3, task_id: 3000 },
+      { kind: 4, task_id: 2000 },
+    ]);
+  });
+
+  it("a video's report carries the step it was played for, when there is one", async () => {
+    game.http.reply(OK({ is_adv: 1, is_ip: 1, is_oaid: 1 }));
+    hub().reqTakeActionUp(1, "k", "turntable");
+    hub().reqTakeActionUp(1, "k");
+    await settle();
+    expect(game.http.bodies(ApiPath.takeActionUp).map((b) => b.jsonPara)).toEqual([
+      { action_id: 1, video_key: "k", step: "turntable" },
+      { action_id: 1, video_key: "k" },
+    ]);
+  });
+
+  it.each([
+    {
+      what: "a refusal",
+      reply: () => Promise.resolve({ text: '{"code":"2001","msg":"元宝不足"}' }),
+      lost: false,
+    },
+    { what: "a success without data", reply: () => Promise.resolve({ text: '{"code":"0000"}' }), lost: true },
+    { what: "a reply that is not JSON", reply: () => Promise.resolve({ text: "<html>" }), lost: true },
+    { what: "no reply", reply: () => Promise.reject(new Error("offline")), lost: true },
+  ])("a spend that ends in $what tells the screen whether the server may have acted", async (c) => {
+    game.http.handler = c.reply as never;
+    const failed: boolean[] = [];
+    hub().reqConsumeMoney(10, undefined, (lost) => failed.push(lost), "tap-0001");
+    await settle();
+    expect(failed).toEqual([c.lost]);
+    expect(game.http.bodies(ApiPath.consumeMoney)[0]?.jsonPara).toEqual({ money: 10, tap: "tap-0001" });
   });
 
   it("takeActionUp sets the three video flags, keeping out what the reply leaves out", async () => {
@@ -700,4 +765,31 @@ describe("game start", () => {
     expect(showBoard).not.toHaveBeenCalled();
     expect(music).toEqual([]);
   });
+});
+
+describe("the dormant screens' own hub requests", () => {
+  it("the invitation list's request and the help bag's placeholder answer send nothing", () => {
+    const got: unknown[] = [];
+    hub().reqInvite();
+    hub().reqHelp((data) => got.push(data));
+    expect(game.http.requests).toHaveLength(0);
+    expect(got).toEqual([{ firend_data: Array.from({ length: 5 }, () => ({ avatar_url: "" })), is_pull: 1 }]);
+  });
+
+  it.each([
+    { reply: { errcode: 1, data: { errcode: 1, diamond: 300 } }, handed: [{ errcode: 1, diamond: 300 }] },
+    { reply: { errcode: 0, errMsg: "已领取", data: { diamond: 300 } }, handed: [] },
+    { reply: { errcode: 1 }, handed: [] },
+  ])(
+    "the program gift posts the player's id and hands back data only on a true errcode: $reply",
+    async (c) => {
+      GameScore.instance.userId = "04271596";
+      game.http.reply(c.reply);
+      const got: unknown[] = [];
+      hub().reqFreeBag((data) => got.push(data));
+      await settle();
+      expect(game.http.bodies("/chuan/focus/pull")[0]).toMatchObject({ jsonPara: { user_id: "04271596" } });
+      expect(got).toEqual(c.handed);
+    },
+  );
 });

@@ -123,13 +123,4 @@ describe("dormant requests through the hub's envelope", () => {
       harem_id: 9,
     });
   });
-
-  it("the help bag's request answers here, without the server, with five collected places", () => {
-    const d = startDormant();
-    const got: unknown[] = [];
-    hub().reqHelp((data) => got.push(data));
-    hub().reqInvite();
-    expect(d.game.http.requests).toHaveLength(0);
-    expect(got).toEqual([{ firend_data: Array.from({ length: 5 }, () => ({ avatar_url: "" })), is_pull: 1 }]);
-  });
 });

@@ -27,7 +27,8 @@ export interface HaremRecord {
 
 export interface HaremListReply {
   list: HaremRecord[];
-  multiple: number;
+  /** The click multiplier; null when the reply carries none. */
+  multiple: number | null;
 }
 
 export interface HaremUpReply {
@@ -144,11 +145,13 @@ function post<T>(path: string, fields: Record<string, unknown>, o: Options<T>): 
   });
 }
 
-/** A list reply with its list as an array and its multiplier as a number. */
-export function listReply(data: Partial<HaremListReply>): HaremListReply {
+/** A list reply with its list as an array and its multiplier as a number, or null when it has none. */
+export function listReply(data: { list?: unknown; multiple?: unknown }): HaremListReply {
+  const m = data.multiple;
+  const given = m !== undefined && m !== null && m !== "" && Number.isFinite(Number(m));
   return {
-    list: Array.isArray(data.list) ? data.list : [],
-    multiple: Number(data.multiple) || 0,
+    list: Array.isArray(data.list) ? (data.list as HaremRecord[]) : [],
+    multiple: given ? Number(m) : null,
   };
 }
 
@@ -304,9 +307,6 @@ export class DormantRequests {
 
   // ---- invitations and help ----
 
-  /** The invitation list's own request has no body and sends nothing. */
-  reqInvite(): void {}
-
   reqInviteFirends(onOk: (list: InvitedFriend[]) => void): void {
     post<unknown>(
       ChuanPath.share,
@@ -317,11 +317,6 @@ export class DormantRequests {
         onOk: (d) => onOk(Array.isArray(d) ? (d as InvitedFriend[]) : []),
       },
     );
-  }
-
-  /** The friend-help bag's data, answered here with placeholders: five friends without pictures, collected. */
-  reqHelp(onOk: (data: HelpData) => void): void {
-    onOk({ firend_data: Array.from({ length: 5 }, () => ({ avatar_url: "" })), is_pull: 1 });
   }
 
   reqHelpMore(onOk: (data: HelpData) => void): void {

@@ -109,6 +109,23 @@ describe("a list's buttons", () => {
     t.game.tapAt(120, 150);
     expect(t.taps.at(-1)).toBe(`btn_${Math.floor((50 + t.sc.scrollV) / 120)}`);
   });
+
+  // The slop is what the finger feels, about 10 page pixels, however small the stage is drawn.
+  it.each([
+    { scale: 0.5, wander: 14, tap: true },
+    { scale: 0.5, wander: 24, tap: false },
+    { scale: 1, wander: 8, tap: true },
+    { scale: 1, wander: 14, tap: false },
+    { scale: 0.3, wander: 30, tap: true },
+  ])(
+    "at $scale page pixels a stage unit, a touch that wanders $wander units taps: $tap",
+    ({ scale, wander, tap }) => {
+      const t = list();
+      t.game.stage.scale = scale;
+      t.game.drag({ x: 120, y: 270 }, { x: 120 + wander, y: 270 }, 3);
+      expect(t.taps).toEqual(tap ? ["btn_1", "raw"] : []);
+    },
+  );
 });
 
 describe("screens on a stage of another shape", () => {
@@ -241,5 +258,67 @@ describe("cut pictures instead of masks", () => {
     // Cut inside the round end: no point outside the circle of radius 10 about (10, 10).
     for (const p of pts(4)) expect(Math.hypot(p.x - 10, p.y - 10)).toBeLessThanOrEqual(10 + 1e-9);
     expect(pts(200).length).toBe(pts(160).length);
+  });
+});
+
+describe("a button that holds a pulsing sign", () => {
+  it("takes taps over the whole sign as it is drawn, at the pulse's largest and back", async () => {
+    const { Tools } = await import("../tables/Tools");
+    const game = startGame();
+    // The home screen's withdraw button: an icon with a sign hanging below it, turned around its middle.
+    const skin = buildSkin({
+      kind: "group",
+      children: [
+        {
+          kind: "button",
+          name: "btn_group",
+          source: "icon-yuanbaoBig",
+          x: 300,
+          y: 300,
+          width: 100,
+          height: 100,
+          children: [
+            {
+              kind: "image",
+              name: "sign",
+              source: "tixian_sign_png",
+              x: 50,
+              y: 112,
+              width: 120,
+              height: 74,
+              anchorX: 65,
+              anchorY: 40,
+            },
+          ],
+        },
+      ],
+    });
+    game.root.addChild(skin.root);
+    let taps = 0;
+    skin.part<ButtonPart>("btn_group").onTap(() => taps++);
+    const sign = skin.part("sign");
+    const corners = () => {
+      game.syncTransforms();
+      const b = sign.getBounds();
+      return [
+        { x: b.minX + 2, y: b.minY + 2 },
+        { x: b.maxX - 2, y: b.maxY - 2 },
+        { x: b.minX + 2, y: b.maxY - 2 },
+      ];
+    };
+    const still = corners();
+    Tools.createTweenBigSmall(sign);
+    // Half a second in, the pulse is at its largest (1.2 times).
+    await game.advance(500);
+    const largest = corners();
+    expect(largest[1]!.x).toBeGreaterThan(still[1]!.x + 5);
+    for (const p of largest) game.tapAt(p.x, p.y);
+    expect(taps).toBe(3);
+    // Back at its own size, the sign's edge at the largest is outside it again.
+    Tools.stopTweenBigSmall(sign);
+    game.tapAt(largest[1]!.x, largest[1]!.y);
+    expect(taps).toBe(3);
+    for (const p of still) game.tapAt(p.x, p.y);
+    expect(taps).toBe(6);
   });
 });

@@ -463,35 +463,12 @@ export class ButtonPart extends Container {
 
   /**
    * Widens the touch area over the visible parts the button holds beyond its own rectangle (a sign
-   * hanging below an icon is part of the button).
+   * hanging below an icon is part of the button). The area is measured at each touch, so a part that
+   * moves or pulses takes touches wherever it is drawn at that moment.
    */
   coverChildren(): void {
     if (!(this.hitArea instanceof Rectangle)) return;
-    const area = this.hitArea;
-    let x0 = area.x;
-    let y0 = area.y;
-    let x1 = area.x + area.width;
-    let y1 = area.y + area.height;
-    for (const c of this.children.slice(1)) {
-      if (!c.visible) continue;
-      c.updateLocalTransform();
-      const b = c.getLocalBounds();
-      const m = c.localTransform;
-      for (const [px, py] of [
-        [b.minX, b.minY],
-        [b.maxX, b.minY],
-        [b.minX, b.maxY],
-        [b.maxX, b.maxY],
-      ] as const) {
-        const x = m.a * px + m.c * py + m.tx;
-        const y = m.b * px + m.d * py + m.ty;
-        x0 = Math.min(x0, x);
-        y0 = Math.min(y0, y);
-        x1 = Math.max(x1, x);
-        y1 = Math.max(y1, y);
-      }
-    }
-    this.hitArea = new Rectangle(x0, y0, x1 - x0, y1 - y0);
+    this.hitArea = new CoverArea(this, this.hitArea);
   }
 
   /** Adds a tap handler. */
@@ -515,13 +492,76 @@ export class ButtonPart extends Container {
   }
 }
 
-/** How far (in stage pixels) a touch may wander and still count as a tap. */
+/**
+ * A button's touch area over its own rectangle and the visible parts it holds besides its face: the
+ * smallest rectangle around them all as they are drawn now.
+ */
+class CoverArea {
+  private readonly area = new Rectangle();
+
+  constructor(
+    private readonly button: Container,
+    private readonly own: Rectangle,
+  ) {}
+
+  contains(x: number, y: number): boolean {
+    return this.current().contains(x, y);
+  }
+
+  /** The rectangle, in the button's own units, at the parts' present places and sizes. */
+  current(): Rectangle {
+    const own = this.own;
+    let x0 = own.x;
+    let y0 = own.y;
+    let x1 = own.x + own.width;
+    let y1 = own.y + own.height;
+    for (const c of this.button.children.slice(1)) {
+      if (!c.visible) continue;
+      c.updateLocalTransform();
+      const b = c.getLocalBounds();
+      const m = c.localTransform;
+      for (const [px, py] of [
+        [b.minX, b.minY],
+        [b.maxX, b.minY],
+        [b.minX, b.maxY],
+        [b.maxX, b.maxY],
+      ] as const) {
+        const x = m.a * px + m.c * py + m.tx;
+        const y = m.b * px + m.d * py + m.ty;
+        x0 = Math.min(x0, x);
+        y0 = Math.min(y0, y);
+        x1 = Math.max(x1, x);
+        y1 = Math.max(y1, y);
+      }
+    }
+    const r = this.area;
+    r.x = x0;
+    r.y = y0;
+    r.width = x1 - x0;
+    r.height = y1 - y0;
+    return r;
+  }
+}
+
+/** How far (in page pixels, what a finger feels) a touch may wander and still count as a tap. */
 export const TAP_SLOP = 10;
+
+/** `TAP_SLOP` in stage units at the stage's current scale: 20 on a 375 px wide phone, 10 at full size. */
+export function tapSlop(): number {
+  let scale = 1;
+  try {
+    scale = stage().scale;
+  } catch {
+    // no stage installed: one stage unit a page pixel
+  }
+  return TAP_SLOP / (scale > 0 ? scale : 1);
+}
 
 /**
  * Vertical scrolling list: children go into `content`, the viewport is masked; a drag scrolls, and
  * `scrollV` reads and sets the scroll position. A drag may start anywhere in the list, on a button
- * too: a touch that wandered further than `TAP_SLOP` from where it went down scrolls and taps nothing.
+ * too: a touch that wandered further than `TAP_SLOP` page pixels from where it went down scrolls and
+ * taps nothing.
  */
 export class ScrollerPart extends Container {
   readonly content = new Container();
@@ -532,10 +572,13 @@ export class ScrollerPart extends Container {
   private downX = 0;
   private downY = 0;
   private pointerId: number | null = null;
+  /** The tap slop in stage units, taken when the touch went down. */
+  private slop = TAP_SLOP;
   /** The current (or last) touch went beyond a tap: the taps it would make are swallowed. */
   private dragged = false;
   /** Extra content height (a list may know its full height before its rows are drawn). */
   contentHeight: number | null = null;
+  private scrollFns: ((scrollV: number) => void)[] = [];
 
   constructor(
     readonly viewW: number,
@@ -558,16 +601,17 @@ export class ScrollerPart extends Container {
       this.downX = e.global.x;
       this.downY = e.global.y;
       this.dragged = false;
+      this.slop = tapSlop();
       this.dragStart = this._scrollV;
     });
     this.on("globalpointermove", (e: FederatedPointerEvent) => {
       if (this.dragY === null || e.pointerId !== this.pointerId) return;
-      if (Math.hypot(e.global.x - this.downX, e.global.y - this.downY) > TAP_SLOP) this.dragged = true;
+      if (Math.hypot(e.global.x - this.downX, e.global.y - this.downY) > this.slop) this.dragged = true;
       this.scrollV = this.dragStart - (e.global.y - this.dragY) / Math.max(1e-6, this.worldTransform.d);
     });
     const end = (e: FederatedPointerEvent) => {
       if (e.pointerId !== this.pointerId) return;
-      if (Math.hypot(e.global.x - this.downX, e.global.y - this.downY) > TAP_SLOP) this.dragged = true;
+      if (Math.hypot(e.global.x - this.downX, e.global.y - this.downY) > this.slop) this.dragged = true;
       this.dragY = null;
       this.pointerId = null;
     };
@@ -596,12 +640,23 @@ export class ScrollerPart extends Container {
   set scrollV(v: number) {
     this._scrollV = Math.max(0, Math.min(this.maxScrollV, v));
     this.content.y = -this._scrollV;
+    this.scrolled();
   }
 
   /** Sets the scroll position without the upper bound (rows may still be coming). */
   setScrollUnbounded(v: number): void {
     this._scrollV = Math.max(0, v);
     this.content.y = -this._scrollV;
+    this.scrolled();
+  }
+
+  /** Calls `fn` with the scroll position each time it is set (a list that draws only what shows). */
+  onScroll(fn: (scrollV: number) => void): void {
+    this.scrollFns.push(fn);
+  }
+
+  private scrolled(): void {
+    for (const fn of this.scrollFns) fn(this._scrollV);
   }
 }
 

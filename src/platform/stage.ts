@@ -48,7 +48,8 @@ export interface GameStage {
 
 /** A stage without a renderer, for tests: a root container of a fixed size. */
 export class HeadlessStage implements GameStage {
-  readonly scale = 1;
+  /** Page pixels per stage unit; a test may set it to stand for a smaller screen. */
+  scale = 1;
   private fns: ((w: number, h: number) => void)[] = [];
 
   constructor(

@@ -5,6 +5,12 @@ export interface Store {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /**
+   * Writes every value or none: when the device refuses one, the keys already written get back
+   * what they held, and the answer is false. A change the game must never keep half of (a purchase:
+   * the board and the gold) is written this way.
+   */
+  setItems(entries: readonly (readonly [string, string])[]): boolean;
 }
 
 export class MemoryStore implements Store {
@@ -20,6 +26,11 @@ export class MemoryStore implements Store {
 
   removeItem(key: string): void {
     this.data.delete(key);
+  }
+
+  setItems(entries: readonly (readonly [string, string])[]): boolean {
+    for (const [k, v] of entries) this.setItem(k, v);
+    return true;
   }
 }
 
@@ -93,6 +104,49 @@ export class BrowserStore implements Store {
       // nothing stored there to remove
     }
   }
+
+  /**
+   * Unlike a single write, a refused group is not kept in memory: the game's own state stays as the
+   * device holds it. Putting the earlier values back in reverse order always fits, since each step
+   * returns the device to a size it already held. Every refusal is reported.
+   */
+  setItems(entries: readonly (readonly [string, string])[]): boolean {
+    let device: Pick<Storage, "getItem" | "setItem" | "removeItem">;
+    try {
+      device = this.device();
+    } catch {
+      // No storage at all here (the page may not use it): nothing can ever be half stored, so the
+      // values live in memory for the run, as single writes do.
+      for (const [k, v] of entries) this.setItem(k, v);
+      return true;
+    }
+    const written: [string, string | null][] = [];
+    try {
+      for (const [k, v] of entries) {
+        const before = device.getItem(k);
+        device.setItem(k, v);
+        written.push([k, before]);
+      }
+    } catch (e) {
+      this.putBack(written);
+      console.error(TIP_STORE_FULL, e);
+      tellFull();
+      return false;
+    }
+    for (const [k] of entries) this.unsaved.removeItem(k);
+    return true;
+  }
+
+  private putBack(written: [string, string | null][]): void {
+    for (const [k, before] of written.reverse()) {
+      try {
+        if (before === null) this.device().removeItem(k);
+        else this.device().setItem(k, before);
+      } catch (e) {
+        console.error(`stored value of "${k}" could not be put back:`, e);
+      }
+    }
+  }
 }
 
 let current: Store = new MemoryStore();
@@ -106,6 +160,7 @@ export const storage: Store = {
   getItem: (k) => current.getItem(k),
   setItem: (k, v) => current.setItem(k, v),
   removeItem: (k) => current.removeItem(k),
+  setItems: (entries) => current.setItems(entries),
 };
 
 onReset(() => {

@@ -1,11 +1,11 @@
-import { Texture } from "pixi.js";
+import { type Container, type Graphics, Texture, uid } from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { isShown, startGame } from "../../test/harness";
 import { TestView } from "../board/TestView";
 import { OpenAdSdk } from "../bridge/OpenAdSdk";
 import type { GetRankListData, RankEntry } from "../net/api";
 import { ShouYeView } from "../net/ShouYeView";
-import type { ImagePart, LabelPart } from "../platform/layout";
+import type { ImagePart, LabelPart, ScrollerPart } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
 import { GameConfigDatas } from "../tables/GameConfigDatas";
@@ -43,8 +43,15 @@ function setUp(o: { screen?: { w: number; h: number } } = {}) {
   return { game, log, view: RankListViewNew.instance };
 }
 
+/** The texture the portrait's round shape is filled with; null when nothing is drawn. */
+function discTexture(g: Container): Texture | null {
+  const fill = (g as Graphics).context.instructions.find((i) => i.action === "fill");
+  return (fill?.data as { style?: { texture?: Texture } } | undefined)?.style?.texture ?? null;
+}
+
 const open = (data: GetRankListData) => ShouYeView.screens.openRankList(data);
-const rows = (v: RankListViewNew) => v.rows.filter((r) => r.visible);
+const rows = (v: RankListViewNew) => v.rows.filter((r) => r.visible).sort((a, b) => a.y - b.y);
+const shownRanks = (v: RankListViewNew) => rows(v).map((r) => r.part<LabelPart>("lb_rank").text);
 const holderCards = (v: RankListViewNew, i: number) => v.part(`rank${i}`).children;
 
 describe("RankListViewNew", () => {
@@ -64,18 +71,102 @@ describe("RankListViewNew", () => {
       expect(card.part<ImagePart>("img_rank_jp_id").source).toBe(`rank_jp_${place}_png`);
       expect(card.part<LabelPart>("lb_user_name_text").text).toBe(`玩家${place}`);
     }
-    expect(rows(view).map((r) => r.part<LabelPart>("lb_rank").text)).toEqual([
-      "4",
-      "5",
-      "6",
-      "7",
-      "8",
-      "9",
-      "10",
-    ]);
+    expect(view.entries.map((e) => e.rank)).toEqual([4, 5, 6, 7, 8, 9, 10]);
+    // The viewport shows four rows and most of the fifth: those and one more are drawn, in the
+    // server's order; scrolled to the end, the last five.
+    expect(shownRanks(view)).toEqual(["4", "5", "6", "7", "8", "9"]);
+    view.part<ScrollerPart>("scroller").scrollV = 1e9;
+    expect(shownRanks(view)).toEqual(["6", "7", "8", "9", "10"]);
+    view.part<ScrollerPart>("scroller").scrollV = 0;
     const row = rows(view)[0]!;
     expect(row.part<LabelPart>("lb_name").text).toBe("玩家4");
     expect(row.part<LabelPart>("lb_job").text).toBe("知县");
+  });
+
+  it("a reply of 100 000 entries shows the first 50: three cards and 47 rows", () => {
+    const { view } = setUp();
+    const list = Array.from({ length: 100_000 }, (_, i) => entry(i + 1));
+    const started = performance.now();
+    open(reply(list));
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(view.cards.map((c) => c?.data?.rank)).toEqual([1, 2, 3]);
+    expect(view.entries).toHaveLength(47);
+    view.part<ScrollerPart>("scroller").scrollV = 1e9;
+    expect(shownRanks(view).at(-1)).toBe("50");
+  });
+
+  it("draws only the rows the viewport shows, reusing them as the list scrolls", () => {
+    const { view } = setUp();
+    GameScore.instance.myrank = 20;
+    open(
+      reply(
+        Array.from({ length: 50 }, (_, i) => entry(i + 1)),
+        20,
+      ),
+    );
+    const sc = view.part<ScrollerPart>("scroller");
+    const faces = new Map<string, string>();
+    for (let pass = 0; pass < 2; pass++) {
+      for (let v = 0; v <= sc.maxScrollV; v += 37) {
+        sc.scrollV = v;
+        expect(view.rows.length).toBeLessThanOrEqual(6);
+        // Every place the viewport covers is drawn at its own height, with at most one more.
+        const firstPlace = 4 + Math.floor(v / 112);
+        const lastPlace = 4 + Math.floor((v + 540 - 1) / 112);
+        const covered = Array.from({ length: lastPlace - firstPlace + 1 }, (_, k) => String(firstPlace + k));
+        const shown = shownRanks(view);
+        expect(shown.slice(0, covered.length)).toEqual(covered);
+        expect(shown.length).toBeLessThanOrEqual(covered.length + 1);
+        for (const r of rows(view)) {
+          expect(r.y).toBe((Number(r.data!.rank) - 4) * 112);
+          expect(isShown(r.part("img_self"))).toBe(r.data!.rank === 20);
+          const face = r.part<ImagePart>("img_icon").source;
+          // A place scrolled away and back keeps its face.
+          expect(faces.get(r.data!.nick_name) ?? face).toBe(face);
+          faces.set(r.data!.nick_name, face);
+        }
+      }
+    }
+    expect(faces.size).toBe(47);
+  });
+
+  it("opening and closing 200 times makes no display objects and leaves none behind", async () => {
+    const { game, view } = setUp();
+    const replies = [
+      reply(
+        Array.from({ length: 50 }, (_, i) => entry(i + 1)),
+        7,
+      ),
+      reply(
+        [
+          entry(2),
+          entry(3, { avatar_url: "https://example.invalid/p.png" }),
+          ...[4, 5, 6].map((r) => entry(r)),
+        ],
+        5,
+      ),
+      reply([entry(1)], 1),
+    ];
+    const subtree = (c: Container): number => 1 + c.children.reduce((n, k) => n + subtree(k), 0);
+    // Every list size once, so that every row and card the panel will ever need exists.
+    for (const r of replies) {
+      open(r);
+      view.hide();
+    }
+    await game.advance(0);
+    // pixi numbers every display object it makes: the next number tells how many were made.
+    const madeBefore = uid("renderable");
+    open(replies[0]!);
+    const size = subtree(view);
+    view.hide();
+    for (let i = 0; i < 200; i++) {
+      open(replies[i % replies.length]!);
+      await game.advance(0);
+      view.hide();
+    }
+    open(replies[0]!);
+    expect(uid("renderable") - madeBefore - 1).toBe(0);
+    expect(subtree(view)).toBe(size);
   });
 
   it("opening twice shows one card per place, from the second reply; a missing place leaves its holder empty", () => {
@@ -120,15 +211,18 @@ describe("RankListViewNew", () => {
     expect(rows(view).map((r) => isShown(r.part("img_self")))).toEqual(row);
   });
 
-  it("portraits: an address is loaded into the masked picture, no address gives a default head 1 to 11", async () => {
+  it("portraits: an address is loaded and drawn round without a mask, no address gives a default head 1 to 11", async () => {
     const { game, view } = setUp();
     open(reply([entry(1, { avatar_url: "https://example.invalid/a.png" }), entry(2), entry(4), entry(5)]));
     await game.advance(0);
     const loaded = view.cards[0]!.part<ImagePart>("img_icon");
     expect(loaded.source).toBe("");
-    // The test resources answer every address with the white texture.
+    // The test resources answer every address with the white texture: the round shape is drawn
+    // filled with it, without a mask.
     expect(loaded.texture).toBe(Texture.WHITE);
-    expect(loaded.mask).toBe(view.cards[0]!.part("img_iconmask"));
+    expect(loaded.mask).toBeFalsy();
+    expect(loaded.renderable).toBe(false);
+    expect(discTexture(view.cards[0]!.part("img_iconmask"))).toBe(Texture.WHITE);
     for (const pic of [
       view.cards[1]!.part<ImagePart>("img_icon"),
       ...rows(view).map((r) => r.part<ImagePart>("img_icon")),

@@ -1,7 +1,7 @@
 import { tallScreen } from "../board/links";
 import { TestView } from "../board/TestView";
 import { OpenAdSdk } from "../bridge/OpenAdSdk";
-import type { GetRankListData } from "../net/api";
+import type { GetRankListData, RankEntry } from "../net/api";
 import { ShouYeView } from "../net/ShouYeView";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type ScrollerPart, SkinnedView } from "../platform/layout";
@@ -10,10 +10,12 @@ import { GameScore } from "../state/GameScore";
 import { progressionLinks } from "./links";
 import { RankItemViewNew } from "./RankItemViewNew";
 import { RANK_ROW_H } from "./RankItemViewNew.skin";
-import { rankListViewNewSkin } from "./RankListViewNew.skin";
+import { RANK_LIST_H, rankListViewNewSkin } from "./RankListViewNew.skin";
 import { RankTopViewNew } from "./RankTopViewNew";
 import { CARD_X, cardY, splitRanks, TALL_STRETCH } from "./rankRules";
-import { fillRows } from "./rows";
+
+/** Row objects the list keeps: as many as its viewport shows at once when rows are cut at both ends. */
+const ROWS_DRAWN = Math.ceil(RANK_LIST_H / RANK_ROW_H) + 1;
 
 /** The rank list: the first three places as cards, everyone else as rows. */
 export class RankListViewNew extends SkinnedView {
@@ -24,9 +26,14 @@ export class RankListViewNew extends SkinnedView {
     return RankListViewNew._instance;
   }
 
+  /** The row objects, reused as the list scrolls: only as many as the viewport can show. */
   readonly rows: RankItemViewNew[] = [];
+  /** The entries of the rows below the cards, in the server's order. */
+  entries: readonly RankEntry[] = [];
   /** The card in each holder (places 1, 2, 3), null where the reply had no such place. */
   readonly cards: (RankTopViewNew | null)[] = [null, null, null];
+  /** The one card each holder ever has. */
+  private readonly shownCards: (RankTopViewNew | undefined)[] = [];
 
   private constructor() {
     super();
@@ -42,6 +49,7 @@ export class RankListViewNew extends SkinnedView {
     GameScore.instance.gamelog(`设备 ScreenH${sdk.ScreenH}  ScreenW = ${sdk.ScreenW}`);
     if (tallScreen(sdk.screenRatio)) this.part("gp_Rank_view").scale.x = TALL_STRETCH;
     this.part<ButtonPart>("btn_close").onTap(() => this.hide());
+    this.part<ScrollerPart>("scroller").onScroll((v) => this.drawRows(v));
     this.part<ButtonPart>("btn_tips").onTap(() => progressionLinks.openNotice());
     this.part<ButtonPart>("btn_receive_award").onTap(() => ShouYeView.instance.reqGetTitleListData(2));
   }
@@ -60,28 +68,56 @@ export class RankListViewNew extends SkinnedView {
     const sc = this.part<ScrollerPart>("scroller");
     const { rows, top } = splitRanks(data?.ranklist ?? []);
     sc.contentHeight = rows.length * RANK_ROW_H;
+    // Every row is filled again: the player's own place may have moved since the last opening.
+    this.entries = rows;
+    for (const row of this.rows) row.data = null;
     sc.scrollV = 0;
+    // Each holder keeps one card for good: filled again on every opening, taken out of its holder
+    // while the reply has no such place. Making new cards each time left the old ones behind.
     top.forEach((entry, i) => {
-      this.cards[i]?.destroy({ children: true });
-      this.cards[i] = null;
-      if (!entry) return;
-      const card = new RankTopViewNew();
-      card.position.set(CARD_X, cardY(i + 1));
-      this.part(`rank${i}`).addChild(card);
+      const holder = this.part(`rank${i}`);
+      if (!entry) {
+        this.shownCards[i]?.removeFromParent();
+        this.cards[i] = null;
+        return;
+      }
+      let card = this.shownCards[i];
+      if (!card) {
+        card = new RankTopViewNew();
+        card.position.set(CARD_X, cardY(i + 1));
+        this.shownCards[i] = card;
+      }
+      if (card.parent !== holder) holder.addChild(card);
       card.updatePanel(entry);
       this.cards[i] = card;
     });
-    fillRows(
-      this.rows,
-      rows,
-      this.part("list"),
-      (i) => {
-        const row = new RankItemViewNew();
-        row.y = i * RANK_ROW_H;
-        return row;
-      },
-      (row, entry) => row.fill(entry),
-    );
+    this.drawRows(sc.scrollV);
+  }
+
+  /**
+   * Draws the rows the viewport shows at this scroll position into the few row objects the list
+   * keeps, each placed at its entry's place; the rest of the rows are hidden.
+   */
+  private drawRows(scrollV: number): void {
+    const first = Math.max(0, Math.floor(scrollV / RANK_ROW_H));
+    const host = this.part("list");
+    for (let k = 0; k < ROWS_DRAWN; k++) {
+      const i = first + k;
+      const entry = this.entries[i];
+      let row = this.rows[k];
+      if (!entry) {
+        if (row) row.visible = false;
+        continue;
+      }
+      if (!row) {
+        row = new RankItemViewNew();
+        this.rows.push(row);
+        host.addChild(row);
+      }
+      row.visible = true;
+      row.y = i * RANK_ROW_H;
+      if (row.data !== entry) row.fill(entry);
+    }
   }
 
   /** Closes; during the start-up phases the tutorial or the offline gold follows. */

@@ -9,12 +9,20 @@ export function cardY(place: number): number {
 /** The panel body is stretched to this width factor on tall screens. */
 export const TALL_STRETCH = 1.1;
 
-/** The rows of the list (places above 3, in the server's order) and the entries of places 1 to 3. */
+/** The panel shows the first this many entries of a reply; a longer reply's rest is left out. */
+export const RANK_LIST_MAX = 50;
+
+/**
+ * The rows of the list (places above 3, in the server's order) and the entries of places 1 to 3,
+ * both from the first `RANK_LIST_MAX` entries of the reply.
+ */
 export function splitRanks(list: readonly RankEntry[]): {
   rows: RankEntry[];
   top: (RankEntry | null)[];
 } {
-  const entries = Array.isArray(list) ? list.filter((e) => e !== null && typeof e === "object") : [];
+  const entries = Array.isArray(list)
+    ? list.slice(0, RANK_LIST_MAX).filter((e) => e !== null && typeof e === "object")
+    : [];
   const rows = entries.filter((e) => Number(e.rank) > 3);
   const top = [1, 2, 3].map((place) => entries.find((e) => Number(e.rank) === place) ?? null);
   return { rows, top };

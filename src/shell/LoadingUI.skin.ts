@@ -1,5 +1,9 @@
 import type { SkinDef } from "../platform/layout";
 
+/**
+ * The bar and its tip sit on the open floor between the palace roof and the row of officials, clear
+ * of the emperor's crown and star on the right.
+ */
 export const loadingSkin: SkinDef = {
   kind: "group",
   children: [
@@ -8,7 +12,7 @@ export const loadingSkin: SkinDef = {
       kind: "progress",
       name: "loadingBar",
       x: 95,
-      y: 760,
+      y: 640,
       width: 560,
       height: 30,
       trackColor: 0x5b2a12,
@@ -19,7 +23,7 @@ export const loadingSkin: SkinDef = {
       name: "tipProgressLabel",
       text: "0%",
       x: 95,
-      y: 758,
+      y: 638,
       width: 560,
       height: 34,
       align: "center",
@@ -34,7 +38,7 @@ export const loadingSkin: SkinDef = {
       name: "tipLabel",
       text: "",
       x: 40,
-      y: 805,
+      y: 685,
       width: 670,
       height: 40,
       align: "center",
@@ -47,7 +51,7 @@ export const loadingSkin: SkinDef = {
       kind: "button",
       name: "btn_login",
       x: 225,
-      y: 740,
+      y: 620,
       width: 300,
       height: 90,
       label: "进入游戏",

@@ -138,7 +138,15 @@ export class GameScore {
   set allGolds(v: number) {
     this._allGolds = v;
     storage.setItem(StorageKeys.allGolds, decimalText(v));
+    // Gold stored is income paid up to now: a crash later must not pay this time again as offline gold.
+    if (this._awaySettled) this.gameOutTime = clock.now();
   }
+
+  /**
+   * Whether this launch's time away has been counted. Until then the last-seen time is the one the
+   * previous run left, and a gold change must not move it.
+   */
+  private _awaySettled = false;
 
   /** The 15 board slots in slot order. */
   get locationData(): SlotRecord[] {
@@ -292,6 +300,34 @@ export class GameScore {
       else if (state === 1 && t.state === 1) t.state = 2;
     }
     this.saveServerTitleData(list);
+  }
+
+  /**
+   * Stores a purchase, merge, recycle or move as one change: the board together with the gold, the
+   * purchase counts and the highest rank that came with it, and the time of the change, all or none.
+   * Refused by storage (reported there), it changes nothing, in storage or here, and answers false.
+   * The board's slot records keep their identity: the new values are copied into them.
+   */
+  saveChange(change: { board: SlotRecord[]; golds?: number; buys?: BuyMap; newid?: number }): boolean {
+    const entries: [string, string][] = [[StorageKeys.locationData, JSON.stringify(change.board)]];
+    if (change.buys) entries.push([StorageKeys.locationBuyData, JSON.stringify(change.buys)]);
+    if (change.golds !== undefined) entries.push([StorageKeys.allGolds, decimalText(change.golds)]);
+    if (change.newid !== undefined) entries.push([StorageKeys.newid, decimalText(change.newid)]);
+    if (this._awaySettled) entries.push([StorageKeys.gameOutTime, decimalText(clock.now())]);
+    if (!storage.setItems(entries)) return false;
+    const board = this.locationData;
+    change.board.forEach((slot, i) => {
+      Object.assign(board[i]!, slot);
+    });
+    if (change.buys) this._locationBuyData = change.buys;
+    if (change.golds !== undefined) this._allGolds = change.golds;
+    if (change.newid !== undefined) this._newid = change.newid;
+    return true;
+  }
+
+  /** This launch's time away is counted: from now on every stored gold change also stores the time. */
+  settleAway(): void {
+    this._awaySettled = true;
   }
 
   /** Gold earned while away: seconds away (at most 12 hours) times the board's income per second. */

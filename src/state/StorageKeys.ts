@@ -15,8 +15,8 @@ export const StorageKeys = {
   music: "music",
   sound: "sound",
   pwen_userAge: "pwen_userAge",
-  /** "1" while the side panel's mute switch is on, so the silence outlasts a reload. */
-  isMute: "isMute",
+  /** Where a newcomer's tutorial stands, so a reload resumes it (absent when none is under way). */
+  guideStep: "guideStep",
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

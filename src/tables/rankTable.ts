@@ -70,6 +70,11 @@ function record(row: (typeof ROWS)[number]): ShipRecord {
  * A fresh copy of the rank table: 41 records, rank r at position r − 1, and a 41st record that
  * repeats rank 40 so that "the rank after 40" still finds a record.
  */
+/** Gold a second that one official of the top rank earns: the fastest income on the ladder. */
+export function topIncomePerSecond(): number {
+  return Number(ROWS[ROWS.length - 1]![3]);
+}
+
 /** The rank names, rank 1 first. */
 export const RANK_NAMES: readonly string[] = ROWS.map((r) => r[1]);
 

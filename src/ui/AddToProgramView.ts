@@ -1,31 +1,19 @@
 import { wxplatform } from "../bridge/wxplatform";
-import { HttpUtils } from "../net/HttpUtils";
+import { ShouYeView } from "../net/ShouYeView";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type ImagePart, SkinnedView } from "../platform/layout";
 import { gsap, removeTweens } from "../platform/tween";
-import { Config } from "../shell/Config";
 import { Main } from "../shell/Main";
 import { GameScore } from "../state/GameScore";
 import { addToProgramViewSkin } from "./AddToProgramView.skin";
 import { PopUpTipsView } from "./PopUpTipsView";
-import { giftState, HAND_SWING, isTrue, PROGRAM_GIFT_PATH } from "./programGift";
+import { giftState, HAND_SWING, isTrue } from "./programGift";
 
 /** What the gift card needs from outside; replaceable in tests. */
 export const programGiftLinks = {
   /** The gift request; `onData` gets the reply's `data` when its `errcode` is true. */
   reqFreeBag(onData: (data: Record<string, unknown>) => void): void {
-    new HttpUtils(
-      Config.serverPath + PROGRAM_GIFT_PATH,
-      (reply) => {
-        const r = reply as { errcode?: unknown; data?: unknown } | null;
-        if (r && isTrue(r.errcode) && r.data && typeof r.data === "object") {
-          onData(r.data as Record<string, unknown>);
-        }
-      },
-      (text) => GameScore.instance.gamelog(text),
-      true,
-      { jsonPara: { user_id: GameScore.instance.userId } },
-    );
+    ShouYeView.instance.reqFreeBag(onData);
   },
   /** The yuanbao reward pop-up, which credits the amount when it closes. */
   showYuanbao(money: number): void {

@@ -42,7 +42,7 @@ describe("the side panel", () => {
     expect(isShown(view)).toBe(false);
   });
 
-  it("its music tile mutes music and effects and unmutes them; the mark and the silence outlast a reload", () => {
+  it("its music tile mutes music and effects and unmutes them; the next launch starts with sound on", () => {
     const { game, view } = open();
     const sm = SoundManager.instance;
     sm.playMusic("bg");
@@ -52,16 +52,17 @@ describe("the side panel", () => {
     expect(isShown(view.part("img_mute"))).toBe(true);
     sm.playOneEffect("gold");
     expect(game.audio.playing()).toEqual([]);
+    game.tap(view.part("music"));
+    expect(game.audio.playing()).toMatchObject([{ name: "bg_mp3", loop: true }]);
+    game.tap(view.part("music"));
 
-    // The next launch on this device: still muted, no music at the start.
-    const next = open({ isMute: game.store.getItem("isMute")! });
+    // The switch is never stored: a launch on this device, muted when it left, plays its music.
+    expect([...game.store.data.keys()].filter((k) => /mute/i.test(k))).toEqual([]);
+    const next = open(Object.fromEntries(game.store.data));
+    expect(SetupView.isMute).toBe(false);
     SoundManager.instance.playMusic("bg");
-    expect(next.game.audio.playing()).toEqual([]);
-    expect(isShown(next.view.part("img_mute"))).toBe(true);
-    next.game.tap(next.view.part("music"));
     expect(next.game.audio.playing()).toMatchObject([{ name: "bg_mp3", loop: true }]);
     expect(isShown(next.view.part("img_mute"))).toBe(false);
-    expect(next.game.store.getItem("isMute")).toBe("0");
   });
 
   it("shows only the tiles of its list: the music tile", () => {

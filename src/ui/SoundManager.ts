@@ -63,16 +63,16 @@ export class SoundManager {
   private unlistenPause: (() => void) | null = null;
 
   /**
-   * Reads the two stored volumes and the stored mute switch (sound stays off while it is on); also follows the app going to the background
-   * (music stops) and coming back (the music starts again, unless sound is off).
+   * Reads the two stored volumes; also follows the app going to the background (music stops) and
+   * coming back (the music starts again, unless sound is off).
    */
   static initSounds(): void {
     const m = SoundManager.instance;
     m.musicNum = readVolume(storage.getItem(StorageKeys.music));
     m.soundNum = readVolume(storage.getItem(StorageKeys.sound));
-    // The mute switch is remembered across launches: a muted game stays silent after a reload.
-    SetupView.isMute = storage.getItem(StorageKeys.isMute) === "1";
-    m.isStop = SetupView.isMute;
+    // The mute switch lasts for one run: every launch starts with sound on.
+    SetupView.isMute = false;
+    m.isStop = false;
     m.unlistenPause?.();
     m.unlistenPause = clock.onPauseChange((paused) => (paused ? m.onBackground() : m.onForeground()));
   }
@@ -128,7 +128,6 @@ export class SoundManager {
    */
   switchMute(): boolean {
     SetupView.isMute = !SetupView.isMute;
-    storage.setItem(StorageKeys.isMute, SetupView.isMute ? "1" : "0");
     if (SetupView.isMute) {
       this.stopMusic();
       this.stopEffect();

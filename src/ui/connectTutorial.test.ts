@@ -32,14 +32,21 @@ function reaches(game: TestGame, part: Container): boolean {
   return false;
 }
 
-/** A newcomer's first board: nothing stored before the launch, the tutorial connected. */
-function newcomer(storage: Record<string, string> = {}) {
-  const { game, view } = startBoard({ storage });
+/**
+ * A newcomer's first board: nothing stored before the launch, the tutorial connected. The server
+ * pays each red packet asked of it, or, with `serverDown`, answers none.
+ */
+function newcomer(storage: Record<string, string> = {}, o: { now?: number; serverDown?: boolean } = {}) {
+  const { game, view } = startBoard({ storage, now: o.now });
   const packets: number[] = [];
   const prizes: number[] = [];
   setRedPacketLinks({
     playVideo: () => {},
-    getAndTake: (kind, onMoney) => {
+    getAndTake: (kind, onMoney, _p1, _p2, onFail) => {
+      if (o.serverDown) {
+        onFail?.();
+        return;
+      }
       packets.push(kind);
       onMoney(3000);
     },
@@ -140,10 +147,114 @@ describe("the newcomer tutorial on the board", () => {
     expect(packets).toHaveLength(1);
   });
 
+  it("a reload at every step resumes the tutorial there; its end pays the promotion red packet once", async () => {
+    let run = newcomer();
+    const paid: number[] = [];
+    /** The page reloads: a new launch on what the last one stored. */
+    const reload = (o: { serverDown?: boolean } = {}) => {
+      paid.push(...run.packets);
+      // The first launch stored its time once the board was up.
+      if (!run.game.store.getItem("GameTimerCount"))
+        run.game.store.setItem("GameTimerCount", "1704420000000");
+      run = newcomer(Object.fromEntries(run.game.store.data), { now: run.game.clock.now() + 1000, ...o });
+      // Officials earned while the page was away: the offline form comes first.
+      if (EffectView.instance.isOpen) run.game.tap(EffectView.instance.part("btn_close"));
+      return run;
+    };
+    const shows = async (step: number) => {
+      await run.game.advance(400);
+      expect([GuideView.step, GameScore.instance.isNewUser]).toEqual([step, true]);
+      expect(mask()).not.toBeNull();
+      expect(GuideView.instance.part<LabelPart>("lb_name").text).toBe(
+        ["", "点击购买一个贫民", "再买一个贫民", "手指跟着箭头方向“滑动”", "再买一个贫民", "回收", "提现"][
+          step
+        ],
+      );
+    };
+    const tapBuy = () => run.game.tap(run.view.part("bg_buy_ship"));
+
+    await shows(1);
+    reload();
+    await shows(1);
+    tapBuy();
+    reload();
+    await shows(2);
+    tapBuy();
+    reload();
+    await shows(3);
+    expect(board().slice(0, 3)).toEqual([1, 1, 0]);
+    run.game.drag(slot(run.view, 1), slot(run.view, 2));
+    await run.game.advance(3000);
+    expect(board().slice(0, 2)).toEqual([0, 2]);
+    // After the merge: no highlight, still a newcomer (only slot 1 moves), the purchase awaited.
+    reload();
+    await run.game.advance(400);
+    expect([mask(), GameScore.instance.isNewUser, run.view.guideStep, GuideView.step]).toEqual([
+      null,
+      true,
+      3,
+      3,
+    ]);
+    run.game.drag(slot(run.view, 2), slot(run.view, 4));
+    expect(board().slice(0, 4)).toEqual([0, 2, 0, 0]);
+    tapBuy();
+    reload();
+    await shows(4);
+    tapBuy();
+    reload();
+    await shows(5);
+    run.game.drag(slot(run.view, 1), centreOf(run.view.part("gp_delete")));
+    expect(board().slice(0, 3)).toEqual([0, 2, 1]);
+    reload();
+    await shows(6);
+    // The wallet is up when the page reloads: step 6 again.
+    run.game.tap(run.view.part("btn_tixian"));
+    reload();
+    await shows(6);
+    run.game.tap(run.view.part("btn_tixian"));
+    const wallet = new Container();
+    wallet.label = "WalletView";
+    const panels = GameLayerManager.gameLayer().panelLayer;
+    panels.addChild(wallet);
+    panels.removeChild(wallet);
+    expect(run.packets).toEqual([RedType.PromotionRed]);
+    expect([GameScore.instance.isNewUser, GuideView.step, mask()]).toEqual([false, 0, null]);
+    // Paid: later launches have no tutorial and pay nothing more.
+    for (let i = 0; i < 2; i++) {
+      reload();
+      await run.game.advance(400);
+      expect([GameScore.instance.isNewUser, GuideView.step, mask(), run.packets]).toEqual([
+        false,
+        0,
+        null,
+        [],
+      ]);
+    }
+    expect(paid).toEqual([RedType.PromotionRed]);
+  });
+
+  it("an end whose red packet the server could not pay pays it at the next launch, once", async () => {
+    let run = newcomer({}, { serverDown: true });
+    run.view.resumeGuide(6);
+    run.game.tap(run.view.part("btn_tixian"));
+    onWalletClosed();
+    expect(run.prizes).toEqual([]);
+    expect(GameScore.instance.isNewUser).toBe(false);
+    run.game.store.setItem("GameTimerCount", "1704420000000");
+    const next = (serverDown: boolean) =>
+      newcomer(Object.fromEntries(run.game.store.data), { now: run.game.clock.now() + 1000, serverDown });
+    run = next(true);
+    expect([GuideView.step, mask(), run.prizes]).toEqual([0, null, []]);
+    run = next(false);
+    expect([run.packets, run.prizes]).toEqual([[RedType.PromotionRed], [3000]]);
+    run = next(false);
+    expect(run.packets).toEqual([]);
+  });
+
   it.each([
     ["a later launch", defaultBoard()],
     [
-      "a reload in the middle of the tutorial (two officials bought)",
+      "a later launch with officials on the board",
       defaultBoard().map((s, i) => ({ ...s, chuan_id: i < 2 ? 1 : 0 })),
     ],
   ])("%s: no tutorial, a board with no newcomer limits", async (_name, slots) => {

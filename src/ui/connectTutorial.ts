@@ -1,6 +1,7 @@
 import type { Container } from "pixi.js";
 import { TestView } from "../board";
 import { boardLinks } from "../board/links";
+import { readGuideMark } from "../board/rules";
 import { openRedPacket } from "../money/RedPacketOpener";
 import { storage } from "../platform/storage";
 import { GameLayerManager } from "../shell/GameLayerManager";
@@ -18,8 +19,8 @@ const WALLET_LABEL = "WalletView";
 /**
  * Connects the tutorial, the help screen and the side panel to the home screen, once the board is
  * up. A launch with no first-launch time stored before it is a newcomer's: the tutorial starts at
- * step 1. The first-launch time is written as the board appears, so a reload during the tutorial is
- * a returning player's launch: the board comes back as it was, with no tutorial and no restrictions.
+ * step 1. Where the tutorial stands is stored as it goes, so a reload resumes it at its step, and
+ * a reload after its end still pays its promotion red packet.
  */
 export function connectTutorial(): void {
   boardLinks.showGuide = (step, rect, also) =>
@@ -31,17 +32,35 @@ export function connectTutorial(): void {
   GameLayerManager.gameLayer().panelLayer.on("childRemoved", (child: Container) => {
     if (child.label === WALLET_LABEL) onWalletClosed();
   });
-  if (!isNewcomerLaunch(storage.getItem(StorageKeys.GameTimerCount))) return;
-  GameScore.instance.isNewUser = true;
-  TestView.instance.FristGuide();
+  const mark = readGuideMark(storage.getItem(StorageKeys.guideStep));
+  if (mark === "packet") payPromotion();
+  else if (mark !== null) {
+    TestView.instance.resumeGuide(mark);
+    // After the merge the step stays 3 with nothing drawn, as it does without a reload.
+    if (mark === "merged") GuideView.setStep(3);
+  } else if (isNewcomerLaunch(storage.getItem(StorageKeys.GameTimerCount))) {
+    GameScore.instance.isNewUser = true;
+    TestView.instance.FristGuide();
+  }
 }
 
 /**
- * The wallet closed: when the tutorial was waiting for that, it ends and the promotion red packet
- * opens (the server's get and take, then the yuanbao pop-up, which credits it when it closes).
+ * The wallet closed: when the tutorial was waiting for that, it ends here and its promotion red
+ * packet opens.
  */
 export function onWalletClosed(): void {
   if (!TestView.made || !TestView.instance.finishGuide()) return;
   GuideView.setStep(0);
-  openRedPacket({ kind: RedType.PromotionRed });
+  payPromotion();
+}
+
+/**
+ * The promotion red packet at the tutorial's end: the server's get and take, then the yuanbao
+ * pop-up. Once the server has paid it, nothing is left to resume; the server pays it once only.
+ */
+function payPromotion(): void {
+  openRedPacket({
+    kind: RedType.PromotionRed,
+    onOpened: () => storage.removeItem(StorageKeys.guideStep),
+  });
 }

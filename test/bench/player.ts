@@ -167,15 +167,30 @@ export async function benchFrame(server: GameServer, seconds = 20): Promise<void
     await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
     await page.waitForTimeout(2000);
     console.log(`\nfull board, steady play (canvas 150 × 267, ${seconds} s each):`);
+    const board = new Map<number, FrameFigures>();
+    const line = (f: FrameFigures) =>
+      `script ${fmt(f.scriptMs, 2)} ms/frame, tasks ${fmt(f.taskMs, 2)} ms/frame, ` +
+      `${fmt(f.draws)} draw calls/frame, median ${fmt(f.fps, 0)} fps, ` +
+      `${fmt(f.late * 100)} % of ${f.frames} frames over 34 ms`;
     for (const rate of [1, 4]) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       await page.waitForTimeout(1000);
       const f = await measureFrames(page, cdp, seconds);
-      console.log(
-        `  ${rate}× CPU: script ${fmt(f.scriptMs, 2)} ms/frame, tasks ${fmt(f.taskMs, 2)} ms/frame, ` +
-          `${fmt(f.draws)} draw calls/frame, median ${fmt(f.fps, 0)} fps, ` +
-          `${fmt(f.late * 100)} % of ${f.frames} frames over 34 ms`,
-      );
+      board.set(rate, f);
+      console.log(`  ${rate}× CPU: ${line(f)}`);
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    // The same board with the rank list open over it (its 50 places from the server).
+    await clickPart(page, "TestView", "btn_rank");
+    await waitForScreen(page, "RankListViewNew");
+    await page.waitForTimeout(1500);
+    console.log(`rank list open over the board (${seconds} s each):`);
+    for (const rate of [1, 4]) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      await page.waitForTimeout(1000);
+      const f = await measureFrames(page, cdp, seconds);
+      const ratio = f.scriptMs / board.get(rate)!.scriptMs;
+      console.log(`  ${rate}× CPU: ${line(f)}; script ${fmt(ratio, 2)} × the board's`);
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   } finally {

@@ -6,6 +6,7 @@ import { randomBytes } from "node:crypto";
 import { Agent } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { build } from "../../server/src/app";
+import { rankBucket } from "../../server/src/services/rank";
 import { fund, playerOfCookie } from "../../server/src/testing";
 import { ApiPath } from "../../src/net/api";
 import { listen, load, post, requestBody } from "./server";
@@ -102,12 +103,17 @@ async function rankFigures(): Promise<void> {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       return seed / 2147483648;
     };
-    await bulk(game, "players", PLAYERS, (i) => ({
-      id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
-      nick_name: `玩家${i}`,
-      earned: Math.floor(Math.exp(rnd() * 14)),
-      created_at: i,
-    }));
+    await bulk(game, "players", PLAYERS, (i) => {
+      const gold = Math.floor(Math.exp(rnd() * 30));
+      return {
+        id: `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`,
+        nick_name: `玩家${i}`,
+        earned: 0,
+        gold,
+        gold_bucket: rankBucket(gold),
+        created_at: i,
+      };
+    });
     const cookies = Array.from({ length: 500 }, (_, k) => {
       const id = `00000000-0000-4000-8000-${String(Math.floor((k * PLAYERS) / 500)).padStart(12, "0")}`;
       return `pid=${encodeURIComponent(game.signCookie(id))}`;

@@ -128,7 +128,7 @@ describe("dormant screens' controls in the browser", () => {
 
   it("inner palace: clicks count down to a level-up; help opens and any touch closes it", async () => {
     const page = await openScreen("InnerView");
-    expect((await shown(page, "InnerItemView", "lb_count")).text).toBe("还需点击6次");
+    expect((await shown(page, "InnerItemView", "lb_count")).text).toBe("6");
     for (let i = 0; i < 3; i++) {
       await clickPart(page, "InnerItemView", "gp_buy_ship");
       await page.waitForTimeout(250);

@@ -114,7 +114,7 @@ describe("progression screens in the browser", () => {
     await page.waitForTimeout(500);
     expect(await count(page, "RankTopViewNew")).toBe(3);
     expect(await count(page, "RankItemViewNew")).toBeGreaterThan(0);
-    expect((await part(page, "RankTopViewNew", "lb_score"))!.text).toMatch(/^\d+(万|亿)?$/);
+    expect((await part(page, "RankTopViewNew", "lb_score"))!.text).toMatch(/^\d+(万|亿|兆)?$/);
     await shot(page, "45-rank");
     await clickPart(page, "RankListViewNew", "btn_close");
     await waitForScreenGone(page, "RankListViewNew", 20_000);
@@ -174,6 +174,31 @@ describe("progression screens in the browser", () => {
       "title_kuang_8_png",
       "title_kuang_bttom_8_png",
     ]);
+    await page.context().close();
+    expect(errors).toEqual([]);
+  });
+
+  it("the rank list ranks the player by the gold on the device and marks the player's own row", async () => {
+    const page = await openGame(game.browser, game.server, "test=1", { width: 375, height: 667 });
+    page.on("pageerror", (e) => errors.push(e.message));
+    // Between the made-up third (about 39918亿) and fourth (about 25217亿): the first row, place 4.
+    await enterAsReturningPlayer(page, { allGolds: "3000000000000", newid: "12" });
+    // The server takes no more gold than a board could have earned since the device first asked.
+    await page.waitForTimeout(2000);
+    await clickPart(page, "TestView", "btn_rank");
+    await waitForScreen(page, "RankListViewNew");
+    await page.waitForTimeout(500);
+    expect((await state(page)).myrank).toBe(4);
+    expect((await part(page, "RankItemViewNew", "lb_rank"))!.text).toBe("4");
+    expect((await part(page, "RankItemViewNew", "img_self"))!.visible).toBe(true);
+    expect((await part(page, "RankItemViewNew", "lb_job"))!.text).toBe("州判");
+    expect((await part(page, "RankItemViewNew", "lb_score"))!.text).toBe("30000亿");
+    await shot(page, "45b-rank-own-row");
+    // Scrolled to the end, the last places are drawn in the rows scrolled out at the top.
+    const list = (await part(page, "RankListViewNew", "scroller"))!;
+    for (let i = 0; i < 10; i++) await dragListUp(page, list);
+    await page.waitForTimeout(300);
+    await shot(page, "45c-rank-scrolled");
     await page.context().close();
     expect(errors).toEqual([]);
   });

@@ -1,8 +1,11 @@
 /**
  * The newcomer's first launch in Chromium against the real server: agreement, notice and real-name,
  * then the six tutorial steps by real clicks and drags, the wallet and the promotion red packet; the
- * next launch has no tutorial. Also the help screen and the side panel with its mute switch.
+ * next launch has no tutorial; a reload at any step resumes it. Also the help screen and the side
+ * panel with its mute switch.
  */
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
@@ -149,26 +152,93 @@ describe("the newcomer tutorial in the browser", () => {
   });
 });
 
-describe("a reload in the middle of the tutorial", () => {
-  it("comes back to a playable board with no tutorial and no newcomer limits", async () => {
+/** Promotion red packets the server has paid, to every player of this run. */
+function promotionsPaid(): number {
+  const db = new Database(join(game.server.dataDir, "game.sqlite"), { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare("SELECT count(*) AS n FROM red_packets WHERE kind = 1 AND taken_at IS NOT NULL")
+      .get();
+    return Number((row as { n: number }).n);
+  } finally {
+    db.close();
+  }
+}
+
+describe("a reload at every step of the tutorial", () => {
+  it("resumes it at that step each time, and its end pays the promotion red packet once", async () => {
     const page = await openGame(game.browser, game.server, "test=1&adSeconds=1");
     const errors = watchErrors(page);
+    const paidBefore = promotionsPaid();
     await firstLaunch(page);
+    const reload = async () => {
+      await relaunch(page);
+      await closeOfflineForm(page);
+    };
+    const resumes = async (text: string) => {
+      await reload();
+      await waitForScreen(page, "GuideView");
+      expect(await stepText(page)).toBe(text);
+      expect((await state(page)).isNewUser).toBe(true);
+    };
+    const buy = () => clickPart(page, "TestView", "bg_buy_ship");
+
     await waitForScreen(page, "GuideView");
-    await clickPart(page, "TestView", "bg_buy_ship");
-    await page.waitForTimeout(400);
-    await clickPart(page, "TestView", "bg_buy_ship");
-    expect(await stepText(page)).toBe("手指跟着箭头方向“滑动”");
-    await relaunch(page);
-    await page.waitForTimeout(800);
-    expect(await screens(page)).not.toContain("GuideView");
+    await resumes("点击购买一个贫民");
+    await buy();
+    await resumes("再买一个贫民");
+    await buy();
+    await resumes("手指跟着箭头方向“滑动”");
     expect((await board(page)).slice(0, 3)).toEqual([1, 1, 0]);
-    await closeOfflineForm(page);
-    // Slot 2 may be picked up now (a newcomer could only pick up slot 1).
-    const s = await slots(page);
-    await drag(page, centre(s[1]), centre(s[0]), 500);
+    let s = await slots(page);
+    await drag(page, centre(s[0]), centre(s[1]), 500);
+    // A reload while the promotion screen of rank 2 is up: no highlight, the purchase awaited.
     await waitForScreen(page, "EffectView");
-    expect((await board(page)).slice(0, 2)).toEqual([2, 0]);
+    await reload();
+    await page.waitForTimeout(600);
+    expect(await screens(page)).not.toContain("GuideView");
+    expect((await board(page)).slice(0, 2)).toEqual([0, 2]);
+    await buy();
+    expect(await stepText(page)).toBe("再买一个贫民");
+    await resumes("再买一个贫民");
+    await buy();
+    await resumes("回收");
+    s = await slots(page);
+    const bin = await part(page, "TestView", "gp_delete");
+    await drag(page, centre(s[0]), centre(bin!), 500);
+    await resumes("提现");
+    // A reload with the wallet up.
+    await clickPart(page, "TestView", "btn_tixian");
+    await waitForScreen(page, "WalletView");
+    await resumes("提现");
+    await clickPart(page, "TestView", "btn_tixian");
+    await waitForScreen(page, "WalletView");
+    // The packet's first ask never reaches the server: the next launch asks again.
+    let lost = false;
+    await page.route("**/pwen/player/getEnvelopesMoney", (r) => {
+      if (lost) return r.continue();
+      lost = true;
+      return r.abort();
+    });
+    await clickPart(page, "WalletView", "btn_close");
+    await page.waitForTimeout(1500);
+    expect(lost).toBe(true);
+    expect(await screens(page)).not.toContain("PopUpTipsView");
+    expect((await state(page)).isNewUser).toBe(false);
+    expect(promotionsPaid()).toBe(paidBefore);
+    await reload();
+    await waitForScreen(page, "PopUpTipsView");
+    expect(await screens(page)).not.toContain("GuideView");
+    // A reload with the prize pop-up up: the server has paid it; nothing more is asked.
+    await reload();
+    await page.waitForTimeout(1500);
+    expect(await screens(page)).not.toContain("GuideView");
+    expect(await screens(page)).not.toContain("PopUpTipsView");
+    expect(promotionsPaid()).toBe(paidBefore + 1);
+    await reload();
+    await page.waitForTimeout(1500);
+    expect(await screens(page)).not.toContain("PopUpTipsView");
+    expect(promotionsPaid()).toBe(paidBefore + 1);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -176,7 +246,7 @@ describe("a reload in the middle of the tutorial", () => {
 
 describe("help screen and side panel in the browser", () => {
   for (const viewport of PHONES) {
-    it(`open and close at ${viewport.width} × ${viewport.height}; the mute switch outlasts a reload`, async () => {
+    it(`open and close at ${viewport.width} × ${viewport.height}; the mute switch lasts until a reload`, async () => {
       const page = await openGame(game.browser, game.server, "test=1&shell=none", viewport);
       const errors = watchErrors(page);
       await enterAsReturningPlayer(page);
@@ -210,7 +280,8 @@ describe("help screen and side panel in the browser", () => {
       await relaunch(page);
       await clickPart(page, "TestView", "btn_app");
       await waitForScreen(page, "AppView");
-      expect((await part(page, "AppView", "img_mute"))?.visible).toBe(true);
+      expect((await part(page, "AppView", "img_mute"))?.visible).toBe(false);
+      expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /mute/i.test(k)))).toEqual([]);
       expect(errors).toEqual([]);
       await page.context().close();
     });

@@ -1,9 +1,9 @@
-import { mkdirSync } from "node:fs";
+import { closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
 import pg from "pg";
-import { migrate } from "./migrations";
+import { LATEST_MIGRATION, migrate } from "./migrations";
 import type { Database, Db } from "./schema";
 
 export type Flavour = "sqlite" | "postgres";
@@ -12,6 +12,8 @@ export interface Connection {
   db: Db;
   flavour: Flavour;
   close(): Promise<void>;
+  /** PostgreSQL: the pool's connections now (all, idle) and the requests waiting for one. */
+  pool?: () => { total: number; idle: number; waiting: number };
 }
 
 export interface ConnectOptions {
@@ -25,6 +27,46 @@ export interface ConnectOptions {
   poolSize?: number;
   /** Told about a connection the database dropped (terminated, restarted); the pool carries on. */
   onError?: (err: Error) => void;
+  /** Told how long each borrowing of a PostgreSQL connection waited for it. */
+  onAcquire?: (waitMs: number) => void;
+  /**
+   * Opens the database as it is, without creating or migrating it (an operator's check): a SQLite file
+   * that does not exist is an error.
+   */
+  asItIs?: boolean;
+}
+
+/** A database that cannot be reached now (down, restarting, dropped connection): try again later. */
+export function isUnreachable(err: unknown): boolean {
+  const e = (err ?? {}) as { code?: unknown; message?: unknown; errors?: unknown };
+  // Several addresses tried at once (localhost as ::1 and 127.0.0.1): unreachable when all were.
+  if (Array.isArray(e.errors) && e.errors.length > 0 && e.errors.every(isUnreachable)) return true;
+  const code = String(e.code ?? "");
+  return (
+    /^(57P0[1-3]|08\d\d\d|53300|ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|EHOSTUNREACH|ENETUNREACH|EAI_AGAIN|SQLITE_BUSY)$/.test(
+      code,
+    ) ||
+    /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|the database system is (starting up|shutting down)/i.test(
+      String(e.message ?? ""),
+    )
+  );
+}
+
+/** Whether the database answers within `ms` and holds today's schema. */
+export async function isReady(db: Db, ms = 1000): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((ok) => {
+    timer = setTimeout(() => ok(false), ms);
+  });
+  const check = sql<{ name: string }>`select name from schema_migrations where name = ${LATEST_MIGRATION}`
+    .execute(db)
+    .then((r) => r.rows.length === 1)
+    .catch(() => false);
+  try {
+    return await Promise.race([check, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const HANDLED = Symbol("error-handled");
@@ -35,11 +77,17 @@ const HANDLED = Symbol("error-handled");
  * one unheard would end the process. Both are heard here; the broken connection is not reused, its
  * request fails (busy), and the pool opens new connections once the database is back.
  */
-function survivingPool(pool: pg.Pool, onError: (err: Error) => void = () => {}) {
+function survivingPool(
+  pool: pg.Pool,
+  onError: (err: Error) => void = () => {},
+  onAcquire: (waitMs: number) => void = () => {},
+) {
   pool.on("error", onError);
   return {
     async connect() {
+      const asked = performance.now();
       const client = await pool.connect();
+      onAcquire(performance.now() - asked);
       const marked = client as unknown as Record<symbol, boolean>;
       if (!marked[HANDLED]) {
         marked[HANDLED] = true;
@@ -98,12 +146,18 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     const db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: survivingPool(pool, opts.onError) }),
+      dialect: new PostgresDialect({ pool: survivingPool(pool, opts.onError, opts.onAcquire) }),
     });
-    await migrate(db as Kysely<unknown>, "postgres");
+    try {
+      if (!opts.asItIs) await migrate(db as Kysely<unknown>, "postgres");
+    } catch (err) {
+      await db.destroy().catch(() => {});
+      throw err;
+    }
     return {
       db,
       flavour: "postgres",
+      pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
       close: async () => {
         if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
         await db.destroy();
@@ -112,16 +166,24 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
   }
   let file = ":memory:";
   if (opts.dataDir) {
-    mkdirSync(opts.dataDir, { recursive: true });
     file = join(opts.dataDir, "game.sqlite");
+    if (opts.asItIs) {
+      if (!existsSync(file)) throw new Error(`no database at ${file}`);
+    } else {
+      mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
+      // Players' balances and the ledger: readable by the server's own user only. SQLite gives its
+      // journal files the permissions of the database file.
+      if (!existsSync(file)) closeSync(openSync(file, "a", 0o600));
+    }
   }
-  const database = new SQLite(file);
+  const database = new SQLite(file, opts.asItIs ? { fileMustExist: true } : {});
   database.pragma("journal_mode = WAL");
   // Every committed grant, spend and withdrawal must survive a crash of the process or the machine.
   database.pragma("synchronous = FULL");
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  if (opts.asItIs) return { db, flavour: "sqlite", close: () => db.destroy() };
   // Two processes starting on one file: the one that finds the file locked tries again, a bounded while.
   for (let attempt = 0; ; attempt++) {
     try {
@@ -133,4 +195,26 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
     }
   }
   return { db, flavour: "sqlite", close: () => db.destroy() };
+}
+
+/**
+ * `connect`, waiting for a database that cannot be reached yet (PostgreSQL still starting, or down):
+ * tries again with a growing pause, up to `maxPauseMs`, telling `onWait` each time. Any other error
+ * (a wrong password, a bad URL, a failed migration) ends it at once.
+ */
+export async function connectPatiently(
+  opts: ConnectOptions,
+  wait: { onWait?: (err: Error, pauseMs: number, attempt: number) => void; maxPauseMs?: number } = {},
+): Promise<Connection> {
+  let pause = 250;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await connect(opts);
+    } catch (err) {
+      if (!opts.databaseUrl || !isUnreachable(err)) throw err;
+      wait.onWait?.(err as Error, pause, attempt);
+      await new Promise((r) => setTimeout(r, pause));
+      pause = Math.min(pause * 2, wait.maxPauseMs ?? 10_000);
+    }
+  }
 }

@@ -218,7 +218,131 @@ end $$`)
           .execute(db);
       },
     },
-    "0005_withdrawal_review": {
+    "0005_wheel_draws_spun": {
+      async up(db: Kysely<unknown>) {
+        // Draws made before the wheel kept its result were claimed by their red packet and never
+        // marked as spun, so each read as the open next result and its packet as already handed out.
+        // A claimed draw has been spun: when its packet was taken, or when it was drawn if not yet.
+        await sql`update turntable_draws
+          set spun_at = coalesce((select r.taken_at from red_packets r where r.id = turntable_draws.packet_id), drawn_at)
+          where spun_at is null and packet_id is not null`.execute(db);
+      },
+    },
+    "0006_ledger_checks": {
+      async up(db: Kysely<unknown>) {
+        // Each run of the operator's ledger check, for the metrics.
+        await db.schema
+          .createTable("ledger_checks")
+          .addColumn("id", serial, autoId)
+          .addColumn("checked_at", "bigint", (c) => c.notNull())
+          .addColumn("players", "bigint", (c) => c.notNull())
+          .addColumn("mismatched", "bigint", (c) => c.notNull())
+          .execute();
+      },
+    },
+    "0007_rate_limits": {
+      async up(db: Kysely<unknown>) {
+        // Request counters shared by every process on one PostgreSQL (one SQLite process counts in memory).
+        await db.schema
+          .createTable("rate_limits")
+          .addColumn("key", "text", (c) => c.primaryKey())
+          .addColumn("window_start", "bigint", (c) => c.notNull())
+          .addColumn("n", "integer", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("rate_limits_window")
+          .on("rate_limits")
+          .columns(["window_start"])
+          .execute();
+      },
+    },
+    "0008_rank_by_gold": {
+      async up(db: Kysely<unknown>) {
+        // The rank list ranks by the gold the game reports, not by yuanbao granted: the players keep
+        // their latest report and its bucket (computed by the server), and the bucket counts follow
+        // the gold bucket instead of the yuanbao total.
+        await db.schema
+          .alterTable("players")
+          .addColumn("gold", "double precision", (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable("players")
+          .addColumn("gold_bucket", "integer", (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .alterTable("players")
+          .addColumn("chuan_id", "integer", (c) => c.notNull().defaultTo(1))
+          .execute();
+        if (flavour === "postgres") {
+          await sql.raw("drop trigger players_rank_count on players").execute(db);
+          await sql.raw("drop function players_rank_count()").execute(db);
+          await sql.raw("drop function rank_bucket(bigint)").execute(db);
+          await sql
+            .raw(`create function players_gold_count() returns trigger language plpgsql as $$
+begin
+  if tg_op = 'UPDATE' then
+    if old.gold_bucket = new.gold_bucket then return new; end if;
+    update rank_buckets set n = n - 1 where bucket = old.gold_bucket;
+  end if;
+  insert into rank_buckets (bucket, n) values (new.gold_bucket, 1)
+    on conflict (bucket) do update set n = rank_buckets.n + 1;
+  return new;
+end $$`)
+            .execute(db);
+          await sql
+            .raw(
+              "create trigger players_gold_count after insert or update of gold_bucket on players for each row execute function players_gold_count()",
+            )
+            .execute(db);
+        } else {
+          await sql.raw("drop trigger players_rank_insert").execute(db);
+          await sql.raw("drop trigger players_rank_update").execute(db);
+          const bump =
+            "insert into rank_buckets (bucket, n) values (new.gold_bucket, 1) on conflict (bucket) do update set n = rank_buckets.n + 1";
+          await sql
+            .raw(`create trigger players_gold_insert after insert on players begin ${bump}; end`)
+            .execute(db);
+          await sql
+            .raw(`create trigger players_gold_update after update of gold_bucket on players
+              when old.gold_bucket != new.gold_bucket begin
+              update rank_buckets set n = n - 1 where bucket = old.gold_bucket;
+              ${bump};
+            end`)
+            .execute(db);
+        }
+        await sql.raw("delete from rank_buckets").execute(db);
+        await sql
+          .raw("insert into rank_buckets (bucket, n) select gold_bucket, count(*) from players group by 1")
+          .execute(db);
+        // The list's order, read straight from the index; a bucket's players are a range of it.
+        await db.schema.dropIndex("players_rank").execute();
+        await db.schema
+          .createIndex("players_gold_rank")
+          .on("players")
+          .columns(["gold_bucket desc", "gold desc", "created_at", "id"])
+          .execute();
+      },
+    },
+    "0009_video_steps_task_reports": {
+      async up(db: Kysely<unknown>) {
+        // The step a video was played for, so that one step's video cannot pay another.
+        await db.schema.alterTable("video_credits").addColumn("step", "text").execute();
+        // The spin button's tap that spun a draw: the same tap asked again spins it once.
+        await db.schema.alterTable("turntable_draws").addColumn("spin_tap", "text").execute();
+        await db.schema
+          .createTable("task_reports")
+          .addColumn("player_id", "text", (c) => c.notNull())
+          .addColumn("day", "text", (c) => c.notNull())
+          .addColumn("task_id", "integer", (c) => c.notNull())
+          .addColumn("progress", "integer", (c) => c.notNull().defaultTo(0))
+          .addColumn("claimed_at", "bigint")
+          .addPrimaryKeyConstraint("task_reports_pk", ["player_id", "day", "task_id"])
+          .execute();
+        // A spend asked again under its tap is found by its ledger reference.
+        await db.schema.createIndex("ledger_player_ref").on("ledger").columns(["player_id", "ref"]).execute();
+      },
+    },
+    "0010_withdrawal_review": {
       async up(db: Kysely<unknown>) {
         // A device marked for review (why, and when); its withdrawals are held for an operator.
         await db.schema.alterTable("players").addColumn("review_reason", "text").execute();
@@ -293,11 +417,15 @@ end $$`)
   };
 }
 
+/** The last step: a database that records it holds today's schema. */
+export const LATEST_MIGRATION = Object.keys(steps("sqlite")).sort().at(-1) ?? "";
+
 /**
  * Brings the schema up to date: runs, in order and inside one transaction, every step not yet recorded
  * in `schema_migrations`. On PostgreSQL an advisory lock keeps two starting servers from racing.
+ * `upTo` stops after that step (fixture databases of an earlier version, for upgrade tests).
  */
-export async function migrate(db: Kysely<unknown>, flavour: Flavour): Promise<void> {
+export async function migrate(db: Kysely<unknown>, flavour: Flavour, upTo?: string): Promise<void> {
   await db.transaction().execute(async (tx) => {
     if (flavour === "postgres") await sql`select pg_advisory_xact_lock(7245001)`.execute(tx);
     await sql`create table if not exists schema_migrations (name text primary key, applied_at bigint not null)`.execute(
@@ -306,6 +434,7 @@ export async function migrate(db: Kysely<unknown>, flavour: Flavour): Promise<vo
     const done = await sql<{ name: string }>`select name from schema_migrations`.execute(tx);
     const applied = new Set(done.rows.map((r) => r.name));
     for (const [name, step] of Object.entries(steps(flavour)).sort(([a], [b]) => a.localeCompare(b))) {
+      if (upTo !== undefined && name > upTo) break;
       if (applied.has(name)) continue;
       await step.up(tx as unknown as Kysely<unknown>);
       await sql`insert into schema_migrations (name, applied_at) values (${name}, ${Date.now()})`.execute(tx);

@@ -5,8 +5,14 @@ import type { Generated, Kysely } from "kysely";
 export interface PlayerTable {
   id: string;
   nick_name: string;
-  /** Yuanbao granted in total (the rank list's score). */
+  /** Yuanbao granted in total. */
   earned: number;
+  /** Gold the game last reported (capped): the rank list's score. */
+  gold: Generated<number>;
+  /** The score bucket of `gold`, which triggers count in rank_buckets. */
+  gold_bucket: Generated<number>;
+  /** The highest official the game last reported, 1 to 40: the title the rank list shows. */
+  chuan_id: Generated<number>;
   /** Yuanbao held: kept equal to the sum of the player's ledger rows, in the same transaction. */
   balance: Generated<number>;
   created_at: number;
@@ -57,6 +63,8 @@ export interface TurntableDrawTable {
   packet_id: string | null;
   /** When a spin used this draw; null while it is still the next result. */
   spun_at: number | null;
+  /** The tap of the spin button that asked to spin this draw, when the game sent one. */
+  spin_tap: string | null;
 }
 
 /** One row per spin of the wheel. */
@@ -77,6 +85,18 @@ export interface VideoCreditTable {
   /** What used it ("newcomer", "turntable", "double"); null while unused. */
   used_for: string | null;
   used_at: number | null;
+  /** The step the game played the video for; null for a report that did not say (it may pay any step). */
+  step: string | null;
+}
+
+/** What the task panel reported of a daily task on a day: progress of a gold task, and its claim. */
+export interface TaskReportTable {
+  player_id: string;
+  day: string;
+  task_id: number;
+  progress: number;
+  /** When the claim was reported; null while unclaimed. */
+  claimed_at: number | null;
 }
 
 /** Shell reports counted per subject (a player, or "ip:" and an address) and day. */
@@ -144,6 +164,21 @@ export interface RiskSettingTable {
   updated_at: number;
 }
 
+/** Requests counted for one limit key in its current window (PostgreSQL deployments). */
+export interface RateLimitTable {
+  key: string;
+  window_start: number;
+  n: number;
+}
+
+/** One run of the operator's ledger check. */
+export interface LedgerCheckTable {
+  id: Generated<number>;
+  checked_at: number;
+  players: number;
+  mismatched: number;
+}
+
 /** What the server observes of a player besides money: videos, interstitials, fills, clock-ins. */
 export interface EventTable {
   id: Generated<number>;
@@ -169,6 +204,7 @@ export interface Database {
   turntable_draws: TurntableDrawTable;
   turntable_spins: TurntableSpinTable;
   video_credits: VideoCreditTable;
+  task_reports: TaskReportTable;
   report_counts: ReportCountTable;
   rank_buckets: RankBucketTable;
   withdrawals: WithdrawalTable;
@@ -176,6 +212,8 @@ export interface Database {
   risk_settings: RiskSettingTable;
   risk_setting_events: RiskSettingEventTable;
   address_devices: AddressDeviceTable;
+  ledger_checks: LedgerCheckTable;
+  rate_limits: RateLimitTable;
   events: EventTable;
 }
 

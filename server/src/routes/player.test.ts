@@ -806,16 +806,15 @@ describe("rank list", () => {
     expect(r.myrank).toBeGreaterThan(1);
   });
 
-  it("ranks players by yuanbao earned, above the rivals they beat", async () => {
+  it("ranks players by the gold they report, above the rivals they beat", async () => {
     const rich = new Device(app);
     await rich.ok("getSignData", {});
-    const pid = rich.playerId();
-    await app.database.db.updateTable("players").set({ earned: 10_000_000 }).where("id", "=", pid).execute();
-    const r = await rich.ok("getRankList", {});
+    clock.advance(60_000);
+    const r = await rich.ok("getRankList", { coin: 1e14, chuan_id: 30 });
     expect(r.myrank).toBe(1);
-    expect(r.ranklist[0]).toMatchObject({ rank: 1, coin: 10_000_000 });
-    const mine = await dev.ok("getRankList", {});
-    expect(mine.myrank).toBe(r.ranklist.filter((e) => e.coin > 0).length + 1);
+    expect(r.ranklist[0]).toMatchObject({ rank: 1, coin: 1e14, guanwei: "侯爷" });
+    const mine = await dev.ok("getRankList", { coin: 1000 });
+    expect(mine.myrank).toBe(r.ranklist.filter((e) => e.coin > 1000).length + 1);
   });
 });
 

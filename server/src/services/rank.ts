@@ -1,19 +1,19 @@
 import { sql } from "kysely";
-import type { RankEntry } from "../../../src/net/api";
-import { RANK_NAMES } from "../../../src/tables/rankTable";
+import type { GetRankListPara, RankEntry } from "../../../src/net/api";
+import { SLOT_COUNT } from "../../../src/state/records";
+import { RANK_NAMES, RANK_TOTAL, topIncomePerSecond } from "../../../src/tables/rankTable";
 import type { Ctx } from "./context";
 
-/** Official titles by how much a player has earned, lowest first. */
-const TITLES = RANK_NAMES;
-
-export function titleFor(earned: number): string {
-  const i = Math.min(TITLES.length - 1, Math.floor(Math.log10(Math.max(0, earned) + 1) * 6.5));
-  return TITLES[i]!;
+/** The official title of a rank, 1 to 40 (out-of-range ranks are brought into it). */
+export function titleOf(chuanId: number): string {
+  const i = Math.min(RANK_TOTAL, Math.max(1, Math.floor(chuanId) || 1)) - 1;
+  return RANK_NAMES[i]!;
 }
 
 interface Rival {
   nick_name: string;
-  earned: number;
+  gold: number;
+  chuan_id: number;
 }
 
 const FAMILY = [
@@ -51,7 +51,8 @@ const GIVEN = [
 
 /**
  * A fixed pool of made-up rivals, the same on every start, so that a fresh server shows a full list.
- * Their scores fall from the top of the list to the bottom.
+ * Their gold falls from the top of the list to the bottom, each with an official a board holding that
+ * much gold could plausibly have reached.
  */
 export const RIVALS: readonly Rival[] = (() => {
   let seed = 20240607;
@@ -60,11 +61,13 @@ export const RIVALS: readonly Rival[] = (() => {
     return seed / 2147483648;
   };
   const list: Rival[] = [];
-  let score = 680000;
+  let gold = 8.6e12;
   for (let i = 0; i < 30; i++) {
     const name = FAMILY[Math.floor(next() * FAMILY.length)]! + GIVEN[Math.floor(next() * GIVEN.length)]!;
-    list.push({ nick_name: name, earned: score });
-    score = Math.floor(score * (0.72 + next() * 0.12));
+    // About a thousand seconds of one official's income at that rank.
+    const chuan_id = Math.max(1, Math.min(RANK_TOTAL, Math.round(Math.log2(gold / 5000)) - 1));
+    list.push({ nick_name: name, gold, chuan_id });
+    gold = Math.floor(gold * (0.62 + next() * 0.14));
   }
   return list;
 })();
@@ -73,81 +76,167 @@ export const RIVALS: readonly Rival[] = (() => {
 export const RANK_SIZE = 50;
 
 /**
- * A score's bucket, as the database's triggers compute it: scores under 100 each their own, larger ones
- * by their number of digits and first two digits (buckets about 1 % wide). Larger scores, larger buckets.
+ * The most gold a report may claim: the gold a new board starts with, plus a full board of the top
+ * official earning every second since the player's first request. No honest board earns faster.
  */
-export function rankBucket(earned: number): number {
-  if (earned < 100) return earned;
-  const s = String(earned);
-  return s.length * 100 + Number(s.slice(0, 2));
+export function goldCap(startGold: number, createdAt: number, now: number): number {
+  const seconds = Math.max(0, now - createdAt) / 1000;
+  return startGold + seconds * SLOT_COUNT * topIncomePerSecond();
 }
 
-/** The smallest score above the bucket of `earned`. */
-export function bucketEnd(earned: number): number {
-  if (earned < 100) return earned + 1;
-  const s = String(earned);
-  return (Number(s.slice(0, 2)) + 1) * 10 ** (s.length - 2);
+/**
+ * A score's bucket: scores under 100 each their own, larger ones by their number of digits and first
+ * two digits (buckets about 1 % wide). Never smaller for a larger score, which is all the places rely
+ * on: every player in a higher bucket is ahead.
+ */
+export function rankBucket(gold: number): number {
+  if (!(gold >= 100)) return Math.max(0, Math.floor(gold) || 0);
+  let e = Math.floor(Math.log10(gold));
+  if (10 ** e > gold) e--;
+  if (10 ** (e + 1) <= gold) e++;
+  const lead = Math.min(99, Math.max(10, Math.floor(gold / 10 ** (e - 1))));
+  return (e + 1) * 100 + lead;
 }
 
 /** How long the top of the list is served from memory before it is read again. */
 export const RANK_CACHE_MS = 3000;
 
-const topCache = new WeakMap<Ctx, { at: number; list: RankEntry[] }>();
+interface Placed {
+  /** The player's id; null for a made-up rival. */
+  id: string | null;
+  nick_name: string;
+  gold: number;
+  chuan_id: number;
+}
+
+const topCache = new WeakMap<Ctx, { at: number; list: Placed[] }>();
 
 /**
- * Players and rivals ordered by yuanbao earned; on equal scores real players come first, the older
- * one before the newer. The list is the same for everyone and kept for a few seconds; the players_rank
- * index serves its order.
+ * The top of the list, the same for everyone, kept for a few seconds: players and rivals by gold; on
+ * equal gold players come before rivals and an older player before a newer one. The players_gold_rank
+ * index serves the players' order. One more than the list shows, so a player moved out still leaves
+ * a full list.
  */
-async function topList(ctx: Ctx): Promise<RankEntry[]> {
+async function topPlaces(ctx: Ctx): Promise<Placed[]> {
   const now = ctx.now();
   const kept = topCache.get(ctx);
   if (kept && now - kept.at >= 0 && now - kept.at < RANK_CACHE_MS) return kept.list;
   const top = await ctx.db
     .selectFrom("players")
-    .select(["id", "nick_name", "earned", "created_at"])
-    .orderBy("earned", "desc")
+    .select(["id", "nick_name", "gold", "chuan_id"])
+    .orderBy("gold_bucket", "desc")
+    .orderBy("gold", "desc")
     .orderBy("created_at", "asc")
     .orderBy("id", "asc")
-    .limit(RANK_SIZE)
+    .limit(RANK_SIZE + 1)
     .execute();
-  const merged = [
-    ...top.map((p) => ({ nick_name: p.nick_name, earned: Number(p.earned), real: 0 })),
-    ...RIVALS.map((r) => ({ ...r, real: 1 })),
-  ].sort((a, b) => b.earned - a.earned || a.real - b.real);
-  // Stable sort keeps the players' own order among equals.
-  const list = merged.slice(0, RANK_SIZE).map((e, i) => ({
-    rank: i + 1,
-    nick_name: e.nick_name,
-    guanwei: titleFor(e.earned),
-    coin: e.earned,
-    avatar_url: "",
+  const players = top.map((p) => ({
+    id: p.id,
+    nick_name: p.nick_name,
+    gold: Number(p.gold),
+    chuan_id: Number(p.chuan_id),
   }));
+  const rivals = RIVALS.map((r) => ({ id: null, ...r }));
+  // Stable sort: the players keep their own order among equals, and come before rivals.
+  const list = [...players, ...rivals].sort((a, b) => b.gold - a.gold).slice(0, RANK_SIZE + 1);
   topCache.set(ctx, { at: now, list });
   return list;
 }
 
-/** The list, and the player's place: one after every player and rival scoring more (ties share a place). */
+/** What the game reports with the request: its gold and highest official, both optional. */
+export type RankReport = Partial<GetRankListPara>;
+
+interface Me {
+  id: string;
+  nick_name: string;
+  gold: number;
+  chuan_id: number;
+  created_at: number;
+}
+
+/** Keeps the player's latest report, its gold capped; returns the player as now stored. */
+async function keepReport(ctx: Ctx, playerId: string, report: RankReport): Promise<Me> {
+  const row = await ctx.db
+    .selectFrom("players")
+    .select(["nick_name", "gold", "chuan_id", "created_at"])
+    .where("id", "=", playerId)
+    .executeTakeFirstOrThrow();
+  const me: Me = {
+    id: playerId,
+    nick_name: row.nick_name,
+    gold: Number(row.gold),
+    chuan_id: Number(row.chuan_id),
+    created_at: Number(row.created_at),
+  };
+  const gold =
+    report.coin === undefined
+      ? me.gold
+      : Math.floor(Math.min(report.coin, goldCap(ctx.rules.rank.startGold, me.created_at, ctx.now())));
+  const chuanId = report.chuan_id ?? me.chuan_id;
+  if (gold !== me.gold || chuanId !== me.chuan_id) {
+    await ctx.db
+      .updateTable("players")
+      .set({ gold, gold_bucket: rankBucket(gold), chuan_id: chuanId })
+      .where("id", "=", playerId)
+      .execute();
+    me.gold = gold;
+    me.chuan_id = chuanId;
+  }
+  return me;
+}
+
+/**
+ * The player's place in the list's order: one after every player and rival ahead. Players ahead are
+ * those of every higher bucket (kept counted by triggers) and, in the player's own bucket, those with
+ * more gold or the same gold and an older (or, at the same time, smaller) id: three short ranges of the
+ * index.
+ */
+async function placeOf(ctx: Ctx, me: Me): Promise<number> {
+  const b = rankBucket(me.gold);
+  const g = me.gold;
+  const c = me.created_at;
+  const ahead = await sql<{ n: number | string }>`select
+      (select coalesce(sum(n), 0) from rank_buckets where bucket > ${b})
+    + (select count(*) from players where gold_bucket = ${b} and gold > ${g})
+    + (select count(*) from players where gold_bucket = ${b} and gold = ${g} and created_at < ${c})
+    + (select count(*) from players where gold_bucket = ${b} and gold = ${g} and created_at = ${c} and id < ${me.id})
+    as n`.execute(ctx.db);
+  const rivalsAhead = RIVALS.filter((r) => r.gold > g).length;
+  return Number(ahead.rows[0]?.n ?? 0) + rivalsAhead + 1;
+}
+
+/**
+ * Takes the player's report and answers the list and the player's place. The list is the few-seconds
+ * old top, with the player's own row as just reported put at its place, so the row the game marks as
+ * the player's is always the player's.
+ */
 export async function rankList(
   ctx: Ctx,
   playerId: string,
+  report: RankReport = {},
 ): Promise<{ ranklist: RankEntry[]; myrank: number }> {
-  const ranklist = await topList(ctx);
-  const me = await ctx.db
-    .selectFrom("players")
-    .select("earned")
-    .where("id", "=", playerId)
-    .executeTakeFirstOrThrow();
-  const earned = Number(me.earned);
-  // Players ahead: every bucket above the player's, and those of the player's own bucket scoring more.
-  const b = rankBucket(earned);
-  const ahead = await sql<{ n: number }>`select
-      (select coalesce(sum(n), 0) from rank_buckets where bucket > ${b})
-    + (select count(*) from players where earned > ${earned} and earned < ${bucketEnd(earned)})
-    as n`.execute(ctx.db);
-  const rivalsAhead = RIVALS.filter((r) => r.earned > earned).length;
-  return {
-    ranklist: ranklist.map((e) => ({ ...e })),
-    myrank: Number(ahead.rows[0]?.n ?? 0) + rivalsAhead + 1,
-  };
+  const me = await keepReport(ctx, playerId, report);
+  const myrank = await placeOf(ctx, me);
+  let places = (await topPlaces(ctx)).filter((p) => p.id !== playerId);
+  if (myrank <= RANK_SIZE && places.length < myrank - 1) {
+    // Players came in since the top was read: read it again rather than show a gap above the player.
+    topCache.delete(ctx);
+    places = (await topPlaces(ctx)).filter((p) => p.id !== playerId);
+  }
+  if (myrank <= RANK_SIZE) {
+    places.splice(myrank - 1, 0, {
+      id: me.id,
+      nick_name: me.nick_name,
+      gold: me.gold,
+      chuan_id: me.chuan_id,
+    });
+  }
+  const ranklist = places.slice(0, RANK_SIZE).map((p, i) => ({
+    rank: i + 1,
+    nick_name: p.nick_name,
+    guanwei: titleOf(p.chuan_id),
+    coin: p.gold,
+    avatar_url: "",
+  }));
+  return { ranklist, myrank };
 }

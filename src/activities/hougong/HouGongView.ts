@@ -64,7 +64,9 @@ export class HouGongView extends SkinnedView {
     this.showList(data);
     this.part("gp_bed").visible = false;
     this.part("gp_list").visible = true;
-    if (data.multiple) this.multiple = data.multiple;
+    // The hall takes the server's multiplier as it comes, 0 included: it is only passed back as the
+    // level-up's `level`, which the server judges. A reply without one leaves the last in place.
+    if (data.multiple !== null) this.multiple = data.multiple;
   }
 
   /** Fills slot i with the i-th record (creating it once) and redraws the total output. */

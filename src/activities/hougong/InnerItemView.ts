@@ -206,7 +206,7 @@ export class InnerItemView extends SkinnedView {
     const left = this.remaining();
     const label = this.part<LabelPart>("lb_count");
     label.visible = left !== null;
-    label.text = left === null ? "" : `还需点击${left}次`;
+    label.text = left === null ? "" : String(left);
   }
 
   private onClick(): void {
@@ -238,7 +238,7 @@ export class InnerItemView extends SkinnedView {
     girl.source = `mnm${m}_png`;
     const base = { x: girl.x, y: girl.y };
     const start = flightPoint(0);
-    girl.position.set(start.x + 60, start.y + 40);
+    girl.position.set(start.x, start.y);
     girl.angle = 0;
     girl.visible = true;
     this.flying = true;
@@ -246,7 +246,7 @@ export class InnerItemView extends SkinnedView {
     const id = clock.every(FLIGHT_STEP_MS, () => {
       step++;
       const p = flightPoint(step / FLIGHT_STEPS);
-      girl.position.set(p.x + 60, p.y + 40);
+      girl.position.set(p.x, p.y);
       girl.angle = p.angle;
       if (step >= FLIGHT_STEPS) {
         clock.cancel(id);

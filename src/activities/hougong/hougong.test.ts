@@ -218,6 +218,31 @@ describe("the chamber", () => {
     expect(d.bodies(ChuanPath.haremUpAlter)).toHaveLength(1);
   });
 
+  it.each([
+    { multiple: 3, level: 3 },
+    // Taken as it comes: the server judges what a level-up with level 0 is worth.
+    { multiple: 0, level: 0 },
+    // A reply without a multiplier leaves the hall's first one.
+    { multiple: undefined, level: 1 },
+  ])(
+    "a hall list with multiple $multiple sends level $level with the level-up",
+    async ({ multiple, level }) => {
+      const d = startDormant();
+      d.fixtures.hallMultiple = multiple as number;
+      const hall = HouGongView.instance;
+      hall.show();
+      await d.settle();
+      expect(hall.multiple).toBe(level);
+      d.game.tap(hall.items[0]!.part("btn_chongxing"));
+      d.game.tap(hall.chamber!.part("btn_cx"));
+      await d.game.advance(5000);
+      await d.settle();
+      expect(d.bodies(ChuanPath.haremUpAlter).map((b) => (b.jsonPara as { level: unknown }).level)).toEqual([
+        level,
+      ]);
+    },
+  );
+
   it("a level-up answered with another status floats '倒计时中...' and leaves the chamber as it was", async () => {
     const d = await openHall();
     d.game.tap(d.hall.items[0]!.part("btn_chongxing"));

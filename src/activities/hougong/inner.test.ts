@@ -40,8 +40,8 @@ describe("the inner palace", () => {
     expect(text(owned, "lb_addyuanbao")).toBe("+10");
     expect(text(owned, "lb_job")).toBe("贵人");
     expect(owned.part<ImagePart>("img_ship").source).toBe("girl1_png");
-    // 10 clicks a level, 4 made.
-    expect(text(owned, "lb_count")).toBe("还需点击6次");
+    // 10 clicks a level, 4 made: the counter is the bare number of clicks left.
+    expect(text(owned, "lb_count")).toBe("6");
     expect(owned.part("img_left").x).toBe(SHUTTER_OPEN.left);
     expect(inner.rows.map((r) => r.y)).toEqual([0, 262, 524, 786]);
   });
@@ -64,19 +64,26 @@ describe("the inner palace", () => {
     const owned = row(d.inner, 0);
     d.game.tap(owned.part("gp_buy_ship"));
     expect(owned.record!.click_count).toBe(6);
-    expect(text(owned, "lb_count")).toBe("还需点击4次");
+    expect(text(owned, "lb_count")).toBe("4");
     expect(d.rec.effects).toEqual(["gold_2"]);
     expect(d.rec.events).toEqual(["翻妃子"]);
     const girl = owned.part<ImagePart>("img_girl");
     expect(girl.visible).toBe(true);
     expect(girl.source).toBe("mnm7_png");
+    // The flight starts at (−8, 10) of the click area and curves up towards (200, −82).
+    expect([girl.x, girl.y, girl.angle]).toEqual([-8, 10, 0]);
     // Six clicks were left before: the fifth background picture takes the new face.
     const bg = owned.part("gp_girlbg").children as ImagePart[];
     expect(bg.map((c) => c.visible)).toEqual([true, true, true, true, true]);
     expect(bg[4]!.source).toBe("mnm7_png");
     d.game.tap(owned.part("gp_buy_ship"));
     expect(owned.record!.click_count).toBe(6);
-    await d.game.advance(100);
+    await d.game.advance(80);
+    // Four 20 ms steps: t = 0.8 on the curve through (100, −30).
+    expect(girl.x).toBeCloseTo(159.68, 5);
+    expect(girl.y).toBeCloseTo(-61.68, 5);
+    expect(girl.angle).toBeCloseTo(16, 5);
+    await d.game.advance(20);
     expect(girl.visible).toBe(false);
     await d.settle();
     expect(d.bodies(ChuanPath.haremClick).map((b) => b.jsonPara)).toEqual([

@@ -1,4 +1,5 @@
 import { DormantRequests, type HelpData } from "../../net/dormantRequests";
+import { ShouYeView } from "../../net/ShouYeView";
 import { onReset } from "../../platform/instances";
 import { type ButtonPart, type LabelPart, SkinnedView } from "../../platform/layout";
 import { Main } from "../../shell/Main";
@@ -45,7 +46,7 @@ export class HelpBagView extends SkinnedView {
   show(): void {
     this.skin;
     Main.instance.addChild(this);
-    DormantRequests.instance.reqHelp((data) => this.setData(data));
+    ShouYeView.instance.reqHelp((data) => this.setData(data));
   }
 
   setData(data: HelpData): void {

@@ -1,4 +1,5 @@
-import { DormantRequests, type InvitedFriend } from "../../net/dormantRequests";
+import type { InvitedFriend } from "../../net/dormantRequests";
+import { ShouYeView } from "../../net/ShouYeView";
 import { onReset } from "../../platform/instances";
 import { type ButtonPart, type ScrollerPart, SkinnedView } from "../../platform/layout";
 import { Main } from "../../shell/Main";
@@ -45,7 +46,7 @@ export class InviteView extends SkinnedView {
   show(): void {
     this.skin;
     Main.instance.addChild(this);
-    DormantRequests.instance.reqInvite();
+    ShouYeView.instance.reqInvite();
   }
 
   updateData(list: InvitedFriend[]): void {

@@ -36,6 +36,9 @@ describe("friend pictures and row states", () => {
     { user_info: {}, is_pull: 0, state: 2 },
     { user_info: null, is_pull: 0, state: 2 },
     { user_info: { nickname: "a" }, is_pull: 1, state: 3 },
+    // An empty place stays grey even when the server marks it collected.
+    { user_info: {}, is_pull: 1, state: 2 },
+    { user_info: null, is_pull: 1, state: 2 },
   ])("row of $user_info with is_pull $is_pull is in state $state", ({ user_info, is_pull, state }) => {
     expect(rowState({ user_info, is_pull })).toBe(state);
   });

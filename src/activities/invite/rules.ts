@@ -8,10 +8,15 @@ export function hasFriend(info: FriendInfo | null | undefined): info is FriendIn
   return !!info && typeof info === "object" && Object.keys(info).length > 0;
 }
 
-/** The state of a row: collected once `is_pull` is 1, else collectable with a friend, else an empty place. */
+/**
+ * The state of a row: collectable while a friend is there and nothing was collected; an empty place
+ * (grey, whatever `is_pull` says); otherwise collected.
+ */
 export function rowState(r: Pick<InvitedFriend, "user_info" | "is_pull">): number {
-  if (Number(r.is_pull) === 1) return RowState.Collected;
-  return hasFriend(r.user_info) ? RowState.Collectable : RowState.Empty;
+  const friend = hasFriend(r.user_info);
+  if (friend && Number(r.is_pull) === 0) return RowState.Collectable;
+  if (!friend) return RowState.Empty;
+  return RowState.Collected;
 }
 
 /** The button picture of a row state. */

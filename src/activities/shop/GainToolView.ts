@@ -19,7 +19,7 @@ const skin: SkinDef = {
       kind: "group",
       name: "gp_role",
       x: 375,
-      y: 560,
+      y: 667,
       children: [{ kind: "image", name: "img_main_role", source: "" }],
     },
     {

@@ -173,6 +173,22 @@ describe("the shop", () => {
   });
 });
 
+describe("the tool gained", () => {
+  it.each([
+    { stageH: 1334, centre: 667 },
+    { stageH: 1624, centre: 812 },
+  ])("puts the tool's picture and its glow at the centre of a stage $stageH high", ({ stageH, centre }) => {
+    startDormant({ stageH });
+    const gain = GainToolView.instance;
+    gain.show(tool(1), () => {});
+    const role = gain.part<ImagePart>("img_main_role");
+    expect(role.anchor.x).toBe(0.5);
+    expect(role.anchor.y).toBe(0.5);
+    expect(role.getGlobalPosition()).toMatchObject({ x: 375, y: centre });
+    expect(gain.part("gp_fx").getGlobalPosition()).toMatchObject({ x: 375, y: centre });
+  });
+});
+
 describe("the newcomer big gift", () => {
   it("credits the server's gold at once and shows '+N金币' 1700 ms later, rising and fading", async () => {
     const d = startDormant();

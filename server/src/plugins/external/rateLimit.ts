@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { Refuse } from "../../errors";
 import { cookiePlayer } from "../app/identity";
 import { shared } from "../shared";
+import { SharedRateStore } from "./sharedRateStore";
 
 export interface RateLimitOptions {
   windowMs: number;
@@ -16,9 +17,26 @@ function deviceKey(req: FastifyRequest): string {
   return id ? `d:${id}` : `a:${req.ip}`;
 }
 
-/** Registers the limiter's store; `limitRequests` then puts both limits on the scope that calls it. */
+/**
+ * Registers the limiter's store; `limitRequests` then puts both limits on the scope that calls it. On
+ * PostgreSQL the counters are kept in the database, shared by every process; a single SQLite process
+ * counts in memory.
+ */
 export const rateLimitPlugin = shared(async (app: FastifyInstance) => {
-  await app.register(rateLimit, { global: false });
+  if (app.database.flavour !== "postgres") {
+    await app.register(rateLimit, { global: false });
+    return;
+  }
+  const store = new SharedRateStore(app.database.db);
+  store.startSweeping();
+  app.addHook("onClose", async () => store.stop());
+  await app.register(rateLimit, {
+    global: false,
+    // The limiter builds its store from this class; every one is the same shared store.
+    store: function Store() {
+      return store;
+    } as never,
+  });
 }, "rate-limit");
 
 /** Limits every request of the scope per device and per address; either one refuses with 429. */
