@@ -236,6 +236,20 @@ describe("settings and secret", () => {
     expect(() => loadSettings({ METRICS_TOKEN: "secret" })).toThrow(/METRICS_TOKEN/);
     expect(() => loadSettings({ METRICS_ALLOW: "monitoring.local" })).toThrow(/METRICS_ALLOW/);
     expect(loadSettings({ METRICS_ALLOW: "10.0.0.0/8, ::1" }).metricsAllow).toEqual(["10.0.0.0/8", "::1"]);
+    // The risk defaults: no budget unless one is set; a budget or a figure that is not a whole number stops it.
+    expect(loadSettings({}).payoutBudgetDay).toBeUndefined();
+    const risk = loadSettings({
+      PAYOUT_BUDGET_DAY: "500000",
+      REVIEW_FIRST_WITHDRAWAL: "0",
+      WITHDRAWALS_PER_IP_DAY: "1",
+    });
+    expect([risk.payoutBudgetDay, risk.reviewFirstWithdrawal, risk.withdrawalsPerIpDay]).toEqual([
+      500_000,
+      false,
+      1,
+    ]);
+    expect(() => loadSettings({ PAYOUT_BUDGET_DAY: "lots" })).toThrow(/PAYOUT_BUDGET_DAY/);
+    expect(() => loadSettings({ NEW_DEVICES_PER_IP_DAY: "0" })).toThrow(/NEW_DEVICES_PER_IP_DAY/);
   });
 
   it("generates the cookie secret into the data folder once and keeps players across restarts", async () => {
