@@ -10,6 +10,8 @@ export interface PlayerTable {
   /** Yuanbao held: kept equal to the sum of the player's ledger rows, in the same transaction. */
   balance: Generated<number>;
   created_at: number;
+  /** The eight digits the game's side panel shows (see publicIdOf); not unique. */
+  public_id: Generated<string>;
 }
 
 /** One row per grant, spend, withdrawal and refund; a player's balance is the sum of their rows. */
@@ -106,6 +108,38 @@ export interface RankBucketTable {
   n: number;
 }
 
+/** A console account, made and disabled from the shell. */
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  /** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
+  password_hash: string;
+  created_at: number;
+  disabled_at: number | null;
+}
+
+export interface OperatorSessionTable {
+  /** SHA-256 of the session cookie's token, hex. */
+  token_hash: string;
+  operator_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+/** What operators (and the shell) did; rows are only ever added. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  /** The operator's name; for a failed login the name that was tried. */
+  operator: string;
+  action: string;
+  /** What it acted on: a withdrawal id, a player's public id, a setting's name. */
+  target: string;
+  /** JSON with the particulars (reason, old and new value, result). */
+  detail: string;
+  ip: string;
+}
+
 export interface Database {
   players: PlayerTable;
   ledger: LedgerTable;
@@ -117,6 +151,9 @@ export interface Database {
   rank_buckets: RankBucketTable;
   withdrawals: WithdrawalTable;
   events: EventTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  audit_log: AuditLogTable;
 }
 
 export type Db = Kysely<Database>;
