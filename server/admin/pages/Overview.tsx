@@ -35,7 +35,7 @@ const COLORS = [
 ];
 
 /** The keys that occur on any day, in order. */
-function keysOf(days: Day[], field: "granted" | "withdrawn"): string[] {
+function keysOf(days: Day[], field: "granted"): string[] {
   return [...new Set(days.flatMap((d) => Object.keys(d[field])))].sort();
 }
 
@@ -133,12 +133,14 @@ export function OverviewPage() {
   const plots = useMemo(() => {
     if (!days) return [];
     const col = (f: (d: Day) => number) => days.map(f);
-    const granted = keysOf(days, "granted").map((k, i) => ({
+    const kinds = keysOf(days, "granted");
+    const granted = (kinds.length > 0 ? kinds : ["1"]).map((k, i) => ({
       label: PACKET_KINDS[k] ?? `类型 ${k}`,
       values: col((d) => d.granted[k] ?? 0),
       color: COLORS[i % COLORS.length]!,
     }));
-    const withdrawn = keysOf(days, "withdrawn").map((k, i) => ({
+    // Every status has its line, so that a day without withdrawals reads as zero, not as a gap.
+    const withdrawn = ["0", "1", "2", "3"].map((k, i) => ({
       label: WITHDRAWAL_STATUS[k] ?? `状态 ${k}`,
       values: col((d) => d.withdrawn[k] ?? 0),
       color: COLORS[(i + 3) % COLORS.length]!,
@@ -158,7 +160,7 @@ export function OverviewPage() {
       { title: "发放元宝（按红包类型）", series: granted },
       { title: "提现元宝（按状态）", series: withdrawn },
       { title: "付款预算使用", series: budget },
-    ].filter((p) => p.series.length > 0);
+    ];
   }, [days]);
 
   return (
@@ -170,7 +172,6 @@ export function OverviewPage() {
         onRun={() => post<{ lastCheck: LastCheck }>("/ledger-check").then((r) => setLast(r.lastCheck))}
       />
       {days && plots.map((p) => <Plot key={p.title} title={p.title} days={days} series={p.series} />)}
-      {days && plots.length < 5 && <p class="muted">最近 30 天没有发放或提现。</p>}
     </section>
   );
 }

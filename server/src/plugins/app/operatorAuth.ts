@@ -62,8 +62,9 @@ export const operatorAuthPlugin = shared(async (app: FastifyInstance, opts: { se
   }
 
   app.addHook("onRequest", guard);
-  // A path under the console's API that does not exist is refused like the rest without a session.
-  app.setNotFoundHandler(async () => {
+  // A path under the console's API that does not exist is refused like the rest without a session
+  // (and never reaches the built client's files, whose catch-all would answer it otherwise).
+  app.all("/*", async () => {
     throw ConsoleRefuse.notFound();
   });
 }, "operator-auth");

@@ -1,0 +1,196 @@
+/**
+ * The operators' console in Chromium against the real server: login, the review queue worked by an
+ * operator while a device withdraws through the game's own API, player lookup against the wallet,
+ * the overview's plots, and the guards (no session, no CSRF token, the device cookie).
+ */
+import { spawnSync } from "node:child_process";
+import { join } from "node:path";
+import SQLite from "better-sqlite3";
+import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ApiPath, type ApiPathName, GAME_CODE } from "../../src/net/api";
+import { type GameServer, ROOT, shot } from "./harness";
+import { useGame } from "./useGame";
+
+const game = useGame({ PAYOUT_STEP_MS: "700" });
+const PASSWORD = "operator password 1";
+const DESKTOP = { width: 1280, height: 800 };
+const SIZES = [DESKTOP, { width: 375, height: 667 }, { width: 414, height: 896 }] as const;
+
+/** Makes the operator the way the README says to, from the shell. */
+function addOperator(server: GameServer, name: string): void {
+  const r = spawnSync(process.execPath, ["--import", "tsx", "server/scripts/operator.ts", "add", name], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: server.dataDir, OPERATOR_PASSWORD: PASSWORD },
+    encoding: "utf8",
+  });
+  if (r.status !== 0) throw new Error(`operator add failed: ${r.stderr}`);
+}
+
+/** A device talking to the server as the game does: its cookie and token chain, over HTTP. */
+class HttpDevice {
+  cookie = "";
+  token = "";
+  constructor(readonly server: GameServer) {}
+
+  async post(name: ApiPathName, para: object = {}) {
+    const r = await fetch(`${this.server.url}${ApiPath[name]}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...(this.cookie ? { cookie: this.cookie } : {}) },
+      body: JSON.stringify({ jsonPara: para, token: "", game_token: this.token, action_time: "", game: GAME_CODE }),
+    });
+    const set = r.headers.get("set-cookie");
+    if (set) this.cookie = set.split(";")[0]!;
+    const body = (await r.json()) as { code: string; msg: string; data?: Record<string, unknown> };
+    if (body.code === "0000" && typeof body.data?.game_token === "string") this.token = body.data.game_token;
+    return body;
+  }
+
+  async wallet() {
+    const r = await this.post("getUserGameInfo");
+    return r.data as { money: number; user_id: string; payment: { status: number; amount: number }[] };
+  }
+}
+
+/** Gives a player yuanbao as a test grant, the way the server books one (a ledger row and the balance). */
+function grant(server: GameServer, publicId: string, amount: number): void {
+  const db = new SQLite(join(server.dataDir, "game.sqlite"));
+  try {
+    db.pragma("busy_timeout = 5000");
+    db.transaction(() => {
+      const p = db.prepare("select id from players where public_id = ?").get(publicId) as { id: string };
+      db.prepare("update players set balance = balance + ? where id = ?").run(amount, p.id);
+      db.prepare(
+        "insert into ledger (player_id, kind, amount, ref, day, created_at) values (?, 'grant', ?, 'test', ?, ?)",
+      ).run(p.id, amount, new Date().toISOString().slice(0, 10), Date.now());
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+async function openConsole(browser: Browser, server: GameServer, viewport: { width: number; height: number } = DESKTOP) {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("console page error:", e.message));
+  await page.goto(`${server.url}/admin/`);
+  return page;
+}
+
+async function logIn(page: Page, name: string, password = PASSWORD) {
+  await page.getByTestId("login-name").fill(name);
+  await page.getByTestId("login-password").fill(password);
+  await page.getByTestId("login-submit").click();
+}
+
+describe("operator console", () => {
+  it("refuses a wrong password with a message and shows the queue for the right one", async () => {
+    addOperator(game.server, "alice");
+    for (const size of SIZES) {
+      const page = await openConsole(game.browser, game.server, size);
+      await logIn(page, "alice", "not it at all");
+      await expect.poll(() => page.getByTestId("login-error").textContent()).toBe("用户名或密码错误");
+      await shot(page, `admin-login-${size.width}`);
+      await logIn(page, "alice");
+      await page.getByRole("heading", { name: /提现审核/ }).waitFor();
+      await page.getByTestId("logout").waitFor();
+      await shot(page, `admin-queue-${size.width}`);
+      await page.context().close();
+    }
+  });
+
+  it("finds the player by the id the game shows, with the wallet's balance; the ledger check agrees", async () => {
+    const dev = new HttpDevice(game.server);
+    await dev.post("getEnvelopesMoney", { reward_type: 1 }).then(async (r) => {
+      await dev.post("takeEnvelopesMoney", { redenv_id: r.data?.redenv_id, reward_type: 1 });
+    });
+    await dev.post("consumeMoney", { money: 10 });
+    const wallet = await dev.wallet();
+    expect(wallet.money).toBeGreaterThan(0);
+
+    for (const size of SIZES) {
+      const page = await openConsole(game.browser, game.server, size);
+      await logIn(page, "alice");
+      await page.getByRole("link", { name: "玩家" }).click();
+      await page.getByTestId("player-search").fill(wallet.user_id);
+      await page.getByTestId("player-search-submit").click();
+      await expect.poll(() => page.getByTestId("player-balance").textContent()).toBe(wallet.money.toLocaleString("zh-CN"));
+      await expect.poll(() => page.getByTestId("ledger-row").count()).toBeGreaterThanOrEqual(2);
+      await page.getByText("（相符）").waitFor();
+      await shot(page, `admin-player-${size.width}`);
+      await page.context().close();
+    }
+
+    const page = await openConsole(game.browser, game.server);
+    await logIn(page, "alice");
+    await page.getByRole("link", { name: "概览" }).click();
+    await page.getByTestId("ledger-check-run").click();
+    await expect.poll(() => page.getByTestId("ledger-check-result").textContent()).toMatch(/余额全部与账本相符/);
+    await page.context().close();
+  });
+
+  it("plots today's grants and withdrawals as the ledger holds them", async () => {
+    const dev = new HttpDevice(game.server);
+    const got = await dev.post("getEnvelopesMoney", { reward_type: 1 });
+    await dev.post("takeEnvelopesMoney", { redenv_id: got.data?.redenv_id, reward_type: 1 });
+    for (const size of SIZES) {
+      const page = await openConsole(game.browser, game.server, size);
+      await logIn(page, "alice");
+      await page.getByRole("link", { name: "概览" }).click();
+      await expect.poll(() => page.getByTestId("overview-chart").count()).toBe(5);
+      for (const chart of await page.getByTestId("overview-chart").all()) {
+        expect(await chart.locator("canvas").count()).toBe(1);
+        expect((await chart.boundingBox())!.width).toBeGreaterThan(200);
+      }
+      await shot(page, `admin-overview-${size.width}`);
+      await page.context().close();
+    }
+    // The promotion packets of today, as the overview's API counts them, are the ledger's.
+    const db = new SQLite(join(game.server.dataDir, "game.sqlite"), { readonly: true });
+    const booked = db
+      .prepare(
+        "select sum(l.amount) as s, l.day as day from ledger l join red_packets p on p.id = l.ref where p.kind = 1 group by l.day",
+      )
+      .all() as { s: number; day: string }[];
+    db.close();
+    const page = await openConsole(game.browser, game.server);
+    await logIn(page, "alice");
+    await page.getByTestId("logout").waitFor();
+    const overview = await page.evaluate(async () => (await fetch("/admin/api/overview")).json());
+    const today = overview.days.at(-1);
+    expect(booked).toEqual([{ s: today.granted["1"], day: today.day }]);
+    await page.context().close();
+  });
+
+  it("opens nothing without a session, with the device cookie, or for a POST without the page's token", async () => {
+    const url = game.server.url;
+    const dev = new HttpDevice(game.server);
+    await dev.wallet();
+    for (const cookie of ["", dev.cookie]) {
+      for (const path of ["/admin/api/reviews", "/admin/api/overview", "/admin/api/audit", "/admin/api/session"]) {
+        const r = await fetch(`${url}${path}`, { headers: cookie ? { cookie } : {} });
+        expect(r.status, path).toBe(401);
+        expect(await r.json()).toMatchObject({ code: "unauthorized" });
+      }
+    }
+    // Logged in, the page's own cookie but no token: the ledger check is not run (nothing is logged).
+    const page = await openConsole(game.browser, game.server);
+    await logIn(page, "alice");
+    await page.getByTestId("logout").waitFor();
+    const before = await page.evaluate(async () => (await (await fetch("/admin/api/audit")).json()).rows.length);
+    const refused = await page.evaluate(async () => {
+      const r = await fetch("/admin/api/ledger-check", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: "{}",
+      });
+      return r.status;
+    });
+    expect(refused).toBe(403);
+    const after = await page.evaluate(async () => (await (await fetch("/admin/api/audit")).json()).rows.length);
+    expect(after).toBe(before);
+    await page.getByTestId("logout").click();
+    await page.getByTestId("login-submit").waitFor();
+    await page.context().close();
+  });
+});
