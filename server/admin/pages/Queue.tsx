@@ -5,27 +5,30 @@ import { age, amount, time } from "../format";
 
 export interface HeldWithdrawal {
   id: number;
-  publicId: string;
+  /** The player's public id, as the game shows it. */
+  playerId: string;
   amount: number;
   /** 1-based place of the amount among the tiers. */
   tier: number;
   /** The rules that held it, as stored. */
   rule: string;
   createdAt: number;
+  /** Why the device is marked for review; null when it is not. */
+  deviceMark: string | null;
   deviceAgeMs: number;
   ip: string;
-  ipDevicesToday: number;
-  ipWithdrawalsToday: number;
+  addressDevicesToday: number;
+  addressWithdrawalsToday: number;
 }
 
 /** The risk rules' names as operators read them. */
 export const RULES: Record<string, string> = {
   first_withdrawal: "首次提现",
-  young_device: "新设备（不足设定时长）",
+  young_device: "设备太新",
   marked_device: "设备已标记审核",
-  ip_withdrawals: "同地址今日提现过多",
-  ip_new_devices: "同地址今日新设备过多",
-  budget: "超出今日付款预算",
+  payout_budget: "超出今日付款预算",
+  new_devices_per_ip: "同地址今日新设备过多",
+  videos_per_ip: "同地址视频过多",
 };
 
 const ruleText = (rule: string) =>
@@ -65,7 +68,8 @@ function Row({ w, onDone }: { w: HeldWithdrawal; onDone: (id: number, note: stri
           </span>
         </div>
         <div>
-          玩家 <Link href={`/players/${w.publicId}`}>{w.publicId}</Link> · 设备已有 {age(w.deviceAgeMs)}
+          玩家 <Link href={`/players/${w.playerId}`}>{w.playerId}</Link> · 设备已有 {age(w.deviceAgeMs)}
+          {w.deviceMark && <span class="rule">（已标记：{ruleText(w.deviceMark)}）</span>}
         </div>
         <div class="muted">
           {time(w.createdAt)} · 地址 {w.ip || "未知"}：今日 {w.ipDevicesToday} 台设备，{w.ipWithdrawalsToday}{" "}
