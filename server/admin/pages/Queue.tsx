@@ -72,8 +72,8 @@ function Row({ w, onDone }: { w: HeldWithdrawal; onDone: (id: number, note: stri
           {w.deviceMark && <span class="rule">（已标记：{ruleText(w.deviceMark)}）</span>}
         </div>
         <div class="muted">
-          {time(w.createdAt)} · 地址 {w.ip || "未知"}：今日 {w.ipDevicesToday} 台设备，{w.ipWithdrawalsToday}{" "}
-          笔提现
+          {time(w.createdAt)} · 地址 {w.ip || "未知"}：今日 {w.addressDevicesToday} 台设备，
+          {w.addressWithdrawalsToday} 笔提现
         </div>
         <div class="rule">审核原因：{ruleText(w.rule) || "—"}</div>
       </div>
