@@ -37,7 +37,13 @@ class HttpDevice {
     const r = await fetch(`${this.server.url}${ApiPath[name]}`, {
       method: "POST",
       headers: { "content-type": "application/json", ...(this.cookie ? { cookie: this.cookie } : {}) },
-      body: JSON.stringify({ jsonPara: para, token: "", game_token: this.token, action_time: "", game: GAME_CODE }),
+      body: JSON.stringify({
+        jsonPara: para,
+        token: "",
+        game_token: this.token,
+        action_time: "",
+        game: GAME_CODE,
+      }),
     });
     const set = r.headers.get("set-cookie");
     if (set) this.cookie = set.split(";")[0]!;
@@ -69,7 +75,11 @@ function grant(server: GameServer, publicId: string, amount: number): void {
   }
 }
 
-async function openConsole(browser: Browser, server: GameServer, viewport: { width: number; height: number } = DESKTOP) {
+async function openConsole(
+  browser: Browser,
+  server: GameServer,
+  viewport: { width: number; height: number } = DESKTOP,
+) {
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("console page error:", e.message));
@@ -114,7 +124,9 @@ describe("operator console", () => {
       await page.getByRole("link", { name: "玩家" }).click();
       await page.getByTestId("player-search").fill(wallet.user_id);
       await page.getByTestId("player-search-submit").click();
-      await expect.poll(() => page.getByTestId("player-balance").textContent()).toBe(wallet.money.toLocaleString("zh-CN"));
+      await expect
+        .poll(() => page.getByTestId("player-balance").textContent())
+        .toBe(wallet.money.toLocaleString("zh-CN"));
       await expect.poll(() => page.getByTestId("ledger-row").count()).toBeGreaterThanOrEqual(2);
       await page.getByText("（相符）").waitFor();
       await shot(page, `admin-player-${size.width}`);
@@ -125,7 +137,9 @@ describe("operator console", () => {
     await logIn(page, "alice");
     await page.getByRole("link", { name: "概览" }).click();
     await page.getByTestId("ledger-check-run").click();
-    await expect.poll(() => page.getByTestId("ledger-check-result").textContent()).toMatch(/余额全部与账本相符/);
+    await expect
+      .poll(() => page.getByTestId("ledger-check-result").textContent())
+      .toMatch(/余额全部与账本相符/);
     await page.context().close();
   });
 
@@ -167,7 +181,12 @@ describe("operator console", () => {
     const dev = new HttpDevice(game.server);
     await dev.wallet();
     for (const cookie of ["", dev.cookie]) {
-      for (const path of ["/admin/api/reviews", "/admin/api/overview", "/admin/api/audit", "/admin/api/session"]) {
+      for (const path of [
+        "/admin/api/reviews",
+        "/admin/api/overview",
+        "/admin/api/audit",
+        "/admin/api/session",
+      ]) {
         const r = await fetch(`${url}${path}`, { headers: cookie ? { cookie } : {} });
         expect(r.status, path).toBe(401);
         expect(await r.json()).toMatchObject({ code: "unauthorized" });
@@ -177,7 +196,9 @@ describe("operator console", () => {
     const page = await openConsole(game.browser, game.server);
     await logIn(page, "alice");
     await page.getByTestId("logout").waitFor();
-    const before = await page.evaluate(async () => (await (await fetch("/admin/api/audit")).json()).rows.length);
+    const before = await page.evaluate(
+      async () => (await (await fetch("/admin/api/audit")).json()).rows.length,
+    );
     const refused = await page.evaluate(async () => {
       const r = await fetch("/admin/api/ledger-check", {
         method: "POST",
@@ -187,7 +208,9 @@ describe("operator console", () => {
       return r.status;
     });
     expect(refused).toBe(403);
-    const after = await page.evaluate(async () => (await (await fetch("/admin/api/audit")).json()).rows.length);
+    const after = await page.evaluate(
+      async () => (await (await fetch("/admin/api/audit")).json()).rows.length,
+    );
     expect(after).toBe(before);
     await page.getByTestId("logout").click();
     await page.getByTestId("login-submit").waitFor();

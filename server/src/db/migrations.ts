@@ -231,6 +231,8 @@ end $$`)
           await sql`update players set public_id = ${publicIdOf(p.id)} where id = ${p.id}`.execute(db);
         }
         await db.schema.createIndex("players_public_id").on("players").columns(["public_id"]).execute();
+        // An operator stopped this device's withdrawals (when); null while it may withdraw.
+        await db.schema.alterTable("players").addColumn("withdrawals_stopped_at", "bigint").execute();
 
         await db.schema
           .createTable("operators")

@@ -12,6 +12,8 @@ export interface PlayerTable {
   created_at: number;
   /** The eight digits the game's side panel shows (see publicIdOf); not unique. */
   public_id: Generated<string>;
+  /** When an operator stopped the device's withdrawals; null while it may withdraw. */
+  withdrawals_stopped_at: Generated<number | null>;
 }
 
 /** One row per grant, spend, withdrawal and refund; a player's balance is the sum of their rows. */
