@@ -105,6 +105,12 @@ describe("operator console", () => {
       await page.getByRole("heading", { name: /提现审核/ }).waitFor();
       await page.getByTestId("logout").waitFor();
       await shot(page, `admin-queue-${size.width}`);
+      await page.getByRole("link", { name: "操作记录" }).click();
+      await page.locator('[data-testid="audit-row"][data-action="login_failed"]').first().waitFor();
+      const newest = page.getByTestId("audit-row").first();
+      expect(await newest.getAttribute("data-action")).toBe("login");
+      expect(await newest.textContent()).toContain("alice");
+      await shot(page, `admin-audit-${size.width}`);
       await page.context().close();
     }
   });
