@@ -428,24 +428,21 @@ describe("TRUST_PROXY", () => {
 
   it("believes X-Forwarded-For from a listed proxy only", async () => {
     app = await testApp({ settings: { trustProxy: ["10.0.0.0/8"] } });
-    const seen: string[] = [];
     for (const from of ["10.1.2.3", "192.168.9.9"]) {
       await app.inject({
         method: "POST",
-        url: ApiPath.takeAdvTongji,
+        url: ApiPath.getSignData,
         remoteAddress: from,
         headers: { "content-type": "application/json", "x-forwarded-for": "203.0.113.5" },
-        payload: {
-          jsonPara: { pid: 1, appid: 1, status: 1, adv_name: "n" },
-          token: "",
-          game_token: "",
-          action_time: "",
-          game: "kavtu",
-        },
+        payload: { jsonPara: {}, token: "", game_token: "", action_time: "", game: "kavtu" },
       });
     }
-    for (const r of await app.database.db.selectFrom("events").select("ip").orderBy("id").execute())
-      seen.push(r.ip);
-    expect(seen).toEqual(["203.0.113.5", "192.168.9.9"]);
+    // Each new device is counted at the address it came from.
+    const seen = await app.database.db
+      .selectFrom("address_devices")
+      .select("ip")
+      .orderBy("created_at")
+      .execute();
+    expect(seen.map((r) => r.ip).sort()).toEqual(["192.168.9.9", "203.0.113.5"]);
   });
 });

@@ -14,6 +14,17 @@ export interface PlayerTable {
   public_id: Generated<string>;
   /** When an operator stopped the device's withdrawals; null while it may withdraw. */
   withdrawals_stopped_at: Generated<number | null>;
+  /** Why the device is marked for review (its withdrawals wait for an operator); null when it is not. */
+  review_reason: string | null;
+  review_at: number | null;
+}
+
+/** A device seen at an address on a day: made there, or taking a newcomer's packet there. */
+export interface AddressDeviceTable {
+  ip: string;
+  day: string;
+  player_id: string;
+  created_at: number;
 }
 
 /** One row per grant, spend, withdrawal and refund; a player's balance is the sum of their rows. */
@@ -86,9 +97,45 @@ export interface WithdrawalTable {
   id: Generated<number>;
   player_id: string;
   amount: number;
-  /** 0 waiting, 1 paying, 2 paid, 3 failed (refunded). */
+  /** 0 waiting, 1 paying, 2 paid, 3 failed or rejected (refunded). */
   status: number;
   created_at: number;
+  updated_at: number;
+  /** The address it was asked from, and its game day. */
+  ip: Generated<string>;
+  day: Generated<string>;
+  /**
+   * How the risk rules decided it: "auto" (no rule applied, paid out), "held" (waiting for an
+   * operator), "approved" (paid out after review), "rejected" (refunded after review).
+   */
+  review: Generated<WithdrawalReview>;
+  /** The rules that held it, comma-separated; null when none applied. */
+  rule: string | null;
+  decided_by: string | null;
+  decided_at: number | null;
+  /** The operator's reason for a rejection. */
+  reason: string | null;
+}
+
+export type WithdrawalReview = "auto" | "held" | "approved" | "rejected";
+
+/** A withdrawal's history: one row per status it took, with who moved it and why. */
+export interface WithdrawalEventTable {
+  id: Generated<number>;
+  withdrawal_id: number;
+  status: number;
+  review: WithdrawalReview;
+  /** "player", "payout", or the operator's name. */
+  actor: string;
+  note: string;
+  created_at: number;
+}
+
+/** A risk threshold set at run time, over the environment's value of its key (null: unset). */
+export interface RiskSettingTable {
+  key: string;
+  value: string | null;
+  updated_by: string;
   updated_at: number;
 }
 
@@ -152,6 +199,9 @@ export interface Database {
   report_counts: ReportCountTable;
   rank_buckets: RankBucketTable;
   withdrawals: WithdrawalTable;
+  withdrawal_events: WithdrawalEventTable;
+  risk_settings: RiskSettingTable;
+  address_devices: AddressDeviceTable;
   events: EventTable;
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;

@@ -4,7 +4,16 @@ import { sectorOfRoll } from "../../../src/activities/rule";
 import { ApiPath, type ApiPathName } from "../../../src/net/api";
 import { RedType, rules, TaskType } from "../rules";
 import { pruneReports } from "../services/videos";
-import { balances, DAY_MS, Device, fund as give, testApp, testClock, watchVideo } from "../testing";
+import {
+  balances,
+  DAY_MS,
+  Device,
+  fund as give,
+  NO_REVIEW,
+  testApp,
+  testClock,
+  watchVideo,
+} from "../testing";
 
 let app: FastifyInstance;
 let clock: ReturnType<typeof testClock>;
@@ -149,9 +158,11 @@ describe("identity and the token chain", () => {
   });
 
   it("takeActionUp carries the chain but does not renew it; the newcomer requests ignore it", async () => {
+    await dev.ok("getSignData", {});
+    const token = dev.gameToken;
     const flags = await dev.ok("takeActionUp", { action_id: 1, video_key: "web平台|0|0|0" });
     expect(withoutId(flags)).toEqual({ is_adv: 1, is_ip: 1, is_oaid: 1 });
-    expect(dev.gameToken).toBe("");
+    expect(dev.gameToken).toBe(token);
     const other = new Device(app);
     await other.ok("getSignData", {});
     expect(
@@ -750,6 +761,9 @@ describe("spending and withdrawing", () => {
   });
 
   it("the sandbox moves a withdrawal 0, 1, 2, or to 3 with its yuanbao back and its count restored", async () => {
+    await app.close();
+    app = await testApp({ now: clock.now, settings: NO_REVIEW });
+    dev = new Device(app);
     await dev.ok("getSignData", {});
     await fund(dev, 3000);
     await dev.ok("payMentMoney", { money: 1 });
@@ -762,7 +776,7 @@ describe("spending and withdrawing", () => {
     expect(await status()).toBe(2);
     expect(await balance(dev)).toBe(0);
 
-    const failing = await testApp({ now: clock.now, settings: { payoutFailRate: 1 } });
+    const failing = await testApp({ now: clock.now, settings: { ...NO_REVIEW, payoutFailRate: 1 } });
     try {
       const d = new Device(failing);
       await d.ok("getSignData", {});

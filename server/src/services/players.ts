@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from "node:crypto";
 import type { Ctx } from "./context";
 import { publicIdOf } from "./publicId";
+import { countNewDevice } from "./risk";
 
 export { publicIdOf };
 
@@ -27,18 +28,22 @@ export class Players {
     return true;
   }
 
-  async create(): Promise<string> {
+  /** A new device, seen first at `ip`: counted toward the address's new devices of the day. */
+  async create(ip: string): Promise<string> {
     const id = randomUUID();
-    await this.ctx.db
-      .insertInto("players")
-      .values({
-        id,
-        nick_name: nickNameOf(id),
-        earned: 0,
-        created_at: this.ctx.now(),
-        public_id: publicIdOf(id),
-      })
-      .execute();
+    await this.ctx.db.transaction().execute(async (tx) => {
+      await tx
+        .insertInto("players")
+        .values({
+          id,
+          nick_name: nickNameOf(id),
+          earned: 0,
+          created_at: this.ctx.now(),
+          public_id: publicIdOf(id),
+        })
+        .execute();
+      await countNewDevice(this.ctx, tx, id, ip);
+    });
     return id;
   }
 }
