@@ -125,18 +125,22 @@ function Ledger({ publicId }: { publicId: string }) {
 function Flags({ p, reload }: { p: Player; reload: () => void }) {
   const [error, setError] = useState("");
   if (p.markedForReview === undefined && p.withdrawalsStopped === undefined) return null;
-  const set = (path: string, on: boolean) =>
-    post(`/players/${p.publicId}/${path}`, { on }).then(reload, (e: ApiFailure) => setError(e.message));
+  const set = (path: string, body: object) =>
+    post(`/players/${p.publicId}/${path}`, body).then(reload, (e: ApiFailure) => setError(e.message));
   return (
     <div class="actions">
-      <button type="button" data-testid="flag-review" onClick={() => set("review", !p.markedForReview)}>
+      <button
+        type="button"
+        data-testid="flag-review"
+        onClick={() => set("review", { marked: !p.markedForReview })}
+      >
         {p.markedForReview ? "取消审核标记" : "标记为需审核"}
       </button>
       <button
         type="button"
         data-testid="flag-withdrawals"
         class={p.withdrawalsStopped ? "" : "danger"}
-        onClick={() => set("withdrawals", !p.withdrawalsStopped)}
+        onClick={() => set("withdrawals", { stopped: !p.withdrawalsStopped })}
       >
         {p.withdrawalsStopped ? "允许提现" : "停止提现"}
       </button>

@@ -2,7 +2,7 @@ import type { FastifyInstance, InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addOperator, disableOperator } from "../services/operators";
 import { publicIdOf } from "../services/publicId";
-import { Device, fund, testApp, testClock } from "../testing";
+import { balances, Device, fund, testApp, testClock } from "../testing";
 
 const ORIGIN = "http://localhost:80";
 const PASSWORD = "correct horse battery";
@@ -295,5 +295,191 @@ describe("player lookup, overview and the ledger check", () => {
     expect(last).toMatchObject({ mismatched: 1, mismatches: [{ balance: 1 }] });
     const audit = (await c.get("/admin/api/audit?action=ledger_check")).json();
     expect(audit.rows).toHaveLength(2);
+  });
+});
+
+describe("the review queue, flags and settings from the console", () => {
+  const clock = testClock();
+  let app: FastifyInstance;
+  let alice: Console;
+  let bob: Console;
+  beforeAll(async () => {
+    app = await testApp({ now: clock.now, settings: { withdrawalsPerIpDay: 100 } });
+    await addOperator(app.database.db, "alice", PASSWORD, clock.now());
+    await addOperator(app.database.db, "bob", PASSWORD, clock.now());
+    alice = new Console(app);
+    bob = new Console(app, "10.9.0.5");
+    await alice.login("alice");
+    await bob.login("bob");
+  });
+  afterAll(() => app.close());
+
+  /** A new device with yuanbao that withdraws its first tier; the withdrawal's id. */
+  async function heldWithdrawal(ip: string) {
+    const dev = new Device(app, ip);
+    await dev.ok("getUserGameInfo", {});
+    await fund(app, dev.playerId(), 4000);
+    await dev.ok("payMentMoney", { money: 1 });
+    const row = (await alice.get("/admin/api/reviews"))
+      .json()
+      .rows.find((r: { playerId: string }) => r.playerId === publicIdOf(dev.playerId()));
+    return { dev, row };
+  }
+
+  const history = async (dev: Device) => (await dev.ok("getUserGameInfo", {})).payment.map((p) => p.status);
+  const refunds = async (id: number) =>
+    (
+      await app.database.db
+        .selectFrom("ledger")
+        .select("amount")
+        .where("kind", "=", "refund")
+        .where("ref", "=", `w${id}`)
+        .execute()
+    ).length;
+
+  it("lists a new device's first withdrawal; approving it sends it on 0 → 1 → 2 in the device's history", async () => {
+    const { dev, row } = await heldWithdrawal("10.1.0.1");
+    expect(row).toMatchObject({ amount: 3000, tier: 1, ip: "10.1.0.1", addressWithdrawalsToday: 1 });
+    expect(row.rule).toContain("first_withdrawal");
+    expect(await history(dev)).toEqual([0]);
+    await app.game.payoutStep();
+    expect(await history(dev)).toEqual([0]);
+
+    const r = await alice.post(`/admin/api/reviews/${row.id}/approve`);
+    expect(r.statusCode).toBe(200);
+    await app.game.payoutStep();
+    expect(await history(dev)).toEqual([1]);
+    await app.game.payoutStep();
+    expect(await history(dev)).toEqual([2]);
+    expect(
+      (await alice.get("/admin/api/reviews")).json().rows.map((w: { id: number }) => w.id),
+    ).not.toContain(row.id);
+
+    const page = (await alice.get(`/admin/api/players/${publicIdOf(dev.playerId())}`)).json();
+    expect(page.withdrawals[0].history.map((h: { status: number; by: string }) => [h.status, h.by])).toEqual([
+      [0, "player"],
+      [0, "alice"],
+      [1, expect.any(String)],
+      [2, expect.any(String)],
+    ]);
+  });
+
+  it("rejecting refunds once, with the reason kept; a second decision is told it came too late", async () => {
+    const { dev, row } = await heldWithdrawal("10.1.0.2");
+    const before = (await dev.ok("getUserGameInfo", {})).money;
+    expect((await alice.post(`/admin/api/reviews/${row.id}/reject`, { reason: "  " })).statusCode).toBe(400);
+    const r = await alice.post(`/admin/api/reviews/${row.id}/reject`, { reason: "同一地址批量新设备" });
+    expect(r.statusCode).toBe(200);
+    const again = await bob.post(`/admin/api/reviews/${row.id}/approve`);
+    expect(again.statusCode).toBe(409);
+    expect(again.json().msg).toMatch(/已由其他操作员处理/);
+    expect((await bob.post(`/admin/api/reviews/${row.id}/reject`, { reason: "x" })).statusCode).toBe(409);
+    expect((await dev.ok("getUserGameInfo", {})).money).toBe(Number(before) + 3000);
+    expect(await history(dev)).toEqual([3]);
+    expect(await refunds(row.id)).toBe(1);
+    expect((await alice.post("/admin/api/reviews/999999/approve")).statusCode).toBe(404);
+  });
+
+  it("two operators deciding one withdrawal at once: exactly one decision wins", async () => {
+    for (const ip of ["10.1.0.3", "10.1.0.4", "10.1.0.5"]) {
+      const { dev, row } = await heldWithdrawal(ip);
+      const [a, b] = await Promise.all([
+        alice.post(`/admin/api/reviews/${row.id}/approve`),
+        bob.post(`/admin/api/reviews/${row.id}/reject`, { reason: "重复" }),
+      ]);
+      expect([a.statusCode, b.statusCode].sort()).toEqual([200, 409]);
+      expect(await refunds(row.id)).toBe(b.statusCode === 200 ? 1 : 0);
+      expect(await history(dev)).toEqual([b.statusCode === 200 ? 3 : 0]);
+    }
+    await balances(app);
+  });
+
+  it("every decision is in the audit log with the operator's name", async () => {
+    const rows = (await alice.get("/admin/api/audit?limit=200")).json().rows as {
+      operator: string;
+      action: string;
+      target: string;
+      detail: { reason?: string };
+    }[];
+    const decided = rows.filter((r) => r.action === "approve" || r.action === "reject");
+    expect(decided.length).toBe(5);
+    const rejection = decided.find((r) => r.detail.reason === "同一地址批量新设备");
+    expect(rejection).toMatchObject({ operator: "alice", action: "reject" });
+    // One row per decision that happened: the refused second decisions wrote none.
+    expect(new Set(decided.map((r) => r.target)).size).toBe(5);
+    for (const r of decided) expect(["alice", "bob"]).toContain(r.operator);
+  });
+
+  it("marking a device holds its next withdrawal; stopping refuses it until allowed again", async () => {
+    await alice.post("/admin/api/settings", { key: "reviewFirstWithdrawal", value: false });
+    await alice.post("/admin/api/settings", { key: "reviewDeviceAgeHours", value: 0 });
+    const dev = new Device(app, "10.1.0.9");
+    await dev.ok("getUserGameInfo", {});
+    await fund(app, dev.playerId(), 20_000);
+    const id = publicIdOf(dev.playerId());
+
+    expect((await alice.post(`/admin/api/players/${id}/withdrawals`, { stopped: true })).statusCode).toBe(
+      200,
+    );
+    expect((await alice.get(`/admin/api/players/${id}`)).json().withdrawalsStopped).toBe(true);
+    const refused = await dev.post("payMentMoney", { money: 1 });
+    expect([refused.code, refused.msg]).toEqual(["2021", "提现已暂停，请联系客服"]);
+    await alice.post(`/admin/api/players/${id}/withdrawals`, { stopped: false });
+
+    await alice.post(`/admin/api/players/${id}/review`, { marked: true });
+    expect((await alice.get(`/admin/api/players/${id}`)).json()).toMatchObject({ markedForReview: true });
+    await dev.ok("payMentMoney", { money: 1 });
+    const held = (await alice.get("/admin/api/reviews"))
+      .json()
+      .rows.find((r: { playerId: string }) => r.playerId === id);
+    expect(held.rule).toBe("marked_device");
+
+    await alice.post(`/admin/api/players/${id}/review`, { marked: false });
+    await dev.ok("payMentMoney", { money: 2 });
+    const queue = (await alice.get("/admin/api/reviews"))
+      .json()
+      .rows.filter((r: { playerId: string }) => r.playerId === id);
+    expect(queue).toHaveLength(1);
+
+    const actions = (await alice.get("/admin/api/audit?limit=20"))
+      .json()
+      .rows.map((r: { action: string }) => r.action);
+    expect(actions).toEqual(
+      expect.arrayContaining(["stop_withdrawals", "allow_withdrawals", "mark_review", "unmark_review"]),
+    );
+  });
+
+  it("settings are kept in the database, take effect at once, and are logged with their old and new values", async () => {
+    const list = (await alice.get("/admin/api/settings")).json().settings as {
+      key: string;
+      value: unknown;
+    }[];
+    expect(list.find((s) => s.key === "withdrawalsPerIpDay")?.value).toBe(100);
+    const r = await alice.post("/admin/api/settings", { key: "withdrawalsPerIpDay", value: 1 });
+    expect(r.statusCode).toBe(200);
+    expect(r.json().settings.find((s: { key: string }) => s.key === "withdrawalsPerIpDay")).toMatchObject({
+      value: 1,
+      updatedBy: "alice",
+    });
+    const dev = new Device(app, "10.1.0.20");
+    await dev.ok("getUserGameInfo", {});
+    await fund(app, dev.playerId(), 20_000);
+    await dev.ok("payMentMoney", { money: 1 });
+    expect((await dev.post("payMentMoney", { money: 2 })).code).toBe("2020");
+
+    for (const body of [
+      { key: "nope", value: 1 },
+      { key: "withdrawalsPerIpDay", value: -1 },
+      { key: "withdrawalsPerIpDay", value: true },
+      { key: "withdrawalsPerIpDay", value: "3" },
+    ]) {
+      expect((await alice.post("/admin/api/settings", body)).statusCode, JSON.stringify(body)).toBe(400);
+    }
+    const logged = (await alice.get("/admin/api/audit?action=setting&limit=1")).json().rows[0];
+    expect(logged).toMatchObject({
+      operator: "alice",
+      target: "withdrawalsPerIpDay",
+      detail: { from: 100, to: 1 },
+    });
   });
 });

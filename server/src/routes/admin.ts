@@ -6,7 +6,9 @@ import { csrfTokenOf, endSession, login } from "../services/operators";
 import type { Settings } from "../settings";
 import { adminAuditRoutes } from "./adminAudit";
 import { adminOverviewRoutes } from "./adminOverview";
-import { adminPlayerRoutes } from "./adminPlayers";
+import { adminPlayerFlagRoutes, adminPlayerRoutes } from "./adminPlayers";
+import { adminReviewRoutes } from "./adminReview";
+import { adminSettingsRoutes } from "./adminSettings";
 
 export interface AdminOptions {
   settings: Settings;
@@ -70,7 +72,10 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions): Pro
     return { ok: true };
   });
 
+  await app.register(adminReviewRoutes);
   await app.register(adminPlayerRoutes);
+  await app.register(adminPlayerFlagRoutes);
+  await app.register(adminSettingsRoutes);
   await app.register(adminOverviewRoutes);
   await app.register(adminAuditRoutes);
 }

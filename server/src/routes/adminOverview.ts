@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { audit, auditPage } from "../services/audit";
 import { checkLedger } from "../services/ledgerCheck";
 import { overview } from "../services/overview";
+import { getRiskSettings } from "../services/riskSettings";
 
 /** The last 30 days at a glance, and the ledger check run from the page. */
 export async function adminOverviewRoutes(app: FastifyInstance): Promise<void> {
@@ -14,7 +15,12 @@ export async function adminOverviewRoutes(app: FastifyInstance): Promise<void> {
   };
 
   app.get("/overview", async () => ({
-    days: await overview(db, ctx.now(), ctx.settings.dayOffsetMinutes),
+    days: await overview(
+      db,
+      ctx.now(),
+      ctx.settings.dayOffsetMinutes,
+      (await getRiskSettings(ctx)).payoutBudgetDay,
+    ),
     lastCheck: await lastCheck(),
   }));
 

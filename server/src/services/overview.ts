@@ -12,8 +12,10 @@ export interface OverviewDay {
   granted: Record<string, number>;
   /** Yuanbao asked for in withdrawals made that day, by their status now. */
   withdrawn: Record<string, number>;
-  /** Yuanbao of that day's withdrawals sent to (or paid by) the payout provider. */
+  /** Yuanbao of that day's withdrawals going to the provider (passed by the rules or approved), as the budget counts them. */
   paid: number;
+  /** The daily payout budget now; null for none. */
+  budget: number | null;
 }
 
 /** The last `days` game days, oldest first, every figure read from the ledger and its tables. */
@@ -21,6 +23,7 @@ export async function overview(
   db: Db,
   now: number,
   offsetMinutes: number,
+  budget: number | null,
   days = 30,
 ): Promise<OverviewDay[]> {
   const keys: string[] = [];
@@ -29,7 +32,7 @@ export async function overview(
   const byDay = new Map<string, OverviewDay>(
     keys.map((day) => [
       day,
-      { day, newDevices: 0, activeDevices: 0, videos: 0, granted: {}, withdrawn: {}, paid: 0 },
+      { day, newDevices: 0, activeDevices: 0, videos: 0, granted: {}, withdrawn: {}, paid: 0, budget },
     ]),
   );
   // The first moment of the first day, at the game's day offset.
@@ -87,15 +90,16 @@ export async function overview(
 
   const withdrawals = await db
     .selectFrom("withdrawals")
-    .select(["amount", "status", "created_at"])
-    .where("created_at", ">=", start)
+    .select(["amount", "status", "review", "day", "created_at"])
+    .where("created_at", ">=", start - DAY_MS)
     .execute();
   for (const w of withdrawals) {
-    const o = byDay.get(dayOf(Number(w.created_at)));
+    const o = byDay.get(w.day || dayOf(Number(w.created_at)));
     if (!o) continue;
     const s = String(w.status);
     o.withdrawn[s] = (o.withdrawn[s] ?? 0) + Number(w.amount);
-    if (Number(w.status) === 1 || Number(w.status) === 2) o.paid += Number(w.amount);
+    if ((w.review === "auto" || w.review === "approved") && Number(w.status) !== 3)
+      o.paid += Number(w.amount);
   }
   return keys.map((k) => byDay.get(k)!);
 }

@@ -12,13 +12,26 @@ export interface PlayerSummary {
   /** The sum of the player's ledger rows; equal to `balance` unless the ledger check would flag it. */
   ledgerSum: number;
   earned: number;
+  /** Why the device is marked for review; null when it is not. */
+  reviewReason: string | null;
+  markedForReview: boolean;
+  withdrawalsStopped: boolean;
 }
 
 /** The players with this public id (one, almost always; the id is a hash and may be shared). */
 export async function playersByPublicId(db: Db, publicId: string): Promise<PlayerSummary[]> {
   const rows = await db
     .selectFrom("players as p")
-    .select(["p.id", "p.public_id", "p.nick_name", "p.created_at", "p.balance", "p.earned"])
+    .select([
+      "p.id",
+      "p.public_id",
+      "p.nick_name",
+      "p.created_at",
+      "p.balance",
+      "p.earned",
+      "p.review_reason",
+      "p.withdrawals_stopped_at",
+    ])
     .select((eb) =>
       eb
         .selectFrom("ledger as l")
@@ -37,6 +50,9 @@ export async function playersByPublicId(db: Db, publicId: string): Promise<Playe
     balance: Number(r.balance),
     ledgerSum: Number(r.ledger_sum ?? 0),
     earned: Number(r.earned),
+    reviewReason: r.review_reason,
+    markedForReview: r.review_reason !== null,
+    withdrawalsStopped: r.withdrawals_stopped_at !== null,
   }));
 }
 
@@ -85,11 +101,21 @@ export async function playerActivity(db: Db, playerId: string, now: number, offs
     .execute();
   const withdrawals = await db
     .selectFrom("withdrawals")
-    .select(["id", "amount", "status", "created_at", "updated_at"])
+    .select(["id", "amount", "status", "created_at", "updated_at", "review", "rule", "reason", "decided_by"])
     .where("player_id", "=", playerId)
     .orderBy("id", "desc")
     .limit(100)
     .execute();
+  const ids = withdrawals.map((w) => Number(w.id));
+  const steps =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom("withdrawal_events")
+          .select(["withdrawal_id", "status", "review", "actor", "note", "created_at"])
+          .where("withdrawal_id", "in", ids)
+          .orderBy("id")
+          .execute();
   const since = dayKey(now - 29 * DAY_MS, offsetMinutes);
   const videos = await db
     .selectFrom("video_credits")
@@ -139,6 +165,19 @@ export async function playerActivity(db: Db, playerId: string, now: number, offs
       status: Number(w.status),
       createdAt: Number(w.created_at),
       updatedAt: Number(w.updated_at),
+      review: w.review,
+      rule: w.rule,
+      reason: w.reason,
+      decidedBy: w.decided_by,
+      history: steps
+        .filter((e) => Number(e.withdrawal_id) === Number(w.id))
+        .map((e) => ({
+          status: Number(e.status),
+          review: e.review,
+          by: e.actor,
+          note: e.note,
+          at: Number(e.created_at),
+        })),
     })),
     videosPerDay: videos.map((v) => ({ day: v.day, n: Number(v.n) })),
     addresses: ips,
