@@ -9,10 +9,21 @@ import SQLite from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ApiPath, type ApiPathName, GAME_CODE } from "../../src/net/api";
-import { type GameServer, ROOT, shot } from "./harness";
+import {
+  clickPart,
+  enterAsReturningPlayer,
+  type GameServer,
+  openGame,
+  part,
+  ROOT,
+  shot,
+  state,
+  waitPart,
+} from "./harness";
 import { useGame } from "./useGame";
 
-const game = useGame({ PAYOUT_STEP_MS: "700" });
+// Payouts step every 2.5 s: long enough for the game's history to be seen at "paying" on a reopening.
+const game = useGame({ PAYOUT_STEP_MS: "2500" });
 const PASSWORD = "operator password 1";
 const DESKTOP = { width: 1280, height: 800 };
 const SIZES = [DESKTOP, { width: 375, height: 667 }, { width: 414, height: 896 }] as const;
@@ -93,6 +104,34 @@ async function logIn(page: Page, name: string, password = PASSWORD) {
   await page.getByTestId("login-submit").click();
 }
 
+/** A player in the game who has yuanbao and withdraws the first tier from the wallet; its public id. */
+async function withdrawInGame(browser: Browser, server: GameServer) {
+  const page = await openGame(browser, server);
+  await enterAsReturningPlayer(page);
+  // The wallet's data fetch tells the game the player's public id (its side panel shows it).
+  await clickPart(page, "TestView", "btn_group_tixian");
+  await waitPart(page, "WalletView", "lb_balance", "0");
+  await expect.poll(async () => String((await state(page)).userId ?? "")).toMatch(/^\d{8}$/);
+  const userId = String((await state(page)).userId);
+  grant(server, userId, 4000);
+  await clickPart(page, "WalletView", "btn_close");
+  await clickPart(page, "TestView", "btn_group_tixian");
+  await waitPart(page, "WalletView", "lb_balance", "4000");
+  await clickPart(page, "WalletView", "btn_withdraw");
+  await waitPart(page, "WalletView", "lb_count_0", "剩余0次");
+  await waitPart(page, "WalletView", "lb_balance", "1000");
+  return { page, userId };
+}
+
+/** The title the game's withdrawal history shows for the newest withdrawal, read on a fresh opening. */
+async function historyTitle(page: Page): Promise<string> {
+  await clickPart(page, "WalletView", "btn_history");
+  await waitPart(page, "WithdrawItemView", "lb_title");
+  const title = (await part(page, "WithdrawItemView", "lb_title"))?.text ?? "";
+  await clickPart(page, "WithdrawListView", "btn_close");
+  return title;
+}
+
 describe("operator console", () => {
   it("refuses a wrong password with a message and shows the queue for the right one", async () => {
     addOperator(game.server, "alice");
@@ -115,8 +154,75 @@ describe("operator console", () => {
     }
   });
 
+  it("a new device's first withdrawal is queued; approving moves the game's history on to paid, rejecting refunds once", async () => {
+    const approved = await withdrawInGame(game.browser, game.server);
+    expect(await historyTitle(approved.page)).toBe("提示：微信待付款");
+    const rejected = await withdrawInGame(game.browser, game.server);
+
+    const page = await openConsole(game.browser, game.server);
+    await logIn(page, "alice");
+    const rows = page.getByTestId("review-row");
+    await expect.poll(() => rows.count()).toBe(2);
+    const rowOf = (userId: string) => page.getByTestId("review-row").filter({ hasText: userId });
+    await expect.poll(() => rowOf(approved.userId).textContent()).toMatch(/3,000 元宝.*首次提现/s);
+    await shot(page, "admin-queue-held-1280");
+    for (const size of SIZES.slice(1)) {
+      await page.setViewportSize(size);
+      await shot(page, `admin-queue-held-${size.width}`);
+    }
+    await page.setViewportSize(DESKTOP);
+
+    // Still waiting after payout steps have passed: nothing held goes to the provider unreviewed.
+    await page.waitForTimeout(3000);
+    expect(await historyTitle(approved.page)).toBe("提示：微信待付款");
+
+    await rowOf(approved.userId).getByTestId("approve").click();
+    await expect.poll(() => rows.count()).toBe(1);
+    const seen: string[] = ["提示：微信待付款"];
+    for (let i = 0; i < 30 && seen.at(-1) !== "提示：微信付款成功"; i++) {
+      const t = await historyTitle(approved.page);
+      if (t !== seen.at(-1)) seen.push(t);
+      await approved.page.waitForTimeout(400);
+    }
+    expect(seen).toEqual(["提示：微信待付款", "提示：微信付款中", "提示：微信付款成功"]);
+    await shot(approved.page, "admin-game-history-paid");
+
+    await rowOf(rejected.userId).getByTestId("reject").click();
+    await rowOf(rejected.userId).getByTestId("reject-reason").fill("同一地址的批量设备");
+    await rowOf(rejected.userId).getByTestId("reject-confirm").click();
+    await expect.poll(() => rows.count()).toBe(0);
+    // The game's wallet shows the balance back, once, on its next opening.
+    await clickPart(rejected.page, "WalletView", "btn_close");
+    await clickPart(rejected.page, "TestView", "btn_group_tixian");
+    await waitPart(rejected.page, "WalletView", "lb_balance", "4000");
+    await rejected.page.waitForTimeout(3000);
+    await clickPart(rejected.page, "WalletView", "btn_close");
+    await clickPart(rejected.page, "TestView", "btn_group_tixian");
+    await waitPart(rejected.page, "WalletView", "lb_balance", "4000");
+    await shot(rejected.page, "admin-game-wallet-refunded");
+
+    await page.getByRole("link", { name: "操作记录" }).click();
+    const approval = page.locator('[data-testid="audit-row"][data-action="approve"]');
+    const rejection = page.locator('[data-testid="audit-row"][data-action="reject"]');
+    await approval.waitFor();
+    expect(await approval.count()).toBe(1);
+    expect(await rejection.count()).toBe(1);
+    expect(await approval.textContent()).toContain("alice");
+    expect(await rejection.textContent()).toMatch(/alice.*同一地址的批量设备/s);
+    await shot(page, "admin-audit-decisions-1280");
+
+    // The player page shows the approved withdrawal's history, step by step.
+    await page.getByRole("link", { name: "玩家" }).click();
+    await page.getByTestId("player-search").fill(approved.userId);
+    await page.getByTestId("player-search-submit").click();
+    await page.getByText("已到账").first().waitFor();
+    await shot(page, "admin-player-history-1280");
+    for (const p of [page, approved.page, rejected.page]) await p.context().close();
+  });
+
   it("finds the player by the id the game shows, with the wallet's balance; the ledger check agrees", async () => {
     const dev = new HttpDevice(game.server);
+    await dev.wallet();
     await dev.post("getEnvelopesMoney", { reward_type: 1 }).then(async (r) => {
       await dev.post("takeEnvelopesMoney", { redenv_id: r.data?.redenv_id, reward_type: 1 });
     });
@@ -151,6 +257,7 @@ describe("operator console", () => {
 
   it("plots today's grants and withdrawals as the ledger holds them", async () => {
     const dev = new HttpDevice(game.server);
+    await dev.wallet();
     const got = await dev.post("getEnvelopesMoney", { reward_type: 1 });
     await dev.post("takeEnvelopesMoney", { redenv_id: got.data?.redenv_id, reward_type: 1 });
     for (const size of SIZES) {

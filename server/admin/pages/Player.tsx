@@ -2,6 +2,7 @@ import { useEffect, useState } from "preact/hooks";
 import { Link, useLocation, useParams } from "wouter-preact";
 import { type ApiFailure, get, post } from "../api";
 import { amount, LEDGER_KINDS, PACKET_KINDS, time, WITHDRAWAL_STATUS } from "../format";
+import { ruleText } from "./Queue";
 
 interface Withdrawal {
   id: number;
@@ -9,9 +10,11 @@ interface Withdrawal {
   status: number;
   createdAt: number;
   updatedAt: number;
-  history?: { status: number; at: number; by?: string; note?: string }[];
-  rule?: string | null;
-  reason?: string | null;
+  history: { status: number; review: string; at: number; by: string; note: string }[];
+  review: string;
+  rule: string | null;
+  reason: string | null;
+  decidedBy: string | null;
 }
 
 interface Player {
@@ -22,8 +25,9 @@ interface Player {
   ledgerSum: number;
   earned: number;
   sharing: number;
-  markedForReview?: boolean;
-  withdrawalsStopped?: boolean;
+  reviewReason: string | null;
+  markedForReview: boolean;
+  withdrawalsStopped: boolean;
   redPackets: { id: string; kind: number; amount: number; createdAt: number; takenAt: number | null }[];
   withdrawals: Withdrawal[];
   videosPerDay: { day: string; n: number }[];
@@ -39,6 +43,8 @@ interface LedgerRow {
   day: string;
   createdAt: number;
 }
+
+const ACTORS: Record<string, string> = { player: "玩家", payout: "付款渠道" };
 
 function Search({ initial }: { initial: string }) {
   const [, navigate] = useLocation();
@@ -124,7 +130,6 @@ function Ledger({ publicId }: { publicId: string }) {
 
 function Flags({ p, reload }: { p: Player; reload: () => void }) {
   const [error, setError] = useState("");
-  if (p.markedForReview === undefined && p.withdrawalsStopped === undefined) return null;
   const set = (path: string, body: object) =>
     post(`/players/${p.publicId}/${path}`, body).then(reload, (e: ApiFailure) => setError(e.message));
   return (
@@ -193,15 +198,11 @@ export function PlayerPage() {
               <dd>{amount(player.earned)}</dd>
               <dt>首次出现</dt>
               <dd>{time(player.createdAt)}</dd>
-              {player.markedForReview !== undefined && (
-                <>
-                  <dt>状态</dt>
-                  <dd>
-                    {player.markedForReview ? "需审核" : "正常"}
-                    {player.withdrawalsStopped ? "，已停止提现" : ""}
-                  </dd>
-                </>
-              )}
+              <dt>状态</dt>
+              <dd data-testid="player-state">
+                {player.reviewReason ? `需审核（${ruleText(player.reviewReason)}）` : "正常"}
+                {player.withdrawalsStopped ? "，已停止提现" : ""}
+              </dd>
             </dl>
             <Flags p={player} reload={load} />
           </div>
@@ -214,19 +215,17 @@ export function PlayerPage() {
                   #{w.id} · {amount(w.amount)} 元宝 · <b>{WITHDRAWAL_STATUS[String(w.status)]}</b> ·{" "}
                   {time(w.createdAt)}
                 </div>
-                {w.rule && <div class="muted">审核原因：{w.rule}</div>}
+                {w.rule && <div class="muted">审核原因：{ruleText(w.rule)}</div>}
                 {w.reason && <div class="muted">拒绝理由：{w.reason}</div>}
-                {w.history && (
-                  <ol class="history">
-                    {w.history.map((h) => (
-                      <li key={`${h.status}-${h.at}`}>
-                        {time(h.at)} → {WITHDRAWAL_STATUS[String(h.status)]}
-                        {h.by ? `（${h.by}）` : ""}
-                        {h.note ? ` ${h.note}` : ""}
-                      </li>
-                    ))}
-                  </ol>
-                )}
+                <ol class="history">
+                  {w.history.map((h, i) => (
+                    <li key={`${i}-${h.at}`}>
+                      {time(h.at)} → {WITHDRAWAL_STATUS[String(h.status)]}
+                      {h.review === "approved" && h.status === 0 ? "（批准）" : ""}（{ACTORS[h.by] ?? h.by}）
+                      {h.note && h.status === 3 ? ` ${h.note}` : ""}
+                    </li>
+                  ))}
+                </ol>
               </div>
             ))}
           </div>

@@ -29,13 +29,14 @@ export const RULES: Record<string, string> = {
   payout_budget: "超出今日付款预算",
   new_devices_per_ip: "同地址今日新设备过多",
   videos_per_ip: "同地址视频过多",
+  operator: "操作员标记",
 };
 
-const ruleText = (rule: string) =>
+export const ruleText = (rule: string) =>
   rule
     .split(",")
     .filter((r) => r !== "")
-    .map((r) => RULES[r] ?? r)
+    .map((r) => RULES[r] ?? RULES[r.split(":")[0]!] ?? r)
     .join("、");
 
 function Row({ w, onDone }: { w: HeldWithdrawal; onDone: (id: number, note: string) => void }) {
