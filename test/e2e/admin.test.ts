@@ -7,7 +7,7 @@ import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { ApiPath, type ApiPathName, GAME_CODE } from "../../src/net/api";
 import {
   clickPart,
@@ -133,8 +133,9 @@ async function historyTitle(page: Page): Promise<string> {
 }
 
 describe("operator console", () => {
+  beforeAll(() => addOperator(game.server, "alice"));
+
   it("refuses a wrong password with a message and shows the queue for the right one", async () => {
-    addOperator(game.server, "alice");
     for (const size of SIZES) {
       const page = await openConsole(game.browser, game.server, size);
       await logIn(page, "alice", "not it at all");
@@ -286,6 +287,28 @@ describe("operator console", () => {
     const overview = await page.evaluate(async () => (await fetch("/admin/api/overview")).json());
     const today = overview.days.at(-1);
     expect(booked).toEqual([{ s: today.granted["1"], day: today.day }]);
+    await page.context().close();
+  });
+
+  it("changes a risk setting from its page; the change stands after a reload and is in the audit log", async () => {
+    for (const size of SIZES) {
+      const page = await openConsole(game.browser, game.server, size);
+      await logIn(page, "alice");
+      await page.getByRole("link", { name: "设置" }).click();
+      const field = page.locator('[data-testid="setting"][data-key="withdrawalsPerIpDay"]');
+      await field.locator("input").fill(String(size.width));
+      await field.getByRole("button", { name: "保存" }).click();
+      await field.getByText("alice 于").waitFor();
+      await page.reload();
+      await expect.poll(() => field.locator("input").inputValue()).toBe(String(size.width));
+      await shot(page, `admin-settings-${size.width}`);
+      await page.context().close();
+    }
+    const page = await openConsole(game.browser, game.server);
+    await logIn(page, "alice");
+    await page.getByRole("link", { name: "操作记录" }).click();
+    await page.locator('[data-testid="audit-row"][data-action="setting"]').first().waitFor();
+    expect(await page.locator('[data-testid="audit-row"][data-action="setting"]').count()).toBe(3);
     await page.context().close();
   });
 

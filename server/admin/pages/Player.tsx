@@ -257,6 +257,7 @@ export function PlayerPage() {
           </div>
           <div class="panel">
             <h3>红包</h3>
+            {player.redPackets.length === 0 && <p class="muted">没有红包</p>}
             <div class="scroll short">
               <table>
                 <tbody>

@@ -12,8 +12,8 @@ interface Setting {
 
 const LABELS: Record<string, [string, string]> = {
   newDevicesPerIpDay: ["同地址每日新设备上限", "超过后新设备标记为需审核"],
-  promotionsPerIpDay: ["同地址每日推广红包上限", "次"],
-  withdrawalsPerIpDay: ["同地址每日提现笔数", "超过后提现需审核"],
+  promotionsPerIpDay: ["同地址每日推广红包上限", "超过后当日不再发放"],
+  withdrawalsPerIpDay: ["同地址每日提现笔数上限", "超过后当日拒绝提现"],
   payoutBudgetDay: ["每日付款预算（元宝）", "留空表示不设预算"],
   reviewFirstWithdrawal: ["首次提现需审核", ""],
   reviewDeviceAgeHours: ["新设备审核时长（小时）", "设备不足此时长时提现需审核，0 为关闭"],
