@@ -86,6 +86,8 @@ describe("console sessions", () => {
         expect(r.headers["content-security-policy"]).toBeDefined();
       }
     }
+    const bare = await app.inject({ url: "/admin" });
+    expect([bare.statusCode, bare.headers.location]).toEqual([302, "/admin/"]);
   });
 
   it("a wrong password is refused with a message; the right one opens a session kept only as a hash", async () => {
@@ -152,7 +154,7 @@ describe("console sessions", () => {
     for (let i = 0; i < 3; i++) expect((await c.login("alice", "wrong wrong")).statusCode).toBe(401);
     const limited = await new Console(app, "10.9.0.3").login("alice");
     expect(limited.statusCode).toBe(429);
-    expect(limited.json().msg).toMatch(/登录失败次数过多/);
+    expect(limited.json().msg).toBe("登录失败次数过多，请 15 分钟后再试");
 
     // The same address trying other names is stopped at its own limit.
     for (const name of ["x1", "x2", "x3"]) await c.login(name, "wrong wrong");

@@ -47,7 +47,10 @@ export async function adminRoutes(app: FastifyInstance, opts: AdminOptions): Pro
         },
         settings.operatorSessionHours * 3600_000,
       );
-      if (!r.ok) throw r.reason === "limited" ? ConsoleRefuse.limited() : ConsoleRefuse.wrongLogin();
+      if (!r.ok)
+        throw r.reason === "limited"
+          ? ConsoleRefuse.limited(Math.ceil(settings.operatorLoginWindowMs / 60_000))
+          : ConsoleRefuse.wrongLogin();
       reply.setCookie(SESSION_COOKIE, r.token, {
         httpOnly: true,
         sameSite: "strict",

@@ -26,7 +26,7 @@ export const ConsoleRefuse = {
   notFound: refusal(404, "not_found", "找不到"),
   conflict: (msg: string) => refusal(409, "conflict", msg)(),
   invalid: (msg: string) => refusal(400, "invalid", msg)(),
-  limited: refusal(429, "login_limited", "登录失败次数过多，请 15 分钟后再试"),
+  limited: (minutes: number) => refusal(429, "login_limited", `登录失败次数过多，请 ${minutes} 分钟后再试`)(),
   wrongLogin: refusal(401, "login_failed", "用户名或密码错误"),
 };
 
