@@ -75,10 +75,10 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
     money: (await withdraw(ctx, req.playerId, p.money, req.ip)).money,
   }));
   route("getEnvelopesMoney", GetEnvelopesMoneySchema, "update", (req, p) =>
-    awaitingVideo(ctx, () => getRedPacket(ctx, req.playerId, p)),
+    awaitingVideo(ctx, () => getRedPacket(ctx, req.playerId, p, req.ip)),
   );
   route("takeEnvelopesMoney", TakeEnvelopesMoneySchema, "update", (req, p) =>
-    takeRedPacket(ctx, req.playerId, p),
+    takeRedPacket(ctx, req.playerId, p, req.ip),
   );
   route("consumeMoney", ConsumeMoneySchema, "update", async (req, p) => ({
     money: await spend(ctx, req.playerId, p.money),
