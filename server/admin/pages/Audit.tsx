@@ -12,14 +12,24 @@ interface Row {
   ip: string;
 }
 
+/** What a row acted on, as the operator reads it. */
+function targetOf(r: Row): string {
+  if (!r.target) return "";
+  if (r.action === "approve" || r.action === "reject") return `提现 #${r.target}`;
+  if (/_review$|_withdrawals$/.test(r.action)) return `玩家 ${r.target}`;
+  return r.target;
+}
+
 /** What each row's particulars say, briefly. */
 function particulars(r: Row): string {
   const d = r.detail;
+  const via = d.via === "shell" ? "（命令行）" : "";
   if (r.action === "ledger_check") return `${d.players} 名玩家，${d.mismatched} 个不符`;
-  if (r.action === "reject" && d.reason) return `理由：${d.reason}`;
-  if (r.action === "setting") return `${String(d.from ?? "未设")} → ${String(d.to ?? "未设")}`;
-  const entries = Object.entries(d);
-  return entries.length === 0 ? "" : entries.map(([k, v]) => `${k}: ${JSON.stringify(v)}`).join("，");
+  if (r.action === "reject") return `理由：${String(d.reason ?? "")}${via}`;
+  if (r.action === "setting") return `${String(d.from ?? "未设")} → ${String(d.to ?? "未设")}${via}`;
+  if (r.action === "operator_add") return d.again ? "重新启用并设置新密码" : "新建";
+  if (r.action === "unmark_review" && d.was) return `原标记：${String(d.was)}`;
+  return via;
 }
 
 export function AuditPage() {
@@ -62,7 +72,7 @@ export function AuditPage() {
                 <td class="nowrap">{time(r.at)}</td>
                 <td>{r.operator}</td>
                 <td>{AUDIT_ACTIONS[r.action] ?? r.action}</td>
-                <td>{r.target}</td>
+                <td>{targetOf(r)}</td>
                 <td>{particulars(r)}</td>
                 <td>{r.ip}</td>
               </tr>
