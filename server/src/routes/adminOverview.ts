@@ -30,6 +30,11 @@ export async function adminOverviewRoutes(app: FastifyInstance): Promise<void> {
       .select((eb) => eb.fn.countAll<number>().as("n"))
       .executeTakeFirst();
     const bad = await checkLedger(db);
+    // The metrics read the last check from here, whichever way it was run.
+    await db
+      .insertInto("ledger_checks")
+      .values({ checked_at: ctx.now(), players: Number(players?.n ?? 0), mismatched: bad.length })
+      .execute();
     await audit(db, ctx.now(), {
       operator: req.operator!.name,
       action: "ledger_check",
