@@ -10,6 +10,7 @@ import { databasePlugin } from "./plugins/external/database";
 import { limitRequests, rateLimitPlugin } from "./plugins/external/rateLimit";
 import { securityHeaders, securityHeadersPlugin } from "./plugins/external/securityHeaders";
 import { staticFilesPlugin } from "./plugins/external/staticFiles";
+import { clientFaultRoutes } from "./routes/clientFaults";
 import { playerRoutes } from "./routes/player";
 import { rules as defaultRules, type Rules } from "./rules";
 import { secretFor } from "./secret";
@@ -163,6 +164,17 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     });
     await api.register(identityPlugin, { secureCookie: settings.cookieSecure });
     await api.register(playerRoutes);
+  });
+  // The game's fault reports: limited like the game's requests, but outside the identity scope, so
+  // that a report is never what makes a player.
+  await app.register(async (faults) => {
+    faults.decorateRequest("cookiePlayer", "");
+    limitRequests(faults, {
+      windowMs: settings.rateLimitWindowMs,
+      perDevice: settings.rateLimitDevice,
+      perIp: settings.rateLimitIp,
+    });
+    await faults.register(clientFaultRoutes);
   });
 
   const root = settings.staticDir ? resolve(settings.staticDir) : "";

@@ -316,3 +316,60 @@ export class DayShifts {
     rmSync(this.dir, { recursive: true, force: true });
   }
 }
+
+/**
+ * The longest any wait on the game's state may take: generous, since a loaded machine (a CI runner
+ * with many browsers at once) can be several times slower than a quiet one. A wait ends as soon as
+ * its condition holds, so a large ceiling costs nothing when all is well.
+ */
+export const SLOW_MS = 60_000;
+
+/** The gold the player holds now. */
+export async function gold(page: Page): Promise<number> {
+  return Number((await state(page)).allGolds);
+}
+
+/** Waits until the player's gold is above `than`. */
+export async function waitForGoldAbove(page: Page, than: number, timeout = SLOW_MS): Promise<void> {
+  await page.waitForFunction(
+    (g) =>
+      Number((window as never as { __game: { state(): { allGolds: unknown } } }).__game.state().allGolds) > g,
+    than,
+    { timeout, polling: 250 },
+  );
+}
+
+/** Everything the page has stored, as one text to compare. */
+export function storedValues(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    JSON.stringify(Object.entries(localStorage).sort(([a], [b]) => a.localeCompare(b))),
+  );
+}
+
+/** Waits until what the page has stored differs from `before`. */
+export async function waitForStorageChange(page: Page, before: string, timeout = SLOW_MS): Promise<void> {
+  await page.waitForFunction(
+    (b) => JSON.stringify(Object.entries(localStorage).sort(([x], [y]) => x.localeCompare(y))) !== b,
+    before,
+    { timeout, polling: 250 },
+  );
+}
+
+/** Whether the canvas shows something else a moment later (a running game always moves something). */
+export async function canvasChanges(page: Page, gapMs = 2000, tries = 5): Promise<boolean> {
+  const canvas = page.locator("canvas");
+  for (let i = 0; i < tries; i++) {
+    const a = await canvas.screenshot();
+    await page.waitForTimeout(gapMs);
+    const b = await canvas.screenshot();
+    if (!a.equals(b)) return true;
+  }
+  return false;
+}
+
+/** The faults the game caught and survived, by "where: message", with how often each happened. */
+export function caughtFaults(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() =>
+    (window as never as { __game: { faults(): Record<string, number> } }).__game.faults(),
+  );
+}
