@@ -53,6 +53,21 @@ function screensOnDisplay(): SkinnedView[] {
   return out;
 }
 
+/**
+ * The screens on display that stand on their own, bottom first: those inside no other screen (a
+ * list's rows or a ticker inside a screen are left out).
+ */
+function topScreens(): string[] {
+  const out: string[] = [];
+  const walk = (c: Container, inside: boolean) => {
+    if (!c.visible) return;
+    if (c instanceof SkinnedView && !inside) out.push(c.constructor.name);
+    for (const ch of c.children) walk(ch as Container, inside || c instanceof SkinnedView);
+  };
+  walk(stage().root, false);
+  return out;
+}
+
 /** A display object's bounds and looks in page pixels. */
 export function describePart(p: Container): PartInfo {
   const b = p.getBounds();
@@ -101,6 +116,7 @@ function plantFault(where: "frame" | "timer" | "tween" | "render"): void {
 export function createTestHook() {
   return {
     screens: (): string[] => screensOnDisplay().map((s) => s.constructor.name),
+    topScreens,
     part: (screen: string, name: string): PartInfo | null => {
       const view = screensOnDisplay().find((s) => s.constructor.name === screen);
       const skin: Skin | undefined = view?.skin;

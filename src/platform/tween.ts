@@ -48,16 +48,16 @@ function guardFn<F>(fn: F): F {
 function guardTweenCallbacks(): void {
   const proto = gsap.core.Animation.prototype as unknown as Record<string, unknown>;
   if (Object.getOwnPropertyDescriptor(proto, "vars")) return;
-  const store = new WeakMap<object, Record<string, unknown>>();
+  const own = Symbol("vars");
   Object.defineProperty(proto, "vars", {
     configurable: true,
-    get(this: object) {
-      return store.get(this);
+    get(this: Record<symbol, unknown>) {
+      return this[own];
     },
-    set(this: object, vars: Record<string, unknown>) {
+    set(this: Record<symbol, unknown>, vars: Record<string, unknown>) {
       if (vars && typeof vars === "object")
         for (const k of CALLBACKS) if (k in vars) vars[k] = guardFn(vars[k]);
-      store.set(this, vars);
+      this[own] = vars;
     },
   });
   const eventCallback = proto.eventCallback as (this: unknown, type: string, ...rest: unknown[]) => unknown;

@@ -15,6 +15,7 @@ import {
   PHONES,
   part,
   relaunch,
+  SLOW_MS,
   screens,
   shot,
   slots,
@@ -125,9 +126,10 @@ describe("the newcomer tutorial in the browser", () => {
     const card = await state(page);
     expect(card.isNewUser).toBe(false);
     await clickPart(page, "PopUpTipsView", "btn_close");
-    await page.waitForTimeout(2500);
+    await expect
+      .poll(async () => Number((await state(page)).yuanbao), { timeout: SLOW_MS })
+      .toBeGreaterThan(yuanbao0);
     const yuanbao1 = Number((await state(page)).yuanbao);
-    expect(yuanbao1).toBeGreaterThan(yuanbao0);
 
     // The next launch: no tutorial; the ID on the side panel is the server's public id.
     await relaunch(page);
@@ -136,8 +138,9 @@ describe("the newcomer tutorial in the browser", () => {
     expect(Number((await state(page)).yuanbao)).toBe(yuanbao1);
     await closeOfflineForm(page);
     await clickPart(page, "TestView", "bg_buy_ship");
-    await page.waitForTimeout(300);
-    expect((await board(page)).filter((id) => id > 0)).toHaveLength(3);
+    await expect
+      .poll(async () => (await board(page)).filter((id) => id > 0), { timeout: SLOW_MS })
+      .toHaveLength(3);
     // The shell's launch report has reached the server by now: its reply named the player.
     await page.waitForTimeout(2500);
     await clickPart(page, "TestView", "btn_app");
