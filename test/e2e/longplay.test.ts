@@ -16,7 +16,6 @@ import {
   openGame,
   part,
   SLOW_MS,
-  screens,
   shot,
   slots,
   state,
@@ -116,13 +115,25 @@ async function dismissPopups(page: Page): Promise<void> {
 }
 
 async function useControl(page: Page, c: (typeof CONTROLS)[number]): Promise<void> {
-  const p = await part(page, "TestView", c.control);
-  if (!p) throw new Error(`no control ${c.control}`);
-  await page.mouse.click(p.x + p.width / 2, p.y + p.height / 2);
-  await waitForScreen(page, c.screen, SLOW_MS).catch(async () => {
-    await shot(page, `longplay-no-${c.screen}`);
-    throw new Error(`${c.control} did not open ${c.screen}; on display: ${(await screens(page)).join(", ")}`);
-  });
+  const deadline = Date.now() + SLOW_MS;
+  // A screen that came up on its own just then takes the tap: put it away and tap again.
+  for (;;) {
+    const p = await part(page, "TestView", c.control);
+    if (!p) throw new Error(`no control ${c.control}`);
+    await page.mouse.click(p.x + p.width / 2, p.y + p.height / 2);
+    const opened = await waitForScreen(page, c.screen, 10_000).then(
+      () => true,
+      () => false,
+    );
+    if (opened) break;
+    if (Date.now() > deadline) {
+      await shot(page, `longplay-no-${c.screen}`);
+      throw new Error(
+        `${c.control} did not open ${c.screen}; on display: ${(await topScreens(page)).join(", ")}`,
+      );
+    }
+    await dismissPopups(page);
+  }
   await closeScreen(page, c.screen, c.close);
 }
 
