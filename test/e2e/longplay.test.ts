@@ -126,6 +126,7 @@ async function useControl(page: Page, c: (typeof CONTROLS)[number]): Promise<voi
       () => false,
     );
     if (opened) break;
+    console.warn(`${c.control} tapped again; on display: ${(await topScreens(page)).join(", ")}`);
     if (Date.now() > deadline) {
       await shot(page, `longplay-no-${c.screen}`);
       throw new Error(
@@ -137,28 +138,50 @@ async function useControl(page: Page, c: (typeof CONTROLS)[number]): Promise<voi
   await closeScreen(page, c.screen, c.close);
 }
 
+/** Whether the "how to play" tip is up. */
+async function tipShown(page: Page): Promise<boolean> {
+  return (await part(page, "TestView", "gp_tip"))?.visible === true;
+}
+
+/** Waits up to `ms` for the "how to play" tip to be up (or down); false when it did not come to that. */
+function waitTip(page: Page, up: boolean, ms: number): Promise<boolean> {
+  return page
+    .waitForFunction(
+      (u) =>
+        (
+          window as never as { __game: { part(s: string, n: string): { visible: boolean } | null } }
+        ).__game.part("TestView", "gp_tip")?.visible === u,
+      up,
+      { timeout: ms, polling: 100 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
 /** The "how to play" tip: shown by its button, put away by a tap on it. */
 async function useHowTip(page: Page): Promise<void> {
-  const btn = (await part(page, "TestView", "btn_how"))!;
-  await page.mouse.click(btn.x + btn.width / 2, btn.y + btn.height / 2);
-  await page.waitForFunction(
-    () =>
-      (
-        window as never as { __game: { part(s: string, n: string): { visible: boolean } | null } }
-      ).__game.part("TestView", "gp_tip")?.visible,
-    undefined,
-    { timeout: SLOW_MS },
-  );
-  const tip = (await part(page, "TestView", "gp_tip"))!;
-  await page.mouse.click(tip.x + tip.width / 2, tip.y + tip.height / 2);
-  await page.waitForFunction(
-    () =>
-      !(
-        window as never as { __game: { part(s: string, n: string): { visible: boolean } | null } }
-      ).__game.part("TestView", "gp_tip")?.visible,
-    undefined,
-    { timeout: SLOW_MS },
-  );
+  const deadline = Date.now() + SLOW_MS;
+  let tries = 0;
+  while (!(await tipShown(page))) {
+    if (Date.now() > deadline) {
+      await shot(page, "longplay-no-tip");
+      throw new Error(`the tip does not show; on display: ${(await topScreens(page)).join(", ")}`);
+    }
+    if (tries++ > 0)
+      console.warn(`tap ${tries} on the tip's button; on display: ${(await topScreens(page)).join(", ")}`);
+    await dismissPopups(page);
+    const btn = (await part(page, "TestView", "btn_how"))!;
+    await page.mouse.click(btn.x + btn.width / 2, btn.y + btn.height / 2);
+    await waitTip(page, true, 10_000);
+  }
+  while (await tipShown(page)) {
+    if (Date.now() > deadline) throw new Error("the tip does not go");
+    const tip = (await part(page, "TestView", "gp_tip"))!;
+    await page.mouse.click(tip.x + tip.width / 2, tip.y + tip.height / 2);
+    await waitTip(page, false, 10_000);
+  }
 }
 
 /** Waits until the board differs from `before` (a buy or a merge has landed); false when it did not. */
