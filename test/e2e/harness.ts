@@ -394,3 +394,23 @@ export function caughtFaults(page: Page): Promise<Record<string, number>> {
 export function topScreens(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as never as { __game: { topScreens(): string[] } }).__game.topScreens());
 }
+
+/** The first launch as a new player makes it: agreement, notice, real-name. */
+export async function firstLaunch(page: Page): Promise<void> {
+  await waitForScreen(page, "NoticeView");
+  await clickPart(page, "NoticeView", "btn_ok");
+  await page.getByText("允许", { exact: true }).click();
+  await waitForScreen(page, "NoticePopView");
+  await clickPart(page, "NoticePopView", "btn_ok");
+  await waitForScreen(page, "RealName");
+  await clickPart(page, "RealName", "btn_start");
+  await clickPart(page, "RealName", "input_name");
+  await page.keyboard.insertText("李娜");
+  await clickPart(page, "RealName", "input_id");
+  await page.keyboard.type(identityNumber("19920304"));
+  await clickPart(page, "RealName", "btn_confirm");
+  // The confirmation takes taps once it has been up a moment.
+  await page.waitForTimeout(600);
+  await clickPart(page, "RealName", "btn_accept");
+  await waitForScreen(page, "TestView");
+}

@@ -10,7 +10,7 @@ import {
   clickPart,
   drag,
   enterAsReturningPlayer,
-  identityNumber,
+  firstLaunch,
   openGame,
   PHONES,
   part,
@@ -34,26 +34,6 @@ const board = async (page: Page) =>
 async function stepText(page: Page): Promise<string | undefined> {
   await page.waitForTimeout(450);
   return (await part(page, "GuideView", "lb_name"))?.text;
-}
-
-/** The first launch as a new player makes it: agreement, notice, real-name. */
-async function firstLaunch(page: Page): Promise<void> {
-  await waitForScreen(page, "NoticeView");
-  await clickPart(page, "NoticeView", "btn_ok");
-  await page.getByText("允许", { exact: true }).click();
-  await waitForScreen(page, "NoticePopView");
-  await clickPart(page, "NoticePopView", "btn_ok");
-  await waitForScreen(page, "RealName");
-  await clickPart(page, "RealName", "btn_start");
-  await clickPart(page, "RealName", "input_name");
-  await page.keyboard.insertText("李娜");
-  await clickPart(page, "RealName", "input_id");
-  await page.keyboard.type(identityNumber("19920304"));
-  await clickPart(page, "RealName", "btn_confirm");
-  // The confirmation takes taps once it has been up a moment.
-  await page.waitForTimeout(600);
-  await clickPart(page, "RealName", "btn_accept");
-  await waitForScreen(page, "TestView");
 }
 
 /** Officials on the board earned a little while the page reloaded: the offline form may come first. */
