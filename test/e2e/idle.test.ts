@@ -1,6 +1,7 @@
 /**
  * A new player left at the tutorial's first step: the board stays up and drawing well past the
- * renderer's first texture collections (about a minute and a half in), with nothing failing.
+ * renderer's first texture collections (about a minute and a half in), still saving, with nothing
+ * failing.
  */
 import { describe, expect, it } from "vitest";
 import {
@@ -33,7 +34,7 @@ describe("an idle new player", () => {
       expect((await part(page, "GuideView", "lb_name"))?.text).toBe("点击购买一个贫民");
       expect(await canvasChanges(page)).toBe(true);
       await shot(page, "idle-new-player");
-      console.info(`stored values changed while idle: ${(await storedValues(page)) !== saved}`);
+      expect(await storedValues(page), "the save is still written").not.toBe(saved);
       expect(errors).toEqual([]);
       expect(await caughtFaults(page)).toEqual({});
       await page.context().close();
