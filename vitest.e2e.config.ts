@@ -1,4 +1,16 @@
 import { defineConfig } from "vitest/config";
+import { BaseSequencer, type TestSpecification } from "vitest/node";
+
+/** Files that play in real time for minutes: they start first, and the others fill the workers beside them. */
+const LONG = ["/longplay.test.ts", "/idle.test.ts"];
+
+class LongFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const long = (f: TestSpecification) => LONG.some((n) => f.moduleId.endsWith(n));
+    return [...sorted.filter(long), ...sorted.filter((f) => !long(f))];
+  }
+}
 
 export default defineConfig({
   test: {
@@ -14,5 +26,6 @@ export default defineConfig({
     // run side by side; a few at once keep the long play from adding its whole length to the run.
     fileParallelism: true,
     maxWorkers: Number(process.env.E2E_WORKERS) || 3,
+    sequence: { sequencer: LongFirst },
   },
 });
