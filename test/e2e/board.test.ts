@@ -102,9 +102,13 @@ describe("the board in the browser", () => {
     const afterBin = await board(page);
     expect(afterBin[one]).toBe(0);
     expect(afterBin[two]).toBe(2);
-    // Only the rank 2's income (20 a second) came in meanwhile, however slow the machine: no refund.
+    // Only income came in meanwhile, however slow the machine: the rank 2's (20 a second) and the lap
+    // the carried official may finish on its way to the bin; a refund would be its price of 100.
     const binSeconds = (Date.now() - binStart) / 1000;
-    expect((await gold(page)) - goldBeforeBin).toBeLessThanOrEqual(20 * Math.ceil(binSeconds + 1));
+    const carriedLap = 20;
+    expect((await gold(page)) - goldBeforeBin).toBeLessThanOrEqual(
+      20 * Math.ceil(binSeconds + 1) + carriedLap,
+    );
 
     // Gold grows lap by lap.
     await waitForGoldAbove(page, await gold(page));

@@ -176,8 +176,14 @@ async function useHowTip(page: Page): Promise<void> {
     await page.mouse.click(btn.x + btn.width / 2, btn.y + btn.height / 2);
     await waitTip(page, true, 10_000);
   }
+  // A screen that came up on its own over the tip takes the tap meant for the tip: put it away first.
+  const goneBy = Date.now() + SLOW_MS;
   while (await tipShown(page)) {
-    if (Date.now() > deadline) throw new Error("the tip does not go");
+    if (Date.now() > goneBy) {
+      await shot(page, "longplay-tip-stays");
+      throw new Error(`the tip does not go; on display: ${(await topScreens(page)).join(", ")}`);
+    }
+    await dismissPopups(page);
     const tip = (await part(page, "TestView", "gp_tip"))!;
     await page.mouse.click(tip.x + tip.width / 2, tip.y + tip.height / 2);
     await waitTip(page, false, 10_000);
