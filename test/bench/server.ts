@@ -62,8 +62,9 @@ export async function drive(
   count: number,
   concurrency: number,
   unit: (send: (path: string, body: string, cookie: string) => Promise<string>, i: number) => Promise<void>,
+  kept?: Agent,
 ): Promise<Figures & { p50: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
+  const agent = kept ?? connections(concurrency);
   const times: number[] = [];
   let next = 0;
   const start = performance.now();
@@ -82,9 +83,17 @@ export async function drive(
     }),
   );
   const seconds = (performance.now() - start) / 1000;
-  agent.destroy();
+  if (!kept) agent.destroy();
   times.sort((a, b) => a - b);
   return { rps: times.length / seconds, p50: percentile(times, 0.5), p99: percentile(times, 0.99) };
+}
+
+/**
+ * Kept-alive connections, all of them kept between requests (as a load tool keeps its connections):
+ * Node's agent closes all but 256 idle ones, and the next burst would open the rest again.
+ */
+export function connections(count: number): Agent {
+  return new Agent({ keepAlive: true, maxSockets: count, maxFreeSockets: count });
 }
 
 let target = 0;
@@ -98,12 +107,18 @@ export async function load(
   cookie: string | ((i: number) => string),
   count: number,
   concurrency = CONCURRENCY,
+  agent?: Agent,
 ): Promise<Figures & { p50: number }> {
   target = to;
   const cookieOf = typeof cookie === "string" ? () => cookie : cookie;
-  return drive(count, concurrency, async (send, i) => {
-    await send(path, body, cookieOf(i));
-  });
+  return drive(
+    count,
+    concurrency,
+    async (send, i) => {
+      await send(path, body, cookieOf(i));
+    },
+    agent,
+  );
 }
 
 /** A request body as the game sends it before it holds a token. */
@@ -351,17 +366,25 @@ export async function benchServer(): Promise<void> {
     console.log(`${row("getRankList", rank)}   ${ratio(rank)} x bare (target >= 0.4)`);
     console.log(`${row("getSignData", sign)}   ${ratio(sign)} x bare (target >= 0.5)`);
 
-    // 500 connections on the rank list, one device each.
+    // 500 connections on the rank list, one device each, opened before they are measured.
     const many = await newDevices(game.port, 500);
-    const b500 = await load(bare.port, "/bare", body, "", 10000, 500);
+    const rankBody = requestBody({ coin: 12345, chuan_id: 4 });
+    const bareAgent = connections(500);
+    const gameAgent = connections(500);
+    await load(bare.port, "/bare", body, "", 2000, 500, bareAgent);
+    await load(game.port, ApiPath.getRankList, rankBody, (i) => many[i % 500]!, 2000, 500, gameAgent);
+    const b500 = await load(bare.port, "/bare", body, "", 10000, 500, bareAgent);
     const rank500 = await load(
       game.port,
       ApiPath.getRankList,
-      requestBody({ coin: 12345, chuan_id: 4 }),
+      rankBody,
       (i) => many[i % 500]!,
       10000,
       500,
+      gameAgent,
     );
+    bareAgent.destroy();
+    gameAgent.destroy();
     console.log("  500 connections:");
     console.log(row("bare fastify route", b500));
     console.log(

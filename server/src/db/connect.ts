@@ -132,62 +132,29 @@ function withStatementCache(database: SQLite.Database, onWrite: () => void) {
   };
 }
 
-/** Turns at SQLite's one connection, first come first served. */
-class TurnQueue {
-  private held = false;
-  private readonly waiting: (() => void)[] = [];
-
-  take(): Promise<void> | undefined {
-    if (!this.held) {
-      this.held = true;
-      return undefined;
-    }
-    return new Promise((ok) => this.waiting.push(ok));
-  }
-
-  give(): void {
-    const next = this.waiting.shift();
-    if (next) next();
-    else this.held = false;
-  }
-}
-
 /**
- * SQLite's one connection, lent in turn and handed back only once what was written while it was lent
- * is on the disk.
- *
- * Kysely's own lock wakes every waiter each time the connection comes back, and the first to run takes
- * it: with hundreds of requests waiting, that is hundreds of wake-ups per turn, and some request loses
- * every race for seconds. Turns here are a queue, so the waiting are woken one at a time, in order.
- *
- * With `sync` (a database file), the lender (a transaction, a single statement) returns only after
- * the log is synced, so a request is never answered before its writes would survive a power loss. The
- * connection itself is free again at once, so other requests run while the sync is under way and share
- * it.
+ * SQLite's one connection (a database file), handed back only once what was written while it was
+ * lent is on the disk: the lender (a transaction, a single statement) returns only after the log is
+ * synced, so a request is never answered before its writes would survive a power loss. The
+ * connection itself is free again at once, so other requests run while the sync is under way and
+ * share it.
  */
-class QueuedSqliteDialect extends SqliteDialect {
+class DurableSqliteDialect extends SqliteDialect {
   constructor(
     config: SqliteDialectConfig,
-    private readonly sync?: { wrote: () => boolean; log: WalSync },
+    private readonly wrote: () => boolean,
+    private readonly log: WalSync,
   ) {
     super(config);
   }
 
   override createDriver(): Driver {
     const driver = super.createDriver();
-    const turns = new TurnQueue();
-    const acquire = driver.acquireConnection.bind(driver);
     const release = driver.releaseConnection.bind(driver);
-    const sync = this.sync;
-    driver.acquireConnection = async () => {
-      await turns.take();
-      return acquire();
-    };
     driver.releaseConnection = async (connection) => {
-      const flush = sync?.wrote() ?? false;
+      const flush = this.wrote();
       await release(connection);
-      turns.give();
-      if (flush) await sync!.log.flush();
+      if (flush) await this.log.flush();
     };
     return driver;
   }
@@ -261,7 +228,7 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
   let sync: WalSync | undefined;
   let dialect: SqliteDialect;
   if (file === ":memory:") {
-    dialect = new QueuedSqliteDialect({ database: cached });
+    dialect = new SqliteDialect({ database: cached });
   } else {
     const log = new WalSync(`${file}-wal`, () => database.pragma("wal_checkpoint(FULL)"));
     sync = log;
@@ -270,7 +237,7 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
       wrote = false;
       return w;
     };
-    dialect = new QueuedSqliteDialect({ database: cached }, { wrote: wroteSinceAsked, log });
+    dialect = new DurableSqliteDialect({ database: cached }, wroteSinceAsked, log);
   }
   const db = new Kysely<Database>({ dialect });
   const close = async () => {

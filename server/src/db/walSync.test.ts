@@ -101,27 +101,4 @@ describe("a SQLite file", () => {
     expect(syncs).toBeGreaterThan(0);
     expect(syncs).toBeLessThan(50);
   });
-
-  it("runs the requests waiting for the connection in the order they asked", async () => {
-    const c = await open();
-    const order: number[] = [];
-    let release!: () => void;
-    const held = c.db.transaction().execute(async (tx) => {
-      await tx.selectFrom("players").selectAll().execute();
-      await new Promise<void>((ok) => {
-        release = ok;
-      });
-    });
-    await new Promise((r) => setTimeout(r, 10));
-    const waiting = Array.from({ length: 20 }, (_, i) =>
-      c.db
-        .selectFrom("players")
-        .selectAll()
-        .execute()
-        .then(() => order.push(i)),
-    );
-    release();
-    await Promise.all([held, ...waiting]);
-    expect(order).toEqual(Array.from({ length: 20 }, (_, i) => i));
-  });
 });
