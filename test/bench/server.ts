@@ -1,6 +1,7 @@
 // The game server's throughput and latency against a bare Fastify route, each server in a process of
 // its own (the load runs in this one), on loopback. The game runs on a SQLite file (or
-// BENCH_DATABASE_URL), as it does for real: the money routes' commits reach the disk.
+// BENCH_DATABASE_URL), as it does for real: the money routes' commits reach the disk. BENCH_PROF=<folder>
+// writes a CPU profile of each server process there.
 import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
