@@ -29,6 +29,8 @@ async function game(): Promise<FastifyInstance> {
       rateLimitDevice: 1e9,
       rateLimitIp: 1e9,
       maxConnectionsPerIp: 1e6,
+      // Behind a proxy, as for real: each device tells its own address (see post in server.ts).
+      trustProxy: ["127.0.0.1"],
       ...(PG_URL ? { databaseUrl: PG_URL } : {}),
     },
   });

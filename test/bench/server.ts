@@ -19,6 +19,20 @@ export interface Figures {
   p99: number;
 }
 
+let addressed = 0;
+
+/**
+ * The address a device's requests come from, as the proxy in front of the game tells it: one of its
+ * own for each device (players come from many addresses, and the server's per-address limits count
+ * them), a new one for each request of a device not made yet.
+ */
+function addressOf(cookie: string): string {
+  let h = cookie ? 2166136261 : addressed++;
+  for (let i = 0; i < cookie.length; i++) h = Math.imul(h ^ cookie.charCodeAt(i), 16777619);
+  h >>>= 0;
+  return `10.${(h >>> 16) & 255}.${(h >>> 8) & 255}.${h & 255}`;
+}
+
 export function post(agent: Agent, port: number, path: string, body: string, cookie: string) {
   return new Promise<{ status: number; cookie: string; text: string }>((ok, fail) => {
     const req = request(
@@ -31,6 +45,7 @@ export function post(agent: Agent, port: number, path: string, body: string, coo
         headers: {
           "content-type": "application/json",
           "content-length": Buffer.byteLength(body),
+          "x-forwarded-for": addressOf(cookie),
           ...(cookie ? { cookie } : {}),
         },
       },

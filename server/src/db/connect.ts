@@ -135,9 +135,9 @@ function withStatementCache(database: SQLite.Database, onWrite: () => void) {
 /**
  * SQLite's one connection (a database file), handed back only once what was written while it was
  * lent is on the disk: the lender (a transaction, a single statement) returns only after the log is
- * synced, so a request is never answered before its writes would survive a power loss. The
- * connection itself is free again at once, so other requests run while the sync is under way and
- * share it.
+ * synced, so a request is never answered before its writes would survive a power loss; one that only
+ * read returns after the syncs under way, since it may have seen their commits. The connection itself
+ * is free again at once, so other requests run while the sync is under way and share it.
  */
 class DurableSqliteDialect extends SqliteDialect {
   constructor(
@@ -152,9 +152,10 @@ class DurableSqliteDialect extends SqliteDialect {
     const driver = super.createDriver();
     const release = driver.releaseConnection.bind(driver);
     driver.releaseConnection = async (connection) => {
-      const flush = this.wrote();
+      // Asked before the connection is free, so that the next reader already finds the sync under way.
+      const durable = this.wrote() ? this.log.flush() : this.log.settled();
       await release(connection);
-      if (flush) await this.log.flush();
+      await durable;
     };
     return driver;
   }

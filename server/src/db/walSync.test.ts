@@ -81,6 +81,17 @@ describe("a SQLite file", () => {
     expect(syncs()).toBe(before + 2);
   });
 
+  it("answers a read that saw a commit only once that commit is synced", async () => {
+    const c = await open();
+    const before = c.walSyncs!();
+    const write = c.db.updateTable("players").set({ balance: 7 }).where("id", "=", "p").execute();
+    // Runs right after the write's commit, while its sync is under way.
+    const read = await c.db.selectFrom("players").select("balance").where("id", "=", "p").executeTakeFirst();
+    expect(Number(read?.balance)).toBe(7);
+    expect(c.walSyncs!()).toBe(before + 1);
+    await write;
+  });
+
   it("shares syncs among the transactions committed together and keeps each one's writes", async () => {
     const c = await open();
     const before = c.walSyncs!();

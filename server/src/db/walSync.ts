@@ -9,6 +9,10 @@ import { type FileHandle, open } from "node:fs/promises";
  * for `flush()` before it is answered; `flush()` syncs the log file on libuv's thread pool. Commits
  * made while a sync runs wait for the next one, which starts as soon as the running one ends and
  * covers all of them: at most one sync runs and one waits, however many requests wait.
+ *
+ * Others see a commit before it is synced, so a request that only read waits for the syncs under way
+ * (`settled`) before it is answered: what a player is shown is on the disk, as with a commit that
+ * syncs before anyone can read it.
  */
 export class WalSync {
   private file?: FileHandle;
@@ -36,6 +40,14 @@ export class WalSync {
       });
     this.queued = next;
     return next;
+  }
+
+  /**
+   * Resolves once every commit that asked for a flush so far is on the disk; at once when none is
+   * waiting. A reader waits for it, so that nothing it saw can be lost after it answered.
+   */
+  settled(): Promise<void> | undefined {
+    return this.queued ?? this.running;
   }
 
   private start(): Promise<void> {
