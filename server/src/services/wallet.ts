@@ -1,4 +1,5 @@
 import type { WithdrawalRecord } from "../../../src/net/api";
+import { prepared } from "../db/prepared";
 import { Refuse } from "../errors";
 import { formatTime } from "../time";
 import { balanceOf, type Ctx, postLedger, type Tx, today, withPlayer } from "./context";
@@ -21,28 +22,47 @@ async function usedOfTier(tx: Tx, playerId: string, amount: number): Promise<num
   return Number(row?.n ?? 0);
 }
 
-export async function walletInfo(ctx: Ctx, playerId: string) {
-  const payment_number: Record<string, number> = {};
-  for (const tier of sortedTiers(ctx)) {
-    payment_number[String(tier.yuanbao)] = Math.max(
-      0,
-      tier.count - (await usedOfTier(ctx.db, playerId, tier.yuanbao)),
-    );
-  }
-  const rows = await ctx.db
+/** The player's withdrawals that count against their tiers (all but the failed ones), by amount. */
+const usedByAmount = prepared((db, playerId: string) =>
+  db
+    .selectFrom("withdrawals")
+    .select(["amount", (eb) => eb.fn.countAll<number>().as("n")])
+    .where("player_id", "=", playerId)
+    .where("status", "!=", 3)
+    .groupBy("amount"),
+);
+
+const latestWithdrawals = prepared((db, playerId: string) =>
+  db
     .selectFrom("withdrawals")
     .select(["status", "amount", "created_at"])
     .where("player_id", "=", playerId)
     .orderBy("id", "desc")
-    .limit(100)
-    .execute();
+    .limit(100),
+);
+
+const balanceRow = prepared((db, playerId: string) =>
+  db.selectFrom("players").select("balance").where("id", "=", playerId),
+);
+
+// Asked for each time the wallet opens: three prepared statements rather than one query per tier.
+export async function walletInfo(ctx: Ctx, playerId: string) {
+  const used = new Map(
+    (await usedByAmount(ctx, ctx.db, playerId)).map((r) => [Number(r.amount), Number(r.n)]),
+  );
+  const payment_number: Record<string, number> = {};
+  for (const tier of sortedTiers(ctx)) {
+    payment_number[String(tier.yuanbao)] = Math.max(0, tier.count - (used.get(tier.yuanbao) ?? 0));
+  }
+  const rows = await latestWithdrawals(ctx, ctx.db, playerId);
   const payment: WithdrawalRecord[] = rows.map((r) => ({
     status: Number(r.status),
     amount: Number(r.amount),
     created_at: formatTime(Number(r.created_at), ctx.settings.dayOffsetMinutes),
   }));
   // The balance the server holds, so the wallet never shows one of the device's own.
-  return { payment_number, payment, money: await balanceOf(ctx.db, playerId) };
+  const [me] = await balanceRow(ctx, ctx.db, playerId);
+  return { payment_number, payment, money: Number(me?.balance ?? 0) };
 }
 
 /**
