@@ -1,6 +1,7 @@
 import { Container, type FederatedPointerEvent, Rectangle, type Texture } from "pixi.js";
 import { OpenAdSdk, type VideoReply } from "../bridge/OpenAdSdk";
 import { wxplatform } from "../bridge/wxplatform";
+import type { VideoStep } from "../net/api";
 import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { clock, type TimerId } from "../platform/clock";
@@ -851,7 +852,7 @@ export class TestView extends SkinnedView {
 
   /** The video prayer: a rewarded video, and the prayer's reward once it was watched. */
   onTouchAddSpeed(continuation?: () => void): void {
-    this.playVideo("视频祈福", () => continuation?.());
+    this.playVideo("视频祈福", () => continuation?.(), "prayer");
   }
 
   /** The prayer button's countdown. */
@@ -1184,8 +1185,8 @@ export class TestView extends SkinnedView {
   // ====================================================================================== videos
 
   /** A rewarded video for a small reward: `onDone` runs when it was watched. */
-  playVideo(_label: string, onDone: () => void): void {
-    OpenAdSdk.instance.playVideo(onDone);
+  playVideo(_label: string, onDone: () => void, step?: VideoStep): void {
+    OpenAdSdk.instance.playVideo(onDone, step);
   }
 
   /** A rewarded video for a big reward: `onDone` runs on `owner` with the shell's reply. */
@@ -1194,8 +1195,9 @@ export class TestView extends SkinnedView {
     onDone: (this: O, reply: VideoReply) => void,
     owner: O,
     rewardType = 0,
+    step?: VideoStep,
   ): void {
-    OpenAdSdk.instance.playVideo2(onDone, owner, rewardType);
+    OpenAdSdk.instance.playVideo2(onDone, owner, rewardType, step);
   }
 
   JudgePlayVideo(): boolean {
