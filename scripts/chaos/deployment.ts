@@ -266,6 +266,7 @@ export function haproxyConfig(
   servers: { name: string; port: number }[],
   dir: string,
 ): string {
+  const busy = ["502", "503", "504"].map((code) => `  errorfile ${code} ${dir}/busy-${code}.http`).join("\n");
   return `global
   maxconn 4096
   stats socket ${dir}/haproxy.sock mode 600 level admin
@@ -281,6 +282,8 @@ defaults
   retries 3
   option redispatch 1
   retry-on conn-failure
+  # With no process able to answer, the game gets its own busy reply, as a process would send it.
+${busy}
 
 frontend game
   bind 127.0.0.1:${listen}
@@ -295,6 +298,20 @@ backend game_servers
   default-server check inter 1s fastinter 250ms downinter 500ms fall 2 rise 2
 ${servers.map((s) => `  server ${s.name} 127.0.0.1:${s.port}`).join("\n")}
 `;
+}
+
+/** The game's busy reply (code 9999) as a whole HTTP response, for the proxy's own errors. */
+export function busyReply(code: string, reason: string): string {
+  const body = JSON.stringify({ code: "9999", msg: "服务器繁忙，请稍后再试" });
+  return [
+    `HTTP/1.1 ${code} ${reason}`,
+    "content-type: application/json; charset=utf-8",
+    "cache-control: no-store",
+    `content-length: ${Buffer.byteLength(body)}`,
+    "connection: close",
+    "",
+    body,
+  ].join("\r\n");
 }
 
 export class HaProxy {
@@ -313,6 +330,12 @@ export class HaProxy {
   }
 
   static write(dir: string, listen: number, servers: { name: string; port: number }[]): string {
+    for (const [code, reason] of [
+      ["502", "Bad Gateway"],
+      ["503", "Service Unavailable"],
+      ["504", "Gateway Timeout"],
+    ] as const)
+      writeFileSync(join(dir, `busy-${code}.http`), busyReply(code, reason));
     const file = join(dir, "haproxy.cfg");
     writeFileSync(file, haproxyConfig(listen, servers, dir));
     return file;

@@ -6,7 +6,7 @@
 import { randomBytes } from "node:crypto";
 import { Agent, request } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
-import { ApiPath, type ApiPathName, CODE_OK, GAME_CODE } from "../../src/net/api";
+import { ApiPath, type ApiPathName, CODE_OK, GAME_CODE, type VideoStep } from "../../src/net/api";
 import type { Recorder } from "./stats";
 
 /** The game's request timeout: past it the request counts as failed and its button takes taps again. */
@@ -177,10 +177,11 @@ export class ChaosPlayer {
   }
 
   /**
-   * A rewarded video as the shell plays it: the fill report and the "shown" report when it starts, then
-   * the video itself. False when the server's flags refuse another video or a report failed.
+   * A rewarded video as the shell plays it: the fill report and the "shown" report (naming the step the
+   * game played it for) when it starts, then the video itself. False when the server's flags refuse
+   * another video or the report failed.
    */
-  private async video(module: string): Promise<boolean> {
+  private async video(step: VideoStep): Promise<boolean> {
     const wait = this.lastVideoAt + this.pace.videoGapMs + 100 - performance.now();
     if (wait > 0) await sleep(wait);
     this.lastVideoAt = performance.now();
@@ -192,7 +193,8 @@ export class ChaosPlayer {
     });
     const flags = await this.call("takeActionUp", {
       action_id: 1,
-      video_key: `${module}|reward_video|web-demo-video|${randomBytes(4).toString("hex")}`,
+      video_key: `${step}|reward_video|web-demo-video|${randomBytes(4).toString("hex")}`,
+      step,
     });
     if (!flags || flags.code !== CODE_OK) return false;
     await sleep(this.pace.videoMs);
@@ -237,7 +239,7 @@ export class ChaosPlayer {
   private async signIn(): Promise<void> {
     const card = await this.call("getSignData", {});
     if (card?.code !== CODE_OK || card.data.is_signIn === 1) return;
-    if (!(await this.video("sign"))) return;
+    if (!(await this.video("signIn"))) return;
     await this.packet(Red.SignIn, Number(card.data.count ?? 0) + 1);
   }
 
@@ -252,12 +254,23 @@ export class ChaosPlayer {
       await this.packet(Red.Newcomer);
       return;
     }
-    if (await this.video("xinren")) await this.call("addXinRenFL", {});
+    if (await this.video("newcomer")) await this.call("addXinRenFL", {});
+  }
+
+  /** The same tap asked again until it is answered, as the game settles a lost answer. */
+  private async underTap(name: "consumeMoney" | "getTurnplateList", para: object): Promise<Reply | null> {
+    const tap = randomBytes(9).toString("base64url");
+    for (let attempt = 0; attempt < 4; attempt++) {
+      const r = await this.call(name, { ...para, tap });
+      if (r) return r;
+      await sleep(1000);
+    }
+    return null;
   }
 
   private async prayer(): Promise<void> {
     if ((this.books.lastMoney ?? 0) < PRAYER_PRICE) return;
-    const r = await this.call("consumeMoney", { money: PRAYER_PRICE });
+    const r = await this.underTap("consumeMoney", { money: PRAYER_PRICE });
     if (r?.code === CODE_OK) this.books.spends++;
     else if (!r) this.books.spendsUnsure++;
   }
@@ -266,12 +279,12 @@ export class ChaosPlayer {
     const list = await this.call("getTurnplateList", {});
     if (list?.code !== CODE_OK || Number(list.data.surplus_count) <= 0) return;
     if (Number(list.data.free_count) <= 0 && !(await this.video("turntable"))) return;
-    const spun = await this.call("getTurnplateList", { spin: 1 });
+    const spun = await this.underTap("getTurnplateList", { spin: 1 });
     if (spun?.code !== CODE_OK) return;
     const sector = Number(spun.data.result);
     if (!PACKET_SECTORS.has(sector)) return;
     // Now and then the player doubles the prize with a second video.
-    const double = Math.random() < 0.3 && (await this.video("turntable_double"));
+    const double = Math.random() < 0.3 && (await this.video("double"));
     await this.packet(Red.Wheel, sector, double ? 2 : 1);
   }
 
@@ -280,7 +293,14 @@ export class ChaosPlayer {
     if (list?.code !== CODE_OK) return;
     const tasks = (list.data.tasklist ?? []) as { id: number; state: number; type: number }[];
     for (const t of tasks) {
-      if (t.state !== 1 || t.type !== 2) continue;
+      // The video task's videos are played from its own button, one a visit.
+      if (t.id === Task.Video && t.state === 2) await this.video("videoTask");
+      if (t.state !== 1) continue;
+      // A gold task pays on the device; the panel reports the claim.
+      if (t.type === 1) {
+        await this.call("saveDataUp", { kind: 4, task_id: t.id });
+        continue;
+      }
       // The video task's own videos pay it; every other task's packet opens after a video.
       if (t.id !== Task.Video && !(await this.video("task"))) continue;
       await this.packet(Red.Task, t.id);
