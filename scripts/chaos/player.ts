@@ -130,8 +130,24 @@ export class ChaosPlayer {
     return { code, data };
   }
 
-  private post(path: string, body: string): Promise<{ status: number; text: string; cookie: string }> {
+  /**
+   * A browser sends a request again, once, when the kept-alive connection it reused turns out closed
+   * before any answer came (the proxy closed it as idle just then): nothing reached a server, so
+   * even a spend is safe to send again. A new connection that fails is a failure.
+   */
+  private async post(path: string, body: string): Promise<{ status: number; text: string; cookie: string }> {
+    try {
+      return await this.postOnce(path, body);
+    } catch (err) {
+      const e = err as NodeJS.ErrnoException & { reused?: boolean };
+      if (!e.reused || (e.code !== "ECONNRESET" && e.code !== "EPIPE")) throw err;
+      return this.postOnce(path, body);
+    }
+  }
+
+  private postOnce(path: string, body: string): Promise<{ status: number; text: string; cookie: string }> {
     return new Promise((ok, fail) => {
+      let answered = false;
       const req = request(
         {
           agent: this.agent,
@@ -146,6 +162,7 @@ export class ChaosPlayer {
           },
         },
         (res) => {
+          answered = true;
           const chunks: Buffer[] = [];
           res.on("data", (c: Buffer) => chunks.push(c));
           res.on("error", fail);
@@ -165,7 +182,7 @@ export class ChaosPlayer {
       }, TIMEOUT_MS);
       req.on("error", (err) => {
         clearTimeout(timer);
-        fail(err);
+        fail(Object.assign(err, { reused: req.reusedSocket && !answered }));
       });
       req.end(body);
     });

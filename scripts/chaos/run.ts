@@ -48,7 +48,7 @@ const log = (line: string) =>
 const fmt = (ms: number) => (Number.isFinite(ms) ? `${ms.toFixed(1)} ms` : "–");
 
 /** One player address per device, outside 127.0.0.1 (the proxy's own, which the servers trust). */
-const addressOf = (i: number) => `127.1.${(i >> 8) & 255}.${(i & 255) + 1}`;
+const addressOf = (i: number) => `127.1.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
 
 async function main(): Promise<number> {
   const tmp = mkdtempSync(join(tmpdir(), "chaos-"));
@@ -148,6 +148,10 @@ async function main(): Promise<number> {
     if (outside.length > 0) {
       problems.push(`${outside.length} requests failed outside the outages`);
       for (const [kind, n] of byKind(outside)) console.log(`  outside the outages: ${kind}: ${n}`);
+      for (const o of outside.slice(0, 10))
+        console.log(
+          `    ${o.path} from ${((o.start - playStart) / 1000).toFixed(2)} s to ${((o.end - playStart) / 1000).toFixed(2)} s: ${o.kind}`,
+        );
     }
     const ledger = await ledgerCheck(gameUrl);
     console.log(`ledger check: ${ledger.line}`);
