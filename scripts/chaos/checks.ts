@@ -101,10 +101,13 @@ export async function checkInvariants(
       if (n > 0) problems.push(`${n} ${what}`);
     }
 
-    const withdrawals = await rows<{ id: string; player_id: string; amount: string; status: number }>(
-      game,
-      "select id, player_id, amount, status from withdrawals",
-    );
+    const withdrawals = await rows<{
+      id: string;
+      player_id: string;
+      amount: string;
+      status: number;
+      review: string;
+    }>(game, "select id, player_id, amount, status, review from withdrawals");
     const sent = await rows<{
       key: string;
       withdrawal_id: string;
@@ -117,7 +120,10 @@ export async function checkInvariants(
     const wById = new Map(withdrawals.map((w) => [String(w.id), w]));
     figures.withdrawals = withdrawals.length;
     figures.paid = withdrawals.filter((w) => Number(w.status) === 2).length;
-    figures.failedRefunded = withdrawals.filter((w) => Number(w.status) === 3).length;
+    figures.failedRefunded = withdrawals.filter(
+      (w) => Number(w.status) === 3 && w.review !== "rejected",
+    ).length;
+    figures.rejectedRefunded = withdrawals.filter((w) => w.review === "rejected").length;
     figures.stillOpen = withdrawals.filter((w) => Number(w.status) < 2).length;
     figures.submitsRepeated = sent.filter((s) => s.submits > 1).length;
     if (figures.submitsRepeated > 0)
@@ -132,12 +138,14 @@ export async function checkInvariants(
     const disagree = withdrawals.filter((w) => {
       const s = sentById.get(String(w.id));
       const status = Number(w.status);
+      // A withdrawal the operator rejected never reached the provider.
+      if (w.review === "rejected") return s !== undefined || status !== 3;
       if (status === 2 || status === 3) return !s || s.outcome !== status;
       return false;
     });
     if (disagree.length > 0)
       problems.push(
-        `${disagree.length} withdrawals whose end differs from the provider's (paid and refunded, or never sent)`,
+        `${disagree.length} withdrawals whose end differs from the provider's (paid and refunded, never sent, or sent though rejected)`,
       );
     if (figures.stillOpen > 0)
       problems.push(`${figures.stillOpen} withdrawals still waiting or paying at the end`);

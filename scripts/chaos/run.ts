@@ -27,6 +27,7 @@ import {
   serverEnv,
   waitFor,
 } from "./deployment";
+import { ReviewOperator } from "./operator";
 import { ChaosPlayer, type Pace } from "./player";
 import { byKind, failed, failuresOutside, type Outage, quantile, Recorder } from "./stats";
 
@@ -57,6 +58,7 @@ async function main(): Promise<number> {
   const servers: GameProcess[] = [];
   let proxy: HaProxy | null = null;
   let db: Postgres | null = null;
+  let operator: ReviewOperator | null = null;
   try {
     HaProxy.binary();
     db = await Postgres.open(process.env.CHAOS_PG_DIR, process.env.CHAOS_DATABASE_URL, pgTmp);
@@ -89,6 +91,9 @@ async function main(): Promise<number> {
     // Every process in the proxy's rotation before the players come.
     await sleep(2500);
     log(`${PROCESSES} game processes behind HAProxy on port ${proxyPort}`);
+    // New devices' withdrawals wait for review: an operator works the queue throughout the run.
+    operator = await ReviewOperator.open(env);
+    operator.start(1000);
 
     const recorder = new Recorder();
     const players = Array.from(
@@ -114,6 +119,9 @@ async function main(): Promise<number> {
     for (const s of servers) if (!s.running) s.start();
     await Promise.all(servers.map((s) => s.ready()));
     await settleWithdrawals(gameUrl, 30_000);
+    await operator.close();
+    const reviewed = { approved: operator.approved, rejected: operator.rejected };
+    operator = null;
     for (const p of players) p.close();
 
     const outcomes = recorder.outcomes;
@@ -138,6 +146,9 @@ async function main(): Promise<number> {
         `  ${w.what}: ${((w.end - w.start) / 1000).toFixed(1)} s from ${((w.start - playStart) / 1000).toFixed(1)} s, ${during} requests failed`,
       );
     }
+    console.log(
+      `review: ${reviewed.approved} withdrawals approved and ${reviewed.rejected} rejected by the operator`,
+    );
     console.log("failed requests by kind:");
     for (const [kind, n] of byKind(fails)) console.log(`  ${kind}: ${n}`);
     if (fails.length === 0) console.log("  none");
@@ -188,6 +199,7 @@ async function main(): Promise<number> {
     keepLogs = false;
     return 0;
   } finally {
+    await operator?.close().catch(() => {});
     await proxy?.stop().catch(() => {});
     await Promise.all(servers.map((s) => s.stop().catch(() => {})));
     await db?.close();
