@@ -1,6 +1,7 @@
 // The chaos run: PostgreSQL, three game server processes and HAProxy in front, several hundred
 // simulated players playing the day's loop through the proxy, while the run kills server processes
-// with SIGKILL (and starts them again) and restarts PostgreSQL once. Then it checks that the ledger
+// with SIGKILL (and starts them again) and restarts PostgreSQL once, and an operator works the
+// withdrawal review queue. Then it checks that the ledger
 // adds up, that no withdrawal went to the provider twice, that every acknowledged grant and spend is
 // in the ledger and that no request failed outside the outages it caused; it prints throughput,
 // latency and the errors by kind, and exits 1 when something does not hold.
