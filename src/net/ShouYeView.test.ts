@@ -13,7 +13,8 @@ import type { ShipRecord } from "../state/records";
 import { Tools } from "../tables/Tools";
 import { ApiPath } from "./api";
 import { defaultLinks, gameLinks, type HubScreens, idleLinks } from "./links";
-import { getMoney, rankReport, ShouYeView } from "./ShouYeView";
+import { getMoney, rankReport } from "./replyRules";
+import { ShouYeView } from "./ShouYeView";
 
 let game: TestGame;
 let tips: string[];

@@ -7,14 +7,11 @@ import { Config } from "../shell/Config";
 import { LoadingUI } from "../shell/LoadingUI";
 import { Main } from "../shell/Main";
 import { GameScore } from "../state/GameScore";
-import { RANK_TOTAL } from "../tables/rankTable";
 import { isTrue, PROGRAM_GIFT_PATH } from "../ui/programGift";
 import {
   ApiPath,
-  CODE_OK,
   type GetEnvelopesMoneyData,
   type GetRankListData,
-  type GetRankListPara,
   type GetSignData,
   type GetTaskData,
   type GetTurnplateListData,
@@ -31,92 +28,12 @@ import { HttpUtils } from "./HttpUtils";
 import { gameLinks, type HubScreens, idleScreens } from "./links";
 import { logSafe } from "./logText";
 import { RequestGate } from "./RequestGate";
-import { absentOr, isCount, isPercent, isYuanbao, MAX_YUANBAO } from "./replyValues";
-
-/** One withdrawal tier as the wallet lists it. */
-export interface PaymentTier {
-  id: number;
-  /** The tier's amount in yuanbao. */
-  yuanbao: number;
-  /** The same amount in yuan, as `getMoney` writes it. */
-  money: string;
-  /** Withdrawals of this tier the player may still make. */
-  count: number;
-}
+import { isWalletInfo, outcome, paymentTiers, rankReport } from "./replyRules";
+import { absentOr, isCount, isPercent, isYuanbao } from "./replyValues";
 
 /** Red-packet kinds whose take carries `caishen` (the god-of-wealth kinds). */
 const CAISHEN_KINDS = new Set([4, 8]);
 const HEARTBEAT_MS = 15000;
-
-/** The yuan text of a yuanbao amount: whole yuan without decimals, otherwise one decimal place. */
-export function getMoney(yuanbao: number): string {
-  const yuan = yuanbao / 10000;
-  if (Number.isInteger(yuan)) return String(yuan);
-  // Round on the tenths counted in whole numbers: 0.15 and 0.35 have no exact binary form and
-  // toFixed would round them down.
-  return (Math.round(yuanbao / 1000) / 10).toFixed(1);
-}
-
-/**
- * What the rank-list request reports: the gold, whole (the server ranks by it), and the highest
- * official. A value the server could not take is left out rather than sent.
- */
-export function rankReport(gold: number, highest: number): GetRankListPara {
-  const report: GetRankListPara = {};
-  if (Number.isFinite(gold) && gold >= 0) report.coin = Math.floor(gold);
-  if (Number.isInteger(highest) && highest >= 1 && highest <= RANK_TOTAL) report.chuan_id = highest;
-  return report;
-}
-
-/** The tiers of a `payment_number` object, cheapest first. */
-export function paymentTiers(paymentNumber: Record<string, number>): PaymentTier[] {
-  return Object.entries(paymentNumber)
-    .map(([key, count]) => {
-      const yuanbao = Number(key);
-      return { id: yuanbao, yuanbao, money: getMoney(yuanbao), count };
-    })
-    .sort((a, b) => a.yuanbao - b.yuanbao);
-}
-
-interface Reply<T> {
-  code?: unknown;
-  msg?: unknown;
-  data?: T;
-}
-
-type Outcome<T> = { ok: true; data: T } | { ok: false; msg: string } | { ok: false; msg: null };
-
-/**
- * Judges a parsed reply: success is `code` "0000" with an object `data`. A success without `data`
- * counts as a failure that is logged, so no screen is called back with nothing.
- */
-function outcome<T>(reply: unknown, isOk: (code: unknown) => boolean = (c) => c === CODE_OK): Outcome<T> {
-  const r = (reply && typeof reply === "object" ? reply : {}) as Reply<T>;
-  if (isOk(r.code) && r.data && typeof r.data === "object") return { ok: true, data: r.data };
-  if (isOk(r.code)) {
-    GameScore.instance.gamelog("success reply without data");
-    return { ok: false, msg: null };
-  }
-  if (r.msg === undefined || r.msg === null) return { ok: false, msg: "" };
-  if (typeof r.msg === "string" || typeof r.msg === "number") return { ok: false, msg: String(r.msg) };
-  // A message that is no text cannot be shown.
-  GameScore.instance.gamelog("failure reply with a message of the wrong shape");
-  return { ok: false, msg: null };
-}
-
-/** Whether a tier table is tier amounts in digits, each with a whole count of withdrawals left. */
-export function isPaymentNumber(v: unknown): v is Record<string, number> {
-  if (!v || typeof v !== "object" || Array.isArray(v)) return false;
-  return Object.entries(v).every(([k, n]) => /^\d{1,15}$/.test(k) && Number(k) <= MAX_YUANBAO && isCount(n));
-}
-
-/** Whether the game-information data holds tiers and a balance the game can hold. */
-function isWalletInfo(data: GetUserGameInfoData): boolean {
-  return (
-    (data.payment_number === undefined || isPaymentNumber(data.payment_number)) &&
-    absentOr(isYuanbao, data.money)
-  );
-}
 
 /** Where a server-reported failure goes. */
 interface FailureRule {
