@@ -26,9 +26,9 @@ import "./ui/ToastPanel";
 function connectRewards(): void {
   const view = TestView.instance;
   setRedPacketLinks({
-    playVideo: (call, label, onDone) => {
-      if (call === "playVideo2") view.playVideo2(label, () => onDone(), view);
-      else view.playVideo(label, onDone);
+    playVideo: (call, label, onDone, step) => {
+      if (call === "playVideo2") view.playVideo2(label, () => onDone(), view, 0, step);
+      else view.playVideo(label, onDone, step);
     },
     getAndTake: (kind, onMoney, param1, param2, onFail) =>
       ShouYeView.instance.reqGetEnvelopesMoney2(kind, onMoney, param1, param2, onFail),

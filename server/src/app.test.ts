@@ -30,6 +30,7 @@ const valid: Record<ApiPathName, Record<string, unknown>> = {
   getPlayerXinRen: {},
   addXinRenFL: {},
   getTurnplateList: {},
+  saveDataUp: { kind: 4, task_id: 99 },
 };
 
 /** A small seeded generator, so a failing case can be replayed. */
@@ -59,6 +60,8 @@ const kinds: Record<string, Kind> = {
   appid: "shell",
   status: "shell",
   adv_type: "shell",
+  kind: "int",
+  task_id: "int",
 };
 
 const LONG = "x".repeat(600);

@@ -64,10 +64,12 @@ export const rules = {
   },
   /** A red packet not taken within this time is gone. */
   pendingTtlMs: 10 * 60_000,
-  /** Tasks the server can follow itself; the others never appear in the list. */
+  /** The day's six tasks, in the game's order. */
   tasks: [
     { id: TaskType.SignIn, max_count: 1, type: 2, currency: 100 },
     { id: TaskType.Blessing, max_count: 3, type: 1, currency: 0 },
+    { id: TaskType.Compose, max_count: 3, type: 1, currency: 0 },
+    { id: TaskType.InstallApp, max_count: 1, type: 2, currency: 200 },
     { id: TaskType.Turntable, max_count: 3, type: 1, currency: 0 },
     { id: TaskType.TaskInVideo, max_count: 3, type: 2, currency: 300 },
   ] satisfies TaskRule[],

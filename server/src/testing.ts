@@ -2,7 +2,14 @@
 // game does (its cookie, its token chain).
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { type ApiMap, ApiPath, type ApiPathName, type ApiReply, type PlayerIdData } from "../../src/net/api";
+import {
+  type ApiMap,
+  ApiPath,
+  type ApiPathName,
+  type ApiReply,
+  type PlayerIdData,
+  type VideoStep,
+} from "../../src/net/api";
 import { type BuildOptions, build } from "./app";
 import { postLedger } from "./services/context";
 
@@ -148,8 +155,12 @@ export async function fund(app: FastifyInstance, playerId: string, amount: numbe
 }
 
 /** Lets the test clock pass the minimum gap and reports a watched rewarded video. */
-export async function watchVideo(dev: Device, clock: { advance(ms: number): unknown }): Promise<void> {
+export async function watchVideo(
+  dev: Device,
+  clock: { advance(ms: number): unknown },
+  step?: VideoStep,
+): Promise<void> {
   clock.advance(dev.app.game.ctx.settings.videoMinGapMs + 1);
-  await dev.ok("takeActionUp", { action_id: 1, video_key: "web平台|0|0|0" });
+  await dev.ok("takeActionUp", { action_id: 1, video_key: "web平台|0|0|0", ...(step ? { step } : {}) });
   clock.advance(1);
 }

@@ -91,7 +91,7 @@ export class SignInView extends SkinnedView {
     openRedPacket({
       kind: RedType.SignIn,
       param1: day + 1,
-      video: { call: "playVideo2", label: SIGN_VIDEO_LABEL },
+      video: { call: "playVideo2", label: SIGN_VIDEO_LABEL, step: "signIn" },
       onOpened: () => {
         if (day >= 0 && day < DAYS) {
           this.part(`gp_signed_${day}`).visible = true;

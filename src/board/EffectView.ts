@@ -153,17 +153,21 @@ export class EffectView extends SkinnedView {
   /** The doubling video: once watched, the amount again, shown as a gold reward of twice it. */
   private onVideo(): void {
     const offer = this.offer;
-    TestView.instance.playVideo("离线双倍", () => {
-      const caption = this.part<LabelPart>("lb_btnname");
-      if (caption.text !== DOUBLE_CAPTION || !this.isOpen || offer !== this.offer) return;
-      caption.text = "";
-      const a = this.offlineAmount;
-      const score = GameScore.instance;
-      score.allGolds = score.allGolds + a;
-      TestView.instance.updateAllGolds();
-      boardLinks.showPopUp({ type: 3, money: 2 * a });
-      this.hide();
-    });
+    TestView.instance.playVideo(
+      "离线双倍",
+      () => {
+        const caption = this.part<LabelPart>("lb_btnname");
+        if (caption.text !== DOUBLE_CAPTION || !this.isOpen || offer !== this.offer) return;
+        caption.text = "";
+        const a = this.offlineAmount;
+        const score = GameScore.instance;
+        score.allGolds = score.allGolds + a;
+        TestView.instance.updateAllGolds();
+        boardLinks.showPopUp({ type: 3, money: 2 * a });
+        this.hide();
+      },
+      "gold",
+    );
   }
 }
 

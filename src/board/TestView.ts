@@ -1,5 +1,6 @@
 import type { Container, FederatedPointerEvent } from "pixi.js";
 import { OpenAdSdk, type VideoReply } from "../bridge/OpenAdSdk";
+import type { VideoStep } from "../net/api";
 import { ShouYeView } from "../net/ShouYeView";
 import { clock } from "../platform/clock";
 import { dom } from "../platform/dom";
@@ -453,7 +454,7 @@ export class TestView extends SkinnedView {
 
   /** The video prayer: a rewarded video, and the prayer's reward once it was watched. */
   onTouchAddSpeed(continuation?: () => void): void {
-    this.playVideo("视频祈福", () => continuation?.());
+    this.playVideo("视频祈福", () => continuation?.(), "prayer");
   }
 
   /** The prayer button's countdown. */
@@ -558,8 +559,8 @@ export class TestView extends SkinnedView {
   }
 
   /** A rewarded video for a small reward: `onDone` runs when it was watched. */
-  playVideo(_label: string, onDone: () => void): void {
-    OpenAdSdk.instance.playVideo(onDone);
+  playVideo(_label: string, onDone: () => void, step?: VideoStep): void {
+    OpenAdSdk.instance.playVideo(onDone, step);
   }
 
   /** A rewarded video for a big reward: `onDone` runs on `owner` with the shell's reply. */
@@ -568,8 +569,9 @@ export class TestView extends SkinnedView {
     onDone: (this: O, reply: VideoReply) => void,
     owner: O,
     rewardType = 0,
+    step?: VideoStep,
   ): void {
-    OpenAdSdk.instance.playVideo2(onDone, owner, rewardType);
+    OpenAdSdk.instance.playVideo2(onDone, owner, rewardType, step);
   }
 
   JudgePlayVideo(): boolean {

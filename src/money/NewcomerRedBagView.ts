@@ -177,14 +177,19 @@ export class NewcomerRedBagView extends SkinnedView {
       openRedPacket({ kind: RedType.NewcomerRed, onOpened: () => this.refresh() });
       return;
     }
-    redPacketLinks.playVideo("playVideo", PROGRESS_VIDEO, () => {
-      ShouYeView.instance.reqNewcomerRedBagOperation((reply) => {
-        GameScore.instance.gamelog(logSafe(reply));
-        const gained = (reply as { data?: { jindu?: unknown } }).data?.jindu;
-        this.part("gp_gain").visible = true;
-        this.part<LabelPart>("lb_gain").text = gainText(gained);
-      });
-    });
+    redPacketLinks.playVideo(
+      "playVideo",
+      PROGRESS_VIDEO,
+      () => {
+        ShouYeView.instance.reqNewcomerRedBagOperation((reply) => {
+          GameScore.instance.gamelog(logSafe(reply));
+          const gained = (reply as { data?: { jindu?: unknown } }).data?.jindu;
+          this.part("gp_gain").visible = true;
+          this.part<LabelPart>("lb_gain").text = gainText(gained);
+        });
+      },
+      "newcomer",
+    );
   }
 }
 

@@ -22,6 +22,7 @@ import {
   type TakeChaActionUpData,
   type TakeChaActionUpPara,
   type TakeEnvelopesMoneyData,
+  type VideoStep,
 } from "./api";
 import type { HelpData } from "./dormantRequests";
 import { HttpUtils } from "./HttpUtils";
@@ -55,8 +56,11 @@ interface PostOptions<T> {
   /** A prefix after which the whole body is written to the game log. */
   logBody?: string;
   isOk?: (code: unknown) => boolean;
-  /** Runs when the request comes to nothing: refused, a reply of the wrong shape or no reply. */
-  onFail?: () => void;
+  /**
+   * Runs when the request comes to nothing: refused, a reply of the wrong shape or no reply. `lost` is
+   * true when no answer could be read, so the server may have done what was asked.
+   */
+  onFail?: (lost: boolean) => void;
   /** Whether a success's data has the shape the screen needs; otherwise it counts as a failure. */
   valid?: (data: T) => boolean;
   /** The launch's leading request, which every other request waits behind (`RequestGate`). */
@@ -94,7 +98,7 @@ export class ShouYeView {
       o.sendsChain,
       (reply) => this.onReply(reply, o),
       o.logBody,
-      () => o.onFail?.(),
+      () => o.onFail?.(true),
       o.leads,
     );
   }
@@ -102,7 +106,7 @@ export class ShouYeView {
   private onReply<T>(reply: unknown, o: PostOptions<T>): void {
     const result = outcome<T>(reply, o.isOk);
     if (!result.ok) {
-      o.onFail?.();
+      o.onFail?.(result.unsure === true);
       if (result.msg === null) return;
       if (o.failure.log) GameScore.instance.gamelog(result.msg);
       if (o.failure.toast) gameLinks.showTip(result.msg);
@@ -112,7 +116,7 @@ export class ShouYeView {
     if (o.updatesChain) takeChain(result.data as Record<string, unknown>);
     if (o.valid && !o.valid(result.data)) {
       GameScore.instance.gamelog("success reply of the wrong shape");
-      o.onFail?.();
+      o.onFail?.(true);
       return;
     }
     o.onOk(result.data, reply);
@@ -189,7 +193,7 @@ export class ShouYeView {
     callback: (money: number) => void,
     param1?: number,
     param2?: number,
-    onFail?: () => void,
+    onFail?: (lost: boolean) => void,
   ): void {
     const jsonPara: Record<string, unknown> = { reward_type };
     if (param1 !== undefined) jsonPara.param1 = param1;
@@ -211,7 +215,7 @@ export class ShouYeView {
     redenv_id: string,
     callback: (data: TakeEnvelopesMoneyData) => void,
     reward_type = 0,
-    onFail?: () => void,
+    onFail?: (lost: boolean) => void,
   ): void {
     const jsonPara: Record<string, unknown> = { redenv_id, reward_type };
     if (CAISHEN_KINDS.has(reward_type)) jsonPara.caishen = reward_type;
@@ -232,19 +236,23 @@ export class ShouYeView {
     });
   }
 
-  /** Spends yuanbao on the server (prayer). */
-  reqConsumeMoney(money: number, callback?: (data: unknown) => void, onFail?: () => void): void {
-    this.post<Record<string, unknown>>(
-      ApiPath.consumeMoney,
-      { money },
-      {
-        ...CHAIN,
-        failure: LOG_AND_TOAST,
-        onFail,
-        valid: (data) => absentOr(isYuanbao, data.money),
-        onOk: (data) => callback?.(data),
-      },
-    );
+  /**
+   * Spends yuanbao on the server (prayer). With `tap`, asking again for the same tap spends once: the
+   * way to settle a spend whose answer was lost.
+   */
+  reqConsumeMoney(
+    money: number,
+    callback?: (data: unknown) => void,
+    onFail?: (lost: boolean) => void,
+    tap?: string,
+  ): void {
+    this.post<Record<string, unknown>>(ApiPath.consumeMoney, tap === undefined ? { money } : { money, tap }, {
+      ...CHAIN,
+      failure: LOG_AND_TOAST,
+      onFail,
+      valid: (data) => absentOr(isYuanbao, data.money),
+      onOk: (data) => callback?.(data),
+    });
   }
 
   reqGetDailytask(): void {
@@ -300,11 +308,14 @@ export class ShouYeView {
     );
   }
 
-  /** Reports an advertising action; the reply sets the video flags. */
-  reqTakeActionUp(action_id: number | string, video_key: string): void {
+  /**
+   * Reports an advertising action, with the step its video was played for when the game knows it; the
+   * reply sets the video flags.
+   */
+  reqTakeActionUp(action_id: number | string, video_key: string, step?: VideoStep): void {
     this.post<TakeActionUpData>(
       ApiPath.takeActionUp,
-      { action_id, video_key },
+      step === undefined ? { action_id, video_key } : { action_id, video_key, step },
       {
         ...REPORT,
         failure: LOG_AND_TOAST,
@@ -387,18 +398,26 @@ export class ShouYeView {
    * The turntable's sectors and counts; on success the wheel opens with them, or, asked by its spin
    * button (`spin`), spins to the result.
    */
-  reqTurnplatelist(spin = false, onFail?: () => void): void {
-    this.post<GetTurnplateListData>(ApiPath.getTurnplateList, spin ? { spin: 1 } : {}, {
+  reqTurnplatelist(spin = false, onFail?: (lost: boolean) => void, tap?: string): void {
+    const para: Record<string, unknown> = spin ? { spin: 1 } : {};
+    if (spin && tap !== undefined) para.tap = tap;
+    this.post<GetTurnplateListData>(ApiPath.getTurnplateList, para, {
       ...CHAIN,
       failure: LOG_AND_TOAST,
       onFail,
       valid: (data) => absentOr(isCount, data.free_count) && absentOr(isCount, data.surplus_count),
       onOk: (data) => {
-        const free_count = Math.max(Number(data.free_count) || 0, GameScore.instance.turntableFreeCount);
+        const score = GameScore.instance;
+        const served = Number(data.free_count) || 0;
+        // The free spin a video bought is kept on the device until it is spun, but never beyond what
+        // the server will honour: a listing with fewer free spins drops it (the wheel then offers its
+        // video again instead of a spin the server would refuse).
+        if (!spin && served < score.turntableFreeCount) score.turntableFreeCount = Math.max(0, served);
         ShouYeView.screens.openTurntable({
           ...data,
           list: Array.isArray(data.list) ? data.list : [],
-          free_count,
+          free_count: Math.max(served, score.turntableFreeCount),
+          ...(spin && tap !== undefined ? { tap } : {}),
         });
       },
     });
@@ -436,8 +455,23 @@ export class ShouYeView {
     this.heartBeatTimer = clock.every(HEARTBEAT_MS, () => {});
   }
 
-  /** Daily-task progress is kept by the server from its own events; nothing is sent. */
-  reqSaveDataUp(_kind?: unknown, _continuation?: () => void, _group?: unknown): void {}
+  /**
+   * A daily task's progress (kind 3) or claim (kind 4), reported to the server with the task's id: a
+   * gold task counts the reports and is listed as claimed once its claim is in. Other kinds report
+   * nothing; the continuation never runs.
+   */
+  reqSaveDataUp(kind?: unknown, _continuation?: () => void, group?: unknown): void {
+    if ((kind !== 3 && kind !== 4) || typeof group !== "number" || !Number.isInteger(group)) return;
+    this.post(
+      ApiPath.saveDataUp,
+      { kind, task_id: group },
+      {
+        ...REPORT,
+        failure: SILENT,
+        onOk: () => {},
+      },
+    );
+  }
 
   // ---- dormant screens answered by the hub itself ----
 

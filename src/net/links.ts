@@ -26,8 +26,11 @@ export interface HubScreens {
   openAvatarFrameList(): void;
   /** The title list (title kind 2), from the title states in the player state. */
   openTitleList(): void;
-  /** The turntable, filled with the sectors and counts of the reply. */
-  openTurntable(data: GetTurnplateListData): void;
+  /**
+   * The turntable, filled with the sectors and counts of the reply; `tap` is the spin button's tap
+   * when the reply answers a spin.
+   */
+  openTurntable(data: GetTurnplateListData & { tap?: string }): void;
   /** Redraws the home screen's red dots. */
   refreshRedDots(): void;
   /** Redraws the home screen's yuanbao label. */

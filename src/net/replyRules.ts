@@ -55,7 +55,8 @@ interface Reply<T> {
   data?: T;
 }
 
-export type Outcome<T> = { ok: true; data: T } | { ok: false; msg: string } | { ok: false; msg: null };
+/** A failure: `msg` for the player (null when none can be shown); `unsure` when the server may have acted. */
+export type Outcome<T> = { ok: true; data: T } | { ok: false; msg: string | null; unsure?: true };
 
 /**
  * Judges a parsed reply: success is `code` "0000" with an object `data`. A success without `data`
@@ -69,7 +70,7 @@ export function outcome<T>(
   if (isOk(r.code) && r.data && typeof r.data === "object") return { ok: true, data: r.data };
   if (isOk(r.code)) {
     GameScore.instance.gamelog("success reply without data");
-    return { ok: false, msg: null };
+    return { ok: false, msg: null, unsure: true };
   }
   if (r.msg === undefined || r.msg === null) return { ok: false, msg: "" };
   if (typeof r.msg === "string" || typeof r.msg === "number") return { ok: false, msg: String(r.msg) };

@@ -154,6 +154,30 @@ describe("daily tasks against the reference server", () => {
     expect(task(TaskType.TaskInVideo).state).toBe(3);
   });
 
+  it("lists the game's six tasks; a gold task's claim is kept by the server and not offered again", async () => {
+    await openTasks();
+    expect(DailyTaskProxy.instance.taskData.map((t) => t.id).sort()).toEqual([
+      1000, 2000, 3000, 4000, 5000, 6000,
+    ]);
+    panel().hide();
+    // Three promotions, as the promotion screen reports them.
+    for (let i = 0; i < 3; i++) ShouYeView.instance.reqSaveDataUp(3, undefined, TaskType.Compose);
+    await game.settleHttp();
+    await openTasks();
+    expect(task(TaskType.Compose)).toMatchObject({ count: 3, state: 1, type: 1 });
+    const gold = GameScore.instance.allGolds;
+    await tapClaim(TaskType.Compose);
+    await watchVideo();
+    expect(task(TaskType.Compose).state).toBe(3);
+    expect(GameScore.instance.allGolds).toBeGreaterThan(gold);
+    PopUpTipsView.instance.hide();
+    // Reopened (as after a reload), the server lists it as claimed: no second reward.
+    DailyTaskProxy.instance.initTaskData([]);
+    await openTasks();
+    expect(task(TaskType.Compose).state).toBe(3);
+    expect(isShown(rowOf(TaskType.Compose).part("btn_received"))).toBe(true);
+  });
+
   it("the rank list opens from the home screen with the server's places and marks the player's own", async () => {
     game.tap(TestView.instance.part("btn_rank"));
     await game.settleHttp();

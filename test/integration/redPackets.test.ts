@@ -24,7 +24,7 @@ function openSignIn(day = 1) {
   openRedPacket({
     kind: RedType.SignIn,
     param1: day,
-    video: { call: "playVideo2", label: "签到" },
+    video: { call: "playVideo2", label: "签到", step: "signIn" },
     onOpened: (m) => opened.push(m),
   });
   return opened;

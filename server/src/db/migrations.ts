@@ -323,6 +323,25 @@ end $$`)
           .execute();
       },
     },
+    "0009_video_steps_task_reports": {
+      async up(db: Kysely<unknown>) {
+        // The step a video was played for, so that one step's video cannot pay another.
+        await db.schema.alterTable("video_credits").addColumn("step", "text").execute();
+        // The spin button's tap that spun a draw: the same tap asked again spins it once.
+        await db.schema.alterTable("turntable_draws").addColumn("spin_tap", "text").execute();
+        await db.schema
+          .createTable("task_reports")
+          .addColumn("player_id", "text", (c) => c.notNull())
+          .addColumn("day", "text", (c) => c.notNull())
+          .addColumn("task_id", "integer", (c) => c.notNull())
+          .addColumn("progress", "integer", (c) => c.notNull().defaultTo(0))
+          .addColumn("claimed_at", "bigint")
+          .addPrimaryKeyConstraint("task_reports_pk", ["player_id", "day", "task_id"])
+          .execute();
+        // A spend asked again under its tap is found by its ledger reference.
+        await db.schema.createIndex("ledger_player_ref").on("ledger").columns(["player_id", "ref"]).execute();
+      },
+    },
   };
 }
 

@@ -52,6 +52,8 @@ export interface TurntableDrawTable {
   packet_id: string | null;
   /** When a spin used this draw; null while it is still the next result. */
   spun_at: number | null;
+  /** The tap of the spin button that asked to spin this draw, when the game sent one. */
+  spin_tap: string | null;
 }
 
 /** One row per spin of the wheel. */
@@ -72,6 +74,18 @@ export interface VideoCreditTable {
   /** What used it ("newcomer", "turntable", "double"); null while unused. */
   used_for: string | null;
   used_at: number | null;
+  /** The step the game played the video for; null for a report that did not say (it may pay any step). */
+  step: string | null;
+}
+
+/** What the task panel reported of a daily task on a day: progress of a gold task, and its claim. */
+export interface TaskReportTable {
+  player_id: string;
+  day: string;
+  task_id: number;
+  progress: number;
+  /** When the claim was reported; null while unclaimed. */
+  claimed_at: number | null;
 }
 
 /** Shell reports counted per subject (a player, or "ip:" and an address) and day. */
@@ -134,6 +148,7 @@ export interface Database {
   turntable_draws: TurntableDrawTable;
   turntable_spins: TurntableSpinTable;
   video_credits: VideoCreditTable;
+  task_reports: TaskReportTable;
   report_counts: ReportCountTable;
   rank_buckets: RankBucketTable;
   withdrawals: WithdrawalTable;

@@ -10,6 +10,7 @@ import {
   GetRankListSchema,
   GetTurnplateListSchema,
   PayMentMoneySchema,
+  SaveDataUpSchema,
   TakeActionUpSchema,
   TakeAdvTongjiSchema,
   TakeChaActionUpSchema,
@@ -21,7 +22,7 @@ import { publicIdOf } from "../services/players";
 import { rankList } from "../services/rank";
 import { getRedPacket, takeRedPacket } from "../services/redPackets";
 import { signData } from "../services/signIn";
-import { taskList } from "../services/tasks";
+import { reportTask, taskList } from "../services/tasks";
 import { turntableData } from "../services/turntable";
 import { reportFill, reportInterstitial, reportVideo, wholeNumber } from "../services/videos";
 import { spend, walletInfo, withdraw } from "../services/wallet";
@@ -67,7 +68,7 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
     takeRedPacket(ctx, req.playerId, p),
   );
   route("consumeMoney", ConsumeMoneySchema, "update", async (req, p) => ({
-    money: await spend(ctx, req.playerId, p.money),
+    money: await spend(ctx, req.playerId, p.money, p.tap ?? null),
   }));
   route("getTaskData", EmptyParaSchema, "update", async (req) => ({
     tasklist: await taskList(ctx, req.playerId),
@@ -75,11 +76,17 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
   route("getRankList", GetRankListSchema, "update", (req, p) => rankList(ctx, req.playerId, p));
   route("getSignData", EmptyParaSchema, "update", (req) => signData(ctx, req.playerId));
   route("getTurnplateList", GetTurnplateListSchema, "update", (req, para) =>
-    turntableData(ctx, req.playerId, para.spin === 1),
+    para.spin === 1
+      ? awaitingVideo(ctx, () => turntableData(ctx, req.playerId, true, para.tap ?? null))
+      : turntableData(ctx, req.playerId),
   );
   route("takeActionUp", TakeActionUpSchema, "carry", (req, p) =>
-    reportVideo(ctx, req.playerId, req.ip, wholeNumber(p.action_id), p.video_key),
+    reportVideo(ctx, req.playerId, req.ip, wholeNumber(p.action_id), p.video_key, p.step ?? null),
   );
+  route("saveDataUp", SaveDataUpSchema, "carry", async (req, p) => {
+    await reportTask(ctx, req.playerId, p.kind, p.task_id);
+    return {};
+  });
   route("takeAdvTongji", TakeAdvTongjiSchema, "carry", async (req, p) => {
     await reportFill(ctx, req.playerId, req.ip, JSON.stringify(p));
     return {};

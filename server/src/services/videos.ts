@@ -1,4 +1,4 @@
-import type { TakeActionUpData, TakeChaActionUpData } from "../../../src/net/api";
+import type { TakeActionUpData, TakeChaActionUpData, VideoStep } from "../../../src/net/api";
 import { Refuse } from "../errors";
 import { DAY_MS, dayKey } from "../time";
 import { type Ctx, today } from "./context";
@@ -89,6 +89,7 @@ export async function reportVideo(
   ip: string,
   actionId: number,
   videoKey: string,
+  step: VideoStep | null = null,
 ) {
   const s = ctx.settings;
   const day = today(ctx);
@@ -98,7 +99,7 @@ export async function reportVideo(
     : { ...(await counter(ctx, playerId, "video", day)), address: 0 };
   // A video past the address's daily limit buys nothing, whichever device reports it: the report's own
   // place in the address's count decides, not what parallel reports made of it since.
-  if (watched && mine.address <= s.videoLimitIp) await addCredit(ctx, playerId);
+  if (watched && mine.address <= s.videoLimitIp) await addCredit(ctx, playerId, step);
   const address = await counter(ctx, ipSubject(ip), "video", day);
   // Today's only: a refusal for watching too quickly ends with the day, as the game's toast says.
   const gap = mine.n >= 2 ? mine.last_at - mine.prev_at : Infinity;
@@ -142,7 +143,10 @@ export async function reportFill(ctx: Ctx, playerId: string, ip: string, detail:
   await record(ctx, playerId, ip, "fill", 0, detail);
 }
 
-/** Drops raw shell reports, report counters and video credits older than the retention; returns the rows dropped. */
+/**
+ * Drops raw shell reports, report counters, video credits and task reports older than the retention;
+ * returns the rows dropped.
+ */
 export async function pruneReports(ctx: Ctx): Promise<number> {
   const cutoff = ctx.now() - ctx.settings.reportRetentionDays * DAY_MS;
   const events = await ctx.db
@@ -159,5 +163,15 @@ export async function pruneReports(ctx: Ctx): Promise<number> {
     .deleteFrom("video_credits")
     .where("created_at", "<", cutoff)
     .executeTakeFirst();
-  return Number(events.numDeletedRows) + Number(counts.numDeletedRows) + Number(credits.numDeletedRows);
+  // Task reports count for their own day only.
+  const tasks = await ctx.db
+    .deleteFrom("task_reports")
+    .where("day", "<", dayKey(cutoff, ctx.settings.dayOffsetMinutes))
+    .executeTakeFirst();
+  return (
+    Number(events.numDeletedRows) +
+    Number(counts.numDeletedRows) +
+    Number(credits.numDeletedRows) +
+    Number(tasks.numDeletedRows)
+  );
 }

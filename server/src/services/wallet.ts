@@ -74,15 +74,36 @@ export async function withdraw(
   });
 }
 
-/** Spends yuanbao in the game (prayer). */
-export async function spend(ctx: Ctx, playerId: string, money: number): Promise<number> {
+/**
+ * Spends yuanbao in the game (prayer). A spend carrying the game's tap is made once: the same tap asked
+ * again (its answer was lost on the way) answers the balance without spending again.
+ */
+export async function spend(
+  ctx: Ctx,
+  playerId: string,
+  money: number,
+  tap: string | null = null,
+): Promise<number> {
   if (!Number.isSafeInteger(money) || money < 1 || money > ctx.rules.maxSpend) throw Refuse.badRequest();
+  const ref = tap === null ? "" : `tap:${tap}`;
   return withPlayer(ctx, playerId, async (tx) => {
+    if (tap !== null) {
+      const made = await tx
+        .selectFrom("ledger")
+        .select("amount")
+        .where("player_id", "=", playerId)
+        .where("ref", "=", ref)
+        .executeTakeFirst();
+      if (made) {
+        if (Number(made.amount) !== -money) throw Refuse.badRequest();
+        return balanceOf(tx, playerId);
+      }
+    }
     const left = await postLedger(tx, {
       player_id: playerId,
       kind: "spend",
       amount: -money,
-      ref: "",
+      ref,
       day: today(ctx),
       created_at: ctx.now(),
     });
