@@ -3,6 +3,7 @@
  * board. The boot runs this module once the loading screen is drawn, while the "preload" group loads.
  */
 
+import { RedType } from "../protocol/RedType";
 import { connectActivities } from "./activities/connect";
 import { prepareBoard, showBoard, TestView } from "./board";
 import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
@@ -12,7 +13,6 @@ import { setRedPacketLinks } from "./money/RedPacketOpener";
 import { ShouYeView } from "./net/ShouYeView";
 import { connectProgression } from "./progression/connect";
 import { GameConfigDatas } from "./tables/GameConfigDatas";
-import { RedType } from "./tables/RedType";
 import { connectTutorial } from "./ui/connectTutorial";
 import { PopUpTipsView } from "./ui/PopUpTipsView";
 // The toast panel registers itself as the toolkit's toast when it loads.

@@ -1,3 +1,4 @@
+import { TaskType } from "../../protocol/TaskType";
 import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { gpu } from "../platform/gpu";
@@ -7,7 +8,6 @@ import type { ParticleEmitter } from "../platform/particles/ParticleEmitter";
 import { Main } from "../shell/Main";
 import { GameScore } from "../state/GameScore";
 import { StringUtil } from "../tables/StringUtil";
-import { TaskType } from "../tables/TaskType";
 import { effectViewSkin } from "./EffectView.skin";
 import { boardLinks } from "./links";
 import { TestView } from "./TestView";

@@ -1,7 +1,7 @@
 import type { FederatedPointerEvent } from "pixi.js";
+import type { UnlockRecord } from "../../protocol/rankTable";
 import { type ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
 import { GameScore } from "../state/GameScore";
-import type { UnlockRecord } from "../tables/rankTable";
 import { StringUtil } from "../tables/StringUtil";
 import { buyCountOf, shipPrice } from "../tables/shipRules";
 import { boardLinks, floatTip } from "./links";

@@ -1,6 +1,6 @@
 import type { Container, FederatedPointerEvent } from "pixi.js";
+import type { VideoStep } from "../../protocol/api";
 import { OpenAdSdk, type VideoReply } from "../bridge/OpenAdSdk";
-import type { VideoStep } from "../net/api";
 import { ShouYeView } from "../net/ShouYeView";
 import { clock } from "../platform/clock";
 import { dom } from "../platform/dom";

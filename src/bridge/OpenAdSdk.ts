@@ -1,4 +1,4 @@
-import type { VideoStep } from "../net/api";
+import type { VideoStep } from "../../protocol/api";
 import { gameLinks } from "../net/links";
 import { logSafe } from "../net/logText";
 import { ShouYeView } from "../net/ShouYeView";

@@ -1,5 +1,5 @@
 // What the wallet and the withdrawal history write, as plain functions of the server's data.
-import type { WithdrawalRecord } from "../net/api";
+import type { WithdrawalRecord } from "../../protocol/api";
 import { getMoney, type PaymentTier } from "../net/replyRules";
 import { yuanText } from "../tables/StringUtil";
 

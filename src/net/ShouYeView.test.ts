@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { ApiPath } from "../../protocol/api";
 import { isShown, startGame, type TestGame } from "../../test/harness";
 import { NoticePopView } from "../compliance/NoticePopView";
 import { RealName } from "../compliance/RealName";
@@ -11,7 +12,6 @@ import { startFlow } from "../shell/startFlow";
 import { GameScore } from "../state/GameScore";
 import type { ShipRecord } from "../state/records";
 import { Tools } from "../tables/Tools";
-import { ApiPath } from "./api";
 import { defaultLinks, gameLinks, type HubScreens, idleLinks } from "./links";
 import { getMoney, rankReport } from "./replyRules";
 import { ShouYeView } from "./ShouYeView";

@@ -1,13 +1,3 @@
-import { OpenAdSdk, PLACEMENT } from "../bridge/OpenAdSdk";
-import { NoticePopView } from "../compliance/NoticePopView";
-import { RealName } from "../compliance/RealName";
-import { clock, type TimerId } from "../platform/clock";
-import { onReset } from "../platform/instances";
-import { Config } from "../shell/Config";
-import { LoadingUI } from "../shell/LoadingUI";
-import { Main } from "../shell/Main";
-import { GameScore } from "../state/GameScore";
-import { isTrue, PROGRAM_GIFT_PATH } from "../ui/programGift";
 import {
   ApiPath,
   type GetEnvelopesMoneyData,
@@ -23,7 +13,17 @@ import {
   type TakeChaActionUpPara,
   type TakeEnvelopesMoneyData,
   type VideoStep,
-} from "./api";
+} from "../../protocol/api";
+import { OpenAdSdk, PLACEMENT } from "../bridge/OpenAdSdk";
+import { NoticePopView } from "../compliance/NoticePopView";
+import { RealName } from "../compliance/RealName";
+import { clock, type TimerId } from "../platform/clock";
+import { onReset } from "../platform/instances";
+import { Config } from "../shell/Config";
+import { LoadingUI } from "../shell/LoadingUI";
+import { Main } from "../shell/Main";
+import { GameScore } from "../state/GameScore";
+import { isTrue, PROGRAM_GIFT_PATH } from "../ui/programGift";
 import type { HelpData } from "./dormantRequests";
 import { HttpUtils } from "./HttpUtils";
 import { gameLinks, type HubScreens, idleScreens } from "./links";

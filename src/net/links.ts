@@ -1,10 +1,10 @@
+import type { GetRankListData, GetTurnplateListData, SignDay, TaskRecord } from "../../protocol/api";
 import { Config } from "../shell/Config";
 import type { ShipRecord } from "../state/records";
 import { GameConfigDatas } from "../tables/GameConfigDatas";
 import { Tools } from "../tables/Tools";
 import { SoundManager } from "../ui/SoundManager";
 import { TipsView } from "../ui/TipsView";
-import type { GetRankListData, GetTurnplateListData, SignDay, TaskRecord } from "./api";
 
 /**
  * The screens the request hub opens or redraws when a reply arrives. Each screen connects its entry

@@ -3,9 +3,9 @@
  * failure of a reply, the wallet's withdrawal tiers, the yuan text of an amount, the rank report.
  */
 
+import { CODE_OK, type GetRankListPara, type GetUserGameInfoData } from "../../protocol/api";
+import { RANK_TOTAL } from "../../protocol/rankTable";
 import { GameScore } from "../state/GameScore";
-import { RANK_TOTAL } from "../tables/rankTable";
-import { CODE_OK, type GetRankListPara, type GetUserGameInfoData } from "./api";
 import { absentOr, isCount, isYuanbao, MAX_YUANBAO } from "./replyValues";
 
 /** One withdrawal tier as the wallet lists it. */

@@ -3,8 +3,8 @@
 import { Agent, request } from "node:http";
 import type { AddressInfo } from "node:net";
 import Fastify, { type FastifyInstance } from "fastify";
+import { ApiPath, GAME_CODE } from "../../protocol/api";
 import { build } from "../../server/src/app";
-import { ApiPath, GAME_CODE } from "../../src/net/api";
 
 const REQUESTS = 6000;
 const WARMUP = 600;

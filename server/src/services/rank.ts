@@ -1,7 +1,6 @@
 import { sql } from "kysely";
-import type { GetRankListPara, RankEntry } from "../../../src/net/api";
-import { SLOT_COUNT } from "../../../src/state/records";
-import { RANK_NAMES, RANK_TOTAL, topIncomePerSecond } from "../../../src/tables/rankTable";
+import type { GetRankListPara, RankEntry } from "../../../protocol/api";
+import { RANK_NAMES, RANK_TOTAL, SLOT_COUNT, topIncomePerSecond } from "../../../protocol/rankTable";
 import type { Ctx } from "./context";
 
 /** The official title of a rank, 1 to 40 (out-of-range ranks are brought into it). */

@@ -1,4 +1,4 @@
-import type { WithdrawalRecord } from "../../../src/net/api";
+import type { WithdrawalRecord } from "../../../protocol/api";
 import { Refuse } from "../errors";
 import { formatTime } from "../time";
 import { balanceOf, type Ctx, postLedger, type Tx, today, withPlayer } from "./context";
