@@ -8,6 +8,7 @@ import { connectActivities } from "./activities/connect";
 import { prepareBoard, showBoard, TestView } from "./board";
 import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
 import { AgreementMode, NoticeView } from "./compliance/NoticeView";
+import { connectHub } from "./connectHub";
 import { connectMoney } from "./money/connect";
 import { setRedPacketLinks } from "./money/RedPacketOpener";
 import { ShouYeView } from "./net/ShouYeView";
@@ -17,6 +18,9 @@ import { connectTutorial } from "./ui/connectTutorial";
 import { PopUpTipsView } from "./ui/PopUpTipsView";
 // The toast panel registers itself as the toolkit's toast when it loads.
 import "./ui/ToastPanel";
+
+// The hub and the bridge are in this chunk with the screens they reach: connected before any runs.
+connectHub();
 
 /**
  * Red packets: every opening screen runs its video through the home screen, asks the server through

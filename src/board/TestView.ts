@@ -26,11 +26,13 @@ import { EffectView } from "./EffectView";
 import { GuideHighlight } from "./GuideHighlight";
 import { HintHand } from "./HintHand";
 import { HomeHeader } from "./HomeHeader";
+import { type HomeBoard, home, TIP_FULL } from "./home";
 import { wireHomeControls } from "./homeControls";
 import { fitHomeToStage, makeCoinLayer, shrinkBoard, slotCellsOnPage } from "./homeLayout";
 import { boardLinks, floatTip, shortScreen, tallScreen } from "./links";
 import { MergeFlow } from "./MergeFlow";
 
+export { TIP_FULL } from "./home";
 export { TIP_TOP_RANK } from "./MergeFlow";
 
 import {
@@ -48,15 +50,12 @@ import { SpeedUpShower } from "./SpeedUpShower";
 import { TestItemView } from "./TestItemView";
 import { STRIP_H, STRIP_W, testViewSkin } from "./TestView.skin";
 
-/** Texts of the board's refusals. */
-export const TIP_FULL = "位置已满";
-
 /**
  * The home screen: the board of fifteen slots with buying, moving, merging and recycling, the slots'
  * income, the buy offer, and around it the counters, the buttons that open the other screens and the
  * decorations.
  */
-export class TestView extends SkinnedView {
+export class TestView extends SkinnedView implements HomeBoard {
   private static _instance: TestView | null = null;
 
   static get instance(): TestView {
@@ -603,6 +602,8 @@ export class TestView extends SkinnedView {
     this.away.stopSaving();
   }
 }
+
+home.board = () => TestView.instance;
 
 onReset(() => {
   (TestView as unknown as { _instance: TestView | null })._instance = null;

@@ -3,6 +3,7 @@ import { ApiPath } from "../../protocol/api";
 import { isShown, startGame, type TestGame } from "../../test/harness";
 import { NoticePopView } from "../compliance/NoticePopView";
 import { RealName } from "../compliance/RealName";
+import { defaultLinks } from "../connectHub";
 import type { ButtonPart } from "../platform/layout";
 import { Config } from "../shell/Config";
 import { GameLayerManager } from "../shell/GameLayerManager";
@@ -12,7 +13,7 @@ import { startFlow } from "../shell/startFlow";
 import { GameScore } from "../state/GameScore";
 import type { ShipRecord } from "../state/records";
 import { Tools } from "../tables/Tools";
-import { defaultLinks, gameLinks, type HubScreens, idleLinks } from "./links";
+import { gameLinks, type HubScreens, idleLinks } from "./links";
 import { getMoney, rankReport } from "./replyRules";
 import { ShouYeView } from "./ShouYeView";
 

@@ -6,7 +6,9 @@ import {
   type GetTaskData,
   type GetTurnplateListData,
   type GetUserGameInfoData,
+  isTrue,
   type PayMentMoneyData,
+  PROGRAM_GIFT_PATH,
   type TakeActionUpData,
   type TakeAdvTongjiPara,
   type TakeChaActionUpData,
@@ -15,19 +17,14 @@ import {
   type VideoStep,
 } from "../../protocol/api";
 import { OpenAdSdk, PLACEMENT } from "../bridge/OpenAdSdk";
-import { NoticePopView } from "../compliance/NoticePopView";
-import { RealName } from "../compliance/RealName";
 import { clock, type TimerId } from "../platform/clock";
 import { onReset } from "../platform/instances";
 import { Config } from "../shell/Config";
-import { LoadingUI } from "../shell/LoadingUI";
-import { Main } from "../shell/Main";
 import { GameScore } from "../state/GameScore";
-import { isTrue, PROGRAM_GIFT_PATH } from "../ui/programGift";
 import type { HelpData } from "./dormantRequests";
 import { HttpUtils } from "./HttpUtils";
-import { gameLinks, type HubScreens, idleScreens } from "./links";
-import { logSafe } from "./logText";
+import { postHubBody, takeChain } from "./hubBody";
+import { gameLinks, type HubScreens, idleScreens, startScreens } from "./links";
 import { RequestGate } from "./RequestGate";
 import { isWalletInfo, outcome, paymentTiers, rankReport } from "./replyRules";
 import { absentOr, isCount, isPercent, isYuanbao } from "./replyValues";
@@ -516,15 +513,15 @@ export class ShouYeView {
     const score = GameScore.instance;
     score.shipData = gameLinks.rankTable();
     score.addition = 1;
-    NoticePopView.instance.show(() => this.EnterTheGame());
+    startScreens.showNotice(() => this.EnterTheGame());
   }
 
   /** Leaves the loading screen for the real-name check; once it lets the player in, the board. */
   EnterTheGame(): void {
     GameScore.instance.isNewUser = false;
-    LoadingUI.instance.hide();
-    RealName.instance.show(() => {
-      Main.instance.createGameScene();
+    startScreens.hideLoading();
+    startScreens.showRealName(() => {
+      startScreens.createGameScene();
       this.reqheartBeat();
       gameLinks.playMusic("bg");
       ShouYeView.screens.setCaiShenProgress(GameScore.instance.renEnvNumFeta);
@@ -554,69 +551,10 @@ function isTakeData(d: TakeEnvelopesMoneyData): boolean {
   );
 }
 
-/**
- * Posts a request body the hub's way: `jsonPara`, the login token and, when asked, the token chain,
- * through the envelope to the server base followed by `path`. The parsed reply goes to `onReply`, a
- * transport failure or an unparseable reply to `onFail` (nothing by default). Other request families
- * judge their replies themselves.
- */
-export function postHubBody(
-  path: string,
-  jsonPara: Record<string, unknown>,
-  sendsChain: boolean,
-  onReply: (reply: unknown) => void,
-  logBody?: string,
-  onFail: () => void = noop,
-  leads = false,
-): void {
-  const score = GameScore.instance;
-  const body: Record<string, unknown> = { jsonPara, token: score.login_token };
-  if (sendsChain) {
-    body.game_token = score.game_token;
-    body.action_time = score.action_time;
-  }
-  if (logBody !== undefined) score.gamelog(logBody + logSafe(body));
-  new HttpUtils(Config.serverPath + path, onReply, () => onFail(), true, body, { leads });
-}
-
 /** Requests that carry the token chain and move it on. */
 const CHAIN = { sendsChain: true, updatesChain: true } as const;
 /** Reports that carry the chain but leave it as it was. */
 const REPORT = { sendsChain: true, updatesChain: false } as const;
-
-/** The server's tokens are short texts; its action times short texts or numbers. */
-const MAX_GAME_TOKEN = 256;
-const MAX_ACTION_TIME = 32;
-
-function isGameToken(v: unknown): boolean {
-  return typeof v === "string" && v.length <= MAX_GAME_TOKEN;
-}
-
-function isActionTime(v: unknown): boolean {
-  return (
-    (typeof v === "string" && v.length <= MAX_ACTION_TIME) || (typeof v === "number" && Number.isFinite(v))
-  );
-}
-
-/**
- * Copies the reply's token chain into the player state; a field the reply leaves out keeps its
- * value. A field of a shape the server never issues would spoil every later request, so then both
- * stay as they were.
- */
-export function takeChain(data: Record<string, unknown>): void {
-  const score = GameScore.instance as unknown as Record<string, unknown>;
-  const { game_token, action_time } = data;
-  if (
-    (game_token !== undefined && !isGameToken(game_token)) ||
-    (action_time !== undefined && !isActionTime(action_time))
-  ) {
-    // The values themselves are never logged.
-    console.error("令牌格式错误");
-    return;
-  }
-  if (action_time !== undefined) score.action_time = action_time;
-  if (game_token !== undefined) score.game_token = game_token;
-}
 
 /** The server's public id of the player (never the cookie or a token), shown on the side panel. */
 function takePlayerId(data: Record<string, unknown> | null | undefined): void {

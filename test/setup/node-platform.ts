@@ -29,3 +29,8 @@ pixi.DOMAdapter.set({
     throw new Error("XML is not available in tests");
   },
 });
+
+// The game connects its request hub and shell bridge when its chunk loads; every test file starts
+// connected the same way.
+const { connectHub } = await import("../../src/connectHub");
+connectHub();
