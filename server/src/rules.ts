@@ -2,6 +2,10 @@
 import type { TurntableSector } from "../../protocol/api";
 import { TaskType } from "../../protocol/TaskType";
 
+// The red-packet kinds and task ids are the protocol's; the economy below is priced in them.
+export { RedType } from "../../protocol/RedType";
+export { TaskType };
+
 export interface Range {
   min: number;
   max: number;

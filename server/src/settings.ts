@@ -63,6 +63,21 @@ export interface Settings {
   payoutStepMs: number;
   /** Share (0 to 1) of sandbox payouts that fail and are refunded. */
   payoutFailRate: number;
+  // Risk defaults: each may be changed at run time (services/riskSettings), which stands over these.
+  /** New devices an address may bring in a day before the next ones are marked for review. */
+  newDevicesPerIpDay: number;
+  /** Promotion packets granted per address and day. */
+  promotionsPerIpDay: number;
+  /** Withdrawals asked from one address in a day; more are refused until the next day. */
+  withdrawalsPerIpDay: number;
+  /** Yuanbao paid out per day without review; past it withdrawals are held. Unset: no budget. */
+  payoutBudgetDay?: number;
+  /** A device's first withdrawal is held for review. */
+  reviewFirstWithdrawal: boolean;
+  /** A device younger than this many hours has its withdrawals held; 0 turns the rule off. */
+  reviewDeviceAgeHours: number;
+  /** A device marked for review has its withdrawals held. */
+  reviewMarkedDevices: boolean;
   /** Clock-in days of the newcomer red packet; the rules' value when unset. */
   newcomerDays?: number;
   /** Progress in percent one newcomer video adds, drawn from min to max; the rules' range when unset. */
@@ -241,6 +256,13 @@ export function loadSettings(env: Env = process.env): Settings {
     payoutMode,
     payoutStepMs: int(env, "PAYOUT_STEP_MS", 30_000),
     payoutFailRate: num(env, "PAYOUT_FAIL_RATE", 0, 0, 1),
+    newDevicesPerIpDay: int(env, "NEW_DEVICES_PER_IP_DAY", 20, 1),
+    promotionsPerIpDay: int(env, "PROMOTIONS_PER_IP_DAY", 5),
+    withdrawalsPerIpDay: int(env, "WITHDRAWALS_PER_IP_DAY", 3),
+    payoutBudgetDay: optInt(env, "PAYOUT_BUDGET_DAY", 0, Number.MAX_SAFE_INTEGER),
+    reviewFirstWithdrawal: bool(env, "REVIEW_FIRST_WITHDRAWAL", true),
+    reviewDeviceAgeHours: int(env, "REVIEW_DEVICE_AGE_HOURS", 24),
+    reviewMarkedDevices: bool(env, "REVIEW_MARKED_DEVICES", true),
     newcomerDays: optInt(env, "NEWCOMER_DAYS", 0, 365),
     newcomerProgressMin,
     newcomerProgressMax,

@@ -2,7 +2,7 @@
  * End-to-end harness: the built game served by the reference server on a free port with a fresh
  * data folder, driven by Debian's Chromium through Playwright. Screenshots go to test-results/.
  */
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -65,6 +65,15 @@ export class GameServer {
       await new Promise((r) => setTimeout(r, 200));
     }
     throw new Error(`server did not start: ${this.log}`);
+  }
+
+  /** Runs the operator's review script on this server's data, as operator "e2e"; returns its output. */
+  review(...args: string[]): string {
+    return execFileSync(process.execPath, ["--import", "tsx", "server/scripts/review.ts", ...args], {
+      cwd: ROOT,
+      env: { ...process.env, DATA_DIR: this.dataDir, DATABASE_URL: "", OPERATOR: "e2e" },
+      encoding: "utf8",
+    });
   }
 
   async stop(): Promise<void> {

@@ -144,6 +144,14 @@ describe("money in the browser", () => {
     expect(Number((await state(page)).yuanbao)).toBe(money - 3000);
     expect(await textOf(page, "WalletView", "lb_count_5")).toBe("剩余10次");
 
+    // A first withdrawal waits for an operator's review; approved, the sandbox pays it out.
+    await clickPart(page, "WalletView", "btn_history");
+    await waitPart(page, "WithdrawItemView", "lb_title", "提示：微信待付款");
+    await clickPart(page, "WithdrawListView", "btn_close");
+    const held = [...game.server.review("list").matchAll(/^#(\d+) /gm)].map((m) => m[1]!);
+    expect(held).toHaveLength(1);
+    expect(game.server.review("approve", held[0]!)).toContain("approved");
+
     // The history follows the sandbox payout on reopening.
     const seen: string[] = [];
     for (let i = 0; i < 30 && seen[seen.length - 1] !== "提示：微信付款成功"; i++) {

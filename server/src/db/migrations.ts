@@ -342,6 +342,78 @@ end $$`)
         await db.schema.createIndex("ledger_player_ref").on("ledger").columns(["player_id", "ref"]).execute();
       },
     },
+    "0010_withdrawal_review": {
+      async up(db: Kysely<unknown>) {
+        // A device marked for review (why, and when); its withdrawals are held for an operator.
+        await db.schema.alterTable("players").addColumn("review_reason", "text").execute();
+        await db.schema.alterTable("players").addColumn("review_at", "bigint").execute();
+
+        // Devices seen per address and day: made there, or taking a newcomer's packet there.
+        await db.schema
+          .createTable("address_devices")
+          .addColumn("ip", "text", (c) => c.notNull())
+          .addColumn("day", "text", (c) => c.notNull())
+          .addColumn("player_id", "text", (c) => c.notNull().references("players.id"))
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .addPrimaryKeyConstraint("address_devices_key", ["ip", "day", "player_id"])
+          .execute();
+
+        // Where a withdrawal came from, and how the risk rules decided it.
+        await db.schema
+          .alterTable("withdrawals")
+          .addColumn("ip", "text", (c) => c.notNull().defaultTo(""))
+          .execute();
+        await db.schema
+          .alterTable("withdrawals")
+          .addColumn("day", "text", (c) => c.notNull().defaultTo(""))
+          .execute();
+        await db.schema
+          .alterTable("withdrawals")
+          .addColumn("review", "text", (c) => c.notNull().defaultTo("auto"))
+          .execute();
+        await db.schema.alterTable("withdrawals").addColumn("rule", "text").execute();
+        await db.schema.alterTable("withdrawals").addColumn("decided_by", "text").execute();
+        await db.schema.alterTable("withdrawals").addColumn("decided_at", "bigint").execute();
+        await db.schema.alterTable("withdrawals").addColumn("reason", "text").execute();
+        await db.schema.createIndex("withdrawals_ip_day").on("withdrawals").columns(["ip", "day"]).execute();
+        await db.schema.createIndex("withdrawals_day").on("withdrawals").columns(["day", "review"]).execute();
+
+        // Every status a withdrawal went through: when, who moved it and why.
+        await db.schema
+          .createTable("withdrawal_events")
+          .addColumn("id", serial, autoId)
+          .addColumn("withdrawal_id", "integer", (c) => c.notNull().references("withdrawals.id"))
+          .addColumn("status", "integer", (c) => c.notNull())
+          .addColumn("review", "text", (c) => c.notNull())
+          .addColumn("actor", "text", (c) => c.notNull())
+          .addColumn("note", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("withdrawal_events_withdrawal")
+          .on("withdrawal_events")
+          .columns(["withdrawal_id", "id"])
+          .execute();
+
+        // Risk thresholds set at run time; each row overrides the environment's value of its key.
+        await db.schema
+          .createTable("risk_settings")
+          .addColumn("key", "text", (c) => c.primaryKey())
+          .addColumn("value", "text")
+          .addColumn("updated_by", "text", (c) => c.notNull())
+          .addColumn("updated_at", "bigint", (c) => c.notNull())
+          .execute();
+        // Every change of a risk setting, never rewritten: who set what, when.
+        await db.schema
+          .createTable("risk_setting_events")
+          .addColumn("id", serial, autoId)
+          .addColumn("key", "text", (c) => c.notNull())
+          .addColumn("value", "text")
+          .addColumn("actor", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 

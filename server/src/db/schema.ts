@@ -16,6 +16,17 @@ export interface PlayerTable {
   /** Yuanbao held: kept equal to the sum of the player's ledger rows, in the same transaction. */
   balance: Generated<number>;
   created_at: number;
+  /** Why the device is marked for review (its withdrawals wait for an operator); null when it is not. */
+  review_reason: string | null;
+  review_at: number | null;
+}
+
+/** A device seen at an address on a day: made there, or taking a newcomer's packet there. */
+export interface AddressDeviceTable {
+  ip: string;
+  day: string;
+  player_id: string;
+  created_at: number;
 }
 
 /** One row per grant, spend, withdrawal and refund; a player's balance is the sum of their rows. */
@@ -102,9 +113,54 @@ export interface WithdrawalTable {
   id: Generated<number>;
   player_id: string;
   amount: number;
-  /** 0 waiting, 1 paying, 2 paid, 3 failed (refunded). */
+  /** 0 waiting, 1 paying, 2 paid, 3 failed or rejected (refunded). */
   status: number;
   created_at: number;
+  updated_at: number;
+  /** The address it was asked from, and its game day. */
+  ip: Generated<string>;
+  day: Generated<string>;
+  /**
+   * How the risk rules decided it: "auto" (no rule applied, paid out), "held" (waiting for an
+   * operator), "approved" (paid out after review), "rejected" (refunded after review).
+   */
+  review: Generated<WithdrawalReview>;
+  /** The rules that held it, comma-separated; null when none applied. */
+  rule: string | null;
+  decided_by: string | null;
+  decided_at: number | null;
+  /** The operator's reason for a rejection. */
+  reason: string | null;
+}
+
+export type WithdrawalReview = "auto" | "held" | "approved" | "rejected";
+
+/** A withdrawal's history: one row per status it took, with who moved it and why. */
+export interface WithdrawalEventTable {
+  id: Generated<number>;
+  withdrawal_id: number;
+  status: number;
+  review: WithdrawalReview;
+  /** "player", "payout", or the operator's name. */
+  actor: string;
+  note: string;
+  created_at: number;
+}
+
+/** A risk threshold set at run time, over the environment's value of its key (null: unset). */
+/** A change of a risk setting (null value: set back to the environment's, or no budget). */
+export interface RiskSettingEventTable {
+  id: Generated<number>;
+  key: string;
+  value: string | null;
+  actor: string;
+  created_at: number;
+}
+
+export interface RiskSettingTable {
+  key: string;
+  value: string | null;
+  updated_by: string;
   updated_at: number;
 }
 
@@ -152,6 +208,10 @@ export interface Database {
   report_counts: ReportCountTable;
   rank_buckets: RankBucketTable;
   withdrawals: WithdrawalTable;
+  withdrawal_events: WithdrawalEventTable;
+  risk_settings: RiskSettingTable;
+  risk_setting_events: RiskSettingEventTable;
+  address_devices: AddressDeviceTable;
   ledger_checks: LedgerCheckTable;
   rate_limits: RateLimitTable;
   events: EventTable;

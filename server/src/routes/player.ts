@@ -1,7 +1,7 @@
 import type { Static, TSchema } from "@sinclair/typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ApiPath, type ApiPathName, CODE_OK } from "../../../protocol/api";
-import type { ChainUse } from "../plugins/app/identity";
+import type { ChainUse, IssuesDevice } from "../plugins/app/identity";
 import {
   ConsumeMoneySchema,
   EmptyParaSchema,
@@ -27,6 +27,20 @@ import { turntableData } from "../services/turntable";
 import { reportFill, reportInterstitial, reportVideo, wholeNumber } from "../services/videos";
 import { spend, walletInfo, withdraw } from "../services/wallet";
 
+/**
+ * The reading requests a new device may start with: they make its player and set its cookie. Every
+ * other request (a grant, a spend, a withdrawal, a shell report) needs the cookie, and so does the
+ * wheel's list when it spins.
+ */
+const ISSUES_DEVICE: Partial<Record<ApiPathName, IssuesDevice>> = {
+  getUserGameInfo: true,
+  getTaskData: true,
+  getRankList: true,
+  getSignData: true,
+  getPlayerXinRen: true,
+  getTurnplateList: (body) => (body as { jsonPara?: { spin?: unknown } } | null)?.jsonPara?.spin !== 1,
+};
+
 /** Every request the game sends, each at its path. */
 export async function playerRoutes(app: FastifyInstance): Promise<void> {
   const { ctx, tokens } = app.game;
@@ -37,7 +51,8 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
     chain: ChainUse,
     handler: (req: FastifyRequest, para: Static<P>) => Promise<object>,
   ) {
-    app.post(ApiPath[name], { schema: { body: envelope(para) }, config: { chain } }, async (req, reply) => {
+    const config = { chain, issuesDevice: ISSUES_DEVICE[name] ?? false };
+    app.post(ApiPath[name], { schema: { body: envelope(para) }, config }, async (req, reply) => {
       // Every reply tells the game the player's public id (it shows it on its side panel).
       const data = {
         ...(await handler(req, (req.body as { jsonPara: Static<P> }).jsonPara)),
@@ -59,13 +74,13 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
 
   route("getUserGameInfo", EmptyParaSchema, "update", (req) => walletInfo(ctx, req.playerId));
   route("payMentMoney", PayMentMoneySchema, "update", async (req, p) => ({
-    money: (await withdraw(ctx, req.playerId, p.money)).money,
+    money: (await withdraw(ctx, req.playerId, p.money, req.ip)).money,
   }));
   route("getEnvelopesMoney", GetEnvelopesMoneySchema, "update", (req, p) =>
-    awaitingVideo(ctx, () => getRedPacket(ctx, req.playerId, p)),
+    awaitingVideo(ctx, () => getRedPacket(ctx, req.playerId, p, req.ip)),
   );
   route("takeEnvelopesMoney", TakeEnvelopesMoneySchema, "update", (req, p) =>
-    takeRedPacket(ctx, req.playerId, p),
+    takeRedPacket(ctx, req.playerId, p, req.ip),
   );
   route("consumeMoney", ConsumeMoneySchema, "update", async (req, p) => ({
     money: await spend(ctx, req.playerId, p.money, p.tap ?? null),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { balances, Device, fund, testApp } from "../testing";
+import { balances, Device, fund, NO_REVIEW, testApp } from "../testing";
 import { type PayoutProvider, type PendingWithdrawal, payoutStep } from "./payouts";
 
 /** A provider that takes its time and counts every call that would move money. */
@@ -19,7 +19,7 @@ class CountingProvider implements PayoutProvider {
 
 let app: FastifyInstance;
 beforeEach(async () => {
-  app = await testApp();
+  app = await testApp({ settings: NO_REVIEW });
 });
 afterEach(async () => {
   await app.close();

@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from "node:crypto";
 import type { Ctx } from "./context";
+import { countNewDevice } from "./risk";
 
 /** The name a player shows in the rank list: stable, made from the id, revealing nothing. */
 export function nickNameOf(id: string): string {
@@ -33,12 +34,16 @@ export class Players {
     return true;
   }
 
-  async create(): Promise<string> {
+  /** A new device, seen first at `ip`: counted toward the address's new devices of the day. */
+  async create(ip: string): Promise<string> {
     const id = randomUUID();
-    await this.ctx.db
-      .insertInto("players")
-      .values({ id, nick_name: nickNameOf(id), earned: 0, created_at: this.ctx.now() })
-      .execute();
+    await this.ctx.db.transaction().execute(async (tx) => {
+      await tx
+        .insertInto("players")
+        .values({ id, nick_name: nickNameOf(id), earned: 0, created_at: this.ctx.now() })
+        .execute();
+      await countNewDevice(this.ctx, tx, id, ip);
+    });
     return id;
   }
 }

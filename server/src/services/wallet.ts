@@ -2,6 +2,8 @@ import type { WithdrawalRecord } from "../../../protocol/api";
 import { Refuse } from "../errors";
 import { formatTime } from "../time";
 import { balanceOf, type Ctx, postLedger, type Tx, today, withPlayer } from "./context";
+import { withdrawalEvent } from "./review";
+import { decideWithdrawal } from "./risk";
 
 function sortedTiers(ctx: Ctx) {
   return [...ctx.rules.tiers].sort((a, b) => a.yuanbao - b.yuanbao);
@@ -43,23 +45,49 @@ export async function walletInfo(ctx: Ctx, playerId: string) {
   return { payment_number, payment, money: await balanceOf(ctx.db, playerId) };
 }
 
-/** Withdraws the tier at 1-based `position`; the check of count and balance and the spend are one step. */
+/**
+ * Withdraws the tier at 1-based `position`; the check of count and balance and the spend are one step.
+ * The risk rules decide it in the same step: it goes to the payout provider at once only when none
+ * applies, else it waits (status 0, as the history shows it) for an operator's review.
+ */
 export async function withdraw(
   ctx: Ctx,
   playerId: string,
   position: number,
-): Promise<{ money: number; id: number }> {
+  ip: string,
+): Promise<{ money: number; id: number; held: string[] }> {
   const tier = sortedTiers(ctx)[position - 1];
   if (!tier) throw Refuse.noSuchTier();
   return withPlayer(ctx, playerId, async (tx) => {
     if ((await usedOfTier(tx, playerId, tier.yuanbao)) >= tier.count) throw Refuse.tierUsedUp();
     if ((await balanceOf(tx, playerId)) < tier.yuanbao) throw Refuse.notEnoughYuanbao();
+    const held = await decideWithdrawal(ctx, tx, playerId, tier.yuanbao, ip);
     const now = ctx.now();
+    const review = held.length > 0 ? "held" : "auto";
+    const rule = held.length > 0 ? held.join(",") : null;
     const row = await tx
       .insertInto("withdrawals")
-      .values({ player_id: playerId, amount: tier.yuanbao, status: 0, created_at: now, updated_at: now })
+      .values({
+        player_id: playerId,
+        amount: tier.yuanbao,
+        status: 0,
+        created_at: now,
+        updated_at: now,
+        ip,
+        day: today(ctx),
+        review,
+        rule,
+      })
       .returning("id")
       .executeTakeFirstOrThrow();
+    await withdrawalEvent(tx, {
+      withdrawalId: Number(row.id),
+      status: 0,
+      review,
+      actor: "player",
+      note: rule ?? "",
+      at: now,
+    });
     const left = await postLedger(tx, {
       player_id: playerId,
       kind: "withdraw",
@@ -70,7 +98,7 @@ export async function withdraw(
     });
     // Checked above in the same transaction; a short balance here means a concurrent writer slipped in.
     if (left === null) throw Refuse.notEnoughYuanbao();
-    return { money: left, id: Number(row.id) };
+    return { money: left, id: Number(row.id), held };
   });
 }
 
