@@ -14,7 +14,7 @@ const ROOT = "^src/(game|main|connectHub)\\.ts$|^src/shell/boot\\.ts$";
 
 // The server, from the bottom up: its shared base, the database, the services, the plugins that
 // decorate the app (and wire the services into it), the routes, and the app that registers them.
-const SERVER_BASE = "^server/src/(errors|time|rules|settings|secret|tokens|schemas)\\.ts$";
+const SERVER_BASE = "^server/src/(errors|time|rules|settings|secret|tokens|schemas|publicId)\\.ts$";
 const SERVER_DB = "^server/src/db/";
 const SERVER_SERVICES = "^server/src/services/";
 const SERVER_PLUGINS = "^server/src/plugins/";

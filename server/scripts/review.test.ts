@@ -69,6 +69,20 @@ it("lists, approves and rejects as a named operator, and refuses to act anonymou
     err: expect.stringMatching(/already decided/),
   });
   expect((await run(["list"])).out).toBe("no withdrawal is waiting for review");
+  const logged = await app.database.db
+    .selectFrom("audit_log")
+    .select(["operator", "action", "target", "detail"])
+    .orderBy("id")
+    .execute();
+  expect(logged).toEqual([
+    { operator: "alice", action: "approve", target: String(a), detail: JSON.stringify({ via: "shell" }) },
+    {
+      operator: "bob",
+      action: "reject",
+      target: String(b),
+      detail: JSON.stringify({ reason: "two phones, one payee", via: "shell" }),
+    },
+  ]);
   for (const bad of [
     ["approve"],
     ["approve", "x", "--as", "a"],
@@ -92,4 +106,15 @@ it("shows and sets the risk settings, checking each value", async () => {
     reviewFirstWithdrawal: false,
   });
   expect((await run(["settings"])).out).toMatch(/withdrawalsPerIpDay = 5 \(set by ops\)/);
+  const logged = await app.database.db
+    .selectFrom("audit_log")
+    .select(["operator", "target", "detail"])
+    .where("action", "=", "setting")
+    .orderBy("id")
+    .execute();
+  expect(logged.map((r) => [r.operator, r.target, JSON.parse(r.detail)])).toEqual([
+    ["ops", "withdrawalsPerIpDay", { from: 3, to: 5, via: "shell" }],
+    ["ops", "payoutBudgetDay", { from: null, to: null, via: "shell" }],
+    ["ops", "reviewFirstWithdrawal", { from: true, to: false, via: "shell" }],
+  ]);
 });

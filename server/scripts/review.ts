@@ -10,10 +10,12 @@ import { pathToFileURL } from "node:url";
 import { rulesWithSettings } from "../src/app";
 import { connect } from "../src/db/connect";
 import { rules } from "../src/rules";
+import { audit } from "../src/services/audit";
 import { type Ctx, cryptoRandom } from "../src/services/context";
 import { approveWithdrawal, type Decision, listHeld, rejectWithdrawal } from "../src/services/review";
 import {
   describeRiskSettings,
+  getRiskSettings,
   isRiskKey,
   parseRiskValue,
   RISK_KEYS,
@@ -38,8 +40,15 @@ function hours(ms: number): string {
   return ms < 3600_000 ? `${Math.round(ms / 60_000)}m` : `${(ms / 3600_000).toFixed(1)}h`;
 }
 
-function decided(d: Decision, io: Output): number {
+async function decided(ctx: Ctx, d: Decision, actor: string, reason: string, io: Output): Promise<number> {
   if (d.ok) {
+    // The shell's decisions are in the operators' audit log beside the console's.
+    await audit(ctx.db, ctx.now(), {
+      operator: actor,
+      action: d.review === "approved" ? "approve" : "reject",
+      target: String(d.id),
+      detail: reason ? { reason, via: "shell" } : { via: "shell" },
+    });
     io.out(`withdrawal ${d.id}: ${d.review}`);
     return 0;
   }
@@ -90,12 +99,13 @@ export async function runReview(
     case "approve": {
       if (rest.length !== 1 || Number.isNaN(idOf(rest[0]))) break;
       if (!needActor()) return 2;
-      return decided(await approveWithdrawal(ctx, idOf(rest[0]), actor), io);
+      return decided(ctx, await approveWithdrawal(ctx, idOf(rest[0]), actor), actor, "", io);
     }
     case "reject": {
       if (rest.length !== 2 || Number.isNaN(idOf(rest[0]))) break;
       if (!needActor()) return 2;
-      return decided(await rejectWithdrawal(ctx, idOf(rest[0]), actor, rest[1]!), io);
+      const reason = rest[1]!.trim();
+      return decided(ctx, await rejectWithdrawal(ctx, idOf(rest[0]), actor, reason), actor, reason, io);
     }
     case "settings": {
       for (const s of await describeRiskSettings(ctx)) {
@@ -113,7 +123,15 @@ export async function runReview(
       }
       if (!needActor()) return 2;
       try {
-        const now = await setRiskSetting(ctx, key, parseRiskValue(key, text), actor);
+        const from = (await getRiskSettings(ctx))[key];
+        const value = parseRiskValue(key, text);
+        const now = await setRiskSetting(ctx, key, value, actor);
+        await audit(ctx.db, ctx.now(), {
+          operator: actor,
+          action: "setting",
+          target: key,
+          detail: { from, to: now[key], via: "shell" },
+        });
         io.out(`${key} = ${String(now[key])}`);
         return 0;
       } catch (err) {

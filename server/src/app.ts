@@ -15,6 +15,7 @@ import { GameMetrics, metricsRoutes } from "./plugins/external/metrics";
 import { limitRequests, rateLimitPlugin } from "./plugins/external/rateLimit";
 import { securityHeaders, securityHeadersPlugin } from "./plugins/external/securityHeaders";
 import { staticFilesPlugin } from "./plugins/external/staticFiles";
+import { adminRoutes } from "./routes/admin";
 import { playerRoutes } from "./routes/player";
 import { rules as defaultRules, type Rules } from "./rules";
 import { secretFor } from "./secret";
@@ -198,6 +199,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await api.register(playerTurnsPlugin, { maxWaiting: settings.rateLimitDevice });
     await api.register(playerRoutes);
   });
+
+  // The operators' console: its API, and its pages (built beside the game's) under /admin/.
+  await app.register(adminRoutes, { prefix: "/admin/api", settings, secret });
+  app.get("/admin", (_req, reply) => reply.redirect("/admin/"));
 
   const root = settings.staticDir ? resolve(settings.staticDir) : "";
   if (root && existsSync(join(root, "index.html"))) {

@@ -41,6 +41,7 @@ export const Refuse = {
   videoNeeded: refusal("2018", "请先看完视频"),
   promotionsUsedUp: refusal("2019", "今日推广红包已发完，请明日再来"),
   addressWithdrawalsUsedUp: refusal("2020", "今日该网络的提现次数已达上限，请明日再来"),
+  withdrawalsStopped: refusal("2021", "提现已暂停，请联系客服"),
 } as const;
 
 /** The reply to a failure of the server itself; its details stay in the log. */

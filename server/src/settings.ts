@@ -88,6 +88,12 @@ export interface Settings {
    * clock-in ahead; unset in production.
    */
   testDayShiftFile: string;
+  /** How long an operator's console session lasts. */
+  operatorSessionHours: number;
+  /** Failed console logins from one address, and for one name, allowed inside the window. */
+  operatorLoginLimitIp: number;
+  operatorLoginLimitName: number;
+  operatorLoginWindowMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -267,6 +273,10 @@ export function loadSettings(env: Env = process.env): Settings {
     newcomerProgressMin,
     newcomerProgressMax,
     testDayShiftFile: env.TEST_DAY_SHIFT_FILE?.trim() || "",
+    operatorSessionHours: num(env, "OPERATOR_SESSION_HOURS", 8, 0.01, 24 * 30),
+    operatorLoginLimitIp: int(env, "OPERATOR_LOGIN_LIMIT_IP", 20, 1),
+    operatorLoginLimitName: int(env, "OPERATOR_LOGIN_LIMIT_NAME", 5, 1),
+    operatorLoginWindowMs: int(env, "OPERATOR_LOGIN_WINDOW_MS", 15 * 60_000, 1000),
   };
 }
 

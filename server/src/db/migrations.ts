@@ -1,4 +1,5 @@
 import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from "kysely";
+import { publicIdOf } from "../publicId";
 
 type Flavour = "sqlite" | "postgres";
 
@@ -412,6 +413,78 @@ end $$`)
           .addColumn("actor", "text", (c) => c.notNull())
           .addColumn("created_at", "bigint", (c) => c.notNull())
           .execute();
+      },
+    },
+    "0011_operator_console": {
+      async up(db: Kysely<unknown>) {
+        // The eight digits the game's side panel shows, kept so that an operator can look a player up.
+        await db.schema
+          .alterTable("players")
+          .addColumn("public_id", "text", (c) => c.notNull().defaultTo(""))
+          .execute();
+        const players = await sql<{ id: string }>`select id from players`.execute(db);
+        for (const p of players.rows) {
+          await sql`update players set public_id = ${publicIdOf(p.id)} where id = ${p.id}`.execute(db);
+        }
+        await db.schema.createIndex("players_public_id").on("players").columns(["public_id"]).execute();
+        // An operator stopped this device's withdrawals (when); null while it may withdraw.
+        await db.schema.alterTable("players").addColumn("withdrawals_stopped_at", "bigint").execute();
+
+        await db.schema
+          .createTable("operators")
+          .addColumn("id", serial, autoId)
+          .addColumn("name", "text", (c) => c.notNull().unique())
+          .addColumn("password_hash", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .addColumn("disabled_at", "bigint")
+          .execute();
+        // Only a hash of each session's token is kept: a copy of the database opens no session.
+        await db.schema
+          .createTable("operator_sessions")
+          .addColumn("token_hash", "text", (c) => c.primaryKey())
+          .addColumn("operator_id", "integer", (c) => c.notNull().references("operators.id"))
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .addColumn("expires_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("operator_sessions_operator")
+          .on("operator_sessions")
+          .columns(["operator_id"])
+          .execute();
+
+        await db.schema
+          .createTable("audit_log")
+          .addColumn("id", serial, autoId)
+          .addColumn("at", "bigint", (c) => c.notNull())
+          .addColumn("operator", "text", (c) => c.notNull())
+          .addColumn("action", "text", (c) => c.notNull())
+          .addColumn("target", "text", (c) => c.notNull())
+          .addColumn("detail", "text", (c) => c.notNull())
+          .addColumn("ip", "text", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("audit_log_action").on("audit_log").columns(["action", "at"]).execute();
+        // The log is kept for good: the database itself refuses to change or remove a row.
+        if (flavour === "postgres") {
+          await sql
+            .raw(`create function audit_log_append_only() returns trigger language plpgsql as $$
+begin
+  raise exception 'audit_log is append-only';
+end $$`)
+            .execute(db);
+          await sql
+            .raw(
+              "create trigger audit_log_append_only before update or delete on audit_log for each row execute function audit_log_append_only()",
+            )
+            .execute(db);
+        } else {
+          for (const op of ["update", "delete"]) {
+            await sql
+              .raw(
+                `create trigger audit_log_no_${op} before ${op} on audit_log begin select raise(abort, 'audit_log is append-only'); end`,
+              )
+              .execute(db);
+          }
+        }
       },
     },
   };

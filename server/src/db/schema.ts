@@ -16,6 +16,10 @@ export interface PlayerTable {
   /** Yuanbao held: kept equal to the sum of the player's ledger rows, in the same transaction. */
   balance: Generated<number>;
   created_at: number;
+  /** The eight digits the game's side panel shows (see publicIdOf); not unique. */
+  public_id: Generated<string>;
+  /** When an operator stopped the device's withdrawals; null while it may withdraw. */
+  withdrawals_stopped_at: Generated<number | null>;
   /** Why the device is marked for review (its withdrawals wait for an operator); null when it is not. */
   review_reason: string | null;
   review_at: number | null;
@@ -197,6 +201,38 @@ export interface RankBucketTable {
   n: number;
 }
 
+/** A console account, made and disabled from the shell. */
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  /** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
+  password_hash: string;
+  created_at: number;
+  disabled_at: number | null;
+}
+
+export interface OperatorSessionTable {
+  /** SHA-256 of the session cookie's token, hex. */
+  token_hash: string;
+  operator_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+/** What operators (and the shell) did; rows are only ever added. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  /** The operator's name; for a failed login the name that was tried. */
+  operator: string;
+  action: string;
+  /** What it acted on: a withdrawal id, a player's public id, a setting's name. */
+  target: string;
+  /** JSON with the particulars (reason, old and new value, result). */
+  detail: string;
+  ip: string;
+}
+
 export interface Database {
   players: PlayerTable;
   ledger: LedgerTable;
@@ -215,6 +251,9 @@ export interface Database {
   ledger_checks: LedgerCheckTable;
   rate_limits: RateLimitTable;
   events: EventTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  audit_log: AuditLogTable;
 }
 
 export type Db = Kysely<Database>;

@@ -59,6 +59,13 @@ export async function withdraw(
   const tier = sortedTiers(ctx)[position - 1];
   if (!tier) throw Refuse.noSuchTier();
   return withPlayer(ctx, playerId, async (tx) => {
+    const stopped = await tx
+      .selectFrom("players")
+      .select("withdrawals_stopped_at")
+      .where("id", "=", playerId)
+      .executeTakeFirst();
+    // An operator stopped this device's withdrawals (the console's player page).
+    if (stopped?.withdrawals_stopped_at != null) throw Refuse.withdrawalsStopped();
     if ((await usedOfTier(tx, playerId, tier.yuanbao)) >= tier.count) throw Refuse.tierUsedUp();
     if ((await balanceOf(tx, playerId)) < tier.yuanbao) throw Refuse.notEnoughYuanbao();
     const held = await decideWithdrawal(ctx, tx, playerId, tier.yuanbao, ip);
