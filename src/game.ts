@@ -3,20 +3,24 @@
  * board. The boot runs this module once the loading screen is drawn, while the "preload" group loads.
  */
 
+import { RedType } from "../protocol/RedType";
 import { connectActivities } from "./activities/connect";
 import { prepareBoard, showBoard, TestView } from "./board";
 import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
 import { AgreementMode, NoticeView } from "./compliance/NoticeView";
+import { connectHub } from "./connectHub";
 import { connectMoney } from "./money/connect";
 import { setRedPacketLinks } from "./money/RedPacketOpener";
 import { ShouYeView } from "./net/ShouYeView";
 import { connectProgression } from "./progression/connect";
 import { GameConfigDatas } from "./tables/GameConfigDatas";
-import { RedType } from "./tables/RedType";
 import { connectTutorial } from "./ui/connectTutorial";
 import { PopUpTipsView } from "./ui/PopUpTipsView";
 // The toast panel registers itself as the toolkit's toast when it loads.
 import "./ui/ToastPanel";
+
+// The hub and the bridge are in this chunk with the screens they reach: connected before any runs.
+connectHub();
 
 /**
  * Red packets: every opening screen runs its video through the home screen, asks the server through

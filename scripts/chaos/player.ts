@@ -6,7 +6,7 @@
 import { randomBytes } from "node:crypto";
 import { Agent, request } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
-import { ApiPath, type ApiPathName, CODE_OK, GAME_CODE, type VideoStep } from "../../src/net/api";
+import { ApiPath, type ApiPathName, CODE_OK, GAME_CODE, type VideoStep } from "../../protocol/api";
 import type { Recorder } from "./stats";
 
 /** The game's request timeout: past it the request counts as failed and its button takes taps again. */

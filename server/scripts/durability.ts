@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import SQLite from "better-sqlite3";
-import { ApiPath, type ApiPathName } from "../../src/net/api";
+import { ApiPath, type ApiPathName } from "../../protocol/api";
 import { connect } from "../src/db/connect";
 import { rules } from "../src/rules";
 import { type Ctx, cryptoRandom } from "../src/services/context";

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ApiPath, type ApiPathName } from "../../src/net/api";
+import { ApiPath, type ApiPathName } from "../../protocol/api";
 import { build } from "./app";
 import { CONTENT_POLICY } from "./plugins/external/securityHeaders";
 import { loadSettings } from "./settings";

@@ -14,7 +14,7 @@ import {
   type TakeChaActionUpPara,
   type TakeEnvelopesMoneyPara,
   VIDEO_STEPS,
-} from "../../src/net/api";
+} from "../../protocol/api";
 
 // Request bodies exactly as the game's envelope writes them; anything else is refused.
 

@@ -9,7 +9,7 @@ import {
   type ApiReply,
   type PlayerIdData,
   type VideoStep,
-} from "../../src/net/api";
+} from "../../protocol/api";
 import { type BuildOptions, build } from "./app";
 import { postLedger } from "./services/context";
 

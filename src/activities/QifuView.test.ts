@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiPath } from "../../protocol/api";
 import { isShown } from "../../test/harness";
-import { ApiPath } from "../net/api";
 import type { LabelPart } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";

@@ -1,3 +1,4 @@
+import { TaskType } from "../../protocol/TaskType";
 import { ShouYeView } from "../net/ShouYeView";
 import { newTapId } from "../net/tapId";
 import { clock, type TimerId } from "../platform/clock";
@@ -5,7 +6,6 @@ import { onReset } from "../platform/instances";
 import { type ButtonPart, type LabelPart, SkinnedView } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
-import { TaskType } from "../tables/TaskType";
 import { Tools } from "../tables/Tools";
 import { Awaiting } from "./awaiting";
 import { activityLinks } from "./links";

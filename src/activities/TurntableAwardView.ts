@@ -1,11 +1,11 @@
 import type { Container } from "pixi.js";
+import { RedType } from "../../protocol/RedType";
 import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
-import { RedType } from "../tables/RedType";
 import { Tools } from "../tables/Tools";
 import { Awaiting } from "./awaiting";
 import { activityLinks } from "./links";

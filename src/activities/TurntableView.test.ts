@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiPath, type TurntableSector } from "../../protocol/api";
 import { isShown } from "../../test/harness";
-import { ApiPath, type TurntableSector } from "../net/api";
 import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import type { ButtonPart, ImagePart, LabelPart, SkinnedView } from "../platform/layout";

@@ -1,4 +1,6 @@
-import type { GetTurnplateListData, TurntableSector } from "../net/api";
+import type { GetTurnplateListData, TurntableSector } from "../../protocol/api";
+import { TaskType } from "../../protocol/TaskType";
+import { rule } from "../../protocol/turntable";
 import { ShouYeView } from "../net/ShouYeView";
 import { newTapId } from "../net/tapId";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
@@ -7,12 +9,10 @@ import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "..
 import type { ParticleEmitter } from "../platform/particles/ParticleEmitter";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
-import { TaskType } from "../tables/TaskType";
 import { Tools } from "../tables/Tools";
 import { Awaiting } from "./awaiting";
 import { activityLinks } from "./links";
 import { centrePivot } from "./pivot";
-import { rule } from "./rule";
 import { TurntableAwardView } from "./TurntableAwardView";
 import { turntableViewSkin } from "./TurntableView.skin";
 import { prizeOf, spinIndex, wheelButtons } from "./turntable";

@@ -1,4 +1,4 @@
-import type { VideoStep } from "../net/api";
+import type { VideoStep } from "../../protocol/api";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { onReset } from "../platform/instances";
 import { ParticleEmitter } from "../platform/particles/ParticleEmitter";

@@ -1,6 +1,6 @@
+import type { VideoStep } from "../../protocol/api";
 import { type StartOptions, startGame, type TestGame } from "../../test/harness";
 import { setRedPacketLinks } from "../money/RedPacketOpener";
-import type { VideoStep } from "../net/api";
 import { gameLinks } from "../net/links";
 import { ShouYeView } from "../net/ShouYeView";
 import { GameLayerManager } from "../shell/GameLayerManager";

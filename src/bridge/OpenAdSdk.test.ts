@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiPath } from "../../protocol/api";
 import { startGame, type TestGame } from "../../test/harness";
-import { ApiPath } from "../net/api";
 import { gameLinks, idleLinks } from "../net/links";
 import { md5 } from "../platform/md5";
 import { Config } from "../shell/Config";

@@ -1,13 +1,13 @@
-import type { VideoStep } from "../net/api";
+import type { VideoStep } from "../../protocol/api";
 import { gameLinks } from "../net/links";
 import { logSafe } from "../net/logText";
-import { ShouYeView } from "../net/ShouYeView";
 import { clock } from "../platform/clock";
 import { onReset } from "../platform/instances";
 import { md5 } from "../platform/md5";
 import { native } from "../platform/native";
 import { Config } from "../shell/Config";
 import { GameScore } from "../state/GameScore";
+import { hubReports } from "./links";
 
 /** The shell's operations; each value is its own name. */
 export const sdk = {
@@ -198,7 +198,7 @@ export class OpenAdSdk {
     const key = `${r.video_pagefrom_module}|${r.video_name}|${r.video_id}|${r.video_key}`;
     // The shell reports the placement the game asked the video under: it says what the video was for.
     const step = this.placementSteps.get(String(r.video_pagefrom_module));
-    ShouYeView.instance.reqTakeActionUp(id as number | string, key, step);
+    hubReports.videoWatched(id as number | string, key, step);
   }
 
   private onFillStatus(text: string): void {
@@ -206,7 +206,7 @@ export class OpenAdSdk {
     if (!r) return;
     const { pid, appid, status, adv_name } = r as Record<string, never>;
     GameScore.instance.gamelog(`填充率--- ${logSafe({ pid, appid, status, adv_name })}`);
-    ShouYeView.instance.reqUserTakeAdvTongji({ pid, appid, status, adv_name });
+    hubReports.fillStatus({ pid, appid, status, adv_name });
   }
 
   private onInterstitialAction(text: string): void {
@@ -214,7 +214,7 @@ export class OpenAdSdk {
     if (!r) return;
     const { action_id, video_key, adv_type } = r as Record<string, never>;
     GameScore.instance.gamelog(`插屏点击下载--- ${logSafe({ action_id, video_key, adv_type })}`);
-    ShouYeView.instance.ReqChaPingStatus({ action_id, video_key, adv_type });
+    hubReports.interstitialAction({ action_id, video_key, adv_type });
   }
 
   private onInterstitialClose(): void {
@@ -272,7 +272,7 @@ export class OpenAdSdk {
     if (!this.JudgePlayVideo()) return;
     if (!Config.isNative) {
       // Without the shell the video counts as watched; the server still hears of it.
-      ShouYeView.instance.reqTakeActionUp(1, WEB_VIDEO_KEY, step);
+      hubReports.videoWatched(1, WEB_VIDEO_KEY, step);
       onDone({ event: "onVideoComplete", rewardType: 0 });
       return;
     }

@@ -1,4 +1,5 @@
-import type { GetPlayerXinRenData } from "../net/api";
+import type { GetPlayerXinRenData } from "../../protocol/api";
+import { RedType } from "../../protocol/RedType";
 import { logSafe } from "../net/logText";
 import { ShouYeView } from "../net/ShouYeView";
 import { clock, type TimerId } from "../platform/clock";
@@ -12,7 +13,6 @@ import {
 } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
-import { RedType } from "../tables/RedType";
 import { Tools } from "../tables/Tools";
 import { newcomerRedBagViewSkin } from "./NewcomerRedBagView.skin";
 import { gainText, type NewcomerPhase, newcomerPhase, progressLook } from "./newcomerRules";

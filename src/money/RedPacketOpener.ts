@@ -1,4 +1,4 @@
-import type { VideoStep } from "../net/api";
+import type { VideoStep } from "../../protocol/api";
 import { onReset } from "../platform/instances";
 
 /**

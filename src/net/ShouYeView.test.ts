@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { ApiPath } from "../../protocol/api";
 import { isShown, startGame, type TestGame } from "../../test/harness";
 import { NoticePopView } from "../compliance/NoticePopView";
 import { RealName } from "../compliance/RealName";
+import { defaultLinks } from "../connectHub";
 import type { ButtonPart } from "../platform/layout";
 import { Config } from "../shell/Config";
 import { GameLayerManager } from "../shell/GameLayerManager";
@@ -11,9 +13,9 @@ import { startFlow } from "../shell/startFlow";
 import { GameScore } from "../state/GameScore";
 import type { ShipRecord } from "../state/records";
 import { Tools } from "../tables/Tools";
-import { ApiPath } from "./api";
-import { defaultLinks, gameLinks, type HubScreens, idleLinks } from "./links";
-import { getMoney, rankReport, ShouYeView } from "./ShouYeView";
+import { gameLinks, type HubScreens, idleLinks } from "./links";
+import { getMoney, rankReport } from "./replyRules";
+import { ShouYeView } from "./ShouYeView";
 
 let game: TestGame;
 let tips: string[];

@@ -1,124 +1,37 @@
-import { OpenAdSdk, PLACEMENT } from "../bridge/OpenAdSdk";
-import { NoticePopView } from "../compliance/NoticePopView";
-import { RealName } from "../compliance/RealName";
-import { clock, type TimerId } from "../platform/clock";
-import { onReset } from "../platform/instances";
-import { Config } from "../shell/Config";
-import { LoadingUI } from "../shell/LoadingUI";
-import { Main } from "../shell/Main";
-import { GameScore } from "../state/GameScore";
-import { RANK_TOTAL } from "../tables/rankTable";
-import { isTrue, PROGRAM_GIFT_PATH } from "../ui/programGift";
 import {
   ApiPath,
-  CODE_OK,
   type GetEnvelopesMoneyData,
   type GetRankListData,
-  type GetRankListPara,
   type GetSignData,
   type GetTaskData,
   type GetTurnplateListData,
   type GetUserGameInfoData,
+  isTrue,
   type PayMentMoneyData,
+  PROGRAM_GIFT_PATH,
   type TakeActionUpData,
   type TakeAdvTongjiPara,
   type TakeChaActionUpData,
   type TakeChaActionUpPara,
   type TakeEnvelopesMoneyData,
   type VideoStep,
-} from "./api";
+} from "../../protocol/api";
+import { OpenAdSdk, PLACEMENT } from "../bridge/OpenAdSdk";
+import { clock, type TimerId } from "../platform/clock";
+import { onReset } from "../platform/instances";
+import { Config } from "../shell/Config";
+import { GameScore } from "../state/GameScore";
 import type { HelpData } from "./dormantRequests";
 import { HttpUtils } from "./HttpUtils";
-import { gameLinks, type HubScreens, idleScreens } from "./links";
-import { logSafe } from "./logText";
+import { postHubBody, takeChain } from "./hubBody";
+import { gameLinks, type HubScreens, idleScreens, startScreens } from "./links";
 import { RequestGate } from "./RequestGate";
-import { absentOr, isCount, isPercent, isYuanbao, MAX_YUANBAO } from "./replyValues";
-
-/** One withdrawal tier as the wallet lists it. */
-export interface PaymentTier {
-  id: number;
-  /** The tier's amount in yuanbao. */
-  yuanbao: number;
-  /** The same amount in yuan, as `getMoney` writes it. */
-  money: string;
-  /** Withdrawals of this tier the player may still make. */
-  count: number;
-}
+import { isWalletInfo, outcome, paymentTiers, rankReport } from "./replyRules";
+import { absentOr, isCount, isPercent, isYuanbao } from "./replyValues";
 
 /** Red-packet kinds whose take carries `caishen` (the god-of-wealth kinds). */
 const CAISHEN_KINDS = new Set([4, 8]);
 const HEARTBEAT_MS = 15000;
-
-/** The yuan text of a yuanbao amount: whole yuan without decimals, otherwise one decimal place. */
-export function getMoney(yuanbao: number): string {
-  const yuan = yuanbao / 10000;
-  if (Number.isInteger(yuan)) return String(yuan);
-  // Round on the tenths counted in whole numbers: 0.15 and 0.35 have no exact binary form and
-  // toFixed would round them down.
-  return (Math.round(yuanbao / 1000) / 10).toFixed(1);
-}
-
-/**
- * What the rank-list request reports: the gold, whole (the server ranks by it), and the highest
- * official. A value the server could not take is left out rather than sent.
- */
-export function rankReport(gold: number, highest: number): GetRankListPara {
-  const report: GetRankListPara = {};
-  if (Number.isFinite(gold) && gold >= 0) report.coin = Math.floor(gold);
-  if (Number.isInteger(highest) && highest >= 1 && highest <= RANK_TOTAL) report.chuan_id = highest;
-  return report;
-}
-
-/** The tiers of a `payment_number` object, cheapest first. */
-export function paymentTiers(paymentNumber: Record<string, number>): PaymentTier[] {
-  return Object.entries(paymentNumber)
-    .map(([key, count]) => {
-      const yuanbao = Number(key);
-      return { id: yuanbao, yuanbao, money: getMoney(yuanbao), count };
-    })
-    .sort((a, b) => a.yuanbao - b.yuanbao);
-}
-
-interface Reply<T> {
-  code?: unknown;
-  msg?: unknown;
-  data?: T;
-}
-
-/** A failure: `msg` for the player (null when none can be shown); `unsure` when the server may have acted. */
-type Outcome<T> = { ok: true; data: T } | { ok: false; msg: string | null; unsure?: true };
-
-/**
- * Judges a parsed reply: success is `code` "0000" with an object `data`. A success without `data`
- * counts as a failure that is logged, so no screen is called back with nothing.
- */
-function outcome<T>(reply: unknown, isOk: (code: unknown) => boolean = (c) => c === CODE_OK): Outcome<T> {
-  const r = (reply && typeof reply === "object" ? reply : {}) as Reply<T>;
-  if (isOk(r.code) && r.data && typeof r.data === "object") return { ok: true, data: r.data };
-  if (isOk(r.code)) {
-    GameScore.instance.gamelog("success reply without data");
-    return { ok: false, msg: null, unsure: true };
-  }
-  if (r.msg === undefined || r.msg === null) return { ok: false, msg: "" };
-  if (typeof r.msg === "string" || typeof r.msg === "number") return { ok: false, msg: String(r.msg) };
-  // A message that is no text cannot be shown.
-  GameScore.instance.gamelog("failure reply with a message of the wrong shape");
-  return { ok: false, msg: null };
-}
-
-/** Whether a tier table is tier amounts in digits, each with a whole count of withdrawals left. */
-export function isPaymentNumber(v: unknown): v is Record<string, number> {
-  if (!v || typeof v !== "object" || Array.isArray(v)) return false;
-  return Object.entries(v).every(([k, n]) => /^\d{1,15}$/.test(k) && Number(k) <= MAX_YUANBAO && isCount(n));
-}
-
-/** Whether the game-information data holds tiers and a balance the game can hold. */
-function isWalletInfo(data: GetUserGameInfoData): boolean {
-  return (
-    (data.payment_number === undefined || isPaymentNumber(data.payment_number)) &&
-    absentOr(isYuanbao, data.money)
-  );
-}
 
 /** Where a server-reported failure goes. */
 interface FailureRule {
@@ -600,15 +513,15 @@ export class ShouYeView {
     const score = GameScore.instance;
     score.shipData = gameLinks.rankTable();
     score.addition = 1;
-    NoticePopView.instance.show(() => this.EnterTheGame());
+    startScreens.showNotice(() => this.EnterTheGame());
   }
 
   /** Leaves the loading screen for the real-name check; once it lets the player in, the board. */
   EnterTheGame(): void {
     GameScore.instance.isNewUser = false;
-    LoadingUI.instance.hide();
-    RealName.instance.show(() => {
-      Main.instance.createGameScene();
+    startScreens.hideLoading();
+    startScreens.showRealName(() => {
+      startScreens.createGameScene();
       this.reqheartBeat();
       gameLinks.playMusic("bg");
       ShouYeView.screens.setCaiShenProgress(GameScore.instance.renEnvNumFeta);
@@ -638,69 +551,10 @@ function isTakeData(d: TakeEnvelopesMoneyData): boolean {
   );
 }
 
-/**
- * Posts a request body the hub's way: `jsonPara`, the login token and, when asked, the token chain,
- * through the envelope to the server base followed by `path`. The parsed reply goes to `onReply`, a
- * transport failure or an unparseable reply to `onFail` (nothing by default). Other request families
- * judge their replies themselves.
- */
-export function postHubBody(
-  path: string,
-  jsonPara: Record<string, unknown>,
-  sendsChain: boolean,
-  onReply: (reply: unknown) => void,
-  logBody?: string,
-  onFail: () => void = noop,
-  leads = false,
-): void {
-  const score = GameScore.instance;
-  const body: Record<string, unknown> = { jsonPara, token: score.login_token };
-  if (sendsChain) {
-    body.game_token = score.game_token;
-    body.action_time = score.action_time;
-  }
-  if (logBody !== undefined) score.gamelog(logBody + logSafe(body));
-  new HttpUtils(Config.serverPath + path, onReply, () => onFail(), true, body, { leads });
-}
-
 /** Requests that carry the token chain and move it on. */
 const CHAIN = { sendsChain: true, updatesChain: true } as const;
 /** Reports that carry the chain but leave it as it was. */
 const REPORT = { sendsChain: true, updatesChain: false } as const;
-
-/** The server's tokens are short texts; its action times short texts or numbers. */
-const MAX_GAME_TOKEN = 256;
-const MAX_ACTION_TIME = 32;
-
-function isGameToken(v: unknown): boolean {
-  return typeof v === "string" && v.length <= MAX_GAME_TOKEN;
-}
-
-function isActionTime(v: unknown): boolean {
-  return (
-    (typeof v === "string" && v.length <= MAX_ACTION_TIME) || (typeof v === "number" && Number.isFinite(v))
-  );
-}
-
-/**
- * Copies the reply's token chain into the player state; a field the reply leaves out keeps its
- * value. A field of a shape the server never issues would spoil every later request, so then both
- * stay as they were.
- */
-export function takeChain(data: Record<string, unknown>): void {
-  const score = GameScore.instance as unknown as Record<string, unknown>;
-  const { game_token, action_time } = data;
-  if (
-    (game_token !== undefined && !isGameToken(game_token)) ||
-    (action_time !== undefined && !isActionTime(action_time))
-  ) {
-    // The values themselves are never logged.
-    console.error("令牌格式错误");
-    return;
-  }
-  if (action_time !== undefined) score.action_time = action_time;
-  if (game_token !== undefined) score.game_token = game_token;
-}
 
 /** The server's public id of the player (never the cookie or a token), shown on the side panel. */
 function takePlayerId(data: Record<string, unknown> | null | undefined): void {

@@ -1,3 +1,4 @@
+import { FAULT_LIMITS, FAULT_PATH, type FaultReport } from "../../protocol/faults";
 import { http } from "./http";
 import { onReset } from "./instances";
 
@@ -8,17 +9,7 @@ import { onReset } from "./instances";
  * log. A fault that repeats every frame is counted, not reported sixty times a second.
  */
 
-/** Where the game server takes fault reports. */
-export const FAULT_PATH = "/client/fault";
-
-/** What one report carries; the server refuses longer texts. */
-export interface FaultReport {
-  where: string;
-  message: string;
-  stack: string;
-}
-
-export const FAULT_LIMITS = { where: 40, message: 500, stack: 4000 } as const;
+export { FAULT_LIMITS, FAULT_PATH, type FaultReport };
 
 /** Distinct faults reported in one run at most; a page that keeps failing in new ways stops reporting. */
 const MAX_REPORTS = 20;

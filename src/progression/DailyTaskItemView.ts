@@ -1,5 +1,6 @@
+import type { TaskRecord } from "../../protocol/api";
+import { RedType } from "../../protocol/RedType";
 import { openRedPacket } from "../money/RedPacketOpener";
-import type { TaskRecord } from "../net/api";
 import {
   type ButtonPart,
   type ImagePart,
@@ -9,7 +10,6 @@ import {
 } from "../platform/layout";
 import { GameScore } from "../state/GameScore";
 import { GameConfigDatas } from "../tables/GameConfigDatas";
-import { RedType } from "../tables/RedType";
 import { StringUtil } from "../tables/StringUtil";
 import { Tools } from "../tables/Tools";
 import { dailyTaskItemViewSkin } from "./DailyTaskItemView.skin";

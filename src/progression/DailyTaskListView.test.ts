@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { TaskRecord } from "../../protocol/api";
 import { isShown, startGame } from "../../test/harness";
 import { setRedPacketLinks } from "../money/RedPacketOpener";
-import type { TaskRecord } from "../net/api";
 import type { ImagePart, LabelPart } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";

@@ -1,6 +1,6 @@
+import type { VideoStep } from "../../protocol/api";
 import { TestView } from "../board/TestView";
 import { NoticePopView } from "../compliance/NoticePopView";
-import type { VideoStep } from "../net/api";
 import { ShouYeView } from "../net/ShouYeView";
 import { onReset } from "../platform/instances";
 import { GameScore } from "../state/GameScore";

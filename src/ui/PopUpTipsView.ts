@@ -1,5 +1,5 @@
 import type { Container } from "pixi.js";
-import type { VideoStep } from "../net/api";
+import type { VideoStep } from "../../protocol/api";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../platform/layout";

@@ -1,4 +1,5 @@
 import type { Container } from "pixi.js";
+import { RedType } from "../../protocol/RedType";
 import { TestView } from "../board";
 import { boardLinks } from "../board/links";
 import { readGuideMark } from "../board/rules";
@@ -7,7 +8,6 @@ import { storage } from "../platform/storage";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
 import { StorageKeys } from "../state/StorageKeys";
-import { RedType } from "../tables/RedType";
 import { AppView } from "./AppView";
 import { GuideView } from "./GuideView";
 import { isNewcomerLaunch } from "./guideRules";

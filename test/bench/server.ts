@@ -9,7 +9,7 @@ import type { AddressInfo } from "node:net";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { ApiPath, GAME_CODE } from "../../src/net/api";
+import { ApiPath, GAME_CODE } from "../../protocol/api";
 import type { SetUp } from "./serve";
 
 const CONCURRENCY = 32;

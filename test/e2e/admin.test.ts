@@ -8,7 +8,7 @@ import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { ApiPath, type ApiPathName, GAME_CODE } from "../../src/net/api";
+import { ApiPath, type ApiPathName, GAME_CODE } from "../../protocol/api";
 import {
   clickPart,
   enterAsReturningPlayer,

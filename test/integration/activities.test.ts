@@ -3,19 +3,19 @@
 // showing what each activity did.
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiPath, type TaskRecord } from "../../protocol/api";
+import { TaskType } from "../../protocol/TaskType";
+import { sectorOfRoll } from "../../protocol/turntable";
 import { QifuView } from "../../src/activities/QifuView";
-import { sectorOfRoll } from "../../src/activities/rule";
 import { SignInView } from "../../src/activities/SignInView";
 import { TurntableAwardView } from "../../src/activities/TurntableAwardView";
 import { TurntableView } from "../../src/activities/TurntableView";
 import { TestView } from "../../src/board/TestView";
 import { OpenAdSdk } from "../../src/bridge/OpenAdSdk";
-import { ApiPath, type TaskRecord } from "../../src/net/api";
 import { ShouYeView } from "../../src/net/ShouYeView";
 import type { LabelPart } from "../../src/platform/layout";
 import { Config } from "../../src/shell/Config";
 import { GameScore } from "../../src/state/GameScore";
-import { TaskType } from "../../src/tables/TaskType";
 import { Tools } from "../../src/tables/Tools";
 import { PopUpTipsView } from "../../src/ui/PopUpTipsView";
 import { isShown, type TestGame } from "../harness";

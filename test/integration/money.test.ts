@@ -2,6 +2,8 @@
 // against the reference server in-process.
 
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiPath } from "../../protocol/api";
+import { RedType } from "../../protocol/RedType";
 import { MemoryDayShifts } from "../../server/src/services/dayShift";
 import { SandboxPayouts } from "../../server/src/services/payouts";
 import { approveWithdrawal, listHeld } from "../../server/src/services/review";
@@ -14,12 +16,10 @@ import { WalletView } from "../../src/money/WalletView";
 import type { WithdrawItemView } from "../../src/money/WithdrawItemView";
 import { WithdrawListView } from "../../src/money/WithdrawListView";
 import { cashText } from "../../src/money/walletRules";
-import { ApiPath } from "../../src/net/api";
 import { ShouYeView } from "../../src/net/ShouYeView";
 import type { ButtonPart, LabelPart, ProgressPart, SkinnedView } from "../../src/platform/layout";
 import { Config } from "../../src/shell/Config";
 import { GameScore } from "../../src/state/GameScore";
-import { RedType } from "../../src/tables/RedType";
 import { StringUtil } from "../../src/tables/StringUtil";
 import type { CommonEmptyItem } from "../../src/ui/CommonEmptyItem";
 import { PopUpTipsView } from "../../src/ui/PopUpTipsView";

@@ -3,8 +3,10 @@
 // claim pays the server's red packet once, and reopening shows the server's list.
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiPath, type TaskRecord } from "../../protocol/api";
+import { RedType } from "../../protocol/RedType";
+import { TaskType } from "../../protocol/TaskType";
 import { TestView } from "../../src/board/TestView";
-import { ApiPath, type TaskRecord } from "../../src/net/api";
 import { ShouYeView } from "../../src/net/ShouYeView";
 import type { LabelPart } from "../../src/platform/layout";
 import { DailyTaskListView } from "../../src/progression/DailyTaskListView";
@@ -12,8 +14,6 @@ import { DailyTaskProxy } from "../../src/progression/DailyTaskProxy";
 import { RankListViewNew } from "../../src/progression/RankListViewNew";
 import { Config } from "../../src/shell/Config";
 import { GameScore } from "../../src/state/GameScore";
-import { RedType } from "../../src/tables/RedType";
-import { TaskType } from "../../src/tables/TaskType";
 import { PopUpTipsView } from "../../src/ui/PopUpTipsView";
 import { isShown, type TestGame } from "../harness";
 import { CONSENTED_ADULT, reportLaunchAdvert, showNativeBoard } from "./boardHarness";

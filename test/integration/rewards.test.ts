@@ -3,8 +3,8 @@
 // yuanbao prize and credited once when its coins land; the gold-shortage offer pays gold on the device.
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiPath } from "../../protocol/api";
 import { TestView } from "../../src/board/TestView";
-import { ApiPath } from "../../src/net/api";
 import { Config } from "../../src/shell/Config";
 import { GameScore } from "../../src/state/GameScore";
 import { PopUpTipsView } from "../../src/ui/PopUpTipsView";

@@ -41,3 +41,7 @@ afterEach(() => {
   const faults = caught.splice(0);
   if (faults.length > 0) throw new Error(`a callback failed during the test:\n${faults.join("\n")}`);
 });
+// The game connects its request hub and shell bridge when its chunk loads; every test file starts
+// connected the same way.
+const { connectHub } = await import("../../src/connectHub");
+connectHub();

@@ -1,5 +1,5 @@
 import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from "kysely";
-import { publicIdOf } from "../services/publicId";
+import { publicIdOf } from "../publicId";
 
 type Flavour = "sqlite" | "postgres";
 

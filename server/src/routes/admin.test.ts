@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { publicIdOf } from "../publicId";
 import { addOperator, disableOperator } from "../services/operators";
-import { publicIdOf } from "../services/publicId";
 import { balances, Device, fund, testApp, testClock } from "../testing";
 
 const ORIGIN = "http://localhost:80";

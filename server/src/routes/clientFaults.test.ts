@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { FAULT_PATH } from "../../../src/platform/faults";
+import { FAULT_PATH } from "../../../protocol/faults";
 import { Device, testApp } from "../testing";
 
 let app: FastifyInstance | undefined;

@@ -1,6 +1,6 @@
 import { Type } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
-import { FAULT_LIMITS, FAULT_PATH } from "../../../src/platform/faults";
+import { FAULT_LIMITS, FAULT_PATH } from "../../../protocol/faults";
 import { cookiePlayer } from "../plugins/app/identity";
 
 const FaultSchema = Type.Object(

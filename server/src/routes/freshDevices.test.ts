@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { ApiPath, type ApiPathName } from "../../../src/net/api";
+import { ApiPath, type ApiPathName } from "../../../protocol/api";
 import { RedType } from "../rules";
 import { approveWithdrawal, listHeld } from "../services/review";
 import { setRiskSetting } from "../services/riskSettings";

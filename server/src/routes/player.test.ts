@@ -1,8 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { sectorOfRoll } from "../../../src/activities/rule";
-import { ApiPath, type ApiPathName } from "../../../src/net/api";
-import { RedType, rules, TaskType } from "../rules";
+import { ApiPath, type ApiPathName } from "../../../protocol/api";
+import { RedType } from "../../../protocol/RedType";
+import { TaskType } from "../../../protocol/TaskType";
+import { sectorOfRoll } from "../../../protocol/turntable";
+import { rules } from "../rules";
 import { pruneReports } from "../services/videos";
 import {
   balances,

@@ -1,6 +1,6 @@
 import type { Static, TSchema } from "@sinclair/typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { ApiPath, type ApiPathName, CODE_OK } from "../../../src/net/api";
+import { ApiPath, type ApiPathName, CODE_OK } from "../../../protocol/api";
 import type { ChainUse, IssuesDevice } from "../plugins/app/identity";
 import {
   ConsumeMoneySchema,

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { ExpressionBuilder } from "kysely";
-import type { VideoStep } from "../../../src/net/api";
+import type { VideoStep } from "../../../protocol/api";
 import type { Database } from "../db/schema";
 import { ApiError, Refuse } from "../errors";
 import { type Ctx, type Tx, today, withPlayer } from "./context";

@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from "node:crypto";
+import { publicIdOf } from "../publicId";
 import type { Ctx } from "./context";
-import { publicIdOf } from "./publicId";
 import { countNewDevice } from "./risk";
 
 export { publicIdOf };

@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
-import { RANK_NAMES, topIncomePerSecond } from "../../../src/tables/rankTable";
+import { RANK_NAMES, topIncomePerSecond } from "../../../protocol/rankTable";
 import { rules } from "../rules";
 import { Device, testApp, testClock } from "../testing";
 import { goldCap, RANK_CACHE_MS, RANK_SIZE, RIVALS, rankBucket } from "./rank";

@@ -1,7 +1,6 @@
 import { sql } from "kysely";
-import type { GetRankListPara, RankEntry } from "../../../src/net/api";
-import { SLOT_COUNT } from "../../../src/state/records";
-import { RANK_NAMES, RANK_TOTAL, topIncomePerSecond } from "../../../src/tables/rankTable";
+import type { GetRankListPara, RankEntry } from "../../../protocol/api";
+import { RANK_NAMES, RANK_TOTAL, SLOT_COUNT, topIncomePerSecond } from "../../../protocol/rankTable";
 import { prepared } from "../db/prepared";
 import type { Ctx } from "./context";
 

@@ -1,9 +1,11 @@
 import { randomBytes } from "node:crypto";
 import type { Transaction } from "kysely";
-import type { GetEnvelopesMoneyPara, TakeEnvelopesMoneyPara } from "../../../src/net/api";
+import type { GetEnvelopesMoneyPara, TakeEnvelopesMoneyPara } from "../../../protocol/api";
+import { RedType } from "../../../protocol/RedType";
+import { TaskType } from "../../../protocol/TaskType";
 import type { Database } from "../db/schema";
 import { Refuse } from "../errors";
-import { type Range, RedType, TaskType } from "../rules";
+import type { Range } from "../rules";
 import { type Ctx, postLedger, takenCount, today, withPlayer } from "./context";
 import { type CreditUse, keepForVideoTask, lastUse, useCredit } from "./credits";
 import { newcomerState } from "./newcomer";

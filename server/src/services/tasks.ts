@@ -1,6 +1,8 @@
-import type { TaskRecord } from "../../../src/net/api";
+import type { TaskRecord } from "../../../protocol/api";
+import { RedType } from "../../../protocol/RedType";
+import { TaskType } from "../../../protocol/TaskType";
 import { Refuse } from "../errors";
-import { RedType, type TaskRule, TaskType } from "../rules";
+import type { TaskRule } from "../rules";
 import { type Ctx, type Tx, takenCount, today, withPlayer } from "./context";
 import { creditsOn, videoTaskCredits } from "./credits";
 import { spinsOn } from "./turntable";

@@ -1,6 +1,6 @@
 import type { Transaction } from "kysely";
-import { sectorOfRoll } from "../../../src/activities/rule";
-import type { GetTurnplateListData } from "../../../src/net/api";
+import type { GetTurnplateListData } from "../../../protocol/api";
+import { sectorOfRoll } from "../../../protocol/turntable";
 import type { Database, TurntableDrawTable } from "../db/schema";
 import { Refuse } from "../errors";
 import { type Ctx, type Tx, today, withPlayer } from "./context";

@@ -1,4 +1,4 @@
-import type { TakeActionUpData, TakeChaActionUpData, VideoStep } from "../../../src/net/api";
+import type { TakeActionUpData, TakeChaActionUpData, VideoStep } from "../../../protocol/api";
 import { Refuse } from "../errors";
 import { DAY_MS, dayKey } from "../time";
 import { type Ctx, today } from "./context";

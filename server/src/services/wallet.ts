@@ -1,4 +1,4 @@
-import type { WithdrawalRecord } from "../../../src/net/api";
+import type { WithdrawalRecord } from "../../../protocol/api";
 import { prepared } from "../db/prepared";
 import { Refuse } from "../errors";
 import { formatTime } from "../time";

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { connect, type Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { ApiPath } from "../../../../src/net/api";
+import { ApiPath } from "../../../../protocol/api";
 import { testApp } from "../../testing";
 
 let app: FastifyInstance;

@@ -29,6 +29,14 @@ export const ApiPath = {
 
 export type ApiPathName = keyof typeof ApiPath;
 
+/** The program gift's request path (a family of its own, judged by `errcode`). */
+export const PROGRAM_GIFT_PATH = "/chuan/focus/pull";
+
+/** The program gift family's success flag: any true value. */
+export function isTrue(v: unknown): boolean {
+  return !!v;
+}
+
 /** Every reply: `code` "0000" on success with `data`; otherwise `msg` is meant for the player. */
 export interface ApiReply<T> {
   code: string;
