@@ -242,6 +242,7 @@ export function serverEnv(opts: {
     METRICS_ALLOW: "127.0.0.1",
     // Withdrawals move on quickly, and a fifth of the payouts fail (and are refunded).
     PAYOUT_STEP_MS: "500",
+    PAYOUT_RESUBMIT_GRACE_MS: "3000",
     PAYOUT_FAIL_RATE: "0.2",
     // A run lasts minutes, not days: one clock-in day, then bigger newcomer steps, so that players
     // reach the newcomer red packet and the withdrawal tiers within the run.

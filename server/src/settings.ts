@@ -61,6 +61,8 @@ export interface Settings {
   payoutMode: "sandbox";
   /** How often the payout worker moves withdrawals on; 0 stops the worker. */
   payoutStepMs: number;
+  /** How long a claimed withdrawal the provider does not know is left to its claimer before it is submitted again. */
+  payoutResubmitGraceMs: number;
   /** Share (0 to 1) of sandbox payouts that fail and are refunded. */
   payoutFailRate: number;
   // Risk defaults: each may be changed at run time (services/riskSettings), which stands over these.
@@ -261,6 +263,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dayOffsetMinutes: int(env, "DAY_OFFSET_MINUTES", 480, -720),
     payoutMode,
     payoutStepMs: int(env, "PAYOUT_STEP_MS", 30_000),
+    payoutResubmitGraceMs: int(env, "PAYOUT_RESUBMIT_GRACE_MS", 30_000),
     payoutFailRate: num(env, "PAYOUT_FAIL_RATE", 0, 0, 1),
     newDevicesPerIpDay: int(env, "NEW_DEVICES_PER_IP_DAY", 20, 1),
     promotionsPerIpDay: int(env, "PROMOTIONS_PER_IP_DAY", 5),

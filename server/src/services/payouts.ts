@@ -50,7 +50,7 @@ export const payoutKey = (id: number) => `w${id}`;
 export async function payoutStep(ctx: Ctx, provider: PayoutProvider): Promise<number> {
   const pending = await ctx.db
     .selectFrom("withdrawals")
-    .select(["id", "player_id", "amount", "status"])
+    .select(["id", "player_id", "amount", "status", "updated_at"])
     .where("status", "in", [0, 1])
     .where("review", "in", ["auto", "approved"])
     .orderBy("id")
@@ -74,7 +74,7 @@ export async function payoutStep(ctx: Ctx, provider: PayoutProvider): Promise<nu
 async function stepOne(
   ctx: Ctx,
   provider: PayoutProvider,
-  row: { id: number; player_id: string; amount: number; status: number },
+  row: { id: number; player_id: string; amount: number; status: number; updated_at: number },
 ): Promise<number> {
   const w = {
     id: Number(row.id),
@@ -112,7 +112,12 @@ async function stepOne(
     return 1;
   }
   const next = await provider.status(w, key);
-  if (next === 0) await provider.submit(w, key);
+  // Unknown to the provider: the claiming process crashed before its submit, or is about to make it.
+  // Only a claim older than the grace is submitted again, so a live claimer is not doubled.
+  if (next === 0) {
+    if (ctx.now() - Number(row.updated_at) < ctx.settings.payoutResubmitGraceMs) return 0;
+    await provider.submit(w, key);
+  }
   if (next !== 2 && next !== 3) return 0;
   return ctx.db.transaction().execute(async (tx) => {
     const now = ctx.now();
