@@ -27,6 +27,8 @@ export interface RedPacketRequest {
   video?: RedPacketVideo;
   /** Runs with the granted amount once both steps succeeded and the prize pop-up is up. */
   onOpened?: (money: number) => void;
+  /** Runs when the server answered no (not when the answer was lost): asking again would be no use. */
+  onRefused?: () => void;
 }
 
 /** What the opener needs from the home screen, the request hub and the pop-up; connected at start. */
@@ -83,7 +85,10 @@ export function openRedPacket(req: RedPacketRequest): void {
       },
       req.param1,
       req.param2,
-      () => opening.delete(key),
+      (lost) => {
+        opening.delete(key);
+        if (lost === false) req.onRefused?.();
+      },
     );
   };
   if (req.video) redPacketLinks.playVideo(req.video.call, req.video.label, ask, req.video.step);

@@ -36,15 +36,19 @@ function reaches(game: TestGame, part: Container): boolean {
  * A newcomer's first board: nothing stored before the launch, the tutorial connected. The server
  * pays each red packet asked of it, or, with `serverDown`, answers none.
  */
-function newcomer(storage: Record<string, string> = {}, o: { now?: number; serverDown?: boolean } = {}) {
+function newcomer(
+  storage: Record<string, string> = {},
+  o: { now?: number; serverDown?: boolean; refused?: boolean } = {},
+) {
   const { game, view } = startBoard({ storage, now: o.now });
   const packets: number[] = [];
   const prizes: number[] = [];
   setRedPacketLinks({
     playVideo: () => {},
     getAndTake: (kind, onMoney, _p1, _p2, onFail) => {
-      if (o.serverDown) {
-        onFail?.();
+      if (o.serverDown || o.refused) {
+        packets.push(kind);
+        onFail?.(o.serverDown === true);
         return;
       }
       packets.push(kind);
@@ -248,6 +252,20 @@ describe("the newcomer tutorial on the board", () => {
     run = next(false);
     expect([run.packets, run.prizes]).toEqual([[RedType.PromotionRed], [3000]]);
     run = next(false);
+    expect(run.packets).toEqual([]);
+  });
+
+  it("an end whose red packet the server refused (paid already, its answer lost) is not asked for at every launch", async () => {
+    let run = newcomer({}, { serverDown: true });
+    run.view.resumeGuide(6);
+    run.game.tap(run.view.part("btn_tixian"));
+    onWalletClosed();
+    run.game.store.setItem("GameTimerCount", "1704420000000");
+    const next = (o: { serverDown?: boolean; refused?: boolean }) =>
+      newcomer(Object.fromEntries(run.game.store.data), { now: run.game.clock.now() + 1000, ...o });
+    run = next({ refused: true });
+    expect([run.packets, run.prizes]).toEqual([[RedType.PromotionRed], []]);
+    run = next({});
     expect(run.packets).toEqual([]);
   });
 
