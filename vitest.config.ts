@@ -7,7 +7,13 @@ export default defineConfig({
       {
         test: {
           name: "client",
-          include: ["src/**/*.test.ts", "test/**/*.test.ts", "scripts/**/*.test.ts", "webshell/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "protocol/**/*.test.ts",
+            "test/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "webshell/**/*.test.ts",
+          ],
           exclude: ["test/e2e/**", "node_modules/**"],
           environment: "node",
           setupFiles: ["test/setup/node-platform.ts"],

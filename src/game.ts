@@ -3,12 +3,14 @@
  * board. The boot runs this module once the loading screen is drawn, while the "preload" group loads.
  */
 
+import { RedType } from "../protocol/RedType";
 import { connectActivities } from "./activities/connect";
 import { QifuView } from "./activities/QifuView";
 import { SignInView } from "./activities/SignInView";
 import { prepareBoard, showBoard, TestView } from "./board";
 import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
 import { AgreementMode, NoticeView } from "./compliance/NoticeView";
+import { connectHub } from "./connectHub";
 import { connectMoney } from "./money/connect";
 import { setRedPacketLinks } from "./money/RedPacketOpener";
 import { WalletView } from "./money/WalletView";
@@ -21,12 +23,14 @@ import { connectProgression } from "./progression/connect";
 import { DailyTaskListView } from "./progression/DailyTaskListView";
 import { RankListViewNew } from "./progression/RankListViewNew";
 import { GameConfigDatas } from "./tables/GameConfigDatas";
-import { RedType } from "./tables/RedType";
 import { connectTutorial } from "./ui/connectTutorial";
 import { GuideView } from "./ui/GuideView";
 import { PopUpTipsView } from "./ui/PopUpTipsView";
 // The toast panel registers itself as the toolkit's toast when it loads.
 import "./ui/ToastPanel";
+
+// The hub and the bridge are in this chunk with the screens they reach: connected before any runs.
+connectHub();
 
 /**
  * Red packets: every opening screen runs its video through the home screen, asks the server through
@@ -36,9 +40,9 @@ import "./ui/ToastPanel";
 function connectRewards(): void {
   const view = TestView.instance;
   setRedPacketLinks({
-    playVideo: (call, label, onDone) => {
-      if (call === "playVideo2") view.playVideo2(label, () => onDone(), view);
-      else view.playVideo(label, onDone);
+    playVideo: (call, label, onDone, step) => {
+      if (call === "playVideo2") view.playVideo2(label, () => onDone(), view, 0, step);
+      else view.playVideo(label, onDone, step);
     },
     getAndTake: (kind, onMoney, param1, param2, onFail) =>
       ShouYeView.instance.reqGetEnvelopesMoney2(kind, onMoney, param1, param2, onFail),

@@ -10,7 +10,7 @@
 
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { RANK_NAMES } from "../../src/tables/rankTable";
+import { RANK_NAMES } from "../../protocol/rankTable";
 
 /**
  * Resource groups = bundles of the manifest. "preload" is everything the start-up screens and the board

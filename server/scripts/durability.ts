@@ -8,12 +8,19 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import SQLite from "better-sqlite3";
-import { ApiPath, type ApiPathName } from "../../src/net/api";
+import { ApiPath, type ApiPathName } from "../../protocol/api";
+import { connect } from "../src/db/connect";
+import { rules } from "../src/rules";
+import { type Ctx, cryptoRandom } from "../src/services/context";
+import { approveWithdrawal, listHeld } from "../src/services/review";
+import { loadSettings } from "../src/settings";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 
 export interface DurabilityResult {
   acknowledged: { grants: number; spends: number; withdrawals: number };
+  /** Withdrawals still held for review at the end, and those an operator approved. */
+  review: { held: number; approved: number };
   problems: string[];
 }
 
@@ -45,6 +52,16 @@ function startServer(dataDir: string, port: number): ChildProcess {
       RATE_LIMIT_IP: "1000000",
       PAYOUT_STEP_MS: "20",
       PAYOUT_FAIL_RATE: "0.5",
+      // Every device plays from one address here; the per-address figures are not what is tested.
+      PROMOTIONS_PER_IP_DAY: "1000",
+      WITHDRAWALS_PER_IP_DAY: "100000",
+      NEW_DEVICES_PER_IP_DAY: "1000",
+      // Each device's first withdrawal is held for review; an operator approves some as they come.
+      REVIEW_DEVICE_AGE_HOURS: "0",
+      // The newcomer packet at once, after one video: enough yuanbao for the first tiers.
+      NEWCOMER_DAYS: "0",
+      NEWCOMER_PROGRESS_MIN: "100",
+      NEWCOMER_PROGRESS_MAX: "100",
     },
   });
 }
@@ -100,6 +117,8 @@ export async function runDurability(
   try {
     await waitUntilUp(base);
     const devices = Array.from({ length: opts.devices ?? 12 }, () => new Device(base));
+    // The game's start-up: a reading request first, which gives each device its cookie.
+    for (const d of devices) await d.post("getSignData", {});
     const killAt = opts.killAfterAcks ?? 320;
     let acks = 0;
     let killed = false;
@@ -123,6 +142,9 @@ export async function runDurability(
       };
       try {
         await grant(1);
+        await d.post("takeActionUp", { action_id: 1, video_key: "web|0|0|0" });
+        await d.post("addXinRenFL", {});
+        await grant(3);
         for (let i = 0; i < 10; i++) await grant(6, 4, 2);
         for (let i = 0; i < 5; i++) await grant(2);
         for (let i = 0; ; i++) {
@@ -139,7 +161,34 @@ export async function runDurability(
         // The server is gone: this device stops.
       }
     };
+    // An operator on a connection of its own approves held withdrawals while the server pays out.
+    const operator = await connect({ dataDir });
+    const ctx: Ctx = {
+      db: operator.db,
+      flavour: operator.flavour,
+      settings: loadSettings({}),
+      rules,
+      now: Date.now,
+      random: cryptoRandom,
+    };
+    let playing = true;
+    const approving = (async () => {
+      while (playing) {
+        try {
+          // Odd ids only, so that some stay held to the end.
+          const held = await listHeld(ctx, 50);
+          for (const w of held.filter((x) => x.id % 2 === 1))
+            await approveWithdrawal(ctx, w.id, "durability");
+        } catch {
+          // The database is busy with the server's writes: try again.
+        }
+        await new Promise((r) => setTimeout(r, 25));
+      }
+    })();
     await Promise.all(devices.map(play));
+    playing = false;
+    await approving;
+    await operator.close();
     if (!killed) server.kill("SIGKILL");
     await new Promise((r) =>
       server.exitCode !== null || server.signalCode !== null ? r(null) : server.once("exit", r),
@@ -158,6 +207,7 @@ export async function runDurability(
     await new Promise((r) => server.once("exit", r));
 
     const db = new SQLite(join(dataDir, "game.sqlite"), { readonly: true });
+    const review = { held: 0, approved: 0 };
     try {
       const q = <T>(s: string, ...args: unknown[]) => db.prepare(s).all(...args) as T[];
       const taken = new Set(
@@ -201,10 +251,28 @@ export async function runDurability(
              coalesce((select sum(amount) from ledger l where l.player_id = p.id and l.kind = 'grant'), 0)`,
         ],
         [
+          "a withdrawal held for review that went to the provider or was refunded",
+          "select id from withdrawals where review = 'held' and status != 0",
+        ],
+        [
+          "a withdrawal sent to the provider that no rule passed nor operator approved",
+          "select id from withdrawals where status in (1, 2) and review not in ('auto', 'approved')",
+        ],
+        [
+          "a withdrawal whose history does not end in its status",
+          `select w.id from withdrawals w where w.status != (select e.status from withdrawal_events e
+             where e.withdrawal_id = w.id order by e.id desc limit 1)
+             or not exists (select 1 from withdrawal_events e where e.withdrawal_id = w.id)`,
+        ],
+        [
           "a tier withdrawn more often than allowed",
           "select player_id from withdrawals where status != 3 and amount = 3000 group by player_id having count(*) > 1",
         ],
       ];
+      review.held = q<{ n: number }>("select count(*) n from withdrawals where review = 'held'")[0]!.n;
+      review.approved = q<{ n: number }>(
+        "select count(*) n from withdrawals where review = 'approved'",
+      )[0]!.n;
       for (const [what, sql] of checks) {
         const rows = q<unknown>(sql);
         if (rows.length > 0) problems.push(`${what} (${rows.length})`);
@@ -214,11 +282,13 @@ export async function runDurability(
     }
     return {
       acknowledged: { grants: acked.grants.size, spends: acked.spends, withdrawals: acked.withdrawals },
+      review,
       problems,
     };
   } finally {
     if (server.exitCode === null && server.signalCode === null) server.kill("SIGKILL");
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!process.env.KEEP_DURABILITY_DIR) rmSync(dataDir, { recursive: true, force: true });
+    else console.log(dataDir);
   }
 }
 

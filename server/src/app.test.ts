@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ApiPath, type ApiPathName } from "../../src/net/api";
+import { ApiPath, type ApiPathName } from "../../protocol/api";
 import { build } from "./app";
 import { CONTENT_POLICY } from "./plugins/external/securityHeaders";
 import { loadSettings } from "./settings";
@@ -30,6 +30,7 @@ const valid: Record<ApiPathName, Record<string, unknown>> = {
   getPlayerXinRen: {},
   addXinRenFL: {},
   getTurnplateList: {},
+  saveDataUp: { kind: 4, task_id: 99 },
 };
 
 /** A small seeded generator, so a failing case can be replayed. */
@@ -59,6 +60,8 @@ const kinds: Record<string, Kind> = {
   appid: "shell",
   status: "shell",
   adv_type: "shell",
+  kind: "int",
+  task_id: "int",
 };
 
 const LONG = "x".repeat(600);
@@ -233,6 +236,20 @@ describe("settings and secret", () => {
     expect(() => loadSettings({ METRICS_TOKEN: "secret" })).toThrow(/METRICS_TOKEN/);
     expect(() => loadSettings({ METRICS_ALLOW: "monitoring.local" })).toThrow(/METRICS_ALLOW/);
     expect(loadSettings({ METRICS_ALLOW: "10.0.0.0/8, ::1" }).metricsAllow).toEqual(["10.0.0.0/8", "::1"]);
+    // The risk defaults: no budget unless one is set; a budget or a figure that is not a whole number stops it.
+    expect(loadSettings({}).payoutBudgetDay).toBeUndefined();
+    const risk = loadSettings({
+      PAYOUT_BUDGET_DAY: "500000",
+      REVIEW_FIRST_WITHDRAWAL: "0",
+      WITHDRAWALS_PER_IP_DAY: "1",
+    });
+    expect([risk.payoutBudgetDay, risk.reviewFirstWithdrawal, risk.withdrawalsPerIpDay]).toEqual([
+      500_000,
+      false,
+      1,
+    ]);
+    expect(() => loadSettings({ PAYOUT_BUDGET_DAY: "lots" })).toThrow(/PAYOUT_BUDGET_DAY/);
+    expect(() => loadSettings({ NEW_DEVICES_PER_IP_DAY: "0" })).toThrow(/NEW_DEVICES_PER_IP_DAY/);
   });
 
   it("generates the cookie secret into the data folder once and keeps players across restarts", async () => {
@@ -443,24 +460,21 @@ describe("TRUST_PROXY", () => {
 
   it("believes X-Forwarded-For from a listed proxy only", async () => {
     app = await testApp({ settings: { trustProxy: ["10.0.0.0/8"] } });
-    const seen: string[] = [];
     for (const from of ["10.1.2.3", "192.168.9.9"]) {
       await app.inject({
         method: "POST",
-        url: ApiPath.takeAdvTongji,
+        url: ApiPath.getSignData,
         remoteAddress: from,
         headers: { "content-type": "application/json", "x-forwarded-for": "203.0.113.5" },
-        payload: {
-          jsonPara: { pid: 1, appid: 1, status: 1, adv_name: "n" },
-          token: "",
-          game_token: "",
-          action_time: "",
-          game: "kavtu",
-        },
+        payload: { jsonPara: {}, token: "", game_token: "", action_time: "", game: "kavtu" },
       });
     }
-    for (const r of await app.database.db.selectFrom("events").select("ip").orderBy("id").execute())
-      seen.push(r.ip);
-    expect(seen).toEqual(["203.0.113.5", "192.168.9.9"]);
+    // Each new device is counted at the address it came from.
+    const seen = await app.database.db
+      .selectFrom("address_devices")
+      .select("ip")
+      .orderBy("created_at")
+      .execute();
+    expect(seen.map((r) => r.ip).sort()).toEqual(["192.168.9.9", "203.0.113.5"]);
   });
 });

@@ -15,6 +15,8 @@ import { GameMetrics, metricsRoutes } from "./plugins/external/metrics";
 import { limitRequests, rateLimitPlugin } from "./plugins/external/rateLimit";
 import { securityHeaders, securityHeadersPlugin } from "./plugins/external/securityHeaders";
 import { staticFilesPlugin } from "./plugins/external/staticFiles";
+import { adminRoutes } from "./routes/admin";
+import { clientFaultRoutes } from "./routes/clientFaults";
 import { playerRoutes } from "./routes/player";
 import { rules as defaultRules, type Rules } from "./rules";
 import { secretFor } from "./secret";
@@ -198,6 +200,21 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await api.register(playerTurnsPlugin, { maxWaiting: settings.rateLimitDevice });
     await api.register(playerRoutes);
   });
+  // The game's fault reports: limited like the game's requests, but outside the identity scope, so
+  // that a report is never what makes a player.
+  await app.register(async (faults) => {
+    faults.decorateRequest("cookiePlayer", "");
+    limitRequests(faults, {
+      windowMs: settings.rateLimitWindowMs,
+      perDevice: settings.rateLimitDevice,
+      perIp: settings.rateLimitIp,
+    });
+    await faults.register(clientFaultRoutes);
+  });
+
+  // The operators' console: its API, and its pages (built beside the game's) under /admin/.
+  await app.register(adminRoutes, { prefix: "/admin/api", settings, secret });
+  app.get("/admin", (_req, reply) => reply.redirect("/admin/"));
 
   const root = settings.staticDir ? resolve(settings.staticDir) : "";
   if (root && existsSync(join(root, "index.html"))) {

@@ -20,6 +20,7 @@ export const Refuse = {
   tooFast: refusal("1004", "请求过于频繁，请稍后再试"),
   tooLarge: refusal("1005", "请求内容过大"),
   badFormat: refusal("1006", "请求格式错误"),
+  noDevice: refusal("1007", "设备未登记，请重新进入游戏"),
   notEnoughYuanbao: refusal("2001", "元宝不足"),
   signedToday: refusal("2002", "今天已经签到过了"),
   wrongSignDay: refusal("2003", "签到天数不符"),
@@ -38,6 +39,9 @@ export const Refuse = {
   newcomerFull: refusal("2016", "进度已满，请领取红包"),
   newcomerOver: refusal("2017", "新手福利已结束"),
   videoNeeded: refusal("2018", "请先看完视频"),
+  promotionsUsedUp: refusal("2019", "今日推广红包已发完，请明日再来"),
+  addressWithdrawalsUsedUp: refusal("2020", "今日该网络的提现次数已达上限，请明日再来"),
+  withdrawalsStopped: refusal("2021", "提现已暂停，请联系客服"),
 } as const;
 
 /** The reply to a failure of the server itself; its details stay in the log. */

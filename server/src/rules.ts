@@ -1,27 +1,10 @@
 // The game's economy as the server runs it: every amount, range and count in one place.
-import type { TurntableSector } from "../../src/net/api";
+import type { TurntableSector } from "../../protocol/api";
+import { TaskType } from "../../protocol/TaskType";
 
-/** Kinds of red packet, as the game sends them in `reward_type`. */
-export const RedType = {
-  PromotionRed: 1,
-  WelfareRed: 2,
-  NewcomerRed: 3,
-  SuperRed: 4,
-  SignIn: 5,
-  Turntable: 6,
-  DailyTask: 7,
-  GeneralRed: 8,
-} as const;
-
-/** Daily task ids. */
-export const TaskType = {
-  SignIn: 1000,
-  Blessing: 2000,
-  Compose: 3000,
-  InstallApp: 4000,
-  Turntable: 5000,
-  TaskInVideo: 6000,
-} as const;
+// The red-packet kinds and task ids are the protocol's; the economy below is priced in them.
+export { RedType } from "../../protocol/RedType";
+export { TaskType };
 
 export interface Range {
   min: number;
@@ -64,10 +47,12 @@ export const rules = {
   },
   /** A red packet not taken within this time is gone. */
   pendingTtlMs: 10 * 60_000,
-  /** Tasks the server can follow itself; the others never appear in the list. */
+  /** The day's six tasks, in the game's order. */
   tasks: [
     { id: TaskType.SignIn, max_count: 1, type: 2, currency: 100 },
     { id: TaskType.Blessing, max_count: 3, type: 1, currency: 0 },
+    { id: TaskType.Compose, max_count: 3, type: 1, currency: 0 },
+    { id: TaskType.InstallApp, max_count: 1, type: 2, currency: 200 },
     { id: TaskType.Turntable, max_count: 3, type: 1, currency: 0 },
     { id: TaskType.TaskInVideo, max_count: 3, type: 2, currency: 300 },
   ] satisfies TaskRule[],
@@ -84,7 +69,7 @@ export const rules = {
       { id: 7, img: "turntable_yuanbao", text: "5000元宝", type_id: 2, option: 5000 },
       { id: 8, img: "turntable_yuanbao", text: "20元宝", type_id: 2, option: 20 },
     ] satisfies TurntableSector[],
-    // Which sector a spin lands on is the game's own draw table (src/activities/rule.ts).
+    // Which sector a spin lands on is the draw table both sides share (protocol/turntable.ts).
   },
   /** Withdrawal tiers, in yuanbao. */
   tiers: [

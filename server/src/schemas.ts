@@ -8,11 +8,13 @@ import {
   type GetTurnplateListPara,
   type PayMentMoneyPara,
   type RequestBody,
+  type SaveDataUpPara,
   type TakeActionUpPara,
   type TakeAdvTongjiPara,
   type TakeChaActionUpPara,
   type TakeEnvelopesMoneyPara,
-} from "../../src/net/api";
+  VIDEO_STEPS,
+} from "../../protocol/api";
 
 // Request bodies exactly as the game's envelope writes them; anything else is refused.
 
@@ -40,7 +42,13 @@ const strict = { additionalProperties: false } as const;
 
 export const EmptyParaSchema = Type.Object({}, strict);
 
-export const GetTurnplateListSchema = Type.Object({ spin: Type.Optional(Type.Literal(1)) }, strict);
+/** A tap's own id, chosen by the game so that a request asked again is known as the same. */
+const Tap = Type.String({ minLength: 8, maxLength: 64, pattern: "^[A-Za-z0-9_-]+$" });
+
+export const GetTurnplateListSchema = Type.Object(
+  { spin: Type.Optional(Type.Literal(1)), tap: Type.Optional(Tap) },
+  strict,
+);
 
 /** The game's gold (any finite amount; the server caps it) and its highest official. */
 export const GetRankListSchema = Type.Object(
@@ -71,9 +79,24 @@ export const TakeEnvelopesMoneySchema = Type.Object(
   strict,
 );
 
-export const ConsumeMoneySchema = Type.Object({ money: Whole(1, 1_000_000) }, strict);
+export const ConsumeMoneySchema = Type.Object(
+  { money: Whole(1, 1_000_000), tap: Type.Optional(Tap) },
+  strict,
+);
 
-export const TakeActionUpSchema = Type.Object({ action_id: ActionId, video_key: Text(512) }, strict);
+export const TakeActionUpSchema = Type.Object(
+  {
+    action_id: ActionId,
+    video_key: Text(512),
+    step: Type.Optional(Type.Union(VIDEO_STEPS.map((s) => Type.Literal(s)))),
+  },
+  strict,
+);
+
+export const SaveDataUpSchema = Type.Object(
+  { kind: Type.Union([Type.Literal(3), Type.Literal(4)]), task_id: Whole(0, 1_000_000) },
+  strict,
+);
 
 export const TakeAdvTongjiSchema = Type.Object(
   { pid: ShellValue, appid: ShellValue, status: ShellValue, adv_name: Text(128) },
@@ -97,6 +120,7 @@ export type SchemaChecks = [
   Check<Same<Static<typeof TakeEnvelopesMoneySchema>, TakeEnvelopesMoneyPara>>,
   Check<Same<Static<typeof ConsumeMoneySchema>, ConsumeMoneyPara>>,
   Check<Same<Static<typeof TakeActionUpSchema>, TakeActionUpPara>>,
+  Check<Same<Static<typeof SaveDataUpSchema>, SaveDataUpPara>>,
   Check<Same<Static<typeof TakeAdvTongjiSchema>, TakeAdvTongjiPara>>,
   Check<Same<Static<typeof TakeChaActionUpSchema>, TakeChaActionUpPara>>,
   Check<

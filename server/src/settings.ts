@@ -61,8 +61,25 @@ export interface Settings {
   payoutMode: "sandbox";
   /** How often the payout worker moves withdrawals on; 0 stops the worker. */
   payoutStepMs: number;
+  /** How long a claimed withdrawal the provider does not know is left to its claimer before it is submitted again. */
+  payoutResubmitGraceMs: number;
   /** Share (0 to 1) of sandbox payouts that fail and are refunded. */
   payoutFailRate: number;
+  // Risk defaults: each may be changed at run time (services/riskSettings), which stands over these.
+  /** New devices an address may bring in a day before the next ones are marked for review. */
+  newDevicesPerIpDay: number;
+  /** Promotion packets granted per address and day. */
+  promotionsPerIpDay: number;
+  /** Withdrawals asked from one address in a day; more are refused until the next day. */
+  withdrawalsPerIpDay: number;
+  /** Yuanbao paid out per day without review; past it withdrawals are held. Unset: no budget. */
+  payoutBudgetDay?: number;
+  /** A device's first withdrawal is held for review. */
+  reviewFirstWithdrawal: boolean;
+  /** A device younger than this many hours has its withdrawals held; 0 turns the rule off. */
+  reviewDeviceAgeHours: number;
+  /** A device marked for review has its withdrawals held. */
+  reviewMarkedDevices: boolean;
   /** Clock-in days of the newcomer red packet; the rules' value when unset. */
   newcomerDays?: number;
   /** Progress in percent one newcomer video adds, drawn from min to max; the rules' range when unset. */
@@ -73,6 +90,12 @@ export interface Settings {
    * clock-in ahead; unset in production.
    */
   testDayShiftFile: string;
+  /** How long an operator's console session lasts. */
+  operatorSessionHours: number;
+  /** Failed console logins from one address, and for one name, allowed inside the window. */
+  operatorLoginLimitIp: number;
+  operatorLoginLimitName: number;
+  operatorLoginWindowMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -240,11 +263,23 @@ export function loadSettings(env: Env = process.env): Settings {
     dayOffsetMinutes: int(env, "DAY_OFFSET_MINUTES", 480, -720),
     payoutMode,
     payoutStepMs: int(env, "PAYOUT_STEP_MS", 30_000),
+    payoutResubmitGraceMs: int(env, "PAYOUT_RESUBMIT_GRACE_MS", 30_000),
     payoutFailRate: num(env, "PAYOUT_FAIL_RATE", 0, 0, 1),
+    newDevicesPerIpDay: int(env, "NEW_DEVICES_PER_IP_DAY", 20, 1),
+    promotionsPerIpDay: int(env, "PROMOTIONS_PER_IP_DAY", 5),
+    withdrawalsPerIpDay: int(env, "WITHDRAWALS_PER_IP_DAY", 3),
+    payoutBudgetDay: optInt(env, "PAYOUT_BUDGET_DAY", 0, Number.MAX_SAFE_INTEGER),
+    reviewFirstWithdrawal: bool(env, "REVIEW_FIRST_WITHDRAWAL", true),
+    reviewDeviceAgeHours: int(env, "REVIEW_DEVICE_AGE_HOURS", 24),
+    reviewMarkedDevices: bool(env, "REVIEW_MARKED_DEVICES", true),
     newcomerDays: optInt(env, "NEWCOMER_DAYS", 0, 365),
     newcomerProgressMin,
     newcomerProgressMax,
     testDayShiftFile: env.TEST_DAY_SHIFT_FILE?.trim() || "",
+    operatorSessionHours: num(env, "OPERATOR_SESSION_HOURS", 8, 0.01, 24 * 30),
+    operatorLoginLimitIp: int(env, "OPERATOR_LOGIN_LIMIT_IP", 20, 1),
+    operatorLoginLimitName: int(env, "OPERATOR_LOGIN_LIMIT_NAME", 5, 1),
+    operatorLoginWindowMs: int(env, "OPERATOR_LOGIN_WINDOW_MS", 15 * 60_000, 1000),
   };
 }
 

@@ -2,7 +2,14 @@
 // game does (its cookie, its token chain).
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { type ApiMap, ApiPath, type ApiPathName, type ApiReply, type PlayerIdData } from "../../src/net/api";
+import {
+  type ApiMap,
+  ApiPath,
+  type ApiPathName,
+  type ApiReply,
+  type PlayerIdData,
+  type VideoStep,
+} from "../../protocol/api";
 import { type BuildOptions, build } from "./app";
 import { postLedger } from "./services/context";
 
@@ -34,11 +41,31 @@ export async function testApp(opts: BuildOptions = {}): Promise<FastifyInstance>
   });
 }
 
+/** Settings under which no risk rule holds or limits a withdrawal, for tests of the payouts themselves. */
+export const NO_REVIEW = {
+  reviewFirstWithdrawal: false,
+  reviewDeviceAgeHours: 0,
+  reviewMarkedDevices: false,
+  withdrawalsPerIpDay: 1_000_000,
+} as const;
+
 export interface SendOptions {
   /** Override of the body's `game_token`. */
   token?: string;
   ip?: string;
+  /** Send it as it is, even as the device's first request (no start-up reading request before it). */
+  bare?: boolean;
 }
+
+/** Requests that give a new device its cookie; any other needs one. */
+const STARTS_DEVICE = new Set<ApiPathName>([
+  "getUserGameInfo",
+  "getTaskData",
+  "getRankList",
+  "getSignData",
+  "getPlayerXinRen",
+  "getTurnplateList",
+]);
 
 /** One device: keeps its cookie and the token chain as the game's request hub does. */
 export class Device {
@@ -51,7 +78,18 @@ export class Device {
     readonly ip = "10.0.0.1",
   ) {}
 
-  async post<N extends ApiPathName>(name: N, para: ApiMap[N]["para"], opts: SendOptions = {}) {
+  async post<N extends ApiPathName>(
+    name: N,
+    para: ApiMap[N]["para"],
+    opts: SendOptions = {},
+  ): Promise<{ status: number } & ApiReply<ApiMap[N]["data"]>> {
+    // As the game starts: a reading request alone first, which gives the device its cookie (the
+    // tests' own token chain starts where it would have).
+    if (!this.cookie && !opts.bare && !STARTS_DEVICE.has(name)) {
+      await this.post("getSignData", {}, { ip: opts.ip });
+      this.gameToken = "";
+      this.actionTime = "";
+    }
     const chainless = name === "getPlayerXinRen" || name === "addXinRenFL";
     const payload = chainless
       ? { jsonPara: para, game: "kavtu", token: "" }
@@ -148,8 +186,12 @@ export async function fund(app: FastifyInstance, playerId: string, amount: numbe
 }
 
 /** Lets the test clock pass the minimum gap and reports a watched rewarded video. */
-export async function watchVideo(dev: Device, clock: { advance(ms: number): unknown }): Promise<void> {
+export async function watchVideo(
+  dev: Device,
+  clock: { advance(ms: number): unknown },
+  step?: VideoStep,
+): Promise<void> {
   clock.advance(dev.app.game.ctx.settings.videoMinGapMs + 1);
-  await dev.ok("takeActionUp", { action_id: 1, video_key: "web平台|0|0|0" });
+  await dev.ok("takeActionUp", { action_id: 1, video_key: "web平台|0|0|0", ...(step ? { step } : {}) });
   clock.advance(1);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiPath } from "../../protocol/api";
 import { isShown } from "../../test/harness";
-import { ApiPath } from "../net/api";
 import type { LabelPart } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
@@ -37,7 +37,10 @@ describe("QifuView yuanbao prayer", () => {
     setUp(55);
     const answering = t.game.http.handler;
     let answer = () => {};
-    t.game.http.handler = (req) => new Promise((done) => (answer = () => done(answering(req))));
+    t.game.http.handler = (req) =>
+      new URL(req.url).pathname === ApiPath.consumeMoney
+        ? new Promise((done) => (answer = () => done(answering(req))))
+        : answering(req);
     t.game.tap(view().part("btn_jiasu"));
     t.game.tap(view().part("btn_video"));
     expect(t.rec.videos).toEqual([]);
@@ -54,7 +57,7 @@ describe("QifuView yuanbao prayer", () => {
   ])("with $yuanbao yuanbao and income $income: spends 10 on the server, grants $gold gold", async (c) => {
     setUp(c.yuanbao, c.income);
     await prayWithYuanbao();
-    expect(consumes()).toEqual([{ money: 10 }]);
+    expect(consumes()).toEqual([{ money: 10, tap: expect.stringMatching(/^[0-9a-f]{24}$/) }]);
     expect(score().yuanbao).toBe(c.left);
     expect(score().allGolds).toBe(1000 + c.gold);
     expect(t.rec.speedUps).toEqual(["60"]);
@@ -115,6 +118,38 @@ describe("QifuView yuanbao prayer", () => {
     consumeReply = OK({ money: 40 });
     await prayWithYuanbao();
     expect(score().yuanbao).toBe(40);
+  });
+
+  it("a spend whose answer never came is asked again under its tap before the button starts a new one", async () => {
+    setUp(50);
+    const answering = t.game.http.handler;
+    const late: (() => void)[] = [];
+    let mode: "hang" | "fail" | "up" = "hang";
+    t.game.http.handler = (req) => {
+      if (new URL(req.url).pathname !== ApiPath.consumeMoney || mode === "up") return answering(req);
+      if (mode === "fail") return Promise.reject(new Error("offline"));
+      return new Promise((done) => late.push(() => done(answering(req))));
+    };
+    t.game.tap(view().part("btn_jiasu"));
+    // No answer in time: the same spend is asked again, and the button starts nothing new meanwhile.
+    mode = "fail";
+    await t.game.advance(8000);
+    await t.game.advance(0);
+    t.game.tap(view().part("btn_video"));
+    expect(t.rec.videos).toEqual([]);
+    expect(consumes()).toHaveLength(2);
+    // That ask was lost too: the next tap asks for the same spend once more, and it prays.
+    mode = "up";
+    t.game.tap(view().part("btn_jiasu"));
+    await t.game.advance(0);
+    await t.game.advance(0);
+    const taps = consumes().map((p) => (p as { tap?: string }).tap);
+    expect(taps).toEqual([taps[0], taps[0], taps[0]]);
+    expect([score().yuanbao, view().isQufu, t.rec.popUps.length]).toEqual([40, true, 1]);
+    // The first ask's answer arriving now prays nothing more.
+    for (const a of late.splice(0)) a();
+    await t.game.settleHttp();
+    expect([score().yuanbao, t.rec.popUps.length, t.rec.speedUps]).toEqual([40, 1, ["60"]]);
   });
 
   it("a second tap while the spend is on its way sends no second spend", async () => {

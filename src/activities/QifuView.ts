@@ -1,10 +1,11 @@
+import { TaskType } from "../../protocol/TaskType";
 import { ShouYeView } from "../net/ShouYeView";
+import { newTapId } from "../net/tapId";
 import { clock, type TimerId } from "../platform/clock";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type LabelPart, SkinnedView } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
-import { TaskType } from "../tables/TaskType";
 import { Tools } from "../tables/Tools";
 import { Awaiting } from "./awaiting";
 import { activityLinks } from "./links";
@@ -47,8 +48,15 @@ export class QifuView extends SkinnedView {
   isQufu = false;
   private readonly yuanbaoCountdown = countdown("lb_jiasu", yuanbaoLabel, YUANBAO_SECONDS);
   private readonly videoCountdown = countdown("lb_jiasu2", videoLabel, VIDEO_SECONDS);
-  /** A spend on its way to the server. */
-  private readonly consuming = new Awaiting(CONSUME_WAIT_MS);
+  /** A spend on its way to the server; should its answer not come in time, it is asked again once. */
+  private readonly consuming = new Awaiting(CONSUME_WAIT_MS, () => this.spendLost());
+  /**
+   * The tap of the yuanbao prayer whose spend is not settled yet. Until it is, a tap asks for that
+   * spend again (the server spends once per tap), never for a second one.
+   */
+  private spendTap: string | null = null;
+  /** Whether the unsettled spend was already asked again since the last tap. */
+  private askedAgain = false;
 
   private constructor() {
     super();
@@ -94,28 +102,64 @@ export class QifuView extends SkinnedView {
       activityLinks.showTip(TIP_PRAYING);
       return;
     }
-    const score = GameScore.instance;
-    if (score.yuanbao < PRAYER_PRICE) {
-      activityLinks.showPopUp({ type: 2 });
-      return;
+    if (this.consuming.held) return;
+    if (this.spendTap === null) {
+      if (GameScore.instance.yuanbao < PRAYER_PRICE) {
+        activityLinks.showPopUp({ type: 2 });
+        return;
+      }
+      if (this.yuanbaoRunning) return;
+      this.spendTap = newTapId();
     }
-    if (this.yuanbaoRunning || this.consuming.held) return;
+    this.askedAgain = false;
+    this.askSpend();
+  }
+
+  /** Asks the server for the unsettled spend; the button waits for the answer. */
+  private askSpend(): void {
+    const tap = this.spendTap;
+    if (tap === null) return;
     this.consuming.start();
-    const done = (): void => this.consuming.end();
     ShouYeView.instance.reqConsumeMoney(
       PRAYER_PRICE,
-      () => {
-        done();
-        if (this.isQufu) return;
-        this.yuanbaoPrayed();
+      (data) => {
+        // Asked twice, answered twice: the first answer settled the spend.
+        if (this.spendTap !== tap) return;
+        this.spendTap = null;
+        this.consuming.end();
+        this.yuanbaoPrayed((data as { money?: unknown } | null)?.money);
       },
-      done,
+      (lost) => {
+        if (this.spendTap !== tap) return;
+        if (lost) {
+          this.spendLost();
+          return;
+        }
+        this.spendTap = null;
+        this.consuming.end();
+      },
+      tap,
     );
   }
 
-  private yuanbaoPrayed(): void {
+  /**
+   * The spend's answer never came: the server may have taken the yuanbao. It is asked again once under
+   * the same tap, so the server answers the spend it made or makes it now; should that answer be lost
+   * too, the next tap asks again.
+   */
+  private spendLost(): void {
+    if (this.spendTap === null) return;
+    this.consuming.end();
+    if (this.askedAgain) return;
+    this.askedAgain = true;
+    this.askSpend();
+  }
+
+  /** The prayer the server took its yuanbao for; `balance` is the server's balance after it, when given. */
+  private yuanbaoPrayed(balance: unknown): void {
     const score = GameScore.instance;
-    score.yuanbao = Math.max(0, score.yuanbao - PRAYER_PRICE);
+    const held = typeof balance === "number" && Number.isSafeInteger(balance) && balance >= 0;
+    score.yuanbao = held ? balance : Math.max(0, score.yuanbao - PRAYER_PRICE);
     activityLinks.updateYuanbao();
     ShouYeView.instance.reqSaveDataUp(3, undefined, TaskType.Blessing);
     const gold = prayerGold(YUANBAO_SECONDS, activityLinks.makeSpeed());
@@ -132,9 +176,9 @@ export class QifuView extends SkinnedView {
       activityLinks.showTip(TIP_PRAYING);
       return;
     }
-    // While a yuanbao prayer's spend is on its way, the video would race it: the server might take the
+    // While a yuanbao prayer's spend is unsettled, the video would race it: the server might take the
     // yuanbao for a prayer the video had already made.
-    if (this.videoRunning || this.consuming.held) return;
+    if (this.videoRunning || this.spendTap !== null) return;
     activityLinks.onTouchAddSpeed(() => {
       // A yuanbao prayer that began while the video played keeps the one prayer at a time.
       if (this.isQufu || this.videoRunning) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiPath } from "../../protocol/api";
 import { isShown } from "../../test/harness";
-import { ApiPath } from "../net/api";
 import { ShouYeView } from "../net/ShouYeView";
 import type { LabelPart } from "../platform/layout";
 import { Config } from "../shell/Config";

@@ -1,12 +1,12 @@
+import type { SignDay } from "../../protocol/api";
+import { RedType } from "../../protocol/RedType";
+import { TaskType } from "../../protocol/TaskType";
 import { openRedPacket } from "../money/RedPacketOpener";
-import type { SignDay } from "../net/api";
 import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type LabelPart, SkinnedView } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
-import { RedType } from "../tables/RedType";
-import { TaskType } from "../tables/TaskType";
 import { Tools } from "../tables/Tools";
 import { activityLinks } from "./links";
 import { centrePivot } from "./pivot";
@@ -91,7 +91,7 @@ export class SignInView extends SkinnedView {
     openRedPacket({
       kind: RedType.SignIn,
       param1: day + 1,
-      video: { call: "playVideo2", label: SIGN_VIDEO_LABEL },
+      video: { call: "playVideo2", label: SIGN_VIDEO_LABEL, step: "signIn" },
       onOpened: () => {
         if (day >= 0 && day < DAYS) {
           this.part(`gp_signed_${day}`).visible = true;

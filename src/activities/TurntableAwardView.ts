@@ -1,11 +1,11 @@
 import type { Container } from "pixi.js";
+import { RedType } from "../../protocol/RedType";
 import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
-import { RedType } from "../tables/RedType";
 import { Tools } from "../tables/Tools";
 import { Awaiting } from "./awaiting";
 import { activityLinks } from "./links";
@@ -38,6 +38,11 @@ export class TurntableAwardView extends SkinnedView {
   private shownCount = 0;
   /** A take on its way to the server. */
   private readonly taking = new Awaiting(TAKE_WAIT_MS);
+  /**
+   * The doubled packet was asked for and its answer lost: the server may have handed it out, and then
+   * holds no plain one for this spin, so the take button asks for the doubled packet again.
+   */
+  private doubleLost = false;
   private glows = new Map<GlowPlace, ArmatureDisplay>();
 
   private constructor() {
@@ -67,6 +72,7 @@ export class TurntableAwardView extends SkinnedView {
     this.yuanbao = yuanbao;
     this.shownCount++;
     this.taking.end();
+    this.doubleLost = false;
     if (!this.isShown) GameLayerManager.gameLayer().panelLayer.addChild(this);
     const single = this.part("gp_prize");
     const box = this.part("gp_doubleprize");
@@ -98,17 +104,21 @@ export class TurntableAwardView extends SkinnedView {
     }
     if (this.taking.held) return;
     this.taking.start();
+    const doubled = this.doubleLost;
     ShouYeView.instance.reqGetEnvelopesMoney2(
       RedType.Turntable,
-      () => {
+      (money) => {
         if (card !== this.shownCount || !this.isShown) return;
         this.taking.end();
-        if (this.kind === PrizeKind.Box) this.addGold(this.gold);
+        this.doubleLost = false;
+        if (doubled) this.yuanbao = money;
+        if (this.kind === PrizeKind.Box) this.addGold(doubled ? 2 * this.gold : this.gold);
         else activityLinks.updateAllGolds();
         this.closeWithFlight();
+        if (doubled) activityLinks.showTip(TIP_DOUBLED);
       },
       this.id,
-      1,
+      doubled ? 2 : 1,
       () => {
         if (card !== this.shownCount) return;
         this.taking.end();
@@ -119,33 +129,43 @@ export class TurntableAwardView extends SkinnedView {
   /** The doubling video; once watched the card goes, and twice the prize follows a second later. */
   double(): void {
     const card = this.shownCount;
-    activityLinks.playVideo2(doubleVideoLabel(this.kind), () => {
-      if (card !== this.shownCount || !this.isShown || !this.visible) return;
-      this.visible = false;
-      if (this.kind === PrizeKind.Gold) {
+    // Doubled gold is paid on the device; doubled yuanbao is a packet the doubling's own video pays.
+    const step = this.kind === PrizeKind.Gold ? "gold" : "double";
+    activityLinks.playVideo2(doubleVideoLabel(this.kind), () => this.doubleWatched(card), step);
+  }
+
+  private doubleWatched(card: number): void {
+    if (card !== this.shownCount || !this.isShown || !this.visible) return;
+    this.visible = false;
+    if (this.kind === PrizeKind.Gold) {
+      Tools.setTimeout2(1000, () => {
+        this.addGold(2 * this.gold);
+        this.closeWithFlight();
+        activityLinks.showTip(TIP_DOUBLED);
+      });
+      return;
+    }
+    ShouYeView.instance.reqGetEnvelopesMoney2(
+      RedType.Turntable,
+      (money) => {
+        if (card !== this.shownCount) return;
         Tools.setTimeout2(1000, () => {
-          this.addGold(2 * this.gold);
+          this.yuanbao = money;
+          if (this.kind === PrizeKind.Box) this.addGold(2 * this.gold);
+          else activityLinks.updateAllGolds();
           this.closeWithFlight();
           activityLinks.showTip(TIP_DOUBLED);
         });
-        return;
-      }
-      ShouYeView.instance.reqGetEnvelopesMoney2(
-        RedType.Turntable,
-        (money) => {
-          if (card !== this.shownCount) return;
-          Tools.setTimeout2(1000, () => {
-            this.yuanbao = money;
-            if (this.kind === PrizeKind.Box) this.addGold(2 * this.gold);
-            else activityLinks.updateAllGolds();
-            this.closeWithFlight();
-            activityLinks.showTip(TIP_DOUBLED);
-          });
-        },
-        this.id,
-        2,
-      );
-    });
+      },
+      this.id,
+      2,
+      (lost) => {
+        // Refused or lost, the card comes back with its take button: the prize is still the player's.
+        if (card !== this.shownCount || !this.isShown) return;
+        this.visible = true;
+        if (lost) this.doubleLost = true;
+      },
+    );
   }
 
   /** Takes the card away with nothing paid. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiPath, type TurntableSector } from "../../protocol/api";
 import { isShown } from "../../test/harness";
-import { ApiPath, type TurntableSector } from "../net/api";
 import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import type { ButtonPart, ImagePart, LabelPart, SkinnedView } from "../platform/layout";
@@ -55,7 +55,8 @@ const card = () => TurntableAwardView.instance;
 const shown = (v: SkinnedView, name: string) => isShown(v.part(name));
 const text = (v: SkinnedView, name: string) => v.part<LabelPart>(name).text;
 const listCalls = () => t.game.http.bodies(ApiPath.getTurnplateList).length;
-const packets = () => t.game.http.bodies(ApiPath.getEnvelopesMoney).map((b) => b.jsonPara);
+const packets = () =>
+  t.game.http.bodies(ApiPath.getEnvelopesMoney).map((b) => b.jsonPara as { param2?: number });
 
 async function openWheel() {
   ShouYeView.instance.reqTurnplatelist();
@@ -92,7 +93,10 @@ describe("TurntableView", () => {
     t.game.tap(wheel().part("btn_award"));
     await t.game.settleHttp();
     expect(listCalls()).toBe(2);
-    expect(t.game.http.bodies(ApiPath.getTurnplateList).map((b) => b.jsonPara)).toEqual([{}, { spin: 1 }]);
+    expect(t.game.http.bodies(ApiPath.getTurnplateList).map((b) => b.jsonPara)).toEqual([
+      {},
+      { spin: 1, tap: expect.stringMatching(/^[0-9a-f]{24}$/) },
+    ]);
     expect(arm.currentClip).toBe("turn_7");
     await t.game.advance(6000);
     expect([card().kind, card().id]).toEqual([2, 8]);
@@ -189,36 +193,87 @@ describe("TurntableView", () => {
     expect(shown(wheel(), "btn_video")).toBe(true);
   });
 
-  it("an answer to a spin that comes after the button took taps again still spins the wheel", async () => {
+  /** The spin asks sent so far, by their tap. */
+  const spinTaps = () =>
+    t.game.http
+      .bodies(ApiPath.getTurnplateList)
+      .map((b) => b.jsonPara as { spin?: 1; tap?: string })
+      .filter((p) => p.spin === 1)
+      .map((p) => p.tap);
+
+  it("a spin whose answer is late is asked again under the same tap, and both answers spin the wheel once", async () => {
     await openWheel();
     const answering = t.game.http.handler;
-    let answer = () => {};
-    t.game.http.handler = (req) => new Promise((done) => (answer = () => done(answering(req))));
+    const answers: (() => void)[] = [];
+    t.game.http.handler = (req) => new Promise((done) => answers.push(() => done(answering(req))));
     t.game.tap(wheel().part("btn_award"));
     await t.game.advance(9000);
-    expect(wheel().armed).toBe(true);
-    answer();
+    // Asked again, never as a new tap: the button takes none meanwhile.
+    t.game.tap(wheel().part("btn_award"));
+    expect(spinTaps()).toEqual([expect.stringMatching(/^[0-9a-f]{24}$/), spinTaps()[0]]);
+    for (const a of answers.splice(0)) a();
     await t.game.settleHttp();
     await t.game.advance(6000);
     expect([isShown(card()), card().id]).toEqual([true, 2]);
+    expect(wheel().freeCount).toBe(0);
+    expect(spinTaps()).toHaveLength(2);
   });
 
-  it("a refused spin shows the server's message, turns nothing and lets the button ask again", async () => {
+  it("a spin whose answer was lost is settled before the next tap: the next tap spins that same spin", async () => {
     await openWheel();
-    t.game.http.route({ [ApiPath.getTurnplateList]: () => REFUSED });
+    const answering = t.game.http.handler;
+    let up = false;
+    t.game.http.handler = (req) => (up ? answering(req) : Promise.reject(new Error("offline")));
+    t.game.tap(wheel().part("btn_award"));
+    await t.game.settleHttp();
+    // Lost, then asked again and lost again: the button is free, the spin still unsettled.
+    expect(spinTaps()).toHaveLength(2);
+    expect(wheel().armed).toBe(true);
+    up = true;
+    await spin();
+    expect(new Set(spinTaps()).size).toBe(1);
+    expect([isShown(card()), card().id]).toEqual([true, 2]);
+  });
+
+  it("a refused spin shows the server's message, turns nothing, asks for the server's counts and lets the button ask again", async () => {
+    GameScore.instance.turntableFreeCount = 1;
+    await openWheel();
+    let refuse = true;
+    t.game.http.route({
+      [ApiPath.getTurnplateList]: (b) =>
+        refuse && (b as { jsonPara: { spin?: 1 } }).jsonPara.spin
+          ? REFUSED
+          : OK({ list: SECTORS, free_count: 0, surplus_count: 9, result: 2 }),
+    });
     await spin();
     expect(t.rec.tips).toEqual([REFUSED.msg]);
     expect(isShown(card())).toBe(false);
-    expect(wheel().armed).toBe(true);
-    await spin();
+    // The device's own free spin went with the refusal: the wheel offers its video again.
+    expect(GameScore.instance.turntableFreeCount).toBe(0);
+    expect([shown(wheel(), "btn_award"), shown(wheel(), "btn_video")]).toEqual([false, true]);
     expect(listCalls()).toBe(3);
+    refuse = false;
+    t.game.tap(wheel().part("btn_video"));
+    t.finishVideos();
+    await spin();
+    expect(new Set(spinTaps()).size).toBe(2);
+  });
+
+  it("a listing with fewer free spins than the device kept drops the kept one", async () => {
+    GameScore.instance.turntableFreeCount = 1;
+    lists = [{ free_count: 0, surplus_count: 9, result: 2 }];
+    await openWheel();
+    expect(GameScore.instance.turntableFreeCount).toBe(0);
+    expect([shown(wheel(), "btn_award"), shown(wheel(), "btn_video")]).toEqual([false, true]);
   });
 
   it("a watched video for a free spin shows the spin button and the toast", async () => {
     lists = [{ free_count: 0, surplus_count: 3, result: 1 }];
     await openWheel();
     t.game.tap(wheel().part("btn_video"));
-    expect(t.rec.videos.map((v) => [v.call, v.label])).toEqual([["playVideo", FREE_SPIN_VIDEO_LABEL]]);
+    expect(t.rec.videos.map((v) => [v.call, v.label, v.step])).toEqual([
+      ["playVideo", FREE_SPIN_VIDEO_LABEL, "turntable"],
+    ]);
     t.finishVideos();
     expect(GameScore.instance.turntableFreeCount).toBe(1);
     expect(shown(wheel(), "btn_award")).toBe(true);
@@ -291,7 +346,9 @@ describe("TurntableAwardView", () => {
     getReply = () => OK({ redenv_id: "r", money: 77 });
     await cardFor(2);
     t.game.tap(card().part("btn_video"));
-    expect(t.rec.videos.map((v) => [v.call, v.label])).toEqual([["playVideo2", "转盘元宝翻倍视频"]]);
+    expect(t.rec.videos.map((v) => [v.call, v.label, v.step])).toEqual([
+      ["playVideo2", "转盘元宝翻倍视频", "double"],
+    ]);
     t.finishVideos();
     await t.game.settleHttp();
     expect(packets()).toEqual([{ reward_type: 6, param1: 2, param2: 2 }]);
@@ -336,15 +393,37 @@ describe("TurntableAwardView", () => {
     expect(t.rec.tips).toEqual([REFUSED.msg]);
   });
 
-  it("a refused doubling loses the prize: the card stays hidden and nothing is credited", async () => {
+  it("a refused doubling brings the card back with its take button, which pays the plain prize", async () => {
     getReply = () => REFUSED;
     await cardFor(2);
     t.game.tap(card().part("btn_video"));
     t.finishVideos();
     await t.game.settleHttp();
     await t.game.advance(2000);
-    expect(card().visible).toBe(false);
+    expect([card().visible, shown(card(), "btn_skip")]).toEqual([true, true]);
     expect(GameScore.instance.yuanbao).toBe(1000);
+    getReply = (b) => OK({ redenv_id: "r", money: b.jsonPara.param2 === 2 ? 100 : 50 });
+    t.game.tap(card().part("btn_skip"));
+    await t.game.settleHttp();
+    await t.game.advance(2000);
+    expect(packets().map((p) => p.param2)).toEqual([2, 1]);
+    expect(GameScore.instance.yuanbao).toBe(1050);
+  });
+
+  it("a doubling whose answer was lost brings the card back, and its take asks for the doubled packet", async () => {
+    getReply = () => "<html>502 Bad Gateway</html>";
+    await cardFor(2);
+    t.game.tap(card().part("btn_video"));
+    t.finishVideos();
+    await t.game.settleHttp();
+    expect(card().visible).toBe(true);
+    getReply = (b) => OK({ redenv_id: "r", money: b.jsonPara.param2 === 2 ? 100 : 50 });
+    t.game.tap(card().part("btn_skip"));
+    await t.game.settleHttp();
+    await t.game.advance(2000);
+    expect(packets().map((p) => p.param2)).toEqual([2, 2]);
+    expect(GameScore.instance.yuanbao).toBe(1100);
+    expect(t.rec.videos).toHaveLength(0);
   });
 
   it("the close button takes the card away without a reward", async () => {

@@ -1,17 +1,18 @@
-import type { GetTurnplateListData, TurntableSector } from "../net/api";
+import type { GetTurnplateListData, TurntableSector } from "../../protocol/api";
+import { TaskType } from "../../protocol/TaskType";
+import { rule } from "../../protocol/turntable";
 import { ShouYeView } from "../net/ShouYeView";
+import { newTapId } from "../net/tapId";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
 import type { ParticleEmitter } from "../platform/particles/ParticleEmitter";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
-import { TaskType } from "../tables/TaskType";
 import { Tools } from "../tables/Tools";
 import { Awaiting } from "./awaiting";
 import { activityLinks } from "./links";
 import { centrePivot } from "./pivot";
-import { rule } from "./rule";
 import { TurntableAwardView } from "./TurntableAwardView";
 import { turntableViewSkin } from "./TurntableView.skin";
 import { prizeOf, spinIndex, wheelButtons } from "./turntable";
@@ -43,12 +44,16 @@ export class TurntableView extends SkinnedView {
   spinning = -1;
   /** True while a spin may start. */
   armed = false;
-  /** A spin was asked of the server and its answer has not come. */
-  private spinAsked = false;
-  /** The spin's request; the button takes taps again should its answer not come. */
-  private readonly asking = new Awaiting(LIST_WAIT_MS, () => {
-    this.armed = true;
-  });
+  /**
+   * The tap of the spin asked of the server and not yet settled. Its answer may be lost: then the same
+   * tap is asked again (the server spins it once), and until it is settled a tap on the spin button
+   * asks for that spin, never a new one.
+   */
+  private spinTap: string | null = null;
+  /** The spin's request; should its answer not come in time, it is asked again once. */
+  private readonly asking = new Awaiting(LIST_WAIT_MS, () => this.spinLost());
+  /** Whether the unsettled spin was already asked again since the last tap. */
+  private askedAgain = false;
   /** A spin was started and its animation has not ended. */
   private inSpin = false;
   private wheel: ArmatureDisplay | null = null;
@@ -110,19 +115,27 @@ export class TurntableView extends SkinnedView {
     this.petals?.stop(true);
   }
 
-  /** The server's list: opens the wheel, or, when a spin asked for it, spins to its result. */
-  onList(data: GetTurnplateListData): void {
-    // An answer to a spin is a spin the server counted, even one that came after the wait.
-    const spin = this.spinAsked;
-    this.spinAsked = false;
-    this.asking.end();
-    if (!spin) this.show();
+  /** The server's list: opens the wheel, or, when it answers the spin asked, spins to its result. */
+  onList(data: GetTurnplateListData & { tap?: string }): void {
+    const spin = data.tap !== undefined;
+    // An answer to a spin already settled (asked twice, answered twice) changes nothing.
+    if (spin && data.tap !== this.spinTap) return;
+    if (spin) {
+      // An answer to a spin is a spin the server counted, even one that came after the wait.
+      this.spinTap = null;
+      this.asking.end();
+    } else {
+      this.show();
+    }
     // Nothing changes the prize of a spin under way.
     if (this.inSpin) return;
     this.updateData(data.list, data.free_count, data.surplus_count, data.result);
     if (spin) {
-      if (this.freeCount > 0 && this.isShown) this.spin();
-      else this.armed = true;
+      // The spin the server made is played even if the wheel was closed while it was asked.
+      if (this.freeCount > 0) {
+        this.show();
+        this.spin();
+      } else this.armed = true;
     }
   }
 
@@ -168,15 +181,58 @@ export class TurntableView extends SkinnedView {
 
   /** The spin button: asks the server for the spin, then spins to its result. */
   private onAward(): void {
-    if (!this.armed || this.freeCount <= 0) return;
+    if (!this.armed) return;
+    if (this.spinTap === null) {
+      if (this.freeCount <= 0) return;
+      this.spinTap = newTapId();
+    }
+    this.askedAgain = false;
+    this.askSpin();
+  }
+
+  /** Asks the server for the unsettled spin; the button waits for the answer. */
+  private askSpin(): void {
+    const tap = this.spinTap;
+    if (tap === null) return;
     this.armed = false;
-    this.spinAsked = true;
     this.asking.start();
-    ShouYeView.instance.reqTurnplatelist(true, () => {
-      this.spinAsked = false;
-      this.asking.end();
+    ShouYeView.instance.reqTurnplatelist(
+      true,
+      (lost) => {
+        if (this.spinTap !== tap) return;
+        if (lost) this.spinLost();
+        else this.spinRefused();
+      },
+      tap,
+    );
+  }
+
+  /**
+   * The spin's answer never came: the server may have spun it. It is asked again once, under the same
+   * tap, so the server answers the spin it made or makes it now; should that answer be lost too, the
+   * next tap asks again.
+   */
+  private spinLost(): void {
+    if (this.spinTap === null) return;
+    this.asking.end();
+    if (this.askedAgain) {
       this.armed = true;
-    });
+      return;
+    }
+    this.askedAgain = true;
+    this.askSpin();
+  }
+
+  /**
+   * The server refused the spin: no free spin there, or none left today. A free spin the device kept
+   * is dropped and the server's counts are asked for, so the wheel offers its video again.
+   */
+  private spinRefused(): void {
+    this.spinTap = null;
+    this.asking.end();
+    this.armed = true;
+    GameScore.instance.turntableFreeCount = 0;
+    ShouYeView.instance.reqTurnplatelist();
   }
 
   /** Spins to the prepared result. */
@@ -214,14 +270,18 @@ export class TurntableView extends SkinnedView {
   /** The video for a free spin; nothing while grey. */
   private onVideo(): void {
     if (this.videoGrey) return;
-    activityLinks.playVideo(FREE_SPIN_VIDEO_LABEL, () => {
-      this.part("btn_video").visible = false;
-      this.part("btn_award").visible = true;
-      GameScore.instance.turntableFreeCount = 1;
-      this.freeCount = 1;
-      this.setBtnState(1, this.surplusCount);
-      Tools.setTimeout2(1000, () => activityLinks.showTip(TIP_FREE_SPIN));
-    });
+    activityLinks.playVideo(
+      FREE_SPIN_VIDEO_LABEL,
+      () => {
+        this.part("btn_video").visible = false;
+        this.part("btn_award").visible = true;
+        GameScore.instance.turntableFreeCount = 1;
+        this.freeCount = 1;
+        this.setBtnState(1, this.surplusCount);
+        Tools.setTimeout2(1000, () => activityLinks.showTip(TIP_FREE_SPIN));
+      },
+      "turntable",
+    );
   }
 }
 

@@ -19,8 +19,8 @@ onReset(() => {
 export function connectActivities(): void {
   const view = TestView.instance;
   setActivityLinks({
-    playVideo: (label, onDone) => view.playVideo(label, onDone),
-    playVideo2: (label, onDone) => view.playVideo2(label, () => onDone(), view),
+    playVideo: (label, onDone, step) => view.playVideo(label, onDone, step),
+    playVideo2: (label, onDone, step) => view.playVideo2(label, () => onDone(), view, 0, step),
     makeSpeed: () => view.makeSpeed,
     updateAllGolds: () => view.updateAllGolds(),
     updateYuanbao: () => view.updateYuanbao(),

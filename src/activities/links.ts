@@ -1,3 +1,4 @@
+import type { VideoStep } from "../../protocol/api";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { onReset } from "../platform/instances";
 import { ParticleEmitter } from "../platform/particles/ParticleEmitter";
@@ -10,10 +11,13 @@ import { type PopUpRequest, PopUpTipsView } from "../ui/PopUpTipsView";
  * fills the home-screen entries when the board is up; tests put stand-ins here.
  */
 export interface ActivityLinks {
-  /** A rewarded video for a small reward; `onDone` runs only when it was watched to the end. */
-  playVideo(label: string, onDone: () => void): void;
-  /** A rewarded video for a big reward; `onDone` runs only when it was watched to the end. */
-  playVideo2(label: string, onDone: () => void): void;
+  /**
+   * A rewarded video for a small reward, played for `step`; `onDone` runs only when it was watched to
+   * the end.
+   */
+  playVideo(label: string, onDone: () => void, step: VideoStep): void;
+  /** A rewarded video for a big reward, played for `step`; `onDone` runs only when it was watched to the end. */
+  playVideo2(label: string, onDone: () => void, step: VideoStep): void;
   showTip(text: string): void;
   showPopUp(req: PopUpRequest): void;
   /** The board's income per second. */

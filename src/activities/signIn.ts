@@ -1,4 +1,4 @@
-import type { SignDay } from "../net/api";
+import type { SignDay } from "../../protocol/api";
 
 /** How one day card looks after a fill. */
 export interface SignDayLook {

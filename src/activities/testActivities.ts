@@ -1,3 +1,4 @@
+import type { VideoStep } from "../../protocol/api";
 import { type StartOptions, startGame, type TestGame } from "../../test/harness";
 import { setRedPacketLinks } from "../money/RedPacketOpener";
 import { gameLinks } from "../net/links";
@@ -14,6 +15,8 @@ interface PendingVideo {
   call: "playVideo" | "playVideo2";
   label: string;
   onDone: () => void;
+  /** What the screen plays the video for. */
+  step?: VideoStep;
 }
 
 /**
@@ -32,8 +35,8 @@ export function startActivities(o: StartOptions = {}) {
     goldRedraws: 0,
     income: 0,
   };
-  const video = (call: PendingVideo["call"]) => (label: string, onDone: () => void) =>
-    void rec.videos.push({ call, label, onDone });
+  const video = (call: PendingVideo["call"]) => (label: string, onDone: () => void, step?: VideoStep) =>
+    void rec.videos.push({ call, label, onDone, step });
   setActivityLinks({
     playVideo: video("playVideo"),
     playVideo2: video("playVideo2"),
@@ -47,10 +50,10 @@ export function startActivities(o: StartOptions = {}) {
     updateYuanbao: () => {},
     onAddSpeed: (s) => void rec.speedUps.push(s),
     onUpdateQihuData: (s) => void rec.homeCountdown.push(s),
-    onTouchAddSpeed: (reward) => video("playVideo")("视频祈福", reward),
+    onTouchAddSpeed: (reward) => video("playVideo")("视频祈福", reward, "prayer"),
   });
   setRedPacketLinks({
-    playVideo: (call, label, onDone) => video(call)(label, onDone),
+    playVideo: (call, label, onDone, step) => video(call)(label, onDone, step),
     getAndTake: (kind, onMoney, p1, p2, onFail) =>
       ShouYeView.instance.reqGetEnvelopesMoney2(kind, onMoney, p1, p2, onFail),
     showPrize: (money) => {

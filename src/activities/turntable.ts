@@ -1,4 +1,4 @@
-import type { TurntableSector } from "../net/api";
+import type { TurntableSector } from "../../protocol/api";
 
 /** Award card kinds. */
 export const PrizeKind = { Gold: 1, Yuanbao: 2, Box: 3 } as const;

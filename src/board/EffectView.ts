@@ -1,3 +1,4 @@
+import { TaskType } from "../../protocol/TaskType";
 import { ShouYeView } from "../net/ShouYeView";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { gpu } from "../platform/gpu";
@@ -7,10 +8,9 @@ import type { ParticleEmitter } from "../platform/particles/ParticleEmitter";
 import { Main } from "../shell/Main";
 import { GameScore } from "../state/GameScore";
 import { StringUtil } from "../tables/StringUtil";
-import { TaskType } from "../tables/TaskType";
 import { effectViewSkin } from "./EffectView.skin";
+import { home } from "./home";
 import { boardLinks } from "./links";
-import { TestView } from "./TestView";
 
 /** Caption of the offline form's video button while its doubling is still to be had. */
 export const DOUBLE_CAPTION = "看视频双倍";
@@ -153,17 +153,21 @@ export class EffectView extends SkinnedView {
   /** The doubling video: once watched, the amount again, shown as a gold reward of twice it. */
   private onVideo(): void {
     const offer = this.offer;
-    TestView.instance.playVideo("离线双倍", () => {
-      const caption = this.part<LabelPart>("lb_btnname");
-      if (caption.text !== DOUBLE_CAPTION || !this.isOpen || offer !== this.offer) return;
-      caption.text = "";
-      const a = this.offlineAmount;
-      const score = GameScore.instance;
-      score.allGolds = score.allGolds + a;
-      TestView.instance.updateAllGolds();
-      boardLinks.showPopUp({ type: 3, money: 2 * a });
-      this.hide();
-    });
+    home.board().playVideo(
+      "离线双倍",
+      () => {
+        const caption = this.part<LabelPart>("lb_btnname");
+        if (caption.text !== DOUBLE_CAPTION || !this.isOpen || offer !== this.offer) return;
+        caption.text = "";
+        const a = this.offlineAmount;
+        const score = GameScore.instance;
+        score.allGolds = score.allGolds + a;
+        home.board().updateAllGolds();
+        boardLinks.showPopUp({ type: 3, money: 2 * a });
+        this.hide();
+      },
+      "gold",
+    );
   }
 }
 

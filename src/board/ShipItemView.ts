@@ -1,13 +1,13 @@
 import type { FederatedPointerEvent } from "pixi.js";
+import type { UnlockRecord } from "../../protocol/rankTable";
 import { type ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
 import { GameScore } from "../state/GameScore";
-import type { UnlockRecord } from "../tables/rankTable";
 import { StringUtil } from "../tables/StringUtil";
 import { buyCountOf, shipPrice } from "../tables/shipRules";
+import { home, TIP_FULL } from "./home";
 import { boardLinks, floatTip } from "./links";
 import { countPurchase, firstEmptyIndex } from "./rules";
 import { shipItemViewSkin } from "./ShipItemView.skin";
-import { TestView, TIP_FULL } from "./TestView";
 
 export const TIP_LOCKED = "尚未解锁";
 
@@ -86,7 +86,7 @@ export class ShipItemView extends SkinnedView {
     if (this.buying) return;
     this.buying = true;
     try {
-      const board = TestView.instance;
+      const board = home.board();
       const buys = countPurchase({ ...score.locationBuyData }, rec.chuan_id, this.count + 1);
       if (!board.buyOfficial(rec.chuan_id, price, buys, false)) return;
       board.updateSpeed();

@@ -1,8 +1,8 @@
+import type { UnlockRecord } from "../../protocol/rankTable";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type LabelPart, type ScrollerPart, SkinnedView } from "../platform/layout";
 import { Main } from "../shell/Main";
 import { GameScore } from "../state/GameScore";
-import type { UnlockRecord } from "../tables/rankTable";
 import { StringUtil } from "../tables/StringUtil";
 import { RECRUIT_ROW_H, recruitScroll } from "./rules";
 import { ShipItemView } from "./ShipItemView";

@@ -43,7 +43,7 @@ export function showBoard(): TestView {
   screens.redrawYuanbao = () => view.updateYuanbao();
   screens.setCaiShenProgress = (p) => view.setCaiShenJinDu(p);
   const pop = PopUpTipsView.links;
-  pop.playVideo = (label, onDone) => view.playVideo(label, onDone);
+  pop.playVideo = (label, onDone, step) => view.playVideo(label, onDone, step);
   pop.makeSpeed = () => view.makeSpeed;
   pop.updateAllGolds = () => view.updateAllGolds();
   pop.updateYuanbao = () => view.updateYuanbao();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiPath } from "../../protocol/api";
 import { startGame, type TestGame } from "../../test/harness";
-import { ApiPath } from "../net/api";
 import { gameLinks, idleLinks } from "../net/links";
 import { md5 } from "../platform/md5";
 import { Config } from "../shell/Config";
@@ -262,6 +262,27 @@ describe("rewarded videos", () => {
     expect(owner.got).toEqual({ event: "onVideoComplete", rewardType: 0 });
   });
 
+  it("the shell's report of a video says the step it was played for, found by its placement", async () => {
+    allowVideos();
+    registerShellReports();
+    sdkOf().playVideo(vi.fn(), "turntable");
+    sdkOf().playVideo2(vi.fn(), {}, 0, "double");
+    const placements = game.shell.sent.map((m) => JSON.parse(m.text).video_pagefrom_module as string);
+    for (const module of [placements[1], placements[0], "someone-else|小红包"]) {
+      game.shell.call("onVideoActionCallback", {
+        action_id: 1,
+        video_name: "n",
+        video_id: "i",
+        video_key: "k",
+        video_pagefrom_module: module,
+      });
+    }
+    await game.advance(0);
+    expect(game.http.bodies(ApiPath.takeActionUp).map((b) => (b.jsonPara as { step?: string }).step)).toEqual(
+      ["double", "turntable", undefined],
+    );
+  });
+
   it("the newest video request is the one that receives the outcome", () => {
     allowVideos();
     const older = vi.fn();
@@ -280,6 +301,7 @@ describe("rewarded videos", () => {
     const done2 = vi.fn();
     sdkOf().playVideo(done);
     sdkOf().playVideo2(done2, {});
+    sdkOf().playVideo(vi.fn(), "welfare");
     expect(done).toHaveBeenCalledTimes(1);
     expect(done2).toHaveBeenCalledWith({ event: "onVideoComplete", rewardType: 0 });
     expect(game.shell.sent).toEqual([]);
@@ -287,6 +309,7 @@ describe("rewarded videos", () => {
     expect(game.http.bodies(ApiPath.takeActionUp).map((b) => b.jsonPara)).toEqual([
       { action_id: 1, video_key: "web平台|0|0|0" },
       { action_id: 1, video_key: "web平台|0|0|0" },
+      { action_id: 1, video_key: "web平台|0|0|0", step: "welfare" },
     ]);
   });
 

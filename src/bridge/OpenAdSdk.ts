@@ -1,12 +1,13 @@
+import type { VideoStep } from "../../protocol/api";
 import { gameLinks } from "../net/links";
 import { logSafe } from "../net/logText";
-import { ShouYeView } from "../net/ShouYeView";
 import { clock } from "../platform/clock";
 import { onReset } from "../platform/instances";
 import { md5 } from "../platform/md5";
 import { native } from "../platform/native";
 import { Config } from "../shell/Config";
 import { GameScore } from "../state/GameScore";
+import { hubReports } from "./links";
 
 /** The shell's operations; each value is its own name. */
 export const sdk = {
@@ -84,6 +85,8 @@ export class OpenAdSdk {
 
   /** The screen that asked for the rewarded video in flight; a newer request replaces it. */
   private pendingVideo: ((reply: VideoReply) => void) | null = null;
+  /** The steps of the latest videos asked of the shell, by placement (oldest first). */
+  private readonly placementSteps = new Map<string, VideoStep>();
 
   /** The screen's height-to-width ratio that tall-screen layouts compare with 1.95; 0 until Init. */
   get screenRatio(): number {
@@ -193,7 +196,9 @@ export class OpenAdSdk {
     const id = r.action_id;
     if (id === undefined || id === null || id === "" || isZeroFlag(id)) return;
     const key = `${r.video_pagefrom_module}|${r.video_name}|${r.video_id}|${r.video_key}`;
-    ShouYeView.instance.reqTakeActionUp(id as number | string, key);
+    // The shell reports the placement the game asked the video under: it says what the video was for.
+    const step = this.placementSteps.get(String(r.video_pagefrom_module));
+    hubReports.videoWatched(id as number | string, key, step);
   }
 
   private onFillStatus(text: string): void {
@@ -201,7 +206,7 @@ export class OpenAdSdk {
     if (!r) return;
     const { pid, appid, status, adv_name } = r as Record<string, never>;
     GameScore.instance.gamelog(`填充率--- ${logSafe({ pid, appid, status, adv_name })}`);
-    ShouYeView.instance.reqUserTakeAdvTongji({ pid, appid, status, adv_name });
+    hubReports.fillStatus({ pid, appid, status, adv_name });
   }
 
   private onInterstitialAction(text: string): void {
@@ -209,7 +214,7 @@ export class OpenAdSdk {
     if (!r) return;
     const { action_id, video_key, adv_type } = r as Record<string, never>;
     GameScore.instance.gamelog(`插屏点击下载--- ${logSafe({ action_id, video_key, adv_type })}`);
-    ShouYeView.instance.ReqChaPingStatus({ action_id, video_key, adv_type });
+    hubReports.interstitialAction({ action_id, video_key, adv_type });
   }
 
   private onInterstitialClose(): void {
@@ -234,23 +239,32 @@ export class OpenAdSdk {
     return refusal === null;
   }
 
-  /** A rewarded video for a small reward; `onDone` runs when it was watched to the end. */
-  playVideo(onDone: () => void): void {
-    this.requestVideo(PLACEMENT.small, undefined, () => onDone());
+  /**
+   * A rewarded video for a small reward; `onDone` runs when it was watched to the end. `step` is what
+   * it is played for, reported with the video so that it pays that step only.
+   */
+  playVideo(onDone: () => void, step?: VideoStep): void {
+    this.requestVideo(PLACEMENT.small, undefined, () => onDone(), step);
   }
 
   /**
    * A rewarded video for a big reward; `onDone` runs on `owner` with the shell's reply when it was
    * watched to the end.
    */
-  playVideo2<O>(onDone: (this: O, reply: VideoReply) => void, owner: O, rewardType = 0): void {
-    this.requestVideo(PLACEMENT.big, rewardType, (reply) => onDone.call(owner, reply));
+  playVideo2<O>(
+    onDone: (this: O, reply: VideoReply) => void,
+    owner: O,
+    rewardType = 0,
+    step?: VideoStep,
+  ): void {
+    this.requestVideo(PLACEMENT.big, rewardType, (reply) => onDone.call(owner, reply), step);
   }
 
   private requestVideo(
     label: string,
     rewardType: number | undefined,
     onDone: (reply: VideoReply) => void,
+    step: VideoStep | undefined,
   ): void {
     const placement = OpenAdSdk.placementId(label);
     // A new request ends any earlier one for good, refused or not: only the newest may be paid.
@@ -258,15 +272,27 @@ export class OpenAdSdk {
     if (!this.JudgePlayVideo()) return;
     if (!Config.isNative) {
       // Without the shell the video counts as watched; the server still hears of it.
-      ShouYeView.instance.reqTakeActionUp(1, WEB_VIDEO_KEY);
+      hubReports.videoWatched(1, WEB_VIDEO_KEY, step);
       onDone({ event: "onVideoComplete", rewardType: 0 });
       return;
     }
     this.pendingVideo = onDone;
+    if (step !== undefined) this.rememberStep(placement, step);
     const payload: Record<string, unknown> = { code: "RewardVideo" };
     if (rewardType !== undefined) payload.rewardType = rewardType;
     payload.video_pagefrom_module = placement;
     this.RewardVideoAd(this.onVideoReply, this, JSON.stringify(payload));
+  }
+
+  private rememberStep(placement: string, step: VideoStep): void {
+    this.placementSteps.delete(placement);
+    this.placementSteps.set(placement, step);
+    // The shell reports a video soon after it ends; a few recent ones are all that can still come.
+    while (this.placementSteps.size > 8) {
+      const oldest = this.placementSteps.keys().next().value;
+      if (oldest === undefined) break;
+      this.placementSteps.delete(oldest);
+    }
   }
 
   private onVideoReply(text: string): void {

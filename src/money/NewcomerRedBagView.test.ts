@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { ApiPath } from "../../protocol/api";
 import { shownNewcomerControls } from "../../test/fixtures/newcomer";
 import { isShown, startGame } from "../../test/harness";
-import { ApiPath } from "../net/api";
 import { gameLinks } from "../net/links";
 import type { LabelPart, ProgressPart } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";

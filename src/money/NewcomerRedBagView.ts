@@ -1,4 +1,5 @@
-import type { GetPlayerXinRenData } from "../net/api";
+import type { GetPlayerXinRenData } from "../../protocol/api";
+import { RedType } from "../../protocol/RedType";
 import { logSafe } from "../net/logText";
 import { ShouYeView } from "../net/ShouYeView";
 import { clock, type TimerId } from "../platform/clock";
@@ -12,7 +13,6 @@ import {
 } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
-import { RedType } from "../tables/RedType";
 import { Tools } from "../tables/Tools";
 import { newcomerRedBagViewSkin } from "./NewcomerRedBagView.skin";
 import { gainText, type NewcomerPhase, newcomerPhase, progressLook } from "./newcomerRules";
@@ -177,14 +177,19 @@ export class NewcomerRedBagView extends SkinnedView {
       openRedPacket({ kind: RedType.NewcomerRed, onOpened: () => this.refresh() });
       return;
     }
-    redPacketLinks.playVideo("playVideo", PROGRESS_VIDEO, () => {
-      ShouYeView.instance.reqNewcomerRedBagOperation((reply) => {
-        GameScore.instance.gamelog(logSafe(reply));
-        const gained = (reply as { data?: { jindu?: unknown } }).data?.jindu;
-        this.part("gp_gain").visible = true;
-        this.part<LabelPart>("lb_gain").text = gainText(gained);
-      });
-    });
+    redPacketLinks.playVideo(
+      "playVideo",
+      PROGRESS_VIDEO,
+      () => {
+        ShouYeView.instance.reqNewcomerRedBagOperation((reply) => {
+          GameScore.instance.gamelog(logSafe(reply));
+          const gained = (reply as { data?: { jindu?: unknown } }).data?.jindu;
+          this.part("gp_gain").visible = true;
+          this.part<LabelPart>("lb_gain").text = gainText(gained);
+        });
+      },
+      "newcomer",
+    );
   }
 }
 

@@ -50,7 +50,7 @@ describe("openRedPacket", () => {
     openRedPacket({
       kind: 5,
       param1: 4,
-      video: { call: "playVideo2", label: "签到视频" },
+      video: { call: "playVideo2", label: "签到视频", step: "signIn" },
       onOpened: (m) => log.push(`opened ${m}`),
     });
     expect(log).toEqual(expected);

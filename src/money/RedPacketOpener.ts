@@ -1,3 +1,4 @@
+import type { VideoStep } from "../../protocol/api";
 import { onReset } from "../platform/instances";
 
 /**
@@ -13,6 +14,8 @@ export interface RedPacketVideo {
   call: "playVideo" | "playVideo2";
   /** The placement label the shell reports the video under. */
   label: string;
+  /** What the video is played for: the red packet's own step. */
+  step: VideoStep;
 }
 
 export interface RedPacketRequest {
@@ -24,12 +27,14 @@ export interface RedPacketRequest {
   video?: RedPacketVideo;
   /** Runs with the granted amount once both steps succeeded and the prize pop-up is up. */
   onOpened?: (money: number) => void;
+  /** Runs when the server answered no (not when the answer was lost): asking again would be no use. */
+  onRefused?: () => void;
 }
 
 /** What the opener needs from the home screen, the request hub and the pop-up; connected at start. */
 export interface RedPacketLinks {
   /** Plays a rewarded video; `onDone` runs only when it was watched to the end. */
-  playVideo(call: RedPacketVideo["call"], label: string, onDone: () => void): void;
+  playVideo(call: RedPacketVideo["call"], label: string, onDone: () => void, step: VideoStep): void;
   /**
    * The server's get-then-take sequence; `onMoney` runs with the get's amount after the take
    * succeeded, `onFail` when either step came to nothing.
@@ -39,7 +44,7 @@ export interface RedPacketLinks {
     onMoney: (money: number) => void,
     param1?: number,
     param2?: number,
-    onFail?: () => void,
+    onFail?: (lost?: boolean) => void,
   ): void;
   /** Shows the yuanbao prize pop-up (type 4) with the amount. */
   showPrize(money: number): void;
@@ -80,10 +85,13 @@ export function openRedPacket(req: RedPacketRequest): void {
       },
       req.param1,
       req.param2,
-      () => opening.delete(key),
+      (lost) => {
+        opening.delete(key);
+        if (lost === false) req.onRefused?.();
+      },
     );
   };
-  if (req.video) redPacketLinks.playVideo(req.video.call, req.video.label, ask);
+  if (req.video) redPacketLinks.playVideo(req.video.call, req.video.label, ask, req.video.step);
   else ask();
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { ApiPath } from "../../protocol/api";
 import { isShown, startGame } from "../../test/harness";
-import { ApiPath } from "../net/api";
 import { gameLinks } from "../net/links";
-import { paymentTiers } from "../net/ShouYeView";
+import { paymentTiers } from "../net/replyRules";
 import type { ButtonPart, LabelPart } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";

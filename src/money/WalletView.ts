@@ -1,4 +1,5 @@
-import { type PaymentTier, ShouYeView } from "../net/ShouYeView";
+import type { PaymentTier } from "../net/replyRules";
+import { ShouYeView } from "../net/ShouYeView";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type LabelPart, SkinnedView } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";

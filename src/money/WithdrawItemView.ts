@@ -1,4 +1,4 @@
-import type { WithdrawalRecord } from "../net/api";
+import type { WithdrawalRecord } from "../../protocol/api";
 import { type LabelPart, SkinnedView } from "../platform/layout";
 import { withdrawItemViewSkin } from "./WithdrawItemView.skin";
 import { recordTexts } from "./walletRules";

@@ -1,5 +1,5 @@
 // The newcomer red packet's phase, chosen from the server's state alone.
-import type { GetPlayerXinRenData } from "../net/api";
+import type { GetPlayerXinRenData } from "../../protocol/api";
 
 export type NewcomerPhase =
   | { kind: "finished" }

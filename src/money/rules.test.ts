@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { paymentTiers } from "../net/ShouYeView";
+import { paymentTiers } from "../net/replyRules";
 import { newcomerPhase, progressLook } from "./newcomerRules";
 import { cashText, recordTexts, tierTexts } from "./walletRules";
 

@@ -1,6 +1,6 @@
 // What the wallet and the withdrawal history write, as plain functions of the server's data.
-import type { WithdrawalRecord } from "../net/api";
-import { getMoney, type PaymentTier } from "../net/ShouYeView";
+import type { WithdrawalRecord } from "../../protocol/api";
+import { getMoney, type PaymentTier } from "../net/replyRules";
 import { yuanText } from "../tables/StringUtil";
 
 /** Tier buttons on the wallet. */

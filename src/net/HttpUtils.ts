@@ -1,8 +1,8 @@
+import { CODE_OK, GAME_CODE } from "../../protocol/api";
 import { clock, type TimerId } from "../platform/clock";
 import { http } from "../platform/http";
 import { Config } from "../shell/Config";
 import { GameScore } from "../state/GameScore";
-import { CODE_OK, GAME_CODE } from "./api";
 import { logSafe } from "./logText";
 import { type GatedRequest, RequestGate } from "./RequestGate";
 

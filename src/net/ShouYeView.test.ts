@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { ApiPath } from "../../protocol/api";
 import { isShown, startGame, type TestGame } from "../../test/harness";
 import { NoticePopView } from "../compliance/NoticePopView";
 import { RealName } from "../compliance/RealName";
+import { defaultLinks } from "../connectHub";
 import type { ButtonPart } from "../platform/layout";
 import { Config } from "../shell/Config";
 import { GameLayerManager } from "../shell/GameLayerManager";
@@ -11,9 +13,9 @@ import { startFlow } from "../shell/startFlow";
 import { GameScore } from "../state/GameScore";
 import type { ShipRecord } from "../state/records";
 import { Tools } from "../tables/Tools";
-import { ApiPath } from "./api";
-import { defaultLinks, gameLinks, type HubScreens, idleLinks } from "./links";
-import { getMoney, rankReport, ShouYeView } from "./ShouYeView";
+import { gameLinks, type HubScreens, idleLinks } from "./links";
+import { getMoney, rankReport } from "./replyRules";
+import { ShouYeView } from "./ShouYeView";
 
 let game: TestGame;
 let tips: string[];
@@ -443,9 +445,53 @@ describe("replies", () => {
     expect(screens.openDailyTasks).toHaveBeenCalledWith(tasklist);
     expect(screens.openRankList).toHaveBeenCalledWith(rank);
     expect(GameScore.instance.myrank).toBe(7);
+    // The device kept 3 free spins, the server honours 1: the wheel shows the server's.
     expect(screens.openTurntable).toHaveBeenCalledWith(
-      expect.objectContaining({ free_count: 3, surplus_count: 5, result: 2 }),
+      expect.objectContaining({ free_count: 1, surplus_count: 5, result: 2 }),
     );
+    expect(GameScore.instance.turntableFreeCount).toBe(1);
+  });
+
+  it("a task's progress and claim reports reach the server; other reports send nothing", async () => {
+    game.http.reply(OK({}));
+    hub().reqSaveDataUp(3, undefined, 3000);
+    hub().reqSaveDataUp(4, undefined, 2000);
+    hub().reqSaveDataUp(1);
+    hub().reqSaveDataUp(3, undefined, "2000");
+    await settle();
+    expect(game.http.bodies(ApiPath.saveDataUp).map((b) => b.jsonPara)).toEqual([
+      { kind: 3, task_id: 3000 },
+      { kind: 4, task_id: 2000 },
+    ]);
+  });
+
+  it("a video's report carries the step it was played for, when there is one", async () => {
+    game.http.reply(OK({ is_adv: 1, is_ip: 1, is_oaid: 1 }));
+    hub().reqTakeActionUp(1, "k", "turntable");
+    hub().reqTakeActionUp(1, "k");
+    await settle();
+    expect(game.http.bodies(ApiPath.takeActionUp).map((b) => b.jsonPara)).toEqual([
+      { action_id: 1, video_key: "k", step: "turntable" },
+      { action_id: 1, video_key: "k" },
+    ]);
+  });
+
+  it.each([
+    {
+      what: "a refusal",
+      reply: () => Promise.resolve({ text: '{"code":"2001","msg":"元宝不足"}' }),
+      lost: false,
+    },
+    { what: "a success without data", reply: () => Promise.resolve({ text: '{"code":"0000"}' }), lost: true },
+    { what: "a reply that is not JSON", reply: () => Promise.resolve({ text: "<html>" }), lost: true },
+    { what: "no reply", reply: () => Promise.reject(new Error("offline")), lost: true },
+  ])("a spend that ends in $what tells the screen whether the server may have acted", async (c) => {
+    game.http.handler = c.reply as never;
+    const failed: boolean[] = [];
+    hub().reqConsumeMoney(10, undefined, (lost) => failed.push(lost), "tap-0001");
+    await settle();
+    expect(failed).toEqual([c.lost]);
+    expect(game.http.bodies(ApiPath.consumeMoney)[0]?.jsonPara).toEqual({ money: 10, tap: "tap-0001" });
   });
 
   it("takeActionUp sets the three video flags, keeping out what the reply leaves out", async () => {

@@ -1,122 +1,37 @@
-import { OpenAdSdk, PLACEMENT } from "../bridge/OpenAdSdk";
-import { NoticePopView } from "../compliance/NoticePopView";
-import { RealName } from "../compliance/RealName";
-import { clock, type TimerId } from "../platform/clock";
-import { onReset } from "../platform/instances";
-import { Config } from "../shell/Config";
-import { LoadingUI } from "../shell/LoadingUI";
-import { Main } from "../shell/Main";
-import { GameScore } from "../state/GameScore";
-import { RANK_TOTAL } from "../tables/rankTable";
-import { isTrue, PROGRAM_GIFT_PATH } from "../ui/programGift";
 import {
   ApiPath,
-  CODE_OK,
   type GetEnvelopesMoneyData,
   type GetRankListData,
-  type GetRankListPara,
   type GetSignData,
   type GetTaskData,
   type GetTurnplateListData,
   type GetUserGameInfoData,
+  isTrue,
   type PayMentMoneyData,
+  PROGRAM_GIFT_PATH,
   type TakeActionUpData,
   type TakeAdvTongjiPara,
   type TakeChaActionUpData,
   type TakeChaActionUpPara,
   type TakeEnvelopesMoneyData,
-} from "./api";
+  type VideoStep,
+} from "../../protocol/api";
+import { OpenAdSdk, PLACEMENT } from "../bridge/OpenAdSdk";
+import { clock, type TimerId } from "../platform/clock";
+import { onReset } from "../platform/instances";
+import { Config } from "../shell/Config";
+import { GameScore } from "../state/GameScore";
 import type { HelpData } from "./dormantRequests";
 import { HttpUtils } from "./HttpUtils";
-import { gameLinks, type HubScreens, idleScreens } from "./links";
-import { logSafe } from "./logText";
+import { postHubBody, takeChain } from "./hubBody";
+import { gameLinks, type HubScreens, idleScreens, startScreens } from "./links";
 import { RequestGate } from "./RequestGate";
-import { absentOr, isCount, isPercent, isYuanbao, MAX_YUANBAO } from "./replyValues";
-
-/** One withdrawal tier as the wallet lists it. */
-export interface PaymentTier {
-  id: number;
-  /** The tier's amount in yuanbao. */
-  yuanbao: number;
-  /** The same amount in yuan, as `getMoney` writes it. */
-  money: string;
-  /** Withdrawals of this tier the player may still make. */
-  count: number;
-}
+import { isWalletInfo, outcome, paymentTiers, rankReport } from "./replyRules";
+import { absentOr, isCount, isPercent, isYuanbao } from "./replyValues";
 
 /** Red-packet kinds whose take carries `caishen` (the god-of-wealth kinds). */
 const CAISHEN_KINDS = new Set([4, 8]);
 const HEARTBEAT_MS = 15000;
-
-/** The yuan text of a yuanbao amount: whole yuan without decimals, otherwise one decimal place. */
-export function getMoney(yuanbao: number): string {
-  const yuan = yuanbao / 10000;
-  if (Number.isInteger(yuan)) return String(yuan);
-  // Round on the tenths counted in whole numbers: 0.15 and 0.35 have no exact binary form and
-  // toFixed would round them down.
-  return (Math.round(yuanbao / 1000) / 10).toFixed(1);
-}
-
-/**
- * What the rank-list request reports: the gold, whole (the server ranks by it), and the highest
- * official. A value the server could not take is left out rather than sent.
- */
-export function rankReport(gold: number, highest: number): GetRankListPara {
-  const report: GetRankListPara = {};
-  if (Number.isFinite(gold) && gold >= 0) report.coin = Math.floor(gold);
-  if (Number.isInteger(highest) && highest >= 1 && highest <= RANK_TOTAL) report.chuan_id = highest;
-  return report;
-}
-
-/** The tiers of a `payment_number` object, cheapest first. */
-export function paymentTiers(paymentNumber: Record<string, number>): PaymentTier[] {
-  return Object.entries(paymentNumber)
-    .map(([key, count]) => {
-      const yuanbao = Number(key);
-      return { id: yuanbao, yuanbao, money: getMoney(yuanbao), count };
-    })
-    .sort((a, b) => a.yuanbao - b.yuanbao);
-}
-
-interface Reply<T> {
-  code?: unknown;
-  msg?: unknown;
-  data?: T;
-}
-
-type Outcome<T> = { ok: true; data: T } | { ok: false; msg: string } | { ok: false; msg: null };
-
-/**
- * Judges a parsed reply: success is `code` "0000" with an object `data`. A success without `data`
- * counts as a failure that is logged, so no screen is called back with nothing.
- */
-function outcome<T>(reply: unknown, isOk: (code: unknown) => boolean = (c) => c === CODE_OK): Outcome<T> {
-  const r = (reply && typeof reply === "object" ? reply : {}) as Reply<T>;
-  if (isOk(r.code) && r.data && typeof r.data === "object") return { ok: true, data: r.data };
-  if (isOk(r.code)) {
-    GameScore.instance.gamelog("success reply without data");
-    return { ok: false, msg: null };
-  }
-  if (r.msg === undefined || r.msg === null) return { ok: false, msg: "" };
-  if (typeof r.msg === "string" || typeof r.msg === "number") return { ok: false, msg: String(r.msg) };
-  // A message that is no text cannot be shown.
-  GameScore.instance.gamelog("failure reply with a message of the wrong shape");
-  return { ok: false, msg: null };
-}
-
-/** Whether a tier table is tier amounts in digits, each with a whole count of withdrawals left. */
-export function isPaymentNumber(v: unknown): v is Record<string, number> {
-  if (!v || typeof v !== "object" || Array.isArray(v)) return false;
-  return Object.entries(v).every(([k, n]) => /^\d{1,15}$/.test(k) && Number(k) <= MAX_YUANBAO && isCount(n));
-}
-
-/** Whether the game-information data holds tiers and a balance the game can hold. */
-function isWalletInfo(data: GetUserGameInfoData): boolean {
-  return (
-    (data.payment_number === undefined || isPaymentNumber(data.payment_number)) &&
-    absentOr(isYuanbao, data.money)
-  );
-}
 
 /** Where a server-reported failure goes. */
 interface FailureRule {
@@ -138,8 +53,11 @@ interface PostOptions<T> {
   /** A prefix after which the whole body is written to the game log. */
   logBody?: string;
   isOk?: (code: unknown) => boolean;
-  /** Runs when the request comes to nothing: refused, a reply of the wrong shape or no reply. */
-  onFail?: () => void;
+  /**
+   * Runs when the request comes to nothing: refused, a reply of the wrong shape or no reply. `lost` is
+   * true when no answer could be read, so the server may have done what was asked.
+   */
+  onFail?: (lost: boolean) => void;
   /** Whether a success's data has the shape the screen needs; otherwise it counts as a failure. */
   valid?: (data: T) => boolean;
   /** The launch's leading request, which every other request waits behind (`RequestGate`). */
@@ -177,7 +95,7 @@ export class ShouYeView {
       o.sendsChain,
       (reply) => this.onReply(reply, o),
       o.logBody,
-      () => o.onFail?.(),
+      () => o.onFail?.(true),
       o.leads,
     );
   }
@@ -185,7 +103,7 @@ export class ShouYeView {
   private onReply<T>(reply: unknown, o: PostOptions<T>): void {
     const result = outcome<T>(reply, o.isOk);
     if (!result.ok) {
-      o.onFail?.();
+      o.onFail?.(result.unsure === true);
       if (result.msg === null) return;
       if (o.failure.log) GameScore.instance.gamelog(result.msg);
       if (o.failure.toast) gameLinks.showTip(result.msg);
@@ -195,7 +113,7 @@ export class ShouYeView {
     if (o.updatesChain) takeChain(result.data as Record<string, unknown>);
     if (o.valid && !o.valid(result.data)) {
       GameScore.instance.gamelog("success reply of the wrong shape");
-      o.onFail?.();
+      o.onFail?.(true);
       return;
     }
     o.onOk(result.data, reply);
@@ -272,7 +190,7 @@ export class ShouYeView {
     callback: (money: number) => void,
     param1?: number,
     param2?: number,
-    onFail?: () => void,
+    onFail?: (lost: boolean) => void,
   ): void {
     const jsonPara: Record<string, unknown> = { reward_type };
     if (param1 !== undefined) jsonPara.param1 = param1;
@@ -294,7 +212,7 @@ export class ShouYeView {
     redenv_id: string,
     callback: (data: TakeEnvelopesMoneyData) => void,
     reward_type = 0,
-    onFail?: () => void,
+    onFail?: (lost: boolean) => void,
   ): void {
     const jsonPara: Record<string, unknown> = { redenv_id, reward_type };
     if (CAISHEN_KINDS.has(reward_type)) jsonPara.caishen = reward_type;
@@ -315,19 +233,23 @@ export class ShouYeView {
     });
   }
 
-  /** Spends yuanbao on the server (prayer). */
-  reqConsumeMoney(money: number, callback?: (data: unknown) => void, onFail?: () => void): void {
-    this.post<Record<string, unknown>>(
-      ApiPath.consumeMoney,
-      { money },
-      {
-        ...CHAIN,
-        failure: LOG_AND_TOAST,
-        onFail,
-        valid: (data) => absentOr(isYuanbao, data.money),
-        onOk: (data) => callback?.(data),
-      },
-    );
+  /**
+   * Spends yuanbao on the server (prayer). With `tap`, asking again for the same tap spends once: the
+   * way to settle a spend whose answer was lost.
+   */
+  reqConsumeMoney(
+    money: number,
+    callback?: (data: unknown) => void,
+    onFail?: (lost: boolean) => void,
+    tap?: string,
+  ): void {
+    this.post<Record<string, unknown>>(ApiPath.consumeMoney, tap === undefined ? { money } : { money, tap }, {
+      ...CHAIN,
+      failure: LOG_AND_TOAST,
+      onFail,
+      valid: (data) => absentOr(isYuanbao, data.money),
+      onOk: (data) => callback?.(data),
+    });
   }
 
   reqGetDailytask(): void {
@@ -383,11 +305,14 @@ export class ShouYeView {
     );
   }
 
-  /** Reports an advertising action; the reply sets the video flags. */
-  reqTakeActionUp(action_id: number | string, video_key: string): void {
+  /**
+   * Reports an advertising action, with the step its video was played for when the game knows it; the
+   * reply sets the video flags.
+   */
+  reqTakeActionUp(action_id: number | string, video_key: string, step?: VideoStep): void {
     this.post<TakeActionUpData>(
       ApiPath.takeActionUp,
-      { action_id, video_key },
+      step === undefined ? { action_id, video_key } : { action_id, video_key, step },
       {
         ...REPORT,
         failure: LOG_AND_TOAST,
@@ -470,18 +395,26 @@ export class ShouYeView {
    * The turntable's sectors and counts; on success the wheel opens with them, or, asked by its spin
    * button (`spin`), spins to the result.
    */
-  reqTurnplatelist(spin = false, onFail?: () => void): void {
-    this.post<GetTurnplateListData>(ApiPath.getTurnplateList, spin ? { spin: 1 } : {}, {
+  reqTurnplatelist(spin = false, onFail?: (lost: boolean) => void, tap?: string): void {
+    const para: Record<string, unknown> = spin ? { spin: 1 } : {};
+    if (spin && tap !== undefined) para.tap = tap;
+    this.post<GetTurnplateListData>(ApiPath.getTurnplateList, para, {
       ...CHAIN,
       failure: LOG_AND_TOAST,
       onFail,
       valid: (data) => absentOr(isCount, data.free_count) && absentOr(isCount, data.surplus_count),
       onOk: (data) => {
-        const free_count = Math.max(Number(data.free_count) || 0, GameScore.instance.turntableFreeCount);
+        const score = GameScore.instance;
+        const served = Number(data.free_count) || 0;
+        // The free spin a video bought is kept on the device until it is spun, but never beyond what
+        // the server will honour: a listing with fewer free spins drops it (the wheel then offers its
+        // video again instead of a spin the server would refuse).
+        if (!spin && served < score.turntableFreeCount) score.turntableFreeCount = Math.max(0, served);
         ShouYeView.screens.openTurntable({
           ...data,
           list: Array.isArray(data.list) ? data.list : [],
-          free_count,
+          free_count: Math.max(served, score.turntableFreeCount),
+          ...(spin && tap !== undefined ? { tap } : {}),
         });
       },
     });
@@ -519,8 +452,23 @@ export class ShouYeView {
     this.heartBeatTimer = clock.every(HEARTBEAT_MS, () => {});
   }
 
-  /** Daily-task progress is kept by the server from its own events; nothing is sent. */
-  reqSaveDataUp(_kind?: unknown, _continuation?: () => void, _group?: unknown): void {}
+  /**
+   * A daily task's progress (kind 3) or claim (kind 4), reported to the server with the task's id: a
+   * gold task counts the reports and is listed as claimed once its claim is in. Other kinds report
+   * nothing; the continuation never runs.
+   */
+  reqSaveDataUp(kind?: unknown, _continuation?: () => void, group?: unknown): void {
+    if ((kind !== 3 && kind !== 4) || typeof group !== "number" || !Number.isInteger(group)) return;
+    this.post(
+      ApiPath.saveDataUp,
+      { kind, task_id: group },
+      {
+        ...REPORT,
+        failure: SILENT,
+        onOk: () => {},
+      },
+    );
+  }
 
   // ---- dormant screens answered by the hub itself ----
 
@@ -565,15 +513,15 @@ export class ShouYeView {
     const score = GameScore.instance;
     score.shipData = gameLinks.rankTable();
     score.addition = 1;
-    NoticePopView.instance.show(() => this.EnterTheGame());
+    startScreens.showNotice(() => this.EnterTheGame());
   }
 
   /** Leaves the loading screen for the real-name check; once it lets the player in, the board. */
   EnterTheGame(): void {
     GameScore.instance.isNewUser = false;
-    LoadingUI.instance.hide();
-    RealName.instance.show(() => {
-      Main.instance.createGameScene();
+    startScreens.hideLoading();
+    startScreens.showRealName(() => {
+      startScreens.createGameScene();
       this.reqheartBeat();
       gameLinks.playMusic("bg");
       ShouYeView.screens.setCaiShenProgress(GameScore.instance.renEnvNumFeta);
@@ -603,69 +551,10 @@ function isTakeData(d: TakeEnvelopesMoneyData): boolean {
   );
 }
 
-/**
- * Posts a request body the hub's way: `jsonPara`, the login token and, when asked, the token chain,
- * through the envelope to the server base followed by `path`. The parsed reply goes to `onReply`, a
- * transport failure or an unparseable reply to `onFail` (nothing by default). Other request families
- * judge their replies themselves.
- */
-export function postHubBody(
-  path: string,
-  jsonPara: Record<string, unknown>,
-  sendsChain: boolean,
-  onReply: (reply: unknown) => void,
-  logBody?: string,
-  onFail: () => void = noop,
-  leads = false,
-): void {
-  const score = GameScore.instance;
-  const body: Record<string, unknown> = { jsonPara, token: score.login_token };
-  if (sendsChain) {
-    body.game_token = score.game_token;
-    body.action_time = score.action_time;
-  }
-  if (logBody !== undefined) score.gamelog(logBody + logSafe(body));
-  new HttpUtils(Config.serverPath + path, onReply, () => onFail(), true, body, { leads });
-}
-
 /** Requests that carry the token chain and move it on. */
 const CHAIN = { sendsChain: true, updatesChain: true } as const;
 /** Reports that carry the chain but leave it as it was. */
 const REPORT = { sendsChain: true, updatesChain: false } as const;
-
-/** The server's tokens are short texts; its action times short texts or numbers. */
-const MAX_GAME_TOKEN = 256;
-const MAX_ACTION_TIME = 32;
-
-function isGameToken(v: unknown): boolean {
-  return typeof v === "string" && v.length <= MAX_GAME_TOKEN;
-}
-
-function isActionTime(v: unknown): boolean {
-  return (
-    (typeof v === "string" && v.length <= MAX_ACTION_TIME) || (typeof v === "number" && Number.isFinite(v))
-  );
-}
-
-/**
- * Copies the reply's token chain into the player state; a field the reply leaves out keeps its
- * value. A field of a shape the server never issues would spoil every later request, so then both
- * stay as they were.
- */
-export function takeChain(data: Record<string, unknown>): void {
-  const score = GameScore.instance as unknown as Record<string, unknown>;
-  const { game_token, action_time } = data;
-  if (
-    (game_token !== undefined && !isGameToken(game_token)) ||
-    (action_time !== undefined && !isActionTime(action_time))
-  ) {
-    // The values themselves are never logged.
-    console.error("令牌格式错误");
-    return;
-  }
-  if (action_time !== undefined) score.action_time = action_time;
-  if (game_token !== undefined) score.game_token = game_token;
-}
 
 /** The server's public id of the player (never the cookie or a token), shown on the side panel. */
 function takePlayerId(data: Record<string, unknown> | null | undefined): void {

@@ -1,8 +1,8 @@
 import { onReset } from "../platform/instances";
 import { Config } from "../shell/Config";
 import { GameScore } from "../state/GameScore";
+import { postHubBody, takeChain } from "./hubBody";
 import { gameLinks } from "./links";
-import { postHubBody, takeChain } from "./ShouYeView";
 
 /**
  * The requests of the harem, shop, invitation and achievement screens. They go through the hub's

@@ -1,10 +1,5 @@
-import { Config } from "../shell/Config";
+import type { GetRankListData, GetTurnplateListData, SignDay, TaskRecord } from "../../protocol/api";
 import type { ShipRecord } from "../state/records";
-import { GameConfigDatas } from "../tables/GameConfigDatas";
-import { Tools } from "../tables/Tools";
-import { SoundManager } from "../ui/SoundManager";
-import { TipsView } from "../ui/TipsView";
-import type { GetRankListData, GetTurnplateListData, SignDay, TaskRecord } from "./api";
 
 /**
  * The screens the request hub opens or redraws when a reply arrives. Each screen connects its entry
@@ -26,8 +21,11 @@ export interface HubScreens {
   openAvatarFrameList(): void;
   /** The title list (title kind 2), from the title states in the player state. */
   openTitleList(): void;
-  /** The turntable, filled with the sectors and counts of the reply. */
-  openTurntable(data: GetTurnplateListData): void;
+  /**
+   * The turntable, filled with the sectors and counts of the reply; `tap` is the spin button's tap
+   * when the reply answers a spin.
+   */
+  openTurntable(data: GetTurnplateListData & { tap?: string }): void;
   /** Redraws the home screen's red dots. */
   refreshRedDots(): void;
   /** Redraws the home screen's yuanbao label. */
@@ -77,15 +75,27 @@ export function idleLinks(): GameLinks {
   };
 }
 
-/** The game's own services. */
-export function defaultLinks(): GameLinks {
-  return {
-    showTip: (text) => Tools.showTip(text),
-    showFloatTip: (text, y) => TipsView.instance.updateData(text, Config.STAGE_W, y),
-    playMusic: (name) => SoundManager.instance.playMusic(name),
-    rankTable: () => GameConfigDatas.shipDataConfigs,
-  };
+/** The connected services (the composition root connects the game's own); replace single entries to redirect one. */
+export const gameLinks: GameLinks = idleLinks();
+
+/**
+ * The screens of the start that the hub leads the player through once the launch request is out:
+ * the notice, the loading screen's end, the real-name check and the board.
+ */
+export interface StartScreens {
+  /** The notice pop-up; `onClosed` when the player closed it. */
+  showNotice(onClosed: () => void): void;
+  hideLoading(): void;
+  /** The real-name check; `onPassed` once it lets the player in. */
+  showRealName(onPassed: () => void): void;
+  /** Puts the board on screen (once per launch). */
+  createGameScene(): void;
 }
 
-/** The connected services; replace single entries to redirect one. */
-export const gameLinks: GameLinks = defaultLinks();
+/** The start's screens, connected by the composition root. */
+export const startScreens: StartScreens = {
+  showNotice: () => {},
+  hideLoading: () => {},
+  showRealName: () => {},
+  createGameScene: () => {},
+};

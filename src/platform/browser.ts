@@ -2,6 +2,7 @@ import { Container, Ticker, UPDATE_PRIORITY, ViewContainer, WebGLRenderer } from
 import { BrowserAudio, RecordingAudio } from "./audio";
 import { BrowserClock } from "./clock";
 import type { DomService, TextInputHandle, TextInputOptions } from "./dom";
+import { guarded, reportFault } from "./faults";
 import { rendererGpu, setGpu } from "./gpu";
 import { fetchClient } from "./http";
 import { installPlatform } from "./install";
@@ -10,6 +11,7 @@ import { perfMark } from "./perf";
 import { PixiResources } from "./resources";
 import { DESIGN_H, DESIGN_W, fixedNarrow, type GameStage, gameFrame } from "./stage";
 import { BrowserStore } from "./storage";
+import { testHookProviders } from "./testHook";
 
 /** The most pixels per point the canvas draws. */
 const MAX_RESOLUTION = 2;
@@ -176,12 +178,14 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   // The game's clock runs first on each tick, the drawing last. Until the first screen's first
   // picture is on the stage a frame would only clear the canvas to the page's own white, yet cost
   // the page a composited frame on every tick of the start.
+  // pixi's ticker stops asking for frames for good when a listener throws, so each of its
+  // listeners reports its own faults: a drawing that failed once draws again on the next frame.
   let drawing = false;
   ticker.add(
-    () => {
+    guarded("render", () => {
       drawing ||= holdsView(stage);
       if (drawing) renderer.render(stage);
-    },
+    }),
     undefined,
     UPDATE_PRIORITY.LOW,
   );
@@ -192,9 +196,22 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   document.body.appendChild(app.canvas);
   const gameStage = new BrowserStage(app);
   setGpu(rendererGpu(app.renderer));
+  testHookProviders.collectGarbage = (maxUnusedMs) => {
+    const gc = renderer.gc;
+    const was = gc.maxUnusedTime;
+    gc.maxUnusedTime = maxUnusedMs;
+    try {
+      gc.run();
+    } finally {
+      gc.maxUnusedTime = was;
+    }
+  };
   const clock = new BrowserClock();
   app.ticker.maxFPS = 60;
-  app.ticker.add((t) => clock.tick(t.deltaMS));
+  app.ticker.add(guarded("tick", (t: Ticker) => clock.tick(t.deltaMS)));
+  // What no guard caught (a request's callback, a promise nobody waits on) is reported all the same.
+  window.addEventListener("error", (e) => reportFault("page", e.error ?? e.message));
+  window.addEventListener("unhandledrejection", (e) => reportFault("promise", e.reason));
   app.ticker.start();
   // The ticker itself stands still in the background too, so nothing renders while hidden.
   clock.onPauseChange((paused) => (paused ? app.ticker.stop() : app.ticker.start()));

@@ -1,8 +1,11 @@
+import { reportFault } from "./faults";
+
 /**
  * The game clock: the one source of time for the whole game.
  *
  * Wall time (`now()`) runs on while the app is paused; game time, the frame tick, timers and tweens
  * stand still. Timers fire in due order at their exact game time; frames arrive at 60 a second.
+ * A callback that throws is reported and the others run on: one faulty listener never stops time.
  */
 
 export type TimerId = number;
@@ -60,13 +63,13 @@ export abstract class ClockCore implements GameClock {
   pause(): void {
     if (this._paused) return;
     this._paused = true;
-    for (const fn of this.pauseFns) fn(true);
+    for (const fn of this.pauseFns) this.call("pause", fn, true);
   }
 
   resume(): void {
     if (!this._paused) return;
     this._paused = false;
-    for (const fn of this.pauseFns) fn(false);
+    for (const fn of this.pauseFns) this.call("pause", fn, false);
   }
 
   after(ms: number, fn: () => void): TimerId {
@@ -129,18 +132,31 @@ export abstract class ClockCore implements GameClock {
         this.timers.delete(first.id);
       }
       this.emitAdvance();
-      first.fn();
+      this.call("timer", first.fn, undefined);
     }
     if (t > this.game) this.game = t;
   }
 
   protected runFrame(dt: number): void {
     this.emitAdvance();
-    for (const fn of this.frameFns) fn(dt);
+    for (const fn of this.frameFns) this.call("frame", fn, dt);
   }
 
   protected emitAdvance(): void {
-    for (const fn of this.advanceFns) fn(this.game);
+    for (const fn of this.advanceFns) this.call("advance", fn, this.game);
+  }
+
+  private call<T>(where: string, fn: (arg: T) => void, arg: T): void {
+    try {
+      fn(arg);
+    } catch (e) {
+      this.fault(where, e);
+    }
+  }
+
+  /** A callback of `where` threw `error`; the clock has gone on with the rest. */
+  protected fault(where: string, error: unknown): void {
+    reportFault(where, error);
   }
 
   private add(delay: number, period: number, fn: () => void): TimerId {
@@ -186,6 +202,23 @@ export class FakeClock extends ClockCore {
     this.wall = startWallMs;
   }
 
+  private faults: unknown[] = [];
+
+  /**
+   * Every callback of a step runs even when one throws, as in the game; the first exception is then
+   * thrown out of `advance`, so a failing check inside a timer still fails its test.
+   */
+  protected override fault(_where: string, error: unknown): void {
+    this.faults.push(error);
+  }
+
+  private throwFaults(): void {
+    const [first] = this.faults;
+    const n = this.faults.length;
+    this.faults = [];
+    if (n > 0) throw first;
+  }
+
   now(): number {
     return this.wall;
   }
@@ -218,6 +251,7 @@ export class FakeClock extends ClockCore {
     }
     // Time spent paused passes in wall time only.
     this.wall = wallStart + ms;
+    this.throwFaults();
   }
 
   /** Advances frame by frame `n` times. */

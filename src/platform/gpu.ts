@@ -72,7 +72,9 @@ export function rendererGpu(renderer: Renderer): GpuService {
         const x = Math.floor(b.x);
         const y = Math.floor(b.y);
         const frame = new Rectangle(x, y, Math.ceil(b.x + b.width) - x, Math.ceil(b.y + b.height) - y);
-        const texture = renderer.generateTexture({ target: holder, frame, resolution: renderer.resolution });
+        const texture = keepGroup(holder, () =>
+          renderer.generateTexture({ target: holder, frame, resolution: renderer.resolution }),
+        );
         return { texture, x: x - c.x, y: y - c.y };
       } finally {
         if (parent) parent.addChildAt(c, index);
@@ -89,6 +91,21 @@ function keepGroup<T>(c: Container, draw: () => T): T {
   try {
     return draw();
   } finally {
-    if (!was && c.isRenderGroup) c.disableRenderGroup();
+    if (!was && c.renderGroup) dropGroup(c);
   }
+}
+
+/**
+ * Takes back the render group that drawing `c` on its own gave it. pixi puts the group back in its
+ * pool, but when `c` is off the stage its children keep pointing at it: the pool then hands it to the
+ * next container drawn on its own (the news ticker's picture holder, which is destroyed after one
+ * picture), and a later update of such a child (the texture collector unloading a screen that was
+ * warmed and not yet shown) lands in a dead group and throws inside the frame. The children leave
+ * the group first, so nothing points at it once it is back in the pool.
+ */
+function dropGroup(c: Container): void {
+  const group = c.renderGroup;
+  if (!group) return;
+  for (const child of c.children) group.removeChild(child);
+  c.disableRenderGroup();
 }

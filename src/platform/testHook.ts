@@ -1,6 +1,9 @@
-import { type Container, Sprite, ViewContainer } from "pixi.js";
+import { Container, Sprite, ViewContainer } from "pixi.js";
+import { clock } from "./clock";
+import { faultCounts } from "./faults";
 import { Skin, SkinnedView } from "./layout";
 import { stage } from "./stage";
+import { gsap } from "./tween";
 
 /** What the test hook reports of a part, in page pixels. */
 export interface PartInfo {
@@ -20,6 +23,11 @@ export const testHookProviders = {
   state: (): Record<string, unknown> => ({}),
   /** Runs the board's per-frame work n times and reports its cost (the frame benchmark). */
   benchFrames: (_n: number): { frames: number; meanUs: number; medianUs: number } | null => null,
+  /**
+   * Runs the renderer's garbage collection now, unloading what has not been drawn for `maxUnusedMs`
+   * (the collector otherwise waits a minute and runs twice a minute).
+   */
+  collectGarbage: (_maxUnusedMs: number): void => {},
 };
 
 function shownOnStage(o: Container): boolean {
@@ -42,6 +50,21 @@ function screensOnDisplay(): SkinnedView[] {
     for (const ch of c.children) walk(ch as Container);
   };
   walk(stage().root);
+  return out;
+}
+
+/**
+ * The screens on display that stand on their own, bottom first: those inside no other screen (a
+ * list's rows or a ticker inside a screen are left out).
+ */
+function topScreens(): string[] {
+  const out: string[] = [];
+  const walk = (c: Container, inside: boolean) => {
+    if (!c.visible) return;
+    if (c instanceof SkinnedView && !inside) out.push(c.constructor.name);
+    for (const ch of c.children) walk(ch as Container, inside || c instanceof SkinnedView);
+  };
+  walk(stage().root, false);
   return out;
 }
 
@@ -112,10 +135,34 @@ function drawnObjects(): DrawnObject[] {
   return out;
 }
 
+/**
+ * Plants a faulty callback in the running game: a frame callback, a timer and a tween update that
+ * throw every time, or a drawing that throws once.
+ */
+function plantFault(where: "frame" | "timer" | "tween" | "render"): void {
+  const fail = () => {
+    throw new Error(`planted ${where} fault`);
+  };
+  if (where === "frame") clock.onFrame(fail);
+  else if (where === "timer") clock.every(200, fail);
+  else if (where === "tween") gsap.to({ x: 0 }, { x: 1, duration: 3600, onUpdate: fail });
+  else {
+    const trap = new Container();
+    let armed = true;
+    trap.onRender = () => {
+      if (!armed) return;
+      armed = false;
+      fail();
+    };
+    stage().root.addChild(trap);
+  }
+}
+
 /** `window.__game` of pages opened with ?test=1. */
 export function createTestHook() {
   return {
     screens: (): string[] => screensOnDisplay().map((s) => s.constructor.name),
+    topScreens,
     part: (screen: string, name: string): PartInfo | null => {
       const view = screensOnDisplay().find((s) => s.constructor.name === screen);
       const skin: Skin | undefined = view?.skin;
@@ -126,5 +173,8 @@ export function createTestHook() {
     state: () => testHookProviders.state(),
     benchFrames: (n: number) => testHookProviders.benchFrames(n),
     drawnObjects,
+    collectGarbage: (maxUnusedMs: number) => testHookProviders.collectGarbage(maxUnusedMs),
+    plantFault,
+    faults: () => faultCounts(),
   };
 }

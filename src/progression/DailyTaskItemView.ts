@@ -1,5 +1,6 @@
+import type { TaskRecord } from "../../protocol/api";
+import { RedType } from "../../protocol/RedType";
 import { openRedPacket } from "../money/RedPacketOpener";
-import type { TaskRecord } from "../net/api";
 import {
   type ButtonPart,
   type ImagePart,
@@ -9,7 +10,6 @@ import {
 } from "../platform/layout";
 import { GameScore } from "../state/GameScore";
 import { GameConfigDatas } from "../tables/GameConfigDatas";
-import { RedType } from "../tables/RedType";
 import { StringUtil } from "../tables/StringUtil";
 import { Tools } from "../tables/Tools";
 import { dailyTaskItemViewSkin } from "./DailyTaskItemView.skin";
@@ -105,29 +105,37 @@ export class DailyTaskItemView extends SkinnedView {
         this.claimPacket(t);
         break;
       case "videoTaskWatch":
-        links.playVideo(TASK_VIDEO_LABEL, () => {
-          links.reportTask(3, t.id);
-          addVideo(t);
-          this.owner.refreshListItem(t.id, false);
-          Tools.setTimeout2(1000, () => links.showTip(TIP_VIDEO_COUNTED));
-        });
+        links.playVideo(
+          TASK_VIDEO_LABEL,
+          () => {
+            links.reportTask(3, t.id);
+            addVideo(t);
+            this.owner.refreshListItem(t.id, false);
+            Tools.setTimeout2(1000, () => links.showTip(TIP_VIDEO_COUNTED));
+          },
+          "videoTask",
+        );
         break;
       case "videoThenGold": {
         const gold = this.rewardGold;
-        links.playVideo(TASK_VIDEO_LABEL, () => {
-          if (t.state === TASK_CLAIMED) return;
-          links.reportTask(4, t.id);
-          t.state = TASK_CLAIMED;
-          const score = GameScore.instance;
-          score.allGolds = score.allGolds + gold;
-          links.updateAllGolds();
-          links.showPopUp({ type: 3, money: gold });
-          this.owner.refreshListItem(t.id, true);
-        });
+        links.playVideo(
+          TASK_VIDEO_LABEL,
+          () => {
+            if (t.state === TASK_CLAIMED) return;
+            links.reportTask(4, t.id);
+            t.state = TASK_CLAIMED;
+            const score = GameScore.instance;
+            score.allGolds = score.allGolds + gold;
+            links.updateAllGolds();
+            links.showPopUp({ type: 3, money: gold });
+            this.owner.refreshListItem(t.id, true);
+          },
+          "gold",
+        );
         break;
       }
       case "videoThenPacket":
-        links.playVideo(TASK_VIDEO_LABEL, () => this.claimPacket(t));
+        links.playVideo(TASK_VIDEO_LABEL, () => this.claimPacket(t), "task");
         break;
     }
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { TaskRecord } from "../../protocol/api";
 import { isShown, startGame } from "../../test/harness";
 import { setRedPacketLinks } from "../money/RedPacketOpener";
-import type { TaskRecord } from "../net/api";
 import type { ImagePart, LabelPart } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
@@ -31,6 +31,7 @@ function setUp(o: { granted?: number | null; storage?: Record<string, string>; n
   GameConfigDatas.initConfigs();
   const log = {
     videos: [] as string[],
+    steps: [] as string[],
     pops: [] as PopUpRequest[],
     tips: [] as string[],
     reports: [] as string[],
@@ -41,8 +42,9 @@ function setUp(o: { granted?: number | null; storage?: Record<string, string>; n
   };
   const pending: (() => void)[] = [];
   Object.assign(progressionLinks, {
-    playVideo: (label: string, onDone: () => void) => {
+    playVideo: (label: string, onDone: () => void, step: string) => {
       log.videos.push(label);
+      log.steps.push(step);
       pending.push(onDone);
     },
     showPopUp: (req: PopUpRequest) => log.pops.push(req),
@@ -160,6 +162,17 @@ describe("DailyTaskListView", () => {
     expect(log.reports).toEqual(["3:6000"]);
     expect(log.tips).toEqual(["恭喜获得次数+1"]);
     expect(log.packets).toEqual([]);
+  });
+
+  it.each([
+    { what: "the video task", t: task(6000, 2, 1, 3), step: "videoTask" },
+    { what: "a gold task", t: task(2000, 1, 3, 3, 1), step: "gold" },
+    { what: "a red-packet task", t: task(1000, 1, 1, 1), step: "task" },
+  ])("$what plays its video for its own step", ({ t, step }) => {
+    const { view, log } = setUp();
+    view.show([t]);
+    rowOf(view, t.id).onClaim();
+    expect(log.steps).toEqual([step]);
   });
 
   it("in the phone shell the video task's toast comes a second later", async () => {

@@ -1,4 +1,4 @@
-import type { TaskRecord } from "../net/api";
+import type { TaskRecord } from "../../protocol/api";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type ScrollerPart, SkinnedView } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";

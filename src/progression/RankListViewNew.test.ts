@@ -1,9 +1,9 @@
 import { type Container, type Graphics, Texture, uid } from "pixi.js";
 import { describe, expect, it } from "vitest";
+import type { GetRankListData, RankEntry } from "../../protocol/api";
 import { isShown, startGame } from "../../test/harness";
 import { TestView } from "../board/TestView";
 import { OpenAdSdk } from "../bridge/OpenAdSdk";
-import type { GetRankListData, RankEntry } from "../net/api";
 import { ShouYeView } from "../net/ShouYeView";
 import type { ImagePart, LabelPart, ScrollerPart } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";

@@ -1,7 +1,7 @@
+import type { GetRankListData, RankEntry } from "../../protocol/api";
 import { tallScreen } from "../board/links";
 import { TestView } from "../board/TestView";
 import { OpenAdSdk } from "../bridge/OpenAdSdk";
-import type { GetRankListData, RankEntry } from "../net/api";
 import { ShouYeView } from "../net/ShouYeView";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type ScrollerPart, SkinnedView } from "../platform/layout";

@@ -1,4 +1,4 @@
-import type { RankEntry } from "../net/api";
+import type { RankEntry } from "../../protocol/api";
 import { type ImagePart, type LabelPart, type RectPart, SkinnedView } from "../platform/layout";
 import { GameScore } from "../state/GameScore";
 import { StringUtil } from "../tables/StringUtil";

@@ -46,18 +46,22 @@ export class TitleItemView extends SkinnedView {
     if (!t) return;
     const c = GameConfigDatas.titleConfigs[t.id];
     if (!c || !canWinByVideo(t, c)) return;
-    progressionLinks.playVideo2(TITLE_VIDEO_LABEL, () => {
-      if (Number(t.state) !== TITLE_NOT_OWNED) return;
-      GameScore.instance.updateServerTitleOneData(t.id, TITLE_OWNED);
-      t.state = TITLE_OWNED;
-      this.fill(t);
-      progressionLinks.showPopUp({
-        type: 6,
-        img_tx: c.kuang,
-        img_tx_kuang: c.kuang_bttom,
-        title_lb_name: `${c.awardDes}x1`,
-      });
-      Tools.setTimeout2(1000, () => progressionLinks.showTip(TIP_TITLE_WON));
-    });
+    progressionLinks.playVideo2(
+      TITLE_VIDEO_LABEL,
+      () => {
+        if (Number(t.state) !== TITLE_NOT_OWNED) return;
+        GameScore.instance.updateServerTitleOneData(t.id, TITLE_OWNED);
+        t.state = TITLE_OWNED;
+        this.fill(t);
+        progressionLinks.showPopUp({
+          type: 6,
+          img_tx: c.kuang,
+          img_tx_kuang: c.kuang_bttom,
+          title_lb_name: `${c.awardDes}x1`,
+        });
+        Tools.setTimeout2(1000, () => progressionLinks.showTip(TIP_TITLE_WON));
+      },
+      "title",
+    );
   }
 }

@@ -1,3 +1,4 @@
+import type { VideoStep } from "../../protocol/api";
 import { TestView } from "../board/TestView";
 import { NoticePopView } from "../compliance/NoticePopView";
 import { ShouYeView } from "../net/ShouYeView";
@@ -13,11 +14,12 @@ import { type PopUpRequest, PopUpTipsView } from "../ui/PopUpTipsView";
  */
 function defaultLinks() {
   return {
-    /** A rewarded video for a small reward; `onDone` runs when it was watched to the end. */
-    playVideo: (label: string, onDone: () => void): void => TestView.instance.playVideo(label, onDone),
-    /** A rewarded video for a big reward; `onDone` runs when it was watched to the end. */
-    playVideo2: (label: string, onDone: () => void): void =>
-      TestView.instance.playVideo2(label, () => onDone(), null),
+    /** A rewarded video for a small reward, played for `step`; `onDone` runs when it was watched to the end. */
+    playVideo: (label: string, onDone: () => void, step: VideoStep): void =>
+      TestView.instance.playVideo(label, onDone, step),
+    /** A rewarded video for a big reward, played for `step`; `onDone` runs when it was watched to the end. */
+    playVideo2: (label: string, onDone: () => void, step: VideoStep): void =>
+      TestView.instance.playVideo2(label, () => onDone(), null, 0, step),
     showPopUp: (req: PopUpRequest): void => PopUpTipsView.instance.show(req),
     showTip: (text: string): void => Tools.showTip(text),
     /** Redraws the home screen's gold counter. */

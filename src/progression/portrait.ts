@@ -1,5 +1,5 @@
 import { type Graphics, Matrix, Texture } from "pixi.js";
-import type { RankEntry } from "../net/api";
+import type { RankEntry } from "../../protocol/api";
 import type { ImagePart } from "../platform/layout";
 import { res } from "../platform/resources";
 import { defaultPortraitName, randomDefaultPortrait } from "../ui/defaultPortrait";

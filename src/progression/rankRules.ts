@@ -1,4 +1,4 @@
-import type { RankEntry } from "../net/api";
+import type { RankEntry } from "../../protocol/api";
 
 /** Where a top card sits in its holder: x −144, y 0 for place 1 and 107 for places 2 and 3. */
 export const CARD_X = -144;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { TaskRecord } from "../net/api";
+import type { TaskRecord } from "../../protocol/api";
 import { addVideo, capProgress, claimPath, hasWaitingTask, sortTasks, taskButton } from "./taskRules";
 
 const task = (id: number, state: number, count: number, max_count: number, type = 2): TaskRecord => ({

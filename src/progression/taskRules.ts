@@ -1,4 +1,4 @@
-import type { TaskRecord } from "../net/api";
+import type { TaskRecord } from "../../protocol/api";
 import { type DailyTaskRecord, taskText, VIDEO_TASK_GROUP } from "../tables/dailyTaskTable";
 
 /** Task states as the server sends them. */

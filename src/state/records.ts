@@ -1,3 +1,8 @@
+import { SLOT_COUNT } from "../../protocol/rankTable";
+
+export type { ShipRecord } from "../../protocol/rankTable";
+export { SLOT_COUNT };
+
 /** One board slot. */
 export interface SlotRecord {
   /** The official in the slot, 1…40; 0 = empty. */
@@ -36,20 +41,6 @@ export interface NewcomerRecord {
   is_receive: boolean;
 }
 
-/** One row of the official-rank table. Prices and incomes are decimal texts. */
-export interface ShipRecord {
-  chuan_id: number;
-  chuan_name: string;
-  chuan_number: number | string;
-  diamond: number | string;
-  get_diamond: number | string;
-  chuan_coin: string;
-  chuan_speed: number | string;
-  out_coin: string;
-  use_time: number | string;
-}
-
-export const SLOT_COUNT = 15;
 export const RANK_COUNT = 40;
 
 export function defaultBoard(): SlotRecord[] {

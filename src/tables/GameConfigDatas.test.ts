@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RedType } from "../../protocol/RedType";
+import { TaskType } from "../../protocol/TaskType";
 import { setResources } from "../platform/resources";
 import { defaultBoard, defaultBuyMap } from "../state/records";
 import { PLACEHOLDER, taskText, VIDEO_TASK_GROUP } from "./dailyTaskTable";
 import { AGREEMENT_MISSING, GameConfigDatas } from "./GameConfigDatas";
-import { RedType } from "./RedType";
 import { buyCountOf, incomePerSecond, lapValue, officialPrice, shipPrice } from "./shipRules";
-import { TaskType } from "./TaskType";
 import { frameImages } from "./titleTable";
 
 afterEach(() => vi.restoreAllMocks());

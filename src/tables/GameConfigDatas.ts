@@ -1,8 +1,8 @@
+import { buildRankTable, type UnlockRecord, unlockListForLevel } from "../../protocol/rankTable";
 import { res } from "../platform/resources";
 import type { ShipRecord } from "../state/records";
 import { AGREEMENT_MISSING, type AgreementRecord, parseAgreementConfigs } from "./agreement";
 import { buildDailyTaskTable, type DailyTaskRecord } from "./dailyTaskTable";
-import { buildRankTable, type UnlockRecord, unlockListForLevel } from "./rankTable";
 import { buildTitleTable, type TitleRecord } from "./titleTable";
 
 /** Name of the privacy-agreement resource. */

@@ -1,4 +1,5 @@
 import { ColorMatrixFilter, type Container, Point, Sprite } from "pixi.js";
+import { buildRankTable } from "../../protocol/rankTable";
 import { clock, type TimerId } from "../platform/clock";
 import { onReset } from "../platform/instances";
 import { textureOf } from "../platform/resources";
@@ -9,7 +10,6 @@ import { GameScore } from "../state/GameScore";
 import { dayStamp } from "../state/records";
 import { GameConfigDatas } from "./GameConfigDatas";
 import { mathext } from "./mathext";
-import { buildRankTable } from "./rankTable";
 import { tweenScale } from "./scaleTween";
 import { rewardGold } from "./shipRules";
 

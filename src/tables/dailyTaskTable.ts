@@ -1,4 +1,4 @@
-import { TaskType } from "./TaskType";
+import { TaskType } from "../../protocol/TaskType";
 
 /** Display text and group of a daily task. */
 export interface DailyTaskRecord {

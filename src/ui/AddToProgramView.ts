@@ -1,3 +1,4 @@
+import { isTrue } from "../../protocol/api";
 import { wxplatform } from "../bridge/wxplatform";
 import { ShouYeView } from "../net/ShouYeView";
 import { onReset } from "../platform/instances";
@@ -7,7 +8,7 @@ import { Main } from "../shell/Main";
 import { GameScore } from "../state/GameScore";
 import { addToProgramViewSkin } from "./AddToProgramView.skin";
 import { PopUpTipsView } from "./PopUpTipsView";
-import { giftState, HAND_SWING, isTrue } from "./programGift";
+import { giftState, HAND_SWING } from "./programGift";
 
 /** What the gift card needs from outside; replaceable in tests. */
 export const programGiftLinks = {

@@ -1,4 +1,5 @@
 import type { Container } from "pixi.js";
+import type { VideoStep } from "../../protocol/api";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, type ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
@@ -23,8 +24,8 @@ export type { PopUpRequest } from "./popUpTypes";
  * (tests connect stand-ins); until then no video plays and nothing is requested.
  */
 export interface PopUpLinks {
-  /** Plays a rewarded video; `onDone` runs only when it was watched to the end. */
-  playVideo(label: string, onDone: () => void): void;
+  /** Plays a rewarded video for `step`; `onDone` runs only when it was watched to the end. */
+  playVideo(label: string, onDone: () => void, step: VideoStep): void;
   /** The board's income per second. */
   makeSpeed(): number;
   /** Redraws the home screen's gold and yuanbao counters. */
@@ -202,31 +203,36 @@ export class PopUpTipsView extends SkinnedView {
   private onVideo(): void {
     const offer = this.offer;
     const stillUp = () => offer === this.offer && this.isShown;
-    PopUpTipsView.links.playVideo(videoLabel(this.type), () => {
-      if (!stillUp()) return;
-      if (this.part("gp_jinbi").visible) {
-        const gold = this.amount;
-        GameScore.instance.allGolds += gold;
-        PopUpTipsView.links.updateAllGolds();
-        this.part("gp_jinbi").visible = false;
-        this.show({ type: 3, money: gold });
-      } else if (this.part("gp_yuanbao").visible) {
-        const request = PopUpTipsView.links.requestWelfare;
-        if (!request) {
-          this.show({ type: 4, money: this.amount });
-          return;
+    const step = this.part("gp_yuanbao").visible ? "welfare" : "gold";
+    PopUpTipsView.links.playVideo(
+      videoLabel(this.type),
+      () => {
+        if (!stillUp()) return;
+        if (this.part("gp_jinbi").visible) {
+          const gold = this.amount;
+          GameScore.instance.allGolds += gold;
+          PopUpTipsView.links.updateAllGolds();
+          this.part("gp_jinbi").visible = false;
+          this.show({ type: 3, money: gold });
+        } else if (this.part("gp_yuanbao").visible) {
+          const request = PopUpTipsView.links.requestWelfare;
+          if (!request) {
+            this.show({ type: 4, money: this.amount });
+            return;
+          }
+          // Yuanbao come from the server: the red packet's amount, not one of the device's choosing.
+          // While it decides the offer cannot be taken again; a refusal (toasted by the hub) closes it.
+          this.part("btn_video").visible = false;
+          request(
+            (money) => this.show({ type: 4, money }),
+            () => {
+              if (stillUp()) this.hide();
+            },
+          );
         }
-        // Yuanbao come from the server: the red packet's amount, not one of the device's choosing.
-        // While it decides the offer cannot be taken again; a refusal (toasted by the hub) closes it.
-        this.part("btn_video").visible = false;
-        request(
-          (money) => this.show({ type: 4, money }),
-          () => {
-            if (stillUp()) this.hide();
-          },
-        );
-      }
-    });
+      },
+      step,
+    );
   }
 }
 

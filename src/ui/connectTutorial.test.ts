@@ -1,5 +1,7 @@
 import { Container } from "pixi.js";
 import { describe, expect, it, vi } from "vitest";
+import { ApiPath } from "../../protocol/api";
+import { RedType } from "../../protocol/RedType";
 import { centreOf, isShown, type TestGame } from "../../test/harness";
 import { EffectView } from "../board/EffectView";
 import type { TestView } from "../board/TestView";
@@ -7,13 +9,11 @@ import { CELL_H, CELL_W } from "../board/TestView.skin";
 import { startBoard } from "../board/testBoard";
 import { wxplatform } from "../bridge/wxplatform";
 import { setRedPacketLinks } from "../money/RedPacketOpener";
-import { ApiPath } from "../net/api";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import type { LabelPart } from "../platform/layout";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
 import { defaultBoard } from "../state/records";
-import { RedType } from "../tables/RedType";
 import { AppView } from "./AppView";
 import { connectTutorial, onWalletClosed } from "./connectTutorial";
 import { GuideView, MASK_NAME } from "./GuideView";
@@ -36,15 +36,19 @@ function reaches(game: TestGame, part: Container): boolean {
  * A newcomer's first board: nothing stored before the launch, the tutorial connected. The server
  * pays each red packet asked of it, or, with `serverDown`, answers none.
  */
-function newcomer(storage: Record<string, string> = {}, o: { now?: number; serverDown?: boolean } = {}) {
+function newcomer(
+  storage: Record<string, string> = {},
+  o: { now?: number; serverDown?: boolean; refused?: boolean } = {},
+) {
   const { game, view } = startBoard({ storage, now: o.now });
   const packets: number[] = [];
   const prizes: number[] = [];
   setRedPacketLinks({
     playVideo: () => {},
     getAndTake: (kind, onMoney, _p1, _p2, onFail) => {
-      if (o.serverDown) {
-        onFail?.();
+      if (o.serverDown || o.refused) {
+        packets.push(kind);
+        onFail?.(o.serverDown === true);
         return;
       }
       packets.push(kind);
@@ -248,6 +252,20 @@ describe("the newcomer tutorial on the board", () => {
     run = next(false);
     expect([run.packets, run.prizes]).toEqual([[RedType.PromotionRed], [3000]]);
     run = next(false);
+    expect(run.packets).toEqual([]);
+  });
+
+  it("an end whose red packet the server refused (paid already, its answer lost) is not asked for at every launch", async () => {
+    let run = newcomer({}, { serverDown: true });
+    run.view.resumeGuide(6);
+    run.game.tap(run.view.part("btn_tixian"));
+    onWalletClosed();
+    run.game.store.setItem("GameTimerCount", "1704420000000");
+    const next = (o: { serverDown?: boolean; refused?: boolean }) =>
+      newcomer(Object.fromEntries(run.game.store.data), { now: run.game.clock.now() + 1000, ...o });
+    run = next({ refused: true });
+    expect([run.packets, run.prizes]).toEqual([[RedType.PromotionRed], []]);
+    run = next({});
     expect(run.packets).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import type { Container } from "pixi.js";
+import { RedType } from "../../protocol/RedType";
 import { TestView } from "../board";
 import { boardLinks } from "../board/links";
 import { readGuideMark } from "../board/rules";
@@ -7,7 +8,6 @@ import { storage } from "../platform/storage";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { GameScore } from "../state/GameScore";
 import { StorageKeys } from "../state/StorageKeys";
-import { RedType } from "../tables/RedType";
 import { AppView } from "./AppView";
 import { GuideView } from "./GuideView";
 import { isNewcomerLaunch } from "./guideRules";
@@ -56,11 +56,11 @@ export function onWalletClosed(): void {
 
 /**
  * The promotion red packet at the tutorial's end: the server's get and take, then the yuanbao
- * pop-up. Once the server has paid it, nothing is left to resume; the server pays it once only.
+ * pop-up. Once the server has paid it, nothing is left to resume; the server pays it once only. A
+ * packet whose answer was lost is asked for again at the next launch; one the server refused (paid
+ * already, when the take's answer was lost, or not granted to this device) is not asked for again.
  */
 function payPromotion(): void {
-  openRedPacket({
-    kind: RedType.PromotionRed,
-    onOpened: () => storage.removeItem(StorageKeys.guideStep),
-  });
+  const settled = () => storage.removeItem(StorageKeys.guideStep);
+  openRedPacket({ kind: RedType.PromotionRed, onOpened: settled, onRefused: settled });
 }

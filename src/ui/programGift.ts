@@ -1,6 +1,3 @@
-/** The program gift's request path. */
-export const PROGRAM_GIFT_PATH = "/chuan/focus/pull";
-
 /** The hand's swing: 15 to the right in 300 ms, hold 200 ms, back in 300 ms, hold 200 ms. */
 export const HAND_SWING: readonly { dx: number; ms: number }[] = [
   { dx: 15, ms: 300 },
@@ -12,9 +9,4 @@ export const HAND_SWING: readonly { dx: number; ms: number }[] = [
 /** The gift can be taken (1) when the player came from the saved-program list and has not taken it. */
 export function giftState(fromSavedList: boolean, taken: number): 0 | 1 {
   return fromSavedList && Number(taken) === 0 ? 1 : 0;
-}
-
-/** The family's success flag: any true value. */
-export function isTrue(v: unknown): boolean {
-  return !!v;
 }

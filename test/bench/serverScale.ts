@@ -5,10 +5,10 @@
 import { randomBytes } from "node:crypto";
 import { Agent } from "node:http";
 import type { FastifyInstance } from "fastify";
+import { ApiPath } from "../../protocol/api";
 import { build } from "../../server/src/app";
 import { rankBucket } from "../../server/src/services/rank";
 import { fund, playerOfCookie } from "../../server/src/testing";
-import { ApiPath } from "../../src/net/api";
 import { listen, load, post, requestBody } from "./server";
 
 /** BENCH_DATABASE_URL runs the figures on PostgreSQL (in a schema of its own, dropped after). */

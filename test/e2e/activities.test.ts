@@ -10,6 +10,7 @@ import {
   enterAsReturningPlayer,
   openGame,
   part,
+  SLOW_MS,
   screens,
   shot,
   state,
@@ -52,9 +53,9 @@ async function watchAdvert(page: Page): Promise<void> {
   await page
     .getByText("广告演示")
     .first()
-    .waitFor({ timeout: 10_000 })
+    .waitFor({ timeout: SLOW_MS })
     .catch(() => {});
-  await page.getByText("广告演示").first().waitFor({ state: "detached", timeout: 20_000 });
+  await page.getByText("广告演示").first().waitFor({ state: "detached", timeout: SLOW_MS });
 }
 
 /** A gain of `expected` plus what the board's own income added in the seconds the steps took. */
@@ -81,7 +82,7 @@ async function settledYuanbao(page: Page, before: number): Promise<number> {
         Number((window as never as { __game: { state(): { yuanbao: unknown } } }).__game.state().yuanbao) !==
         b,
       before,
-      { timeout: 15_000 },
+      { timeout: SLOW_MS },
     )
     .catch(() => {});
   await page.waitForTimeout(1500);
@@ -189,7 +190,7 @@ describe("activities in the browser", () => {
 
     await clickPart(page, "QifuView", "btn_video");
     await watchAdvert(page);
-    await waitForScreen(page, "QifuVideoResultView", 30_000);
+    await waitForScreen(page, "QifuVideoResultView");
     await page.waitForTimeout(300);
     await shot(page, "36-prayer-video-result");
     expectGain((await golds(page)) - gold, 300 * income, income);
@@ -207,7 +208,7 @@ describe("activities in the browser", () => {
     const gold = await golds(page);
     const income = await incomeOf(page);
     await clickPart(page, "QifuView", "btn_video");
-    await page.getByText("广告演示").first().waitFor({ timeout: 10_000 });
+    await page.getByText("广告演示").first().waitFor({ timeout: SLOW_MS });
     await page.getByText("✕ 关闭").first().click();
     await page.waitForTimeout(800);
     expect((await golds(page)) - gold).toBeLessThan(60 * income);
@@ -234,7 +235,7 @@ describe("activities in the browser", () => {
     const sector = list.data.list.find((s) => s.id === list.data.result)!;
     await page.waitForTimeout(2500);
     await shot(page, "38-turntable-spinning");
-    await waitForScreen(page, "TurntableAwardView", 45_000);
+    await waitForScreen(page, "TurntableAwardView");
     await page.waitForTimeout(400);
     await shot(page, "39-turntable-prize");
     const label = sector.type_id === 3 ? "lb2_two_currency" : "lb1_one_currency";
@@ -274,7 +275,7 @@ describe("activities in the browser", () => {
     await page.waitForTimeout(600);
     await shot(page, "42-turntable-414");
     await clickPart(page, "TurntableView", "btn_award");
-    await waitForScreen(page, "TurntableAwardView", 45_000);
+    await waitForScreen(page, "TurntableAwardView");
     await page.waitForTimeout(400);
     await shot(page, "43-turntable-prize-414");
     expect(errors).toEqual([]);

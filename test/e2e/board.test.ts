@@ -12,10 +12,12 @@ import {
   openGame,
   part,
   relaunch,
+  SLOW_MS,
   screens,
   shot,
   slots,
   state,
+  waitForGoldAbove,
   waitForScreen,
   waitForScreenGone,
 } from "./harness";
@@ -52,11 +54,10 @@ describe("the board in the browser", () => {
     // Two purchases at 100 and 200 fill slots 1 and 2.
     const g0 = await gold(page);
     await clickPart(page, "TestView", "bg_buy_ship");
-    await page.waitForTimeout(300);
+    await expect.poll(async () => (await board(page)).slice(0, 3), { timeout: SLOW_MS }).toEqual([1, 0, 0]);
     expect(g0 - (await gold(page))).toBe(100);
     await clickPart(page, "TestView", "bg_buy_ship");
-    await page.waitForTimeout(300);
-    expect((await board(page)).slice(0, 3)).toEqual([1, 1, 0]);
+    await expect.poll(async () => (await board(page)).slice(0, 3), { timeout: SLOW_MS }).toEqual([1, 1, 0]);
     expect(await buyCount(page, 1)).toBe(3);
     const spent = g0 - (await gold(page));
     expect(spent).toBeGreaterThanOrEqual(280);
@@ -79,7 +80,9 @@ describe("the board in the browser", () => {
 
     // A rank 1 beside the rank 2: drops onto another rank, onto itself and off the board change nothing.
     await clickPart(page, "TestView", "bg_buy_ship");
-    await page.waitForTimeout(300);
+    await expect
+      .poll(async () => (await board(page)).filter((id) => id > 0), { timeout: SLOW_MS })
+      .toHaveLength(2);
     const before = await board(page);
     const one = before.indexOf(1);
     const two = before.indexOf(2);
@@ -99,14 +102,16 @@ describe("the board in the browser", () => {
     const afterBin = await board(page);
     expect(afterBin[one]).toBe(0);
     expect(afterBin[two]).toBe(2);
-    // Only the rank 2's income (20 a second) came in meanwhile, however slow the machine: no refund.
+    // Only income came in meanwhile, however slow the machine: the rank 2's (20 a second) and the lap
+    // the carried official may finish on its way to the bin; a refund would be its price of 100.
     const binSeconds = (Date.now() - binStart) / 1000;
-    expect((await gold(page)) - goldBeforeBin).toBeLessThanOrEqual(20 * Math.ceil(binSeconds + 1));
+    const carriedLap = 20;
+    expect((await gold(page)) - goldBeforeBin).toBeLessThanOrEqual(
+      20 * Math.ceil(binSeconds + 1) + carriedLap,
+    );
 
     // Gold grows lap by lap.
-    const g1 = await gold(page);
-    await page.waitForTimeout(4500);
-    expect(await gold(page)).toBeGreaterThan(g1);
+    await waitForGoldAbove(page, await gold(page));
 
     // The recruit list.
     await clickPart(page, "TestView", "gp_more_ship");

@@ -12,6 +12,7 @@ import {
   type PartInfo,
   PHONES,
   part,
+  SLOW_MS,
   screens,
   shot,
   state,
@@ -48,7 +49,7 @@ async function waitText(page: Page, screen: string, name: string, text: string):
         n,
       )?.text === t,
     [screen, name, text] as const,
-    { timeout: 10_000 },
+    { timeout: SLOW_MS },
   );
 }
 
@@ -116,7 +117,7 @@ describe("dormant screens' controls in the browser", () => {
           window as never as { __game: { part(s: string, n: string): { visible: boolean } | null } }
         ).__game.part("HouGongBedView", "img_bed")?.visible === true,
       undefined,
-      { timeout: 10_000 },
+      { timeout: SLOW_MS },
     );
     await page.waitForTimeout(900);
     await shot(page, "dormant-hall-chamber-veil");

@@ -2,7 +2,7 @@
  * End-to-end harness: the built game served by the reference server on a free port with a fresh
  * data folder, driven by Debian's Chromium through Playwright. Screenshots go to test-results/.
  */
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -14,6 +14,13 @@ export type { PartInfo };
 
 export const ROOT = join(import.meta.dirname, "..", "..");
 export const SHOTS = join(ROOT, "test-results");
+
+/**
+ * The longest any wait on the game's state may take: generous, since a loaded machine (a CI runner
+ * with many browsers at once) can be several times slower than a quiet one. A wait ends as soon as
+ * its condition holds, so a large ceiling costs nothing when all is well.
+ */
+export const SLOW_MS = 90_000;
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -41,21 +48,35 @@ export class GameServer {
 
   async start(env: Record<string, string> = {}): Promise<void> {
     if (!existsSync(join(ROOT, "dist", "index.html"))) throw new Error("build the client first (vite build)");
-    this.port = await freePort();
-    this.proc = spawn(process.execPath, ["--import", "tsx", "server/src/start.ts"], {
+    // Test files run side by side: another one's server may take the free port first, then try another.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.startOn(await freePort(), env);
+      } catch (e) {
+        if (attempt >= 3 || !/EADDRINUSE/.test(this.log)) throw e;
+        this.log = "";
+      }
+    }
+  }
+
+  private async startOn(port: number, env: Record<string, string>): Promise<void> {
+    this.port = port;
+    const proc = spawn(process.execPath, ["--import", "tsx", "server/src/start.ts"], {
       cwd: ROOT,
       env: { ...process.env, PORT: String(this.port), DATA_DIR: this.dataDir, HOST: "127.0.0.1", ...env },
       stdio: ["ignore", "pipe", "pipe"],
     });
-    this.proc.stdout?.on("data", (d) => {
+    this.proc = proc;
+    proc.stdout?.on("data", (d) => {
       this.log += d;
     });
-    this.proc.stderr?.on("data", (d) => {
+    proc.stderr?.on("data", (d) => {
       this.log += d;
     });
-    const deadline = Date.now() + 30_000;
+    // Starting compiles the server's TypeScript, which takes a while on a busy machine.
+    const deadline = Date.now() + 2 * SLOW_MS;
     while (Date.now() < deadline) {
-      if (this.proc.exitCode !== null) throw new Error(`server exited: ${this.log}`);
+      if (proc.exitCode !== null) throw new Error(`server exited: ${this.log}`);
       try {
         const r = await fetch(`${this.url}/`);
         if (r.ok) return;
@@ -65,6 +86,15 @@ export class GameServer {
       await new Promise((r) => setTimeout(r, 200));
     }
     throw new Error(`server did not start: ${this.log}`);
+  }
+
+  /** Runs the operator's review script on this server's data, as operator "e2e"; returns its output. */
+  review(...args: string[]): string {
+    return execFileSync(process.execPath, ["--import", "tsx", "server/scripts/review.ts", ...args], {
+      cwd: ROOT,
+      env: { ...process.env, DATA_DIR: this.dataDir, DATABASE_URL: "", OPERATOR: "e2e" },
+      encoding: "utf8",
+    });
   }
 
   async stop(): Promise<void> {
@@ -108,6 +138,8 @@ export async function openGame(
   viewport = { width: 375, height: 667 },
 ): Promise<Page> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 2, hasTouch: false });
+  // Every wait of the page without a ceiling of its own gets the generous one.
+  context.setDefaultTimeout(SLOW_MS);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
   await page.goto(`${server.url}/?${query}`);
@@ -121,7 +153,7 @@ export function screens(page: Page): Promise<string[]> {
   );
 }
 
-export async function waitForScreen(page: Page, name: string, timeout = 30_000): Promise<void> {
+export async function waitForScreen(page: Page, name: string, timeout = SLOW_MS): Promise<void> {
   await page.waitForFunction(
     (n) => ((window as never as { __game?: { screens(): string[] } }).__game?.screens() ?? []).includes(n),
     name,
@@ -130,7 +162,7 @@ export async function waitForScreen(page: Page, name: string, timeout = 30_000):
 }
 
 /** Waits until no screen of that class is on display. */
-export async function waitForScreenGone(page: Page, name: string, timeout = 30_000): Promise<void> {
+export async function waitForScreenGone(page: Page, name: string, timeout = SLOW_MS): Promise<void> {
   await page.waitForFunction(
     (n) => !(window as never as { __game: { screens(): string[] } }).__game.screens().includes(n),
     name,
@@ -157,7 +189,7 @@ export async function clickPart(page: Page, screen: string, name: string): Promi
       return !!p && p.visible;
     },
     [screen, name] as const,
-    { timeout: 15_000 },
+    { timeout: SLOW_MS },
   );
   const p = await part(page, screen, name);
   if (!p) throw new Error(`no part ${screen}.${name}`);
@@ -252,13 +284,13 @@ export async function waitForVideoFlags(page: Page): Promise<void> {
         (window as never as { __game: { state(): { user_is_adv: unknown } } }).__game.state().user_is_adv,
       ) === 1,
     undefined,
-    { timeout: 20_000 },
+    { timeout: SLOW_MS },
   );
   await page.waitForTimeout(300);
 }
 
 /** Waits until a part of a screen is shown (and, when given, reads that text). */
-export async function waitPart(page: Page, screen: string, name: string, text = "", timeout = 15_000) {
+export async function waitPart(page: Page, screen: string, name: string, text = "", timeout = SLOW_MS) {
   await page.waitForFunction(
     ([s, n, t]) => {
       const p = (
@@ -315,4 +347,79 @@ export class DayShifts {
   dispose(): void {
     rmSync(this.dir, { recursive: true, force: true });
   }
+}
+
+/** The gold the player holds now. */
+export async function gold(page: Page): Promise<number> {
+  return Number((await state(page)).allGolds);
+}
+
+/** Waits until the player's gold is above `than`. */
+export async function waitForGoldAbove(page: Page, than: number, timeout = SLOW_MS): Promise<void> {
+  await page.waitForFunction(
+    (g) =>
+      Number((window as never as { __game: { state(): { allGolds: unknown } } }).__game.state().allGolds) > g,
+    than,
+    { timeout, polling: 250 },
+  );
+}
+
+/** Everything the page has stored, as one text to compare. */
+export function storedValues(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    JSON.stringify(Object.entries(localStorage).sort(([a], [b]) => a.localeCompare(b))),
+  );
+}
+
+/** Waits until what the page has stored differs from `before`. */
+export async function waitForStorageChange(page: Page, before: string, timeout = SLOW_MS): Promise<void> {
+  await page.waitForFunction(
+    (b) => JSON.stringify(Object.entries(localStorage).sort(([x], [y]) => x.localeCompare(y))) !== b,
+    before,
+    { timeout, polling: 250 },
+  );
+}
+
+/** Whether the canvas shows something else a moment later (a running game always moves something). */
+export async function canvasChanges(page: Page, gapMs = 2000, tries = 5): Promise<boolean> {
+  const canvas = page.locator("canvas");
+  for (let i = 0; i < tries; i++) {
+    const a = await canvas.screenshot();
+    await page.waitForTimeout(gapMs);
+    const b = await canvas.screenshot();
+    if (!a.equals(b)) return true;
+  }
+  return false;
+}
+
+/** The faults the game caught and survived, by "where: message", with how often each happened. */
+export function caughtFaults(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() =>
+    (window as never as { __game: { faults(): Record<string, number> } }).__game.faults(),
+  );
+}
+
+/** The screens on display that stand on their own (inside no other screen), bottom first. */
+export function topScreens(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as never as { __game: { topScreens(): string[] } }).__game.topScreens());
+}
+
+/** The first launch as a new player makes it: agreement, notice, real-name. */
+export async function firstLaunch(page: Page): Promise<void> {
+  await waitForScreen(page, "NoticeView");
+  await clickPart(page, "NoticeView", "btn_ok");
+  await page.getByText("允许", { exact: true }).click();
+  await waitForScreen(page, "NoticePopView");
+  await clickPart(page, "NoticePopView", "btn_ok");
+  await waitForScreen(page, "RealName");
+  await clickPart(page, "RealName", "btn_start");
+  await clickPart(page, "RealName", "input_name");
+  await page.keyboard.insertText("李娜");
+  await clickPart(page, "RealName", "input_id");
+  await page.keyboard.type(identityNumber("19920304"));
+  await clickPart(page, "RealName", "btn_confirm");
+  // The confirmation takes taps once it has been up a moment.
+  await page.waitForTimeout(600);
+  await clickPart(page, "RealName", "btn_accept");
+  await waitForScreen(page, "TestView");
 }

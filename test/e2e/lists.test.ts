@@ -12,6 +12,7 @@ import {
   openGame,
   PHONES,
   part,
+  SLOW_MS,
   screens,
   shot,
   state,
@@ -102,8 +103,7 @@ for (const viewport of PHONES) {
       const requests: string[] = [];
       page.on("request", (r) => requests.push(new URL(r.url()).pathname));
       await page.mouse.click(sign!.x + sign!.width / 2, sign!.y + sign!.height * 0.85);
-      await page.waitForTimeout(1000);
-      expect(requests).toContain("/player/getUserGameInfo");
+      await expect.poll(() => requests, { timeout: SLOW_MS }).toContain("/player/getUserGameInfo");
 
       // Without the gold, a row's offer opens above the list and its close button takes the click.
       // An empty board earns nothing offline, so no offline form covers the home screen.

@@ -8,6 +8,7 @@ import {
   PHONES,
   part,
   relaunch,
+  SLOW_MS,
   screens,
   shot,
   state,
@@ -51,8 +52,8 @@ async function reopenNewcomer(page: Page) {
 /** One progress video through the shell's overlay, then the gain closed. */
 async function progressVideo(page: Page, gain: string) {
   await clickPart(page, "NewcomerRedBagView", "btn_video");
-  await page.getByText("广告演示").first().waitFor({ timeout: 10_000 });
-  await waitPart(page, "NewcomerRedBagView", "lb_gain", gain, 20_000);
+  await page.getByText("广告演示").first().waitFor({ timeout: SLOW_MS });
+  await waitPart(page, "NewcomerRedBagView", "lb_gain", gain);
 }
 
 describe("money in the browser", () => {
@@ -110,8 +111,9 @@ describe("money in the browser", () => {
     await page.waitForTimeout(500);
     await shot(page, "money-06-packet");
     await clickPart(page, "PopUpTipsView", "btn_ok");
-    await page.waitForTimeout(2500);
-    expect(Number((await state(page)).yuanbao)).toBe(before + money);
+    await expect
+      .poll(async () => Number((await state(page)).yuanbao), { timeout: SLOW_MS })
+      .toBe(before + money);
 
     // A reload with the stored balance wiped: the newcomer is still finished, the wallet shows the
     // server's balance.
@@ -143,6 +145,14 @@ describe("money in the browser", () => {
     await shot(page, "money-10-refused");
     expect(Number((await state(page)).yuanbao)).toBe(money - 3000);
     expect(await textOf(page, "WalletView", "lb_count_5")).toBe("剩余10次");
+
+    // A first withdrawal waits for an operator's review; approved, the sandbox pays it out.
+    await clickPart(page, "WalletView", "btn_history");
+    await waitPart(page, "WithdrawItemView", "lb_title", "提示：微信待付款");
+    await clickPart(page, "WithdrawListView", "btn_close");
+    const held = [...game.server.review("list").matchAll(/^#(\d+) /gm)].map((m) => m[1]!);
+    expect(held).toHaveLength(1);
+    expect(game.server.review("approve", held[0]!)).toContain("approved");
 
     // The history follows the sandbox payout on reopening.
     const seen: string[] = [];

@@ -12,6 +12,7 @@ import {
   enterAsReturningPlayer,
   openGame,
   part,
+  SLOW_MS,
   screens,
   shot,
   state,
@@ -39,8 +40,8 @@ async function count(page: Page, screen: string): Promise<number> {
 
 /** Waits for the web shell's advert to end by itself and the game to take the reward. */
 async function watchAdvert(page: Page): Promise<void> {
-  await page.getByText("广告演示").first().waitFor({ timeout: 10_000 });
-  await page.getByText("广告演示").first().waitFor({ state: "hidden", timeout: 15_000 });
+  await page.getByText("广告演示").first().waitFor({ timeout: SLOW_MS });
+  await page.getByText("广告演示").first().waitFor({ state: "hidden", timeout: SLOW_MS });
   await page.waitForTimeout(600);
 }
 
@@ -97,11 +98,12 @@ describe("progression screens in the browser", () => {
     const paid = Number((await part(page, "PopUpTipsView", "prize_lb_currency_count"))!.text);
     expect(paid).toBeGreaterThan(0);
     await clickPart(page, "PopUpTipsView", "btn_ok");
-    await waitForScreenGone(page, "PopUpTipsView", 20_000);
+    await waitForScreenGone(page, "PopUpTipsView");
     // Claimed, the task moves to the bottom; the coins credit the server's amount once.
     expect((await firstRow(page, "lb_task_progressrate"))!.text).not.toBe(finished);
-    await page.waitForTimeout(3000);
-    expect(Number((await state(page)).yuanbao)).toBe(before + paid);
+    await expect
+      .poll(async () => Number((await state(page)).yuanbao), { timeout: SLOW_MS })
+      .toBe(before + paid);
     await shot(page, "44-tasks-after-claim");
     await page.context().close();
     expect(errors).toEqual([]);
@@ -117,7 +119,7 @@ describe("progression screens in the browser", () => {
     expect((await part(page, "RankTopViewNew", "lb_score"))!.text).toMatch(/^\d+(万|亿|兆)?$/);
     await shot(page, "45-rank");
     await clickPart(page, "RankListViewNew", "btn_close");
-    await waitForScreenGone(page, "RankListViewNew", 20_000);
+    await waitForScreenGone(page, "RankListViewNew");
     await clickPart(page, "TestView", "btn_rank");
     await waitForScreen(page, "RankListViewNew");
     await page.waitForTimeout(300);
@@ -141,7 +143,7 @@ describe("progression screens in the browser", () => {
     await clickPart(page, "PopUpTipsView", "btn_title_ok");
     await clickPart(page, "TitleListView", "btn_close");
     await clickPart(page, "RankListViewNew", "btn_close");
-    await waitForScreenGone(page, "RankListViewNew", 20_000);
+    await waitForScreenGone(page, "RankListViewNew");
 
     // The avatar frames: nine, the video title now owned; chosen and closed, it frames the portrait.
     await clickPart(page, "TestView", "btn_head");
@@ -154,7 +156,7 @@ describe("progression screens in the browser", () => {
     await page.waitForTimeout(200);
     await shot(page, "48-frames-chosen");
     await clickPart(page, "AvatarFrameListView", "btn_close");
-    await waitForScreenGone(page, "AvatarFrameListView", 20_000);
+    await waitForScreenGone(page, "AvatarFrameListView");
     const framed = async () => ({
       up: await part(page, "TestView", "head_kuang"),
       down: await part(page, "TestView", "head_kuang_bttom"),
@@ -224,7 +226,7 @@ describe("progression screens in the browser", () => {
     await page.waitForTimeout(300);
     await shot(page, "54-rank-notice-414");
     await clickPart(page, "NoticePopView", "btn_ok");
-    await waitForScreenGone(page, "NoticePopView", 20_000);
+    await waitForScreenGone(page, "NoticePopView");
     expect(await screens(page)).toContain("RankListViewNew");
     await clickPart(page, "RankListViewNew", "btn_receive_award");
     await waitForScreen(page, "TitleListView");

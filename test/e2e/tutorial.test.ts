@@ -13,11 +13,12 @@ import {
   clickPart,
   drag,
   enterAsReturningPlayer,
-  identityNumber,
+  firstLaunch,
   openGame,
   PHONES,
   part,
   relaunch,
+  SLOW_MS,
   screens,
   shot,
   slots,
@@ -36,26 +37,6 @@ const board = async (page: Page) =>
 async function stepText(page: Page): Promise<string | undefined> {
   await page.waitForTimeout(450);
   return (await part(page, "GuideView", "lb_name"))?.text;
-}
-
-/** The first launch as a new player makes it: agreement, notice, real-name. */
-async function firstLaunch(page: Page): Promise<void> {
-  await waitForScreen(page, "NoticeView");
-  await clickPart(page, "NoticeView", "btn_ok");
-  await page.getByText("允许", { exact: true }).click();
-  await waitForScreen(page, "NoticePopView");
-  await clickPart(page, "NoticePopView", "btn_ok");
-  await waitForScreen(page, "RealName");
-  await clickPart(page, "RealName", "btn_start");
-  await clickPart(page, "RealName", "input_name");
-  await page.keyboard.insertText("李娜");
-  await clickPart(page, "RealName", "input_id");
-  await page.keyboard.type(identityNumber("19920304"));
-  await clickPart(page, "RealName", "btn_confirm");
-  // The confirmation takes taps once it has been up a moment.
-  await page.waitForTimeout(600);
-  await clickPart(page, "RealName", "btn_accept");
-  await waitForScreen(page, "TestView");
 }
 
 /** Officials on the board earned a little while the page reloaded: the offline form may come first. */
@@ -128,9 +109,10 @@ describe("the newcomer tutorial in the browser", () => {
     const card = await state(page);
     expect(card.isNewUser).toBe(false);
     await clickPart(page, "PopUpTipsView", "btn_close");
-    await page.waitForTimeout(2500);
+    await expect
+      .poll(async () => Number((await state(page)).yuanbao), { timeout: SLOW_MS })
+      .toBeGreaterThan(yuanbao0);
     const yuanbao1 = Number((await state(page)).yuanbao);
-    expect(yuanbao1).toBeGreaterThan(yuanbao0);
 
     // The next launch: no tutorial; the ID on the side panel is the server's public id.
     await relaunch(page);
@@ -139,8 +121,9 @@ describe("the newcomer tutorial in the browser", () => {
     expect(Number((await state(page)).yuanbao)).toBe(yuanbao1);
     await closeOfflineForm(page);
     await clickPart(page, "TestView", "bg_buy_ship");
-    await page.waitForTimeout(300);
-    expect((await board(page)).filter((id) => id > 0)).toHaveLength(3);
+    await expect
+      .poll(async () => (await board(page)).filter((id) => id > 0), { timeout: SLOW_MS })
+      .toHaveLength(3);
     // The shell's launch report has reached the server by now: its reply named the player.
     await page.waitForTimeout(2500);
     await clickPart(page, "TestView", "btn_app");

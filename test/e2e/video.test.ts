@@ -7,6 +7,7 @@ import {
   clickPart,
   enterAsReturningPlayer,
   openGame,
+  SLOW_MS,
   shot,
   state,
   waitForScreen,
@@ -41,9 +42,9 @@ describe("rewarded video in the browser", () => {
     await shot(page, "20-offline");
 
     await clickPart(page, "EffectView", "btn_video");
-    await page.getByText("广告演示").first().waitFor({ timeout: 10_000 });
+    await page.getByText("广告演示").first().waitFor({ timeout: SLOW_MS });
     await shot(page, "21-advert");
-    await waitForScreenGone(page, "EffectView", 15_000);
+    await waitForScreenGone(page, "EffectView");
     await page.waitForTimeout(400);
     await shot(page, "22-reward");
     const after = Number((await state(page)).allGolds);

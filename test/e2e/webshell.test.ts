@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { build } from "esbuild";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./harness";
+import { launchBrowser, SLOW_MS } from "./harness";
 
 const ROOT = join(import.meta.dirname, "..", "..");
 
@@ -105,7 +105,7 @@ function calls(page: Page, name: string): Promise<Call[]> {
   return page.evaluate((n) => (window as never as TestWindow).__calls.filter((c) => c.name === n), name);
 }
 
-async function waitForCall(page: Page, name: string, count = 1, timeout = 10_000): Promise<Call[]> {
+async function waitForCall(page: Page, name: string, count = 1, timeout = SLOW_MS): Promise<Call[]> {
   await page.waitForFunction(
     ([n, k]) => (window as never as TestWindow).__calls.filter((c) => c.name === n).length >= k,
     [name, count] as const,

@@ -3,17 +3,19 @@
 // showing what each activity did.
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiPath, type TaskRecord } from "../../protocol/api";
+import { TaskType } from "../../protocol/TaskType";
+import { sectorOfRoll } from "../../protocol/turntable";
 import { QifuView } from "../../src/activities/QifuView";
 import { SignInView } from "../../src/activities/SignInView";
 import { TurntableAwardView } from "../../src/activities/TurntableAwardView";
 import { TurntableView } from "../../src/activities/TurntableView";
 import { TestView } from "../../src/board/TestView";
-import { ApiPath, type TaskRecord } from "../../src/net/api";
+import { OpenAdSdk } from "../../src/bridge/OpenAdSdk";
 import { ShouYeView } from "../../src/net/ShouYeView";
 import type { LabelPart } from "../../src/platform/layout";
 import { Config } from "../../src/shell/Config";
 import { GameScore } from "../../src/state/GameScore";
-import { TaskType } from "../../src/tables/TaskType";
 import { Tools } from "../../src/tables/Tools";
 import { PopUpTipsView } from "../../src/ui/PopUpTipsView";
 import { isShown, type TestGame } from "../harness";
@@ -62,9 +64,16 @@ const board = () => TestView.instance;
 
 /** The shell plays the one video asked for; the server hears of it as the shell reports it. */
 async function watchVideo(complete = true) {
-  expect(game.shell.messages("TTRewardVideoAd")).toHaveLength(1);
+  const asked = game.shell.messages("TTRewardVideoAd");
+  expect(asked).toHaveLength(1);
   game.shell.sent.length = 0;
-  game.shell.call("onVideoActionCallback", { action_id: 1, video_key: "v" });
+  // The shell reports the video under the placement the game asked it with.
+  const placement = (asked[0] as { video_pagefrom_module?: string }).video_pagefrom_module;
+  game.shell.call("onVideoActionCallback", {
+    action_id: 1,
+    video_key: "v",
+    video_pagefrom_module: placement,
+  });
   game.shell.call("TTRewardVideoAd_js", { event: complete ? "onVideoComplete" : "onVideoClose" });
   await game.settleHttp();
   // The server takes no two videos within a few seconds.
@@ -227,5 +236,100 @@ describe("the wheel against the server", () => {
     await game.advance(3000);
     expect(tips).toEqual(["恭喜领取翻倍奖励"]);
     expect(GameScore.instance.yuanbao).toBe(100);
+  });
+
+  /** A roll of the server's draw that lands on a gold sector. */
+  const GOLD_ROLL = Array.from({ length: 100 }, (_, i) => i + 1).find((r) => sectorOfRoll(r) === 1)!;
+
+  it("the wheel's video stays the wheel's: task videos and the video task's count leave its free spin alone", async () => {
+    await start();
+    rolls = [GOLD_ROLL, GOLD_ROLL];
+    await spinOnce();
+    const wheel = TurntableView.instance;
+    game.tap(TurntableAwardView.instance.part("btn_skip"));
+    await game.advance(2000);
+    game.tap(wheel.part("btn_video"));
+    await watchVideo();
+    expect(GameScore.instance.turntableFreeCount).toBe(1);
+    // Two videos of the task panel's video task.
+    for (let i = 0; i < 2; i++) {
+      OpenAdSdk.instance.playVideo(() => {}, "videoTask");
+      await watchVideo();
+    }
+    expect(await taskCount(TaskType.TaskInVideo)).toBe(2);
+    // Closed and opened again, the wheel still offers the free spin, and the server honours it.
+    game.tap(wheel.part("btn_close"));
+    await spinOnce();
+    expect(isShown(TurntableAwardView.instance)).toBe(true);
+    expect(tips).not.toContain("请先看完视频");
+    expect(await taskCount(TaskType.TaskInVideo)).toBe(2);
+    expect(await taskCount(TaskType.Turntable)).toBe(2);
+  });
+
+  it("a spin whose answer never came is settled under its tap: the wheel spins once, the server counts one", async () => {
+    await start();
+    rolls = [GOLD_ROLL];
+    game.tap(board().part("btn_zhuanpan"));
+    await game.settleHttp();
+    const wheel = TurntableView.instance;
+    // The server makes the spin, but its answer is lost on the way.
+    const server = game.http.handler;
+    let lose = true;
+    game.http.handler = async (req, signal) => {
+      const res = await server(req, signal);
+      if (lose && new URL(req.url).pathname === ApiPath.getTurnplateList) {
+        lose = false;
+        return new Promise((_, reject) => {
+          if (signal?.aborted) reject(new Error("aborted"));
+          signal?.addEventListener("abort", () => reject(new Error("aborted")));
+        });
+      }
+      return res;
+    };
+    game.tap(wheel.part("btn_award"));
+    await vi.waitFor(() => expect(lose).toBe(false));
+    await game.advance(Config.REQUEST_TIMEOUT_MS);
+    await game.settleHttp();
+    await game.advance(6000);
+    expect(isShown(TurntableAwardView.instance)).toBe(true);
+    expect(TurntableAwardView.instance.kind).toBe(1);
+    expect(await taskCount(TaskType.Turntable)).toBe(1);
+  });
+});
+
+describe("a yuanbao prayer whose answer never came", () => {
+  it("is asked again under its tap: one prayer, 10 yuanbao taken once", async () => {
+    await start();
+    await signInToday();
+    game.tap(board().part("btn_jiasu"));
+    const server = game.http.handler;
+    let lose = true;
+    game.http.handler = async (req, signal) => {
+      const res = await server(req, signal);
+      if (lose && new URL(req.url).pathname === ApiPath.consumeMoney) {
+        lose = false;
+        return new Promise((_, reject) => {
+          if (signal?.aborted) reject(new Error("aborted"));
+          signal?.addEventListener("abort", () => reject(new Error("aborted")));
+        });
+      }
+      return res;
+    };
+    game.tap(QifuView.instance.part("btn_jiasu"));
+    await vi.waitFor(() => expect(lose).toBe(false));
+    await game.advance(Config.REQUEST_TIMEOUT_MS);
+    await game.settleHttp();
+    game.tap(QifuView.instance.part("btn_jiasu"));
+    await game.settleHttp();
+    expect(QifuView.instance.isQufu).toBe(true);
+    expect(GameScore.instance.yuanbao).toBe(90);
+    expect(await taskCount(TaskType.Blessing)).toBe(1);
+    // The server holds 90: the one spend was taken once.
+    const accepted: number[] = [];
+    for (const money of [91, 90]) {
+      ShouYeView.instance.reqConsumeMoney(money, () => accepted.push(money));
+      await game.settleHttp();
+    }
+    expect(accepted).toEqual([90]);
   });
 });

@@ -1,8 +1,12 @@
 // The wallet, its history and the newcomer red packet as a player meets them from the home screen,
 // against the reference server in-process.
+
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiPath } from "../../protocol/api";
+import { RedType } from "../../protocol/RedType";
 import { MemoryDayShifts } from "../../server/src/services/dayShift";
 import { SandboxPayouts } from "../../server/src/services/payouts";
+import { approveWithdrawal, listHeld } from "../../server/src/services/review";
 import { loadSettings } from "../../server/src/settings";
 import { SignInView } from "../../src/activities/SignInView";
 import { TestView } from "../../src/board/TestView";
@@ -12,12 +16,10 @@ import { WalletView } from "../../src/money/WalletView";
 import type { WithdrawItemView } from "../../src/money/WithdrawItemView";
 import { WithdrawListView } from "../../src/money/WithdrawListView";
 import { cashText } from "../../src/money/walletRules";
-import { ApiPath } from "../../src/net/api";
 import { ShouYeView } from "../../src/net/ShouYeView";
 import type { ButtonPart, LabelPart, ProgressPart, SkinnedView } from "../../src/platform/layout";
 import { Config } from "../../src/shell/Config";
 import { GameScore } from "../../src/state/GameScore";
-import { RedType } from "../../src/tables/RedType";
 import { StringUtil } from "../../src/tables/StringUtil";
 import type { CommonEmptyItem } from "../../src/ui/CommonEmptyItem";
 import { PopUpTipsView } from "../../src/ui/PopUpTipsView";
@@ -266,6 +268,11 @@ describe("wallet and history from the home screen", () => {
       };
       expect(await rows()).toEqual([["提示：微信待付款", "0.3元"]]);
       expect(text(only()[0] as WithdrawItemView, "lb_time")).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      // A new device's first withdrawal waits for review until an operator approves it.
+      await g.app.game.payoutStep();
+      expect(await rows()).toEqual([["提示：微信待付款", "0.3元"]]);
+      const [held] = await listHeld(g.app.game.ctx);
+      expect((await approveWithdrawal(g.app.game.ctx, held!.id, "operator")).ok).toBe(true);
       await g.app.game.payoutStep();
       expect(await rows()).toEqual([["提示：微信付款中", "0.3元"]]);
       await g.app.game.payoutStep();

@@ -74,7 +74,14 @@ export async function startMoneyGame(
       // A moment to start, the advert's length, then its end: the server sees the video after
       // whatever the player did before it.
       await game.advance(1000);
-      game.shell.call("onVideoActionCallback", { action_id: VIDEO_SHOWN, video_key: "reward" });
+      // The shell reports the video under the placement the game asked it with.
+      const asked = game.shell.sent.filter((m) => m.name === "TTRewardVideoAd").at(-1);
+      const placement = asked ? (JSON.parse(asked.text) as { video_pagefrom_module?: string }) : {};
+      game.shell.call("onVideoActionCallback", {
+        action_id: VIDEO_SHOWN,
+        video_key: "reward",
+        video_pagefrom_module: placement.video_pagefrom_module,
+      });
       await game.settleHttp();
       await game.advance(15_000);
       game.shell.call("TTRewardVideoAd_js", { event });

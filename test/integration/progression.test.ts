@@ -3,8 +3,10 @@
 // claim pays the server's red packet once, and reopening shows the server's list.
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiPath, type TaskRecord } from "../../protocol/api";
+import { RedType } from "../../protocol/RedType";
+import { TaskType } from "../../protocol/TaskType";
 import { TestView } from "../../src/board/TestView";
-import { ApiPath, type TaskRecord } from "../../src/net/api";
 import { ShouYeView } from "../../src/net/ShouYeView";
 import type { LabelPart } from "../../src/platform/layout";
 import { DailyTaskListView } from "../../src/progression/DailyTaskListView";
@@ -12,8 +14,6 @@ import { DailyTaskProxy } from "../../src/progression/DailyTaskProxy";
 import { RankListViewNew } from "../../src/progression/RankListViewNew";
 import { Config } from "../../src/shell/Config";
 import { GameScore } from "../../src/state/GameScore";
-import { RedType } from "../../src/tables/RedType";
-import { TaskType } from "../../src/tables/TaskType";
 import { PopUpTipsView } from "../../src/ui/PopUpTipsView";
 import { isShown, type TestGame } from "../harness";
 import { CONSENTED_ADULT, reportLaunchAdvert, showNativeBoard } from "./boardHarness";
@@ -152,6 +152,30 @@ describe("daily tasks against the reference server", () => {
     PopUpTipsView.instance.hide();
     await openTasks();
     expect(task(TaskType.TaskInVideo).state).toBe(3);
+  });
+
+  it("lists the game's six tasks; a gold task's claim is kept by the server and not offered again", async () => {
+    await openTasks();
+    expect(DailyTaskProxy.instance.taskData.map((t) => t.id).sort()).toEqual([
+      1000, 2000, 3000, 4000, 5000, 6000,
+    ]);
+    panel().hide();
+    // Three promotions, as the promotion screen reports them.
+    for (let i = 0; i < 3; i++) ShouYeView.instance.reqSaveDataUp(3, undefined, TaskType.Compose);
+    await game.settleHttp();
+    await openTasks();
+    expect(task(TaskType.Compose)).toMatchObject({ count: 3, state: 1, type: 1 });
+    const gold = GameScore.instance.allGolds;
+    await tapClaim(TaskType.Compose);
+    await watchVideo();
+    expect(task(TaskType.Compose).state).toBe(3);
+    expect(GameScore.instance.allGolds).toBeGreaterThan(gold);
+    PopUpTipsView.instance.hide();
+    // Reopened (as after a reload), the server lists it as claimed: no second reward.
+    DailyTaskProxy.instance.initTaskData([]);
+    await openTasks();
+    expect(task(TaskType.Compose).state).toBe(3);
+    expect(isShown(rowOf(TaskType.Compose).part("btn_received"))).toBe(true);
   });
 
   it("the rank list opens from the home screen with the server's places and marks the player's own", async () => {

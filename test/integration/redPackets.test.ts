@@ -2,11 +2,11 @@
 // its coin flight, and each way the sequence can fail. No credit without both steps, and one credit
 // whichever button closes the pop-up.
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiPath } from "../../protocol/api";
+import { RedType } from "../../protocol/RedType";
 import { openRedPacket } from "../../src/money/RedPacketOpener";
-import { ApiPath } from "../../src/net/api";
 import { ShouYeView } from "../../src/net/ShouYeView";
 import { GameScore } from "../../src/state/GameScore";
-import { RedType } from "../../src/tables/RedType";
 import { PopUpTipsView } from "../../src/ui/PopUpTipsView";
 import { isShown } from "../harness";
 import { lastData, type MoneyGame, startMoneyGame } from "./moneyGame";
@@ -24,7 +24,7 @@ function openSignIn(day = 1) {
   openRedPacket({
     kind: RedType.SignIn,
     param1: day,
-    video: { call: "playVideo2", label: "签到" },
+    video: { call: "playVideo2", label: "签到", step: "signIn" },
     onOpened: (m) => opened.push(m),
   });
   return opened;

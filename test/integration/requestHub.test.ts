@@ -3,15 +3,15 @@
 // withdrawal with its history.
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
-import { sectorOfRoll } from "../../src/activities/rule";
+import { ApiPath } from "../../protocol/api";
+import { RedType } from "../../protocol/RedType";
+import { sectorOfRoll } from "../../protocol/turntable";
 import { OpenAdSdk } from "../../src/bridge/OpenAdSdk";
-import { ApiPath } from "../../src/net/api";
 import { gameLinks, type HubScreens, idleLinks } from "../../src/net/links";
 import { RequestGate } from "../../src/net/RequestGate";
 import { ShouYeView } from "../../src/net/ShouYeView";
 import { Config } from "../../src/shell/Config";
 import { GameScore } from "../../src/state/GameScore";
-import { RedType } from "../../src/tables/RedType";
 import type { TestGame } from "../harness";
 import { startWithServer } from "./serverHarness";
 

@@ -3,8 +3,9 @@
 // yuanbao prize and credited once when its coins land; the gold-shortage offer pays gold on the device.
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiPath } from "../../protocol/api";
 import { TestView } from "../../src/board/TestView";
-import { ApiPath } from "../../src/net/api";
+import { Config } from "../../src/shell/Config";
 import { GameScore } from "../../src/state/GameScore";
 import { PopUpTipsView } from "../../src/ui/PopUpTipsView";
 import type { TestGame } from "../harness";
@@ -64,6 +65,42 @@ describe("reward pop-up wired to the board, the shell and the server", () => {
     await game.advance(2000);
     expect(GameScore.instance.yuanbao).toBe(before + granted);
   });
+
+  it.each(["null", "never"] as const)(
+    "a welfare request answered with %s closes the offer; the next offer pays once",
+    async (fault) => {
+      const pop = PopUpTipsView.instance;
+      const server = game.http.handler;
+      let faulty = true;
+      game.http.handler = (req, signal) => {
+        if (!faulty || new URL(req.url).pathname !== ApiPath.getEnvelopesMoney) return server(req, signal);
+        faulty = false;
+        if (fault === "null") return Promise.resolve({ status: 200, text: "null" });
+        return new Promise((_, reject) =>
+          signal?.addEventListener("abort", () => reject(new Error("aborted"))),
+        );
+      };
+      pop.show({ type: 2 });
+      game.tap(pop.part("btn_video"));
+      await watchVideo();
+      await game.advance(0);
+      if (fault === "never") await game.advance(Config.REQUEST_TIMEOUT_MS);
+      await game.settleHttp();
+      expect(pop.isShown).toBe(false);
+      game.shell.sent.length = 0;
+      await game.advance(5000);
+      pop.show({ type: 2 });
+      game.tap(pop.part("btn_video"));
+      await watchVideo();
+      await game.settleHttp();
+      expect([pop.isShown, pop.type]).toEqual([true, 4]);
+      const granted = pop.shownAmount;
+      const before = GameScore.instance.yuanbao;
+      game.tap(pop.part("btn_ok"));
+      await game.advance(3000);
+      expect(GameScore.instance.yuanbao).toBe(before + granted);
+    },
+  );
 
   it("a welfare red packet the server refuses toasts its message and closes the offer, crediting nothing", async () => {
     const toasts: string[] = [];

@@ -4,9 +4,9 @@
  * reply is sent back with every later request, as a browser would for the game's own origin.
  */
 import type { FastifyInstance } from "fastify";
+import { ApiPath, GAME_CODE } from "../../protocol/api";
 import type { BuildOptions } from "../../server/src/app";
 import { playerOfCookie, testApp } from "../../server/src/testing";
-import { ApiPath, GAME_CODE } from "../../src/net/api";
 import type { HttpClient } from "../../src/platform/http";
 import { type StartOptions, startGame, type TestGame } from "../harness";
 

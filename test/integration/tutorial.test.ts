@@ -3,8 +3,8 @@
 // packet that the server grants once, shown as a yuanbao prize and credited when its coins land.
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiPath } from "../../protocol/api";
 import { TestView } from "../../src/board/TestView";
-import { ApiPath } from "../../src/net/api";
 import { ShouYeView } from "../../src/net/ShouYeView";
 import { GameScore } from "../../src/state/GameScore";
 import { onWalletClosed } from "../../src/ui/connectTutorial";

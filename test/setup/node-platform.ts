@@ -29,3 +29,19 @@ pixi.DOMAdapter.set({
     throw new Error("XML is not available in tests");
   },
 });
+
+// A callback that throws inside a tween is caught and reported so that the game runs on; in a test
+// it must still fail the test (a check inside an onComplete, say), unless the test expects it.
+const { afterEach } = await import("vitest");
+const { forgetFaults, installFaultReport } = await import("../../src/platform/faults");
+const caught: string[] = [];
+installFaultReport((r) => caught.push(`${r.where}: ${r.message}`));
+afterEach(() => {
+  forgetFaults();
+  const faults = caught.splice(0);
+  if (faults.length > 0) throw new Error(`a callback failed during the test:\n${faults.join("\n")}`);
+});
+// The game connects its request hub and shell bridge when its chunk loads; every test file starts
+// connected the same way.
+const { connectHub } = await import("../../src/connectHub");
+connectHub();

@@ -1,10 +1,11 @@
 import { closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
+import { type Driver, Kysely, PostgresDialect, SqliteDialect, type SqliteDialectConfig, sql } from "kysely";
 import pg from "pg";
 import { LATEST_MIGRATION, migrate } from "./migrations";
 import type { Database, Db } from "./schema";
+import { WalSync } from "./walSync";
 
 export type Flavour = "sqlite" | "postgres";
 
@@ -14,6 +15,8 @@ export interface Connection {
   close(): Promise<void>;
   /** PostgreSQL: the pool's connections now (all, idle) and the requests waiting for one. */
   pool?: () => { total: number; idle: number; waiting: number };
+  /** SQLite on a file: syncs of its log so far. */
+  walSyncs?: () => number;
 }
 
 export interface ConnectOptions {
@@ -106,11 +109,16 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 /**
  * The same few queries run over and over: keep each prepared statement instead of compiling it again
  * for every request. Kysely runs one statement at a time on the connection, so reuse is safe.
+ * `onWrite` hears of every statement that may change the database, before it runs.
  */
-function withStatementCache(database: SQLite.Database) {
+function withStatementCache(database: SQLite.Database, onWrite: () => void) {
   const cache = new Map<string, SQLite.Statement>();
   return {
     close: () => database.close(),
+    // Kysely reads it to tell a transaction that SQLite rolled back by itself.
+    get inTransaction() {
+      return database.inTransaction;
+    },
     prepare(text: string) {
       let stmt = cache.get(text);
       if (!stmt) {
@@ -118,9 +126,39 @@ function withStatementCache(database: SQLite.Database) {
         if (cache.size > 500) cache.clear();
         cache.set(text, stmt);
       }
+      if (!stmt.readonly) onWrite();
       return stmt;
     },
   };
+}
+
+/**
+ * SQLite's one connection (a database file), handed back only once what was written while it was
+ * lent is on the disk: the lender (a transaction, a single statement) returns only after the log is
+ * synced, so a request is never answered before its writes would survive a power loss; one that only
+ * read returns after the syncs under way, since it may have seen their commits. The connection itself
+ * is free again at once, so other requests run while the sync is under way and share it.
+ */
+class DurableSqliteDialect extends SqliteDialect {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly wrote: () => boolean,
+    private readonly log: WalSync,
+  ) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const release = driver.releaseConnection.bind(driver);
+    driver.releaseConnection = async (connection) => {
+      // Asked before the connection is free, so that the next reader already finds the sync under way.
+      const durable = this.wrote() ? this.log.flush() : this.log.settled();
+      await release(connection);
+      await durable;
+    };
+    return driver;
+  }
 }
 
 /** Opens the database, brings its schema up to date and returns it. */
@@ -178,12 +216,36 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
   }
   const database = new SQLite(file, opts.asItIs ? { fileMustExist: true } : {});
   database.pragma("journal_mode = WAL");
-  // Every committed grant, spend and withdrawal must survive a crash of the process or the machine.
-  database.pragma("synchronous = FULL");
+  // A commit is written to the log without waiting for the disk; requests that wrote wait for the
+  // log's sync instead (DurableSqliteDialect), off the event loop and shared by the commits that
+  // arrive together. Checkpoints still sync the log before copying it into the database.
+  database.pragma("synchronous = NORMAL");
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
-  if (opts.asItIs) return { db, flavour: "sqlite", close: () => db.destroy() };
+  let wrote = false;
+  const cached = withStatementCache(database, () => {
+    wrote = true;
+  });
+  let sync: WalSync | undefined;
+  let dialect: SqliteDialect;
+  if (file === ":memory:") {
+    dialect = new SqliteDialect({ database: cached });
+  } else {
+    const log = new WalSync(`${file}-wal`, () => database.pragma("wal_checkpoint(FULL)"));
+    sync = log;
+    const wroteSinceAsked = () => {
+      const w = wrote;
+      wrote = false;
+      return w;
+    };
+    dialect = new DurableSqliteDialect({ database: cached }, wroteSinceAsked, log);
+  }
+  const db = new Kysely<Database>({ dialect });
+  const close = async () => {
+    await sync?.close();
+    await db.destroy();
+  };
+  if (opts.asItIs) return { db, flavour: "sqlite", close };
   // Two processes starting on one file: the one that finds the file locked tries again, a bounded while.
   for (let attempt = 0; ; attempt++) {
     try {
@@ -194,7 +256,7 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  return { db, flavour: "sqlite", close: () => db.destroy() };
+  return { db, flavour: "sqlite", close, walSyncs: () => sync?.syncs ?? 0 };
 }
 
 /**

@@ -1,4 +1,5 @@
 import { type ColumnDefinitionBuilder, type Kysely, type Migration, sql } from "kysely";
+import { publicIdOf } from "../publicId";
 
 type Flavour = "sqlite" | "postgres";
 
@@ -321,6 +322,169 @@ end $$`)
           .on("players")
           .columns(["gold_bucket desc", "gold desc", "created_at", "id"])
           .execute();
+      },
+    },
+    "0009_video_steps_task_reports": {
+      async up(db: Kysely<unknown>) {
+        // The step a video was played for, so that one step's video cannot pay another.
+        await db.schema.alterTable("video_credits").addColumn("step", "text").execute();
+        // The spin button's tap that spun a draw: the same tap asked again spins it once.
+        await db.schema.alterTable("turntable_draws").addColumn("spin_tap", "text").execute();
+        await db.schema
+          .createTable("task_reports")
+          .addColumn("player_id", "text", (c) => c.notNull())
+          .addColumn("day", "text", (c) => c.notNull())
+          .addColumn("task_id", "integer", (c) => c.notNull())
+          .addColumn("progress", "integer", (c) => c.notNull().defaultTo(0))
+          .addColumn("claimed_at", "bigint")
+          .addPrimaryKeyConstraint("task_reports_pk", ["player_id", "day", "task_id"])
+          .execute();
+        // A spend asked again under its tap is found by its ledger reference.
+        await db.schema.createIndex("ledger_player_ref").on("ledger").columns(["player_id", "ref"]).execute();
+      },
+    },
+    "0010_withdrawal_review": {
+      async up(db: Kysely<unknown>) {
+        // A device marked for review (why, and when); its withdrawals are held for an operator.
+        await db.schema.alterTable("players").addColumn("review_reason", "text").execute();
+        await db.schema.alterTable("players").addColumn("review_at", "bigint").execute();
+
+        // Devices seen per address and day: made there, or taking a newcomer's packet there.
+        await db.schema
+          .createTable("address_devices")
+          .addColumn("ip", "text", (c) => c.notNull())
+          .addColumn("day", "text", (c) => c.notNull())
+          .addColumn("player_id", "text", (c) => c.notNull().references("players.id"))
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .addPrimaryKeyConstraint("address_devices_key", ["ip", "day", "player_id"])
+          .execute();
+
+        // Where a withdrawal came from, and how the risk rules decided it.
+        await db.schema
+          .alterTable("withdrawals")
+          .addColumn("ip", "text", (c) => c.notNull().defaultTo(""))
+          .execute();
+        await db.schema
+          .alterTable("withdrawals")
+          .addColumn("day", "text", (c) => c.notNull().defaultTo(""))
+          .execute();
+        await db.schema
+          .alterTable("withdrawals")
+          .addColumn("review", "text", (c) => c.notNull().defaultTo("auto"))
+          .execute();
+        await db.schema.alterTable("withdrawals").addColumn("rule", "text").execute();
+        await db.schema.alterTable("withdrawals").addColumn("decided_by", "text").execute();
+        await db.schema.alterTable("withdrawals").addColumn("decided_at", "bigint").execute();
+        await db.schema.alterTable("withdrawals").addColumn("reason", "text").execute();
+        await db.schema.createIndex("withdrawals_ip_day").on("withdrawals").columns(["ip", "day"]).execute();
+        await db.schema.createIndex("withdrawals_day").on("withdrawals").columns(["day", "review"]).execute();
+
+        // Every status a withdrawal went through: when, who moved it and why.
+        await db.schema
+          .createTable("withdrawal_events")
+          .addColumn("id", serial, autoId)
+          .addColumn("withdrawal_id", "integer", (c) => c.notNull().references("withdrawals.id"))
+          .addColumn("status", "integer", (c) => c.notNull())
+          .addColumn("review", "text", (c) => c.notNull())
+          .addColumn("actor", "text", (c) => c.notNull())
+          .addColumn("note", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("withdrawal_events_withdrawal")
+          .on("withdrawal_events")
+          .columns(["withdrawal_id", "id"])
+          .execute();
+
+        // Risk thresholds set at run time; each row overrides the environment's value of its key.
+        await db.schema
+          .createTable("risk_settings")
+          .addColumn("key", "text", (c) => c.primaryKey())
+          .addColumn("value", "text")
+          .addColumn("updated_by", "text", (c) => c.notNull())
+          .addColumn("updated_at", "bigint", (c) => c.notNull())
+          .execute();
+        // Every change of a risk setting, never rewritten: who set what, when.
+        await db.schema
+          .createTable("risk_setting_events")
+          .addColumn("id", serial, autoId)
+          .addColumn("key", "text", (c) => c.notNull())
+          .addColumn("value", "text")
+          .addColumn("actor", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .execute();
+      },
+    },
+    "0011_operator_console": {
+      async up(db: Kysely<unknown>) {
+        // The eight digits the game's side panel shows, kept so that an operator can look a player up.
+        await db.schema
+          .alterTable("players")
+          .addColumn("public_id", "text", (c) => c.notNull().defaultTo(""))
+          .execute();
+        const players = await sql<{ id: string }>`select id from players`.execute(db);
+        for (const p of players.rows) {
+          await sql`update players set public_id = ${publicIdOf(p.id)} where id = ${p.id}`.execute(db);
+        }
+        await db.schema.createIndex("players_public_id").on("players").columns(["public_id"]).execute();
+        // An operator stopped this device's withdrawals (when); null while it may withdraw.
+        await db.schema.alterTable("players").addColumn("withdrawals_stopped_at", "bigint").execute();
+
+        await db.schema
+          .createTable("operators")
+          .addColumn("id", serial, autoId)
+          .addColumn("name", "text", (c) => c.notNull().unique())
+          .addColumn("password_hash", "text", (c) => c.notNull())
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .addColumn("disabled_at", "bigint")
+          .execute();
+        // Only a hash of each session's token is kept: a copy of the database opens no session.
+        await db.schema
+          .createTable("operator_sessions")
+          .addColumn("token_hash", "text", (c) => c.primaryKey())
+          .addColumn("operator_id", "integer", (c) => c.notNull().references("operators.id"))
+          .addColumn("created_at", "bigint", (c) => c.notNull())
+          .addColumn("expires_at", "bigint", (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex("operator_sessions_operator")
+          .on("operator_sessions")
+          .columns(["operator_id"])
+          .execute();
+
+        await db.schema
+          .createTable("audit_log")
+          .addColumn("id", serial, autoId)
+          .addColumn("at", "bigint", (c) => c.notNull())
+          .addColumn("operator", "text", (c) => c.notNull())
+          .addColumn("action", "text", (c) => c.notNull())
+          .addColumn("target", "text", (c) => c.notNull())
+          .addColumn("detail", "text", (c) => c.notNull())
+          .addColumn("ip", "text", (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex("audit_log_action").on("audit_log").columns(["action", "at"]).execute();
+        // The log is kept for good: the database itself refuses to change or remove a row.
+        if (flavour === "postgres") {
+          await sql
+            .raw(`create function audit_log_append_only() returns trigger language plpgsql as $$
+begin
+  raise exception 'audit_log is append-only';
+end $$`)
+            .execute(db);
+          await sql
+            .raw(
+              "create trigger audit_log_append_only before update or delete on audit_log for each row execute function audit_log_append_only()",
+            )
+            .execute(db);
+        } else {
+          for (const op of ["update", "delete"]) {
+            await sql
+              .raw(
+                `create trigger audit_log_no_${op} before ${op} on audit_log begin select raise(abort, 'audit_log is append-only'); end`,
+              )
+              .execute(db);
+          }
+        }
       },
     },
   };

@@ -1,10 +1,21 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { sectorOfRoll } from "../../../src/activities/rule";
-import { ApiPath, type ApiPathName } from "../../../src/net/api";
-import { RedType, rules, TaskType } from "../rules";
+import { ApiPath, type ApiPathName } from "../../../protocol/api";
+import { RedType } from "../../../protocol/RedType";
+import { TaskType } from "../../../protocol/TaskType";
+import { sectorOfRoll } from "../../../protocol/turntable";
+import { rules } from "../rules";
 import { pruneReports } from "../services/videos";
-import { balances, DAY_MS, Device, fund as give, testApp, testClock, watchVideo } from "../testing";
+import {
+  balances,
+  DAY_MS,
+  Device,
+  fund as give,
+  NO_REVIEW,
+  testApp,
+  testClock,
+  watchVideo,
+} from "../testing";
 
 let app: FastifyInstance;
 let clock: ReturnType<typeof testClock>;
@@ -149,9 +160,11 @@ describe("identity and the token chain", () => {
   });
 
   it("takeActionUp carries the chain but does not renew it; the newcomer requests ignore it", async () => {
+    await dev.ok("getSignData", {});
+    const token = dev.gameToken;
     const flags = await dev.ok("takeActionUp", { action_id: 1, video_key: "web平台|0|0|0" });
     expect(withoutId(flags)).toEqual({ is_adv: 1, is_ip: 1, is_oaid: 1 });
-    expect(dev.gameToken).toBe("");
+    expect(dev.gameToken).toBe(token);
     const other = new Device(app);
     await other.ok("getSignData", {});
     expect(
@@ -750,6 +763,9 @@ describe("spending and withdrawing", () => {
   });
 
   it("the sandbox moves a withdrawal 0, 1, 2, or to 3 with its yuanbao back and its count restored", async () => {
+    await app.close();
+    app = await testApp({ now: clock.now, settings: NO_REVIEW });
+    dev = new Device(app);
     await dev.ok("getSignData", {});
     await fund(dev, 3000);
     await dev.ok("payMentMoney", { money: 1 });
@@ -762,7 +778,7 @@ describe("spending and withdrawing", () => {
     expect(await status()).toBe(2);
     expect(await balance(dev)).toBe(0);
 
-    const failing = await testApp({ now: clock.now, settings: { payoutFailRate: 1 } });
+    const failing = await testApp({ now: clock.now, settings: { ...NO_REVIEW, payoutFailRate: 1 } });
     try {
       const d = new Device(failing);
       await d.ok("getSignData", {});
@@ -805,7 +821,7 @@ describe("rank list", () => {
 });
 
 describe("video and interstitial flags", () => {
-  it("refuse after the device's daily limit, after the address's limit, and right after a video", async () => {
+  it("refuse after the device's daily limit and right after a video; the address's limit refuses no one", async () => {
     const limited = await testApp({
       now: clock.now,
       settings: { videoLimitDevice: 2, videoLimitIp: 3, videoMinGapMs: 5000 },
@@ -819,7 +835,8 @@ describe("video and interstitial flags", () => {
       clock.advance(1000);
       expect(await watch(a)).toEqual({ is_adv: 0, is_ip: 1, is_oaid: 0 });
       clock.advance(10_000);
-      expect(await watch(b)).toEqual({ is_adv: 1, is_ip: 0, is_oaid: 1 });
+      expect(await watch(b)).toEqual({ is_adv: 1, is_ip: 1, is_oaid: 1 });
+      expect(await watch(b)).toEqual({ is_adv: 0, is_ip: 1, is_oaid: 0 });
       clock.advance(DAY_MS);
       // The next day's first report (the launch advert, not a watched video) already lets a watch again.
       expect(withoutId(await a.ok("takeActionUp", { action_id: 3, video_key: "k" }))).toEqual({
@@ -833,24 +850,42 @@ describe("video and interstitial flags", () => {
     }
   });
 
-  it("a video reported past the address's daily limit, by any device, is credited to none", async () => {
-    const limited = await testApp({ now: clock.now, settings: { videoLimitIp: 2 } });
+  it("past the address's figure its devices keep their videos (the device's limit binds) and are marked for review", async () => {
+    const limited = await testApp({ now: clock.now, settings: { videoLimitIp: 2, videoLimitDevice: 3 } });
     try {
-      const devices = [1, 2, 3].map(() => new Device(limited, "10.9.9.8"));
-      const videos = async (d: Device) =>
-        (await d.ok("getTaskData", {})).tasklist.find((t) => t.id === TaskType.TaskInVideo)?.count;
+      const db = limited.database.db;
+      const credits = async (d: Device) =>
+        Number(
+          (
+            await db
+              .selectFrom("video_credits")
+              .select((eb) => eb.fn.countAll<number>().as("n"))
+              .where("player_id", "=", d.playerId())
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      const marked = async (d: Device) =>
+        (
+          await db
+            .selectFrom("players")
+            .select("review_reason")
+            .where("id", "=", d.playerId())
+            .executeTakeFirstOrThrow()
+        ).review_reason;
+      // Nine devices behind one address: the ninth still gets its video.
+      const devices = Array.from({ length: 9 }, () => new Device(limited, "10.9.9.8"));
       for (const d of devices) await d.ok("takeActionUp", { action_id: 1, video_key: "k" });
-      expect(await Promise.all(devices.map(videos))).toEqual([1, 1, 0]);
-      // Another address is not held up.
+      expect(await Promise.all(devices.map(credits))).toEqual(devices.map(() => 1));
+      expect(await marked(devices[0]!)).toBe("videos_per_ip");
+      expect(await marked(devices[8]!)).toBe("videos_per_ip");
+      // Another address is not marked.
       const elsewhere = new Device(limited, "10.9.9.7");
       await elsewhere.ok("takeActionUp", { action_id: 1, video_key: "k" });
-      expect(await videos(elsewhere)).toBe(1);
-      // Sent all at once from a third address, still the limit's worth.
-      const many = Array.from({ length: 8 }, () => new Device(limited, "10.9.9.6"));
-      for (const d of many) await d.ok("getSignData", {});
-      await Promise.all(many.map((d) => d.ok("takeActionUp", { action_id: 1, video_key: "k" })));
-      const counts = await Promise.all(many.map(videos));
-      expect(counts.reduce((a, b) => a! + b!, 0)).toBe(2);
+      expect(await marked(elsewhere)).toBeNull();
+      // One device past its own limit is credited no more.
+      const eager = new Device(limited, "10.9.9.6");
+      for (let i = 0; i < 5; i++) await watchVideo(eager, clock);
+      expect(await credits(eager)).toBe(3);
     } finally {
       await limited.close();
     }

@@ -1,7 +1,7 @@
 import type { Static, TSchema } from "@sinclair/typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { ApiPath, type ApiPathName, CODE_OK } from "../../../src/net/api";
-import type { ChainUse } from "../plugins/app/identity";
+import { ApiPath, type ApiPathName, CODE_OK } from "../../../protocol/api";
+import type { ChainUse, IssuesDevice } from "../plugins/app/identity";
 import {
   ConsumeMoneySchema,
   EmptyParaSchema,
@@ -10,6 +10,7 @@ import {
   GetRankListSchema,
   GetTurnplateListSchema,
   PayMentMoneySchema,
+  SaveDataUpSchema,
   TakeActionUpSchema,
   TakeAdvTongjiSchema,
   TakeChaActionUpSchema,
@@ -21,10 +22,24 @@ import { publicIdOf } from "../services/players";
 import { rankList } from "../services/rank";
 import { getRedPacket, takeRedPacket } from "../services/redPackets";
 import { signData } from "../services/signIn";
-import { taskList } from "../services/tasks";
+import { reportTask, taskList } from "../services/tasks";
 import { turntableData } from "../services/turntable";
 import { reportFill, reportInterstitial, reportVideo, wholeNumber } from "../services/videos";
 import { spend, walletInfo, withdraw } from "../services/wallet";
+
+/**
+ * The reading requests a new device may start with: they make its player and set its cookie. Every
+ * other request (a grant, a spend, a withdrawal, a shell report) needs the cookie, and so does the
+ * wheel's list when it spins.
+ */
+const ISSUES_DEVICE: Partial<Record<ApiPathName, IssuesDevice>> = {
+  getUserGameInfo: true,
+  getTaskData: true,
+  getRankList: true,
+  getSignData: true,
+  getPlayerXinRen: true,
+  getTurnplateList: (body) => (body as { jsonPara?: { spin?: unknown } } | null)?.jsonPara?.spin !== 1,
+};
 
 /** Every request the game sends, each at its path. */
 export async function playerRoutes(app: FastifyInstance): Promise<void> {
@@ -36,7 +51,8 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
     chain: ChainUse,
     handler: (req: FastifyRequest, para: Static<P>) => Promise<object>,
   ) {
-    app.post(ApiPath[name], { schema: { body: envelope(para) }, config: { chain } }, async (req, reply) => {
+    const config = { chain, issuesDevice: ISSUES_DEVICE[name] ?? false };
+    app.post(ApiPath[name], { schema: { body: envelope(para) }, config }, async (req, reply) => {
       // Every reply tells the game the player's public id (it shows it on its side panel).
       const data = {
         ...(await handler(req, (req.body as { jsonPara: Static<P> }).jsonPara)),
@@ -58,16 +74,16 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
 
   route("getUserGameInfo", EmptyParaSchema, "update", (req) => walletInfo(ctx, req.playerId));
   route("payMentMoney", PayMentMoneySchema, "update", async (req, p) => ({
-    money: (await withdraw(ctx, req.playerId, p.money)).money,
+    money: (await withdraw(ctx, req.playerId, p.money, req.ip)).money,
   }));
   route("getEnvelopesMoney", GetEnvelopesMoneySchema, "update", (req, p) =>
-    awaitingVideo(ctx, () => getRedPacket(ctx, req.playerId, p)),
+    awaitingVideo(ctx, () => getRedPacket(ctx, req.playerId, p, req.ip)),
   );
   route("takeEnvelopesMoney", TakeEnvelopesMoneySchema, "update", (req, p) =>
-    takeRedPacket(ctx, req.playerId, p),
+    takeRedPacket(ctx, req.playerId, p, req.ip),
   );
   route("consumeMoney", ConsumeMoneySchema, "update", async (req, p) => ({
-    money: await spend(ctx, req.playerId, p.money),
+    money: await spend(ctx, req.playerId, p.money, p.tap ?? null),
   }));
   route("getTaskData", EmptyParaSchema, "update", async (req) => ({
     tasklist: await taskList(ctx, req.playerId),
@@ -75,11 +91,17 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
   route("getRankList", GetRankListSchema, "update", (req, p) => rankList(ctx, req.playerId, p));
   route("getSignData", EmptyParaSchema, "update", (req) => signData(ctx, req.playerId));
   route("getTurnplateList", GetTurnplateListSchema, "update", (req, para) =>
-    turntableData(ctx, req.playerId, para.spin === 1),
+    para.spin === 1
+      ? awaitingVideo(ctx, () => turntableData(ctx, req.playerId, true, para.tap ?? null))
+      : turntableData(ctx, req.playerId),
   );
   route("takeActionUp", TakeActionUpSchema, "carry", (req, p) =>
-    reportVideo(ctx, req.playerId, req.ip, wholeNumber(p.action_id), p.video_key),
+    reportVideo(ctx, req.playerId, req.ip, wholeNumber(p.action_id), p.video_key, p.step ?? null),
   );
+  route("saveDataUp", SaveDataUpSchema, "carry", async (req, p) => {
+    await reportTask(ctx, req.playerId, p.kind, p.task_id);
+    return {};
+  });
   route("takeAdvTongji", TakeAdvTongjiSchema, "carry", async (req, p) => {
     await reportFill(ctx, req.playerId, req.ip, JSON.stringify(p));
     return {};

@@ -1,17 +1,28 @@
 import { setTimeout as sleep } from "node:timers/promises";
+import type { ExpressionBuilder } from "kysely";
+import type { VideoStep } from "../../../protocol/api";
+import type { Database } from "../db/schema";
 import { ApiError, Refuse } from "../errors";
 import { type Ctx, type Tx, today, withPlayer } from "./context";
 
-// A rewarded video the server saw reported is a credit: one video-gated step (a newcomer progress step,
-// a turntable spin bought by a video, a doubled turntable prize, the sign-in, a task claimed after its
-// video, the welfare packet) uses one credit, and only a credit seen after that step's previous one. The video task counts
-// the day's credits no step used, and its claim keeps them. Reports closer together than the minimum
-// gap are one video.
+// A rewarded video the server saw reported is a credit, and it belongs to the step the game played it
+// for: one video-gated step (a newcomer progress step, a turntable spin bought by a video, a doubled
+// turntable prize, the sign-in, a task claimed after its video, the welfare packet) uses one credit of
+// its own, and only a credit seen after that step's previous one. The video task counts the day's
+// videos played for it, and its claim keeps them. A report that does not say what its video was for
+// (an older game) may pay any step, as such reports always could. Reports closer together than the
+// minimum gap are one video.
 
 export type CreditUse = "newcomer" | "turntable" | "double" | "signIn" | "task" | "welfare" | "videoTask";
 
+/** Credits a step may use: its own, and those of reports that named no step. */
+function forStep(use: CreditUse) {
+  return (eb: ExpressionBuilder<Database, "video_credits">) =>
+    eb.or([eb("step", "=", use), eb("step", "is", null)]);
+}
+
 /** Records a watched video as a credit, unless one was recorded within the minimum gap or the day is full. */
-export async function addCredit(ctx: Ctx, playerId: string): Promise<boolean> {
+export async function addCredit(ctx: Ctx, playerId: string, step: VideoStep | null = null): Promise<boolean> {
   return withPlayer(ctx, playerId, async (tx) => {
     const now = ctx.now();
     const day = today(ctx);
@@ -24,29 +35,38 @@ export async function addCredit(ctx: Ctx, playerId: string): Promise<boolean> {
       .executeTakeFirst();
     if (latest && now - Number(latest.created_at) < ctx.settings.videoMinGapMs) return false;
     if ((await creditsOn(tx, playerId, day)) >= ctx.settings.videoLimitDevice) return false;
-    await tx.insertInto("video_credits").values({ player_id: playerId, day, created_at: now }).execute();
+    await tx
+      .insertInto("video_credits")
+      .values({ player_id: playerId, day, created_at: now, step })
+      .execute();
     return true;
   });
 }
 
-/** Videos credited to the player on `day`. */
-export async function creditsOn(tx: Tx, playerId: string, day: string): Promise<number> {
-  const row = await tx
+/** Videos credited to the player on `day`; only those played for `step` when given. */
+export async function creditsOn(tx: Tx, playerId: string, day: string, step?: VideoStep): Promise<number> {
+  let q = tx
     .selectFrom("video_credits")
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .where("player_id", "=", playerId)
-    .where("day", "=", day)
-    .executeTakeFirst();
+    .where("day", "=", day);
+  if (step !== undefined) q = q.where("step", "=", step);
+  const row = await q.executeTakeFirst();
   return Number(row?.n ?? 0);
 }
 
-/** The day's credits the video task counts: those no other step used. */
+/**
+ * The day's credits the video task counts: the videos played for it, and those of reports that named
+ * no step while no other step used them. Another step can never take one played for the task, so the
+ * count only grows.
+ */
 export async function videoTaskCredits(tx: Tx, playerId: string, day: string): Promise<number> {
   const row = await tx
     .selectFrom("video_credits")
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .where("player_id", "=", playerId)
     .where("day", "=", day)
+    .where(forStep("videoTask"))
     .where((eb) => eb.or([eb("used_for", "is", null), eb("used_for", "=", "videoTask")]))
     .executeTakeFirst();
   return Number(row?.n ?? 0);
@@ -60,6 +80,7 @@ export async function keepForVideoTask(ctx: Ctx, tx: Tx, playerId: string, day: 
     .where("player_id", "=", playerId)
     .where("day", "=", day)
     .where("used_for", "is", null)
+    .where(forStep("videoTask"))
     .orderBy("id", "asc")
     .limit(count)
     .execute();
@@ -87,13 +108,14 @@ export async function creditsUsed(tx: Tx, playerId: string, use: CreditUse, day:
   return Number(row?.n ?? 0);
 }
 
-/** The oldest unused credit seen after `since`, if any. */
-export function unusedCredit(tx: Tx, playerId: string, since: number) {
+/** The oldest unused credit `use` may take, seen after `since`, if any. */
+export function unusedCredit(tx: Tx, playerId: string, use: CreditUse, since: number) {
   return tx
     .selectFrom("video_credits")
     .select("id")
     .where("player_id", "=", playerId)
     .where("used_for", "is", null)
+    .where(forStep(use))
     .where("created_at", ">", since)
     .orderBy("created_at", "asc")
     .orderBy("id", "asc")
@@ -102,11 +124,11 @@ export function unusedCredit(tx: Tx, playerId: string, since: number) {
 }
 
 /**
- * Uses the oldest unused credit seen after `since` for `use`; false when there is none. Call inside
+ * Uses the oldest unused credit of `use` seen after `since`; false when there is none. Call inside
  * the player's transaction (`withPlayer`), so that two requests cannot use one credit.
  */
 export async function useCredit(ctx: Ctx, tx: Tx, playerId: string, use: CreditUse, since: number) {
-  const credit = await unusedCredit(tx, playerId, since);
+  const credit = await unusedCredit(tx, playerId, use, since);
   if (!credit) return false;
   const done = await tx
     .updateTable("video_credits")

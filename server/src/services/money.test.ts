@@ -4,7 +4,8 @@ import { balances, Device, fund, testApp } from "../testing";
 
 let app: FastifyInstance;
 beforeEach(async () => {
-  app = await testApp();
+  // One device withdraws over and over here: the address's daily figure is not what is tested.
+  app = await testApp({ settings: { withdrawalsPerIpDay: 1_000_000 } });
 });
 afterEach(async () => {
   await app.close();

@@ -1,6 +1,6 @@
-import type { AddXinRenFLData, GetPlayerXinRenData } from "../../../src/net/api";
+import type { AddXinRenFLData, GetPlayerXinRenData } from "../../../protocol/api";
+import { RedType } from "../../../protocol/RedType";
 import { Refuse } from "../errors";
-import { RedType } from "../rules";
 import { DAY_MS, dayKey } from "../time";
 import { type Ctx, eventCount, type Tx, takenCount, withPlayer } from "./context";
 import { useCredit } from "./credits";

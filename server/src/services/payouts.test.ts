@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { balances, Device, fund, testApp } from "../testing";
+import { balances, Device, fund, NO_REVIEW, testApp } from "../testing";
 import { type PayoutProvider, type PendingWithdrawal, payoutStep } from "./payouts";
 
 /** A provider that takes its time and counts every call that would move money. */
@@ -19,7 +19,7 @@ class CountingProvider implements PayoutProvider {
 
 let app: FastifyInstance;
 beforeEach(async () => {
-  app = await testApp();
+  app = await testApp({ settings: NO_REVIEW });
 });
 afterEach(async () => {
   await app.close();
@@ -66,10 +66,17 @@ describe("payout steps of several server processes at once", () => {
     expect([...provider.submits.keys()].sort()).toEqual(["w2", "w3"]);
   });
 
-  it("a withdrawal the provider does not know (a crash after the claim) is submitted again with the same key", async () => {
+  it("a withdrawal the provider does not know is submitted again with the same key once its claim is old (a crash after the claim), not while its claimer may still submit it", async () => {
+    await app.close();
+    let now = Date.now();
+    app = await testApp({ settings: { ...NO_REVIEW, payoutResubmitGraceMs: 30_000 }, now: () => now });
     await withdrawals(1);
     const provider = new CountingProvider(0);
     await payoutStep(app.game.ctx, provider);
+    now += 29_000;
+    await payoutStep(app.game.ctx, provider);
+    expect([...provider.submits.values()]).toEqual([1]);
+    now += 2000;
     await payoutStep(app.game.ctx, provider);
     expect([...provider.submits.entries()]).toEqual([[expect.stringMatching(/^w\d+$/), 2]]);
   });

@@ -1,5 +1,6 @@
 import type { Ctx } from "./context";
 import { postLedger, today } from "./context";
+import { withdrawalEvent } from "./review";
 
 export interface PendingWithdrawal {
   id: number;
@@ -43,13 +44,15 @@ export const payoutKey = (id: number) => `w${id}`;
 
 /**
  * Moves every withdrawal in flight on through the provider: a waiting one is claimed and submitted,
- * a paying one asked for its status; a failed one gives its yuanbao back, once.
+ * a paying one asked for its status; a failed one gives its yuanbao back, once. A withdrawal held for
+ * review is left alone until an operator approves it.
  */
 export async function payoutStep(ctx: Ctx, provider: PayoutProvider): Promise<number> {
   const pending = await ctx.db
     .selectFrom("withdrawals")
-    .select(["id", "player_id", "amount", "status"])
+    .select(["id", "player_id", "amount", "status", "updated_at"])
     .where("status", "in", [0, 1])
+    .where("review", "in", ["auto", "approved"])
     .orderBy("id")
     .limit(200)
     .execute();
@@ -71,7 +74,7 @@ export async function payoutStep(ctx: Ctx, provider: PayoutProvider): Promise<nu
 async function stepOne(
   ctx: Ctx,
   provider: PayoutProvider,
-  row: { id: number; player_id: string; amount: number; status: number },
+  row: { id: number; player_id: string; amount: number; status: number; updated_at: number },
 ): Promise<number> {
   const w = {
     id: Number(row.id),
@@ -81,19 +84,40 @@ async function stepOne(
   };
   const key = payoutKey(w.id);
   if (w.status === 0) {
-    // The claim: only the process whose update finds the row still waiting calls the provider.
-    const claimed = await ctx.db
-      .updateTable("withdrawals")
-      .set({ status: 1, updated_at: ctx.now() })
-      .where("id", "=", w.id)
-      .where("status", "=", 0)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) return 0;
+    // The claim: only the process whose update finds the row still waiting, and not held for
+    // review, calls the provider.
+    const claimed = await ctx.db.transaction().execute(async (tx) => {
+      const now = ctx.now();
+      const row = await tx
+        .updateTable("withdrawals")
+        .set({ status: 1, updated_at: now })
+        .where("id", "=", w.id)
+        .where("status", "=", 0)
+        .where("review", "in", ["auto", "approved"])
+        .returning("review")
+        .executeTakeFirst();
+      if (!row) return false;
+      await withdrawalEvent(tx, {
+        withdrawalId: w.id,
+        status: 1,
+        review: row.review,
+        actor: "payout",
+        note: "",
+        at: now,
+      });
+      return true;
+    });
+    if (!claimed) return 0;
     await provider.submit({ ...w, status: 1 }, key);
     return 1;
   }
   const next = await provider.status(w, key);
-  if (next === 0) await provider.submit(w, key);
+  // Unknown to the provider: the claiming process crashed before its submit, or is about to make it.
+  // Only a claim older than the grace is submitted again, so a live claimer is not doubled.
+  if (next === 0) {
+    if (ctx.now() - Number(row.updated_at) < ctx.settings.payoutResubmitGraceMs) return 0;
+    await provider.submit(w, key);
+  }
   if (next !== 2 && next !== 3) return 0;
   return ctx.db.transaction().execute(async (tx) => {
     const now = ctx.now();
@@ -103,8 +127,17 @@ async function stepOne(
       .set({ status: next, updated_at: now })
       .where("id", "=", w.id)
       .where("status", "=", 1)
+      .returning("review")
       .executeTakeFirst();
-    if (Number(done.numUpdatedRows) !== 1) return 0;
+    if (!done) return 0;
+    await withdrawalEvent(tx, {
+      withdrawalId: w.id,
+      status: next,
+      review: done.review,
+      actor: "payout",
+      note: next === 3 ? "the provider failed it; refunded" : "",
+      at: now,
+    });
     if (next === 3) {
       await postLedger(tx, {
         player_id: w.player_id,

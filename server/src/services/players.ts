@@ -1,19 +1,14 @@
 import { createHash, randomUUID } from "node:crypto";
+import { publicIdOf } from "../publicId";
 import type { Ctx } from "./context";
+import { countNewDevice } from "./risk";
+
+export { publicIdOf };
 
 /** The name a player shows in the rank list: stable, made from the id, revealing nothing. */
 export function nickNameOf(id: string): string {
   const n = createHash("sha256").update(id).digest().readUInt32BE(0) % 1_000_000;
   return `玩家${String(n).padStart(6, "0")}`;
-}
-
-/**
- * The player's public id, shown in the game's side panel: eight digits made from the id, stable and
- * revealing neither the id nor the device cookie.
- */
-export function publicIdOf(id: string): string {
-  const n = createHash("sha256").update(`public:${id}`).digest().readUInt32BE(0) % 100_000_000;
-  return String(n).padStart(8, "0");
 }
 
 /** Players are never deleted, so a player once found stays known (up to this many are remembered). */
@@ -33,12 +28,22 @@ export class Players {
     return true;
   }
 
-  async create(): Promise<string> {
+  /** A new device, seen first at `ip`: counted toward the address's new devices of the day. */
+  async create(ip: string): Promise<string> {
     const id = randomUUID();
-    await this.ctx.db
-      .insertInto("players")
-      .values({ id, nick_name: nickNameOf(id), earned: 0, created_at: this.ctx.now() })
-      .execute();
+    await this.ctx.db.transaction().execute(async (tx) => {
+      await tx
+        .insertInto("players")
+        .values({
+          id,
+          nick_name: nickNameOf(id),
+          earned: 0,
+          created_at: this.ctx.now(),
+          public_id: publicIdOf(id),
+        })
+        .execute();
+      await countNewDevice(this.ctx, tx, id, ip);
+    });
     return id;
   }
 }

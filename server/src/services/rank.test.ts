@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
-import { RANK_NAMES, topIncomePerSecond } from "../../../src/tables/rankTable";
+import { RANK_NAMES, topIncomePerSecond } from "../../../protocol/rankTable";
 import { rules } from "../rules";
 import { Device, testApp, testClock } from "../testing";
 import { goldCap, RANK_CACHE_MS, RANK_SIZE, RIVALS, rankBucket } from "./rank";
@@ -79,6 +79,7 @@ describe("the rank list ranks by the gold the game reports", () => {
       }
       clock.advance(RANK_CACHE_MS);
       const order = await expectedOrder(app);
+      const outsiders: unknown[] = [];
       for (const d of devices) {
         const mine = order.findIndex((p) => p.id === d.playerId());
         const gold = order[mine]!.gold;
@@ -87,8 +88,14 @@ describe("the rank list ranks by the gold the game reports", () => {
         expect(data.myrank, String(gold)).toBe(expected);
         const own = data.ranklist.filter((e) => e.rank === data.myrank);
         if (expected <= RANK_SIZE) expect(own).toEqual([expect.objectContaining({ coin: gold })]);
-        else expect(own).toEqual([]);
+        else {
+          expect(own).toEqual([]);
+          outsiders.push(data.ranklist);
+        }
       }
+      // Everyone outside the list sees the same list, whatever the players inside were answered.
+      expect(outsiders.length).toBeGreaterThan(1);
+      for (const seen of outsiders) expect(seen).toEqual(outsiders[0]);
       // The list itself: 50 places in order of gold, numbered 1 to 50.
       const list = (await devices[0]!.ok("getRankList", {})).ranklist;
       expect(list.map((e) => e.rank)).toEqual(Array.from({ length: RANK_SIZE }, (_, i) => i + 1));

@@ -1,7 +1,7 @@
 import { sql } from "kysely";
-import type { GetRankListPara, RankEntry } from "../../../src/net/api";
-import { SLOT_COUNT } from "../../../src/state/records";
-import { RANK_NAMES, RANK_TOTAL, topIncomePerSecond } from "../../../src/tables/rankTable";
+import type { GetRankListPara, RankEntry } from "../../../protocol/api";
+import { RANK_NAMES, RANK_TOTAL, SLOT_COUNT, topIncomePerSecond } from "../../../protocol/rankTable";
+import { prepared } from "../db/prepared";
 import type { Ctx } from "./context";
 
 /** The official title of a rank, 1 to 40 (out-of-range ranks are brought into it). */
@@ -109,7 +109,24 @@ interface Placed {
   chuan_id: number;
 }
 
-const topCache = new WeakMap<Ctx, { at: number; list: Placed[] }>();
+interface Top {
+  at: number;
+  list: Placed[];
+  /** The list as answered to a player outside it (most players), built once per read. */
+  entries?: RankEntry[];
+}
+
+const topCache = new WeakMap<Ctx, Top>();
+
+function entriesOf(places: Placed[]): RankEntry[] {
+  return places.slice(0, RANK_SIZE).map((p, i) => ({
+    rank: i + 1,
+    nick_name: p.nick_name,
+    guanwei: titleOf(p.chuan_id),
+    coin: p.gold,
+    avatar_url: "",
+  }));
+}
 
 /**
  * The top of the list, the same for everyone, kept for a few seconds: players and rivals by gold; on
@@ -117,19 +134,11 @@ const topCache = new WeakMap<Ctx, { at: number; list: Placed[] }>();
  * index serves the players' order. One more than the list shows, so a player moved out still leaves
  * a full list.
  */
-async function topPlaces(ctx: Ctx): Promise<Placed[]> {
+async function topPlaces(ctx: Ctx): Promise<Top> {
   const now = ctx.now();
   const kept = topCache.get(ctx);
-  if (kept && now - kept.at >= 0 && now - kept.at < RANK_CACHE_MS) return kept.list;
-  const top = await ctx.db
-    .selectFrom("players")
-    .select(["id", "nick_name", "gold", "chuan_id"])
-    .orderBy("gold_bucket", "desc")
-    .orderBy("gold", "desc")
-    .orderBy("created_at", "asc")
-    .orderBy("id", "asc")
-    .limit(RANK_SIZE + 1)
-    .execute();
+  if (kept && now - kept.at >= 0 && now - kept.at < RANK_CACHE_MS) return kept;
+  const top = await topPlayers(ctx, ctx.db, RANK_SIZE + 1);
   const players = top.map((p) => ({
     id: p.id,
     nick_name: p.nick_name,
@@ -139,9 +148,25 @@ async function topPlaces(ctx: Ctx): Promise<Placed[]> {
   const rivals = RIVALS.map((r) => ({ id: null, ...r }));
   // Stable sort: the players keep their own order among equals, and come before rivals.
   const list = [...players, ...rivals].sort((a, b) => b.gold - a.gold).slice(0, RANK_SIZE + 1);
-  topCache.set(ctx, { at: now, list });
-  return list;
+  const fresh = { at: now, list };
+  topCache.set(ctx, fresh);
+  return fresh;
 }
+
+const topPlayers = prepared((db, limit: number) =>
+  db
+    .selectFrom("players")
+    .select(["id", "nick_name", "gold", "chuan_id"])
+    .orderBy("gold_bucket", "desc")
+    .orderBy("gold", "desc")
+    .orderBy("created_at", "asc")
+    .orderBy("id", "asc")
+    .limit(limit),
+);
+
+const reportedRow = prepared((db, playerId: string) =>
+  db.selectFrom("players").select(["nick_name", "gold", "chuan_id", "created_at"]).where("id", "=", playerId),
+);
 
 /** What the game reports with the request: its gold and highest official, both optional. */
 export type RankReport = Partial<GetRankListPara>;
@@ -156,11 +181,8 @@ interface Me {
 
 /** Keeps the player's latest report, its gold capped; returns the player as now stored. */
 async function keepReport(ctx: Ctx, playerId: string, report: RankReport): Promise<Me> {
-  const row = await ctx.db
-    .selectFrom("players")
-    .select(["nick_name", "gold", "chuan_id", "created_at"])
-    .where("id", "=", playerId)
-    .executeTakeFirstOrThrow();
+  const [row] = await reportedRow(ctx, ctx.db, playerId);
+  if (!row) throw new Error(`no player ${playerId}`);
   const me: Me = {
     id: playerId,
     nick_name: row.nick_name,
@@ -217,11 +239,18 @@ export async function rankList(
 ): Promise<{ ranklist: RankEntry[]; myrank: number }> {
   const me = await keepReport(ctx, playerId, report);
   const myrank = await placeOf(ctx, me);
-  let places = (await topPlaces(ctx)).filter((p) => p.id !== playerId);
+  let top = await topPlaces(ctx);
+  const outside = myrank > RANK_SIZE && !top.list.some((p) => p.id === playerId);
+  if (outside) {
+    top.entries ??= entriesOf(top.list);
+    return { ranklist: top.entries, myrank };
+  }
+  let places = top.list.filter((p) => p.id !== playerId);
   if (myrank <= RANK_SIZE && places.length < myrank - 1) {
     // Players came in since the top was read: read it again rather than show a gap above the player.
     topCache.delete(ctx);
-    places = (await topPlaces(ctx)).filter((p) => p.id !== playerId);
+    top = await topPlaces(ctx);
+    places = top.list.filter((p) => p.id !== playerId);
   }
   if (myrank <= RANK_SIZE) {
     places.splice(myrank - 1, 0, {
@@ -231,12 +260,5 @@ export async function rankList(
       chuan_id: me.chuan_id,
     });
   }
-  const ranklist = places.slice(0, RANK_SIZE).map((p, i) => ({
-    rank: i + 1,
-    nick_name: p.nick_name,
-    guanwei: titleOf(p.chuan_id),
-    coin: p.gold,
-    avatar_url: "",
-  }));
-  return { ranklist, myrank };
+  return { ranklist: entriesOf(places), myrank };
 }

@@ -1,12 +1,15 @@
 import { randomBytes } from "node:crypto";
 import type { Transaction } from "kysely";
-import type { GetEnvelopesMoneyPara, TakeEnvelopesMoneyPara } from "../../../src/net/api";
+import type { GetEnvelopesMoneyPara, TakeEnvelopesMoneyPara } from "../../../protocol/api";
+import { RedType } from "../../../protocol/RedType";
+import { TaskType } from "../../../protocol/TaskType";
 import type { Database } from "../db/schema";
 import { Refuse } from "../errors";
-import { type Range, RedType, TaskType } from "../rules";
+import type { Range } from "../rules";
 import { type Ctx, postLedger, takenCount, today, withPlayer } from "./context";
 import { type CreditUse, keepForVideoTask, lastUse, useCredit } from "./credits";
 import { newcomerState } from "./newcomer";
+import { checkPromotionAllowed, countNewcomerPacket } from "./risk";
 import { signState } from "./signIn";
 import { taskClaimed, taskProgress } from "./tasks";
 import { claimDraw, latestDraw, spinDraw } from "./turntable";
@@ -208,12 +211,14 @@ async function payWithVideo(ctx: Ctx, tx: Transaction<Database>, playerId: strin
 }
 
 /** Hands out a red packet: it exists, unopened, until the same player takes it. */
-export async function getRedPacket(ctx: Ctx, playerId: string, para: GetEnvelopesMoneyPara) {
+export async function getRedPacket(ctx: Ctx, playerId: string, para: GetEnvelopesMoneyPara, ip: string) {
   const ask = { kind: para.reward_type, param1: para.param1 ?? null, param2: para.param2 ?? null };
   // The turntable's own checks name its prize as invalid; other kinds refuse stray parameters here.
   if (ask.kind !== RedType.Turntable) checkParams(ask);
   return withPlayer(ctx, playerId, async (tx) => {
     const money = await amountFor(ctx, tx, playerId, ask);
+    // Told now rather than after the packet is opened; taking it checks again.
+    if (ask.kind === RedType.PromotionRed) await checkPromotionAllowed(ctx, tx, ip);
     if (ask.kind === RedType.Turntable) return turntablePacket(ctx, tx, playerId, ask, money);
     // A packet of this kind still unopened is handed out again, made fresh: asking again and again
     // must not draw new amounts for the player to pick the largest from.
@@ -237,7 +242,7 @@ export async function getRedPacket(ctx: Ctx, playerId: string, para: GetEnvelope
 }
 
 /** Takes a red packet handed out earlier: once, by the player it was handed to, as the same kind. */
-export async function takeRedPacket(ctx: Ctx, playerId: string, para: TakeEnvelopesMoneyPara) {
+export async function takeRedPacket(ctx: Ctx, playerId: string, para: TakeEnvelopesMoneyPara, ip: string) {
   const kind = para.reward_type;
   if (
     CAISHEN_KINDS.includes(kind) ? para.caishen !== kind : para.caishen !== undefined && para.caishen !== kind
@@ -263,6 +268,7 @@ export async function takeRedPacket(ctx: Ctx, playerId: string, para: TakeEnvelo
       .where("taken_at", "is", null)
       .executeTakeFirst();
     if (Number(done.numUpdatedRows) !== 1) throw Refuse.noSuchRedPacket();
+    await countNewcomerPacket(ctx, tx, playerId, ip, kind);
     const amount = Number(packet.amount);
     const money = await postLedger(tx, {
       player_id: playerId,

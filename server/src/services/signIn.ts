@@ -1,6 +1,6 @@
-import type { GetSignData } from "../../../src/net/api";
+import type { GetSignData } from "../../../protocol/api";
+import { RedType } from "../../../protocol/RedType";
 import { prepared } from "../db/prepared";
-import { RedType } from "../rules";
 import { type Ctx, type Tx, today } from "./context";
 
 export interface SignState {

@@ -1,16 +1,41 @@
-import type { TaskRecord } from "../../../src/net/api";
-import { RedType, type TaskRule, TaskType } from "../rules";
-import { type Ctx, type Tx, takenCount, today } from "./context";
-import { videoTaskCredits } from "./credits";
+import type { TaskRecord } from "../../../protocol/api";
+import { RedType } from "../../../protocol/RedType";
+import { TaskType } from "../../../protocol/TaskType";
+import { Refuse } from "../errors";
+import type { TaskRule } from "../rules";
+import { type Ctx, type Tx, takenCount, today, withPlayer } from "./context";
+import { creditsOn, videoTaskCredits } from "./credits";
 import { spinsOn } from "./turntable";
 
-/** Today's progress of a task, from what the server itself saw happen. */
-export async function taskProgress(ctx: Ctx, tx: Tx, playerId: string, id: number): Promise<number> {
-  const day = today(ctx);
+// The day's six tasks. A task that pays yuanbao counts only what the server itself saw happen; a task
+// that pays gold (paid on the device, as the gold itself lives there) may also count what the task
+// panel reported. Every claim is recorded: a yuanbao claim by the red packet it paid, a gold claim by
+// the panel's claim report, so that a claimed task is listed as claimed for the rest of the day.
+
+/** The most progress a report can record for one task and day. */
+const REPORTED_CAP = 1000;
+
+function ruleOf(ctx: Ctx, id: number): TaskRule | undefined {
+  return ctx.rules.tasks.find((t) => t.id === id);
+}
+
+async function reportOf(tx: Tx, playerId: string, day: string, id: number) {
+  return tx
+    .selectFrom("task_reports")
+    .select(["progress", "claimed_at"])
+    .where("player_id", "=", playerId)
+    .where("day", "=", day)
+    .where("task_id", "=", id)
+    .executeTakeFirst();
+}
+
+/** Today's progress of a task, as the server saw it happen. */
+async function seenProgress(tx: Tx, playerId: string, id: number, day: string): Promise<number> {
   switch (id) {
     case TaskType.SignIn:
       return takenCount(tx, playerId, [RedType.SignIn], day);
     case TaskType.Blessing: {
+      // Prayers bought with yuanbao, and those bought with a video played for the prayer.
       const row = await tx
         .selectFrom("ledger")
         .select((eb) => eb.fn.countAll<number>().as("n"))
@@ -18,28 +43,39 @@ export async function taskProgress(ctx: Ctx, tx: Tx, playerId: string, id: numbe
         .where("kind", "=", "spend")
         .where("day", "=", day)
         .executeTakeFirst();
-      return Number(row?.n ?? 0);
+      return Number(row?.n ?? 0) + (await creditsOn(tx, playerId, day, "prayer"));
     }
+    case TaskType.InstallApp:
+      return takenCount(tx, playerId, [RedType.SuperRed, RedType.GeneralRed], day);
     case TaskType.Turntable:
       return spinsOn(tx, playerId, day);
     case TaskType.TaskInVideo:
-      // Rewarded videos the server saw (reports inside the minimum gap counted once) that bought
-      // nothing else: a video paying a newcomer step or a spin was not one of the task's.
+      // The videos played for the task; a video paying any other step was not one of the task's.
       return videoTaskCredits(tx, playerId, day);
     default:
       return 0;
   }
 }
 
-/** Whether today's red packet of a task has been taken. */
+/** Today's progress of a task: what the server saw, and for a gold task what the game reported. */
+export async function taskProgress(ctx: Ctx, tx: Tx, playerId: string, id: number): Promise<number> {
+  const day = today(ctx);
+  const seen = await seenProgress(tx, playerId, id, day);
+  if (ruleOf(ctx, id)?.type !== 1) return seen;
+  const reported = Number((await reportOf(tx, playerId, day, id))?.progress ?? 0);
+  return Math.max(seen, reported);
+}
+
+/** Whether today's reward of a task has been claimed: its red packet taken, or its gold claim reported. */
 export async function taskClaimed(ctx: Ctx, tx: Tx, playerId: string, id: number): Promise<boolean> {
-  return (await takenCount(tx, playerId, [RedType.DailyTask], today(ctx), id)) > 0;
+  const day = today(ctx);
+  if ((await takenCount(tx, playerId, [RedType.DailyTask], day, id)) > 0) return true;
+  return (await reportOf(tx, playerId, day, id))?.claimed_at != null;
 }
 
 export async function taskRecord(ctx: Ctx, tx: Tx, playerId: string, rule: TaskRule): Promise<TaskRecord> {
   const count = Math.min(rule.max_count, await taskProgress(ctx, tx, playerId, rule.id));
-  // Gold tasks are paid on the device without telling the server, so they never show as claimed here.
-  const claimed = rule.type !== 1 && (await taskClaimed(ctx, tx, playerId, rule.id));
+  const claimed = await taskClaimed(ctx, tx, playerId, rule.id);
   const state = claimed ? 3 : count >= rule.max_count ? 1 : 2;
   return { id: rule.id, count, max_count: rule.max_count, state, type: rule.type, currency: rule.currency };
 }
@@ -48,4 +84,43 @@ export async function taskList(ctx: Ctx, playerId: string): Promise<TaskRecord[]
   const list: TaskRecord[] = [];
   for (const rule of ctx.rules.tasks) list.push(await taskRecord(ctx, ctx.db, playerId, rule));
   return list;
+}
+
+/**
+ * A report from the task panel. Progress (kind 3) counts for a gold task only; a claim (kind 4) of a
+ * gold task is recorded once its progress is complete. A yuanbao task's reports change nothing: its
+ * progress is what the server saw and its claim is the red packet the server paid.
+ */
+export async function reportTask(ctx: Ctx, playerId: string, kind: 3 | 4, id: number): Promise<void> {
+  const rule = ruleOf(ctx, id);
+  if (!rule) throw Refuse.noSuchTask();
+  if (rule.type !== 1) return;
+  await withPlayer(ctx, playerId, async (tx) => {
+    const day = today(ctx);
+    const key = { player_id: playerId, day, task_id: id };
+    if (kind === 3) {
+      await tx
+        .insertInto("task_reports")
+        .values({ ...key, progress: 1, claimed_at: null })
+        .onConflict((oc) =>
+          oc.columns(["player_id", "day", "task_id"]).doUpdateSet((eb) => ({
+            progress: eb
+              .case()
+              .when("task_reports.progress", "<", REPORTED_CAP)
+              .then(eb("task_reports.progress", "+", 1))
+              .else(eb.ref("task_reports.progress"))
+              .end(),
+          })),
+        )
+        .execute();
+      return;
+    }
+    if ((await taskProgress(ctx, tx, playerId, id)) < rule.max_count) throw Refuse.taskNotDone();
+    if (await taskClaimed(ctx, tx, playerId, id)) throw Refuse.alreadyClaimed();
+    await tx
+      .insertInto("task_reports")
+      .values({ ...key, progress: 0, claimed_at: ctx.now() })
+      .onConflict((oc) => oc.columns(["player_id", "day", "task_id"]).doUpdateSet({ claimed_at: ctx.now() }))
+      .execute();
+  });
 }

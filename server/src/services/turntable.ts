@@ -1,6 +1,6 @@
 import type { Transaction } from "kysely";
-import { sectorOfRoll } from "../../../src/activities/rule";
-import type { GetTurnplateListData } from "../../../src/net/api";
+import type { GetTurnplateListData } from "../../../protocol/api";
+import { sectorOfRoll } from "../../../protocol/turntable";
 import type { Database, TurntableDrawTable } from "../db/schema";
 import { Refuse } from "../errors";
 import { type Ctx, type Tx, today, withPlayer } from "./context";
@@ -66,7 +66,7 @@ async function buyFreeSpin(ctx: Ctx, tx: Tx, playerId: string): Promise<boolean>
 /** Whether an unused video would buy a free spin now (none ready, spins remain), without using it. */
 async function mayBuyFreeSpin(tx: Tx, playerId: string, c: WheelCounts): Promise<boolean> {
   if (c.free > 0 || c.surplus <= 0) return false;
-  return (await unusedCredit(tx, playerId, await lastStep(tx, playerId))) !== undefined;
+  return (await unusedCredit(tx, playerId, "turntable", await lastStep(tx, playerId))) !== undefined;
 }
 
 export type SpinRefusal = "no-spins" | "no-free-spin";
@@ -113,21 +113,40 @@ async function stillOpen(tx: Tx, draw: TurntableDrawTable): Promise<boolean> {
 
 /**
  * The wheel: its sectors, the server's counts of free and remaining spins, and the next result. Opening
- * the wheel changes nothing: an unused video shows as the free spin it can buy, and stays unused (the
- * video task counts it) until the spin button's ask (`spin`) buys the spin with it. That ask spends a
- * spin on the result: a gold one here, since the device pays it, a yuanbao or box one when its packet is
- * handed out. The counts answered are those the spin starts from.
+ * the wheel changes nothing: a video played for the wheel shows as the free spin it can buy, and stays
+ * unused until the spin button's ask (`spin`) buys the spin with it. That ask spends a spin on the
+ * result: a gold one here, since the device pays it, a yuanbao or box one when its packet is handed
+ * out. The counts answered are those the spin starts from. An ask carrying the tap of the spin that
+ * last spun a gold draw is that tap asked again (its answer was lost): it is answered as it was, and
+ * spins nothing more.
  */
 export async function turntableData(
   ctx: Ctx,
   playerId: string,
   spin = false,
+  tap: string | null = null,
 ): Promise<Omit<GetTurnplateListData, "game_token" | "action_time">> {
   const t = ctx.rules.turntable;
+  const answer = (free: number, surplus: number, result: number) => ({
+    list: t.sectors.map((s) => ({ ...s })),
+    free_count: free,
+    surplus_count: surplus,
+    result,
+  });
   return withPlayer(ctx, playerId, async (tx) => {
     let draw = await latestDraw(tx, playerId);
+    if (spin && tap !== null && draw?.spin_tap === tap && draw.spun_at !== null) {
+      const c = await wheelCounts(ctx, tx, playerId);
+      return answer(c.free + 1, c.surplus + 1, draw.sector);
+    }
     if (!draw || !(await stillOpen(tx, draw))) {
-      const drawn = { sector: drawSector(ctx), drawn_at: ctx.now(), packet_id: null, spun_at: null };
+      const drawn = {
+        sector: drawSector(ctx),
+        drawn_at: ctx.now(),
+        packet_id: null,
+        spun_at: null,
+        spin_tap: null,
+      };
       await tx
         .insertInto("turntable_draws")
         .values({ player_id: playerId, ...drawn })
@@ -140,15 +159,17 @@ export async function turntableData(
     if (spin) {
       if (c.surplus <= 0) throw Refuse.dailyCapReached();
       if (c.free <= 0) throw Refuse.videoNeeded();
+      if (tap !== null) {
+        await tx
+          .updateTable("turntable_draws")
+          .set({ spin_tap: tap })
+          .where("player_id", "=", playerId)
+          .execute();
+      }
       if (paysOnDevice(ctx, draw.sector)) await spinDraw(ctx, tx, draw, false);
     }
     const free = !spin && (await mayBuyFreeSpin(tx, playerId, c)) ? 1 : c.free;
-    return {
-      list: t.sectors.map((s) => ({ ...s })),
-      free_count: free,
-      surplus_count: c.surplus,
-      result: draw.sector,
-    };
+    return answer(free, c.surplus, draw.sector);
   });
 }
 

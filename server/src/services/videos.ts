@@ -1,8 +1,9 @@
-import type { TakeActionUpData, TakeChaActionUpData } from "../../../src/net/api";
+import type { TakeActionUpData, TakeChaActionUpData, VideoStep } from "../../../protocol/api";
 import { Refuse } from "../errors";
 import { DAY_MS, dayKey } from "../time";
 import { type Ctx, today } from "./context";
 import { addCredit } from "./credits";
+import { flagVideoAddress } from "./risk";
 
 /** The shell's `action_id` of a rewarded video that was shown to the player. */
 export const VIDEO_WATCHED = 1;
@@ -79,9 +80,20 @@ async function record(
 }
 
 /**
+ * Whether a watched video buys a video-gated step. The device's daily limit binds: its report's own
+ * place in the device's count decides, not what parallel reports made of it since. An address past
+ * its daily figure (many devices behind one address) only has its new devices marked for review, so
+ * honest players sharing an address do not use each other's videos up.
+ */
+async function videoCounts(ctx: Ctx, ip: string, deviceN: number, addressN: number): Promise<boolean> {
+  await flagVideoAddress(ctx, ip, addressN);
+  return deviceN <= ctx.settings.videoLimitDevice;
+}
+
+/**
  * An advertising action reported by the shell. A watched video is counted, and credited for one
- * video-gated step while the address is within its daily limit; the flags answer whether the player may watch another: under the daily limits of
- * the device and of the address, and not right after the previous one.
+ * video-gated step while the device is within its daily limit; the flags answer whether the player
+ * may watch another: under the device's daily limit, and not right after the previous one.
  */
 export async function reportVideo(
   ctx: Ctx,
@@ -89,6 +101,7 @@ export async function reportVideo(
   ip: string,
   actionId: number,
   videoKey: string,
+  step: VideoStep | null = null,
 ) {
   const s = ctx.settings;
   const day = today(ctx);
@@ -96,15 +109,13 @@ export async function reportVideo(
   const mine = watched
     ? await record(ctx, playerId, ip, "video", actionId, videoKey)
     : { ...(await counter(ctx, playerId, "video", day)), address: 0 };
-  // A video past the address's daily limit buys nothing, whichever device reports it: the report's own
-  // place in the address's count decides, not what parallel reports made of it since.
-  if (watched && mine.address <= s.videoLimitIp) await addCredit(ctx, playerId);
-  const address = await counter(ctx, ipSubject(ip), "video", day);
+  if (watched && (await videoCounts(ctx, ip, mine.n, mine.address))) await addCredit(ctx, playerId, step);
   // Today's only: a refusal for watching too quickly ends with the day, as the game's toast says.
   const gap = mine.n >= 2 ? mine.last_at - mine.prev_at : Infinity;
   const flags: TakeActionUpData = {
     is_adv: gap < s.videoMinGapMs ? 0 : 1,
-    is_ip: address.n < s.videoLimitIp ? 1 : 0,
+    // The address's figure flags its devices for review; it never stops the players behind it.
+    is_ip: 1,
     is_oaid: mine.n < s.videoLimitDevice ? 1 : 0,
   };
   return flags;
@@ -142,7 +153,10 @@ export async function reportFill(ctx: Ctx, playerId: string, ip: string, detail:
   await record(ctx, playerId, ip, "fill", 0, detail);
 }
 
-/** Drops raw shell reports, report counters and video credits older than the retention; returns the rows dropped. */
+/**
+ * Drops raw shell reports, report counters, video credits and task reports older than the retention;
+ * returns the rows dropped.
+ */
 export async function pruneReports(ctx: Ctx): Promise<number> {
   const cutoff = ctx.now() - ctx.settings.reportRetentionDays * DAY_MS;
   const events = await ctx.db
@@ -159,5 +173,15 @@ export async function pruneReports(ctx: Ctx): Promise<number> {
     .deleteFrom("video_credits")
     .where("created_at", "<", cutoff)
     .executeTakeFirst();
-  return Number(events.numDeletedRows) + Number(counts.numDeletedRows) + Number(credits.numDeletedRows);
+  // Task reports count for their own day only.
+  const tasks = await ctx.db
+    .deleteFrom("task_reports")
+    .where("day", "<", dayKey(cutoff, ctx.settings.dayOffsetMinutes))
+    .executeTakeFirst();
+  return (
+    Number(events.numDeletedRows) +
+    Number(counts.numDeletedRows) +
+    Number(credits.numDeletedRows) +
+    Number(tasks.numDeletedRows)
+  );
 }

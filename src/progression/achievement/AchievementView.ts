@@ -1,3 +1,4 @@
+import { buildRankTable } from "../../../protocol/rankTable";
 import { dormantLinks } from "../../activities/dormantLinks";
 import type { AchieveEntry } from "../../net/dormantRequests";
 import type { ArmatureDisplay } from "../../platform/armature/ArmatureDisplay";
@@ -7,7 +8,6 @@ import { Config } from "../../shell/Config";
 import { Main } from "../../shell/Main";
 import { GameScore } from "../../state/GameScore";
 import { GameConfigDatas } from "../../tables/GameConfigDatas";
-import { buildRankTable } from "../../tables/rankTable";
 import { StringUtil } from "../../tables/StringUtil";
 import { achievementViewSkin } from "./AchievementView.skin";
 import { CARD_COUNT, earned, newestEarned, shareable, shareGold, starSource } from "./rules";

@@ -9,9 +9,16 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 /** How a route treats the token chain: checks and renews it, only checks it, or ignores it. */
 export type ChainUse = "update" | "carry" | "none";
 
+/**
+ * Whether a request without a device cookie gets a new device: true for the reading requests the
+ * game starts with, a test of the body where one route both reads and pays; refused when false.
+ */
+export type IssuesDevice = boolean | ((body: unknown) => boolean);
+
 declare module "fastify" {
   interface FastifyContextConfig {
     chain?: ChainUse;
+    issuesDevice?: IssuesDevice;
   }
   interface FastifyRequest {
     playerId: string;
@@ -47,9 +54,16 @@ export function cookiePlayer(req: FastifyRequest): string {
   return id;
 }
 
+function issues(req: FastifyRequest): boolean {
+  const rule = req.routeOptions.config.issuesDevice ?? false;
+  return typeof rule === "function" ? rule(req.body) : rule;
+}
+
 /**
- * One player per device: the player is the signed cookie the device got on its first request. A
- * request carrying the chain must bring the empty token or one lately issued to the same player.
+ * One player per device: the player is the signed cookie the device got on its first reading
+ * request. A request that pays, spends, withdraws or reports without a valid cookie is refused and
+ * creates nothing, so a client cannot mint a fresh player (and its promotion packet) per request.
+ * A request carrying the chain must bring the empty token or one lately issued to the same player.
  */
 export const identityPlugin = shared(async (app: FastifyInstance, opts: { secureCookie: boolean }) => {
   app.decorateRequest("playerId", "");
@@ -60,7 +74,8 @@ export const identityPlugin = shared(async (app: FastifyInstance, opts: { secure
     let id = cookiePlayer(req);
     if (id && !(await players.exists(id))) id = "";
     if (!id) {
-      id = await players.create();
+      if (!issues(req)) throw Refuse.noDevice();
+      id = await players.create(req.ip);
       reply.setCookie(PLAYER_COOKIE, id, {
         signed: true,
         httpOnly: true,

@@ -74,6 +74,22 @@ export class GameMetrics {
           this.set({ status: WITHDRAWAL_STATUS[Number(r.status)] ?? String(r.status) }, Number(r.n));
       },
     });
+    new Gauge({
+      name: "game_review_queue",
+      help: "Withdrawals held by the risk rules, waiting for an operator's decision.",
+      registers,
+      async collect() {
+        const c = conn();
+        if (!c) return;
+        const row = await c.db
+          .selectFrom("withdrawals")
+          .select((eb) => eb.fn.countAll<number>().as("n"))
+          .where("review", "=", "held")
+          .where("status", "=", 0)
+          .executeTakeFirst();
+        this.set(Number(row?.n ?? 0));
+      },
+    });
     const lastCheck = async () =>
       conn()
         ?.db.selectFrom("ledger_checks")

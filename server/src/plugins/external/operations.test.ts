@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { connect, type Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
-import { ApiPath } from "../../../../src/net/api";
+import { ApiPath } from "../../../../protocol/api";
 import { testApp } from "../../testing";
 
 let app: FastifyInstance;
@@ -248,7 +248,7 @@ describe("/metrics", () => {
     }
   });
 
-  it("counts requests by route and code with latencies, withdrawals by status and the last ledger check", async () => {
+  it("counts requests by route and code with latencies, withdrawals by status, the review queue and the last ledger check", async () => {
     app = await testApp({ settings: { metricsToken: TOKEN } });
     for (let i = 0; i < 2; i++)
       await app.inject({ method: "POST", url: ApiPath.getSignData, payload: envelope({}) });
@@ -257,6 +257,20 @@ describe("/metrics", () => {
       .insertInto("ledger_checks")
       .values({ checked_at: 1_700_000_000_000, players: 5, mismatched: 1 })
       .execute();
+    const player = await app.database.db.selectFrom("players").select("id").executeTakeFirstOrThrow();
+    for (const review of ["held", "held", "auto"] as const)
+      await app.database.db
+        .insertInto("withdrawals")
+        .values({
+          player_id: player.id,
+          amount: 3000,
+          status: 0,
+          created_at: 1,
+          updated_at: 1,
+          review,
+          rule: null,
+        })
+        .execute();
     const res = await scrape({ authorization: `Bearer ${TOKEN}` });
     expect(res.headers["content-type"]).toMatch(/^text\/plain/);
     const text = res.body;
@@ -269,7 +283,8 @@ describe("/metrics", () => {
         `game_http_request_duration_seconds_count\\{route="${ApiPath.getSignData}",method="POST",code="200"\\} 2`,
       ),
     );
-    expect(text).toContain('game_withdrawals{status="waiting"} 0');
+    expect(text).toContain('game_withdrawals{status="waiting"} 3');
+    expect(text).toContain("game_review_queue 2");
     expect(text).toContain("game_ledger_check_timestamp_seconds 1700000000");
     expect(text).toContain("game_ledger_check_mismatched 1");
     if (process.env.TEST_DATABASE_URL) {

@@ -21,8 +21,8 @@ export class rule {
   }
 }
 
-// mathext.getRandom's draw, repeated here: mathext brings the animation loaders, which the server,
-// importing this table, must not load.
+// A uniform whole number from min to max, both ends included (the game's own random draw lives with
+// its animation loaders, which the server must not load).
 function uniformInt(min: number, max: number): number {
   return Math.floor(Math.random() * (max - min + 1)) + min;
 }

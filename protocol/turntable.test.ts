@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { rule, sectorOfRoll } from "./rule";
+import { rule, sectorOfRoll } from "./turntable";
 
 describe("turntable draw", () => {
   it("maps every roll to the table's sector", () => {

@@ -24,9 +24,18 @@ export const ApiPath = {
   getPlayerXinRen: "/pwen/player/getPlayerXinRen",
   addXinRenFL: "/pwen/player/addXinRenFL",
   getTurnplateList: "/pwen/player/getTurnplateList",
+  saveDataUp: "/pwen/player/saveDataUp",
 } as const;
 
 export type ApiPathName = keyof typeof ApiPath;
+
+/** The program gift's request path (a family of its own, judged by `errcode`). */
+export const PROGRAM_GIFT_PATH = "/chuan/focus/pull";
+
+/** The program gift family's success flag: any true value. */
+export function isTrue(v: unknown): boolean {
+  return !!v;
+}
 
 /** Every reply: `code` "0000" on success with `data`; otherwise `msg` is meant for the player. */
 export interface ApiReply<T> {
@@ -76,11 +85,37 @@ export interface TakeEnvelopesMoneyPara {
 export interface ConsumeMoneyPara {
   /** Yuanbao to spend: a positive whole number. */
   money: number;
+  /**
+   * The tap this spend is for, chosen by the game: the same tap asked again (its first answer was
+   * lost) is answered without spending twice.
+   */
+  tap?: string;
 }
+
+/**
+ * What a rewarded video was played for. A video reported for a paying step buys that step only; the
+ * video task counts the videos played for it. The prayer, the title and the gold rewards (offline
+ * doubling, the gold offer, a gold task) pay on the device.
+ */
+export const VIDEO_STEPS = [
+  "signIn",
+  "task",
+  "videoTask",
+  "welfare",
+  "turntable",
+  "double",
+  "newcomer",
+  "prayer",
+  "title",
+  "gold",
+] as const;
+export type VideoStep = (typeof VIDEO_STEPS)[number];
 
 export interface TakeActionUpPara {
   action_id: number | string;
   video_key: string;
+  /** The step the video was played for; reports without it (older games) may pay any step. */
+  step?: VideoStep;
 }
 
 export interface TakeAdvTongjiPara {
@@ -256,6 +291,8 @@ export interface TurntableSector {
  */
 export interface GetTurnplateListPara {
   spin?: 1;
+  /** With `spin`: the tap this spin is for; the same tap asked again spins once. */
+  tap?: string;
 }
 
 export interface GetTurnplateListData extends ChainData {
@@ -265,6 +302,14 @@ export interface GetTurnplateListData extends ChainData {
   /** The `id` of the sector the next spin lands on. */
   result: number;
 }
+
+/** A daily task's report from the task panel: progress (kind 3) or a claim (kind 4). */
+export interface SaveDataUpPara {
+  kind: 3 | 4;
+  task_id: number;
+}
+
+export type SaveDataUpData = Record<string, never>;
 
 /** Request parameters and reply data of each path, for typed helpers on either side. */
 export interface ApiMap {
@@ -282,4 +327,5 @@ export interface ApiMap {
   getPlayerXinRen: { para: EmptyPara; data: GetPlayerXinRenData };
   addXinRenFL: { para: EmptyPara; data: AddXinRenFLData };
   getTurnplateList: { para: GetTurnplateListPara; data: GetTurnplateListData };
+  saveDataUp: { para: SaveDataUpPara; data: SaveDataUpData };
 }

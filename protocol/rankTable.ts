@@ -1,4 +1,23 @@
-import type { ShipRecord } from "../state/records";
+/**
+ * The ladder of official ranks as the game and the server both use it: names, prices, incomes and
+ * lap lengths, and the board's size.
+ */
+
+/** Slots on the board. */
+export const SLOT_COUNT = 15;
+
+/** One row of the official-rank table. Prices and incomes are decimal texts. */
+export interface ShipRecord {
+  chuan_id: number;
+  chuan_name: string;
+  chuan_number: number | string;
+  diamond: number | string;
+  get_diamond: number | string;
+  chuan_coin: string;
+  chuan_speed: number | string;
+  out_coin: string;
+  use_time: number | string;
+}
 
 /** Number of official ranks on the ladder. */
 export const RANK_TOTAL = 40;
@@ -66,10 +85,6 @@ function record(row: (typeof ROWS)[number]): ShipRecord {
   };
 }
 
-/**
- * A fresh copy of the rank table: 41 records, rank r at position r − 1, and a 41st record that
- * repeats rank 40 so that "the rank after 40" still finds a record.
- */
 /** Gold a second that one official of the top rank earns: the fastest income on the ladder. */
 export function topIncomePerSecond(): number {
   return Number(ROWS[ROWS.length - 1]![3]);
@@ -78,6 +93,10 @@ export function topIncomePerSecond(): number {
 /** The rank names, rank 1 first. */
 export const RANK_NAMES: readonly string[] = ROWS.map((r) => r[1]);
 
+/**
+ * A fresh copy of the rank table: 41 records, rank r at position r − 1, and a 41st record that
+ * repeats rank 40 so that "the rank after 40" still finds a record.
+ */
 export function buildRankTable(): ShipRecord[] {
   const table = ROWS.map(record);
   table.push(record(ROWS[ROWS.length - 1]!));

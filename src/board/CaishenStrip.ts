@@ -1,0 +1,131 @@
+import type { Container } from "pixi.js";
+import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
+import { clock, type TimerId } from "../platform/clock";
+import type { ImagePart, LabelPart, ProgressPart } from "../platform/layout";
+import { gsap } from "../platform/tween";
+import { GameScore } from "../state/GameScore";
+import { boardLinks } from "./links";
+import { caiShenProgress } from "./rules";
+import { STRIP_H, STRIP_W } from "./TestView.skin";
+
+/** A named part of the home screen. */
+type PartOf = <T extends Container = Container>(name: string) => T;
+
+/**
+ * The god of wealth walking the strip above the board, with its progress bar, its labels, the halo
+ * and the rotating light of super users.
+ */
+export class CaishenStrip {
+  private fig: ArmatureDisplay | null = null;
+  /** 0 facing left, 180 flipped. */
+  private facing = 0;
+  private gainTimer: TimerId | null = null;
+  private lightSpinning = false;
+
+  constructor(private readonly part: PartOf) {}
+
+  /** Puts the walker on the strip (once) and its bar and labels beside it. */
+  show(tall: boolean): void {
+    const strip = this.part("gp_start_move");
+    if (!this.fig) {
+      let fig: ArmatureDisplay | null = null;
+      try {
+        fig = boardLinks.armature("caishen");
+      } catch (e) {
+        console.error(e);
+      }
+      if (fig) this.walk(fig, strip, tall);
+    }
+    this.part("label_jindu").visible = false;
+    for (const n of ["caisheng_bar", "label_jindu", "label_jindu_1", "guang_quan"]) {
+      const p = this.part(n);
+      if (p.parent !== strip) strip.addChild(p);
+    }
+    if (this.fig) this.follow();
+  }
+
+  private walk(fig: ArmatureDisplay, strip: Container, tall: boolean): void {
+    fig.play("idle1", 0);
+    fig.eventMode = "none";
+    const figW = fig.getLocalBounds().width;
+    const x0 = STRIP_W - 10;
+    fig.position.set(x0, STRIP_H / 2 + (tall ? 100 : 0));
+    if (tall) strip.y -= 50;
+    strip.addChildAt(fig, 1);
+    this.fig = fig;
+    gsap.to(fig, {
+      x: x0 - (STRIP_W - figW),
+      duration: 6,
+      ease: "none",
+      repeat: -1,
+      yoyo: true,
+      onRepeat: () => {
+        this.facing = this.facing === 0 ? 180 : 0;
+        fig.scale.x = -fig.scale.x;
+      },
+    });
+  }
+
+  /** Each frame: the bar and labels follow the walker, the light turns. */
+  update(): void {
+    if (this.fig) this.follow();
+    if (this.lightSpinning) this.part("img_guang").angle += 3;
+  }
+
+  private follow(): void {
+    const fig = this.fig!;
+    const bar = this.part<ProgressPart>("caisheng_bar");
+    const barW = 160;
+    bar.x = fig.x - barW / 2 + (this.facing === 0 ? -5 : 5);
+    bar.y = fig.y + 28;
+    const halo = this.part("guang_quan");
+    halo.x = fig.x - 80 + 25;
+    halo.y = fig.y - 80 - 30;
+    this.part<LabelPart>("label_jindu").placeBox(bar.x + barW, bar.y);
+    const off = GameScore.instance.renEnvNumFeta >= 10 ? 5 : 15;
+    this.part<LabelPart>("label_jindu_1").placeBox(bar.x + barW / 4 + off, bar.y + 1);
+  }
+
+  /** The progress in percent; a gain shows its label for five seconds. */
+  setProgress(p: number): void {
+    const score = GameScore.instance;
+    const v = caiShenProgress(score, Number(p), score.renEnvNumFeta_Local);
+    score.renEnvNumFeta_Local = v.local;
+    const bar = this.part<ProgressPart>("caisheng_bar");
+    this.part("guang_quan").visible = v.halo;
+    bar.visible = v.bar;
+    const l1 = this.part<LabelPart>("label_jindu_1");
+    const l0 = this.part<LabelPart>("label_jindu");
+    l1.visible = v.progressText !== null;
+    if (v.progressText !== null) {
+      bar.value = Number(p);
+      l1.text = v.progressText;
+    }
+    if (v.gainText !== null) {
+      l0.text = v.gainText;
+      l0.visible = true;
+      clock.cancel(this.gainTimer);
+      this.gainTimer = clock.after(5000, () => {
+        l0.visible = false;
+      });
+    } else {
+      l0.visible = false;
+    }
+  }
+
+  /** The rotating light, only for super users while red packets show. */
+  showLight(): void {
+    const s = GameScore.instance;
+    const g = this.part<ImagePart>("img_guang");
+    if (Number(s.user_is_super) && Number(s.is_show_redenv) > 1) {
+      if (!g.visible) {
+        g.anchor.set(0.5);
+        g.position.set(g.width / 3 - 10, g.height / 3 - 15);
+        this.lightSpinning = true;
+      }
+      g.visible = true;
+    } else {
+      g.visible = false;
+    }
+  }
+}

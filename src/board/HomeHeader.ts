@@ -1,0 +1,130 @@
+import type { Container, Texture } from "pixi.js";
+import type { ImagePart, LabelPart } from "../platform/layout";
+import { roundPortrait } from "../platform/portrait";
+import { res } from "../platform/resources";
+import { gsap, removeTweens } from "../platform/tween";
+import { GameScore } from "../state/GameScore";
+import { GameConfigDatas } from "../tables/GameConfigDatas";
+import { StringUtil } from "../tables/StringUtil";
+
+/** A named part of the home screen. */
+type PartOf = <T extends Container = Container>(name: string) => T;
+
+/**
+ * The counters and labels of the home screen: gold, yuanbao and income, the buy button's offer and
+ * its hint hand, the player's head with the worn title's frame, and the buttons' red dots.
+ */
+export class HomeHeader {
+  /** Scales the counters rest at (a picture drawn at a fixed size has its own). */
+  private readonly restScale = new Map<Container, number>();
+  private handPulse: gsap.core.Tween | null = null;
+
+  constructor(private readonly part: PartOf) {}
+
+  /** The buy button's offer; with `newid`, the highest rank's name under the board too. */
+  showOffer(id: number, price: number, newid?: number): void {
+    this.part<LabelPart>("lb_buy_gold").text = StringUtil.changeScore(price);
+    this.part<LabelPart>("lb_level").text = `Lv ${id}`;
+    if (newid !== undefined) this.part<ImagePart>("img_name").source = `font-${newid}_png`;
+  }
+
+  showPrice(price: number): void {
+    this.part<LabelPart>("lb_buy_gold").text = StringUtil.changeScore(price);
+  }
+
+  /** The hint hand over the buy button, pulsing while it shows. */
+  showHand(on: boolean): void {
+    const hand = this.part("hand_click");
+    if (on === hand.visible) return;
+    hand.visible = on;
+    this.handPulse?.kill();
+    this.handPulse = null;
+    hand.scale.set(1);
+    if (on) {
+      this.handPulse = gsap.to(hand.scale, {
+        x: 0.8,
+        y: 0.8,
+        duration: 0.5,
+        ease: "none",
+        yoyo: true,
+        repeat: -1,
+      });
+    }
+  }
+
+  /** The gold counter, with a pulse of the counter and its coin. */
+  showGolds(): void {
+    this.part<LabelPart>("lb_all_golds").text = StringUtil.changeScore(GameScore.instance.allGolds);
+    this.pulseOnce(this.part("lb_all_golds"));
+    this.pulseOnce(this.part("img_kunbi"));
+    this.showYuanbao();
+  }
+
+  showYuanbao(): void {
+    this.part<LabelPart>("lb_all_yuanbao").text = StringUtil.changeScore(GameScore.instance.yuanbao);
+  }
+
+  /** The income per second. */
+  showSpeed(perSecond: number): void {
+    this.part<LabelPart>("lb_speed").text = `${StringUtil.changeScore(Math.floor(perSecond))}/秒`;
+  }
+
+  private pulseOnce(obj: Container): void {
+    const s = obj.scale;
+    let base = this.restScale.get(obj);
+    if (base === undefined) {
+      base = s.x;
+      this.restScale.set(obj, base);
+    }
+    removeTweens(s);
+    s.set(base);
+    gsap.to(s, { x: base * 1.5, y: base * 1.5, duration: 0.3, ease: "none", yoyo: true, repeat: 1 });
+  }
+
+  showReddots(): void {
+    const s = GameScore.instance;
+    this.part("img_qiandao_red_point").visible = Number(s.isReddot_sign) !== 0;
+    this.part("img_dailytask_red_point").visible = Number(s.isReddot_task) !== 0;
+    this.part("img_zhuanpan_red_point").visible = Number(s.isReddot_turntable) !== 0;
+    this.part("img_newcomer_red_point").visible = false;
+  }
+
+  /** The player's head, loaded from its address or the default picture, and the title's frame. */
+  showHead(): void {
+    const head = this.part<ImagePart>("img_head");
+    head.source = "";
+    const url = GameScore.instance.avatarUrl;
+    if (url) {
+      res
+        .loadUrl(url)
+        .then((t) => this.drawHead(t))
+        .catch(() => {});
+    } else {
+      head.source = "default_head2_png";
+      this.drawHead(head.texture);
+    }
+    this.showTitle();
+  }
+
+  /** The head as a pre-cut round portrait; through the round mask when the picture cannot be cut. */
+  private drawHead(t: Texture): void {
+    const head = this.part<ImagePart>("img_head");
+    const clip = this.part("rc_mask");
+    const round = roundPortrait(t);
+    head.mask = round ? null : clip;
+    clip.visible = !round;
+    head.setTexture(round ?? t);
+  }
+
+  /** The frame of the worn title around the head. */
+  showTitle(): void {
+    const rec = GameConfigDatas.titleConfigs[GameScore.instance.MyTitleInfo.titleId];
+    const up = this.part<ImagePart>("head_kuang");
+    const down = this.part<ImagePart>("head_kuang_bttom");
+    up.visible = down.visible = !!rec;
+    if (rec) {
+      up.source = `${rec.kuang}_png`;
+      down.source = `${rec.kuang_bttom}_png`;
+    }
+  }
+}
