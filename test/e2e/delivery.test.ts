@@ -22,15 +22,13 @@ interface Seen {
  * server have wire headers: a revalidated file shows its 304 there (the page sees the cached 200).
  */
 async function requestsOf(page: Page, cdp: CDPSession, go: () => Promise<unknown>): Promise<Seen[]> {
-  const seen = new Map<string, Seen>();
+  const paths = new Map<string, string>();
+  // The wire headers may come before or after the request's own event: joined at the end.
+  const statuses = new Map<string, number>();
   const sent = (e: { requestId: string; request: { url: string } }) => {
-    if (!e.request.url.startsWith("http")) return;
-    seen.set(e.requestId, { path: new URL(e.request.url).pathname, wire: 0 });
+    if (e.request.url.startsWith("http")) paths.set(e.requestId, new URL(e.request.url).pathname);
   };
-  const wire = (e: { requestId: string; statusCode: number }) => {
-    const r = seen.get(e.requestId);
-    if (r) r.wire = e.statusCode;
-  };
+  const wire = (e: { requestId: string; statusCode: number }) => statuses.set(e.requestId, e.statusCode);
   cdp.on("Network.requestWillBeSent", sent);
   cdp.on("Network.responseReceivedExtraInfo", wire);
   try {
@@ -42,7 +40,9 @@ async function requestsOf(page: Page, cdp: CDPSession, go: () => Promise<unknown
     cdp.off("Network.requestWillBeSent", sent);
     cdp.off("Network.responseReceivedExtraInfo", wire);
   }
-  return [...seen.values()].filter((r) => !/^\/(pwen|player)\//.test(r.path));
+  return [...paths]
+    .map(([id, path]) => ({ path, wire: statuses.get(id) ?? 0 }))
+    .filter((r) => !/^\/(pwen|player)\//.test(r.path));
 }
 
 describe("delivery in the browser", () => {
