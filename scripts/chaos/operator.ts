@@ -2,13 +2,11 @@
 // the players play, as a person at the console would, approving most held withdrawals and rejecting
 // a few (their yuanbao go back to the player), so that both ends of a review meet the chaos.
 import { setTimeout as sleep } from "node:timers/promises";
-import { rulesWithSettings } from "../../server/src/app";
-import { type Connection, connect } from "../../server/src/db/connect";
-import { rules } from "../../server/src/rules";
-import { type Ctx, cryptoRandom } from "../../server/src/services/context";
+import { openServiceContext } from "../../server/scripts/serviceContext";
+import type { Connection } from "../../server/src/db/connect";
+import type { Ctx } from "../../server/src/services/context";
 import { approveWithdrawal, listHeld, rejectWithdrawal } from "../../server/src/services/review";
 import { loadSettings } from "../../server/src/settings";
-import { systemClock } from "../../server/src/time";
 
 const NAME = "chaos-operator";
 
@@ -28,15 +26,7 @@ export class ReviewOperator {
 
   static async open(env: Record<string, string>, rejectShare = 0.05): Promise<ReviewOperator> {
     const settings = loadSettings({ ...process.env, ...env });
-    const conn = await connect({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
-    const ctx: Ctx = {
-      db: conn.db,
-      flavour: conn.flavour,
-      settings,
-      rules: rulesWithSettings(rules, settings),
-      now: systemClock,
-      random: cryptoRandom,
-    };
+    const { conn, ctx } = await openServiceContext(settings);
     return new ReviewOperator(conn, ctx, rejectShare);
   }
 

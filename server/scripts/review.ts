@@ -7,11 +7,8 @@
 // The operator's name comes from --as or the OPERATOR environment variable; nothing is done
 // anonymously. Reads DATABASE_URL or DATA_DIR like the server.
 import { pathToFileURL } from "node:url";
-import { rulesWithSettings } from "../src/app";
-import { connect } from "../src/db/connect";
-import { rules } from "../src/rules";
 import { audit } from "../src/services/audit";
-import { type Ctx, cryptoRandom } from "../src/services/context";
+import type { Ctx } from "../src/services/context";
 import { approveWithdrawal, type Decision, listHeld, rejectWithdrawal } from "../src/services/review";
 import {
   describeRiskSettings,
@@ -22,7 +19,7 @@ import {
   setRiskSetting,
 } from "../src/services/riskSettings";
 import { loadDotEnv, loadSettings } from "../src/settings";
-import { systemClock } from "../src/time";
+import { openServiceContext } from "./serviceContext";
 
 const USAGE = `usage: npm run review -- list
        npm run review -- approve ID [--as NAME]
@@ -146,16 +143,7 @@ export async function runReview(
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   loadDotEnv();
-  const settings = loadSettings();
-  const conn = await connect({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
-  const ctx: Ctx = {
-    db: conn.db,
-    flavour: conn.flavour,
-    settings,
-    rules: rulesWithSettings(rules, settings),
-    now: systemClock,
-    random: cryptoRandom,
-  };
+  const { conn, ctx } = await openServiceContext(loadSettings());
   let code = 1;
   try {
     code = await runReview(ctx, process.argv.slice(2), process.env, {
