@@ -1,16 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
+import type { AuditRow as Row } from "../../src/services/audit";
 import { get } from "../api";
 import { AUDIT_ACTIONS, time } from "../format";
-
-interface Row {
-  id: number;
-  at: number;
-  operator: string;
-  action: string;
-  target: string;
-  detail: Record<string, unknown>;
-  ip: string;
-}
 
 /** What a row acted on, as the operator reads it. */
 function targetOf(r: Row): string {

@@ -1,18 +1,8 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
+import type { OverviewDay as Day } from "../../src/services/overview";
 import { type ApiFailure, get, post } from "../api";
 import { Chart, type Series } from "../Chart";
 import { amount, PACKET_KINDS, time, WITHDRAWAL_STATUS } from "../format";
-
-interface Day {
-  day: string;
-  newDevices: number;
-  activeDevices: number;
-  videos: number;
-  granted: Record<string, number>;
-  withdrawn: Record<string, number>;
-  paid: number;
-  budget?: number | null;
-}
 
 interface LastCheck {
   at: number;

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { Link, useLocation, useParams } from "wouter-preact";
+import type { LedgerRow } from "../../src/services/playerLookup";
 import { type ApiFailure, get, post } from "../api";
 import { amount, LEDGER_KINDS, PACKET_KINDS, time, WITHDRAWAL_STATUS } from "../format";
 import { ruleText } from "./Queue";
@@ -33,15 +34,6 @@ interface Player {
   videosPerDay: { day: string; n: number }[];
   addresses: string[];
   sameAddress: { ip: string; publicId: string; lastAt: number }[];
-}
-
-interface LedgerRow {
-  id: number;
-  kind: string;
-  amount: number;
-  ref: string;
-  day: string;
-  createdAt: number;
 }
 
 const ACTORS: Record<string, string> = { player: "玩家", payout: "付款渠道" };

@@ -1,25 +1,8 @@
 import { useEffect, useState } from "preact/hooks";
 import { Link } from "wouter-preact";
+import type { HeldWithdrawal } from "../../src/services/review";
 import { type ApiFailure, get, post } from "../api";
 import { age, amount, time } from "../format";
-
-export interface HeldWithdrawal {
-  id: number;
-  /** The player's public id, as the game shows it. */
-  playerId: string;
-  amount: number;
-  /** 1-based place of the amount among the tiers. */
-  tier: number;
-  /** The rules that held it, as stored. */
-  rule: string;
-  createdAt: number;
-  /** Why the device is marked for review; null when it is not. */
-  deviceMark: string | null;
-  deviceAgeMs: number;
-  ip: string;
-  addressDevicesToday: number;
-  addressWithdrawalsToday: number;
-}
 
 /** The risk rules' names as operators read them. */
 export const RULES: Record<string, string> = {
