@@ -175,7 +175,9 @@ describe("NoticeView text", () => {
     const view = open(AgreementMode.Consent);
     const scroller = view.part<ScrollerPart>("scr_agreement");
     const inView = () =>
-      labels(view).map((l) => l.y - scroller.scrollV < scroller.viewH && l.y + l.height - scroller.scrollV > 0);
+      labels(view).map(
+        (l) => l.y - scroller.scrollV < scroller.viewH && l.y + l.height - scroller.scrollV > 0,
+      );
     const drawn = () => labels(view).map((l) => l.renderable);
     await game.advance(20 * (resource as unknown[]).length);
     expect(drawn()).toEqual(inView());
