@@ -26,7 +26,8 @@ function scriptList(): Plugin {
 
 /**
  * The start page asks for every chunk it will load at once (`modulepreload`), instead of one after
- * the other as its loader reaches them.
+ * the other as its loader reaches them. The tags sit in an inert template that the loader puts into
+ * the page once the page's own text is painted: the first paint does not share the line with them.
  */
 function preloadChunks(): Plugin {
   return {
@@ -39,7 +40,8 @@ function preloadChunks(): Plugin {
         const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === "chunk" ? [c] : []));
         // The dormant screens' loader comes only on the test page.
         const files = startChunks(chunks, ["shell", "main"], ["dormantDev"]);
-        return html.replace(/\s*<\/head>/, `\n${modulePreloads(files)}\n  </head>`);
+        const template = `    <template id="start-chunks">\n${modulePreloads(files)}\n    </template>`;
+        return html.replace(/\s*<\/head>/, `\n${template}\n  </head>`);
       },
     },
   };

@@ -22,6 +22,29 @@
     });
     seen.observe({ type: "mark" });
   }
+  // The page's own text paints first; the chunks and the script list are asked for after it, so
+  // that the first paint does not wait behind their bytes. A hidden page paints nothing and starts
+  // at once; the timer covers a browser that holds its first frame back.
+  await new Promise((resolve) => {
+    if (document.visibilityState === "hidden") return resolve();
+    let painted = null;
+    const go = () => {
+      clearTimeout(fallback);
+      painted?.disconnect();
+      resolve();
+    };
+    const fallback = setTimeout(go, 500);
+    if (PerformanceObserver.supportedEntryTypes?.includes("paint")) {
+      painted = new PerformanceObserver((entries) => {
+        if (entries.getEntriesByName("first-contentful-paint").length) go();
+      });
+      painted.observe({ type: "paint", buffered: true });
+    } else {
+      requestAnimationFrame(() => setTimeout(go, 0));
+    }
+  });
+  const chunks = document.getElementById("start-chunks");
+  if (chunks) document.head.append(document.importNode(chunks.content, true));
   let list;
   try {
     // Asked again on every start, answered "not modified" while the build is the same.

@@ -169,4 +169,25 @@ describe("NoticeView text", () => {
     expect(scroller.maxScrollV).toBeGreaterThan(scroller.viewH);
     for (const l of labels(view)) expect(l.width).toBeLessThanOrEqual(600 - 72 + 1);
   });
+
+  it("draws only the paragraphs inside the window, as they are added and as it scrolls", async () => {
+    resource = JSON.parse(readFileSync(join(RESOURCE_DIR, "config", "agreement.json"), "utf8"));
+    const view = open(AgreementMode.Consent);
+    const scroller = view.part<ScrollerPart>("scr_agreement");
+    const inView = () =>
+      labels(view).map(
+        (l) => l.y - scroller.scrollV < scroller.viewH && l.y + l.height - scroller.scrollV > 0,
+      );
+    const drawn = () => labels(view).map((l) => l.renderable);
+    await game.advance(20 * (resource as unknown[]).length);
+    expect(drawn()).toEqual(inView());
+    expect(drawn()[0]).toBe(true);
+    expect(drawn().filter((d) => !d).length).toBeGreaterThan(labels(view).length / 2);
+
+    for (const v of [scroller.maxScrollV / 2, scroller.maxScrollV, 0]) {
+      scroller.scrollV = v;
+      expect(drawn(), `scrolled to ${v}`).toEqual(inView());
+      expect(drawn().some((d) => d)).toBe(true);
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { ColorMatrixFilter } from "pixi.js";
+import { ColorMatrixFilter, type Container } from "pixi.js";
 import { clock } from "../platform/clock";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, LabelPart, type ScrollerPart, SkinnedView } from "../platform/layout";
@@ -53,6 +53,10 @@ export class NoticeView extends SkinnedView {
     const grey = new ColorMatrixFilter();
     grey.desaturate();
     this.part("btn_cancel").filters = [grey];
+    const scroller = this.part<ScrollerPart>("scr_agreement");
+    scroller.onScroll(() => {
+      for (const child of scroller.content.children) showIfInView(scroller, child);
+    });
   }
 
   show(mode: AgreementMode): void {
@@ -101,6 +105,7 @@ export class NoticeView extends SkinnedView {
           align: record.mid === 1 ? "center" : "left",
         });
         label.placeBox(5, y);
+        showIfInView(scroller, label);
         scroller.content.addChild(label);
         y += label.height;
         scroller.contentHeight = y;
@@ -147,6 +152,15 @@ export class NoticeView extends SkinnedView {
     if (this.buildTimer) clock.cancel(this.buildTimer);
     this.buildTimer = 0;
   }
+}
+
+/**
+ * A paragraph is drawn only while some of it is inside the scroller's window: the policy runs to many
+ * screens, and each paragraph drawn is a picture of its text made and sent to the GPU.
+ */
+function showIfInView(scroller: ScrollerPart, paragraph: Container): void {
+  const top = paragraph.y - scroller.scrollV;
+  paragraph.renderable = top < scroller.viewH && top + paragraph.height > 0;
 }
 
 /** The `value` of the shell's reply as a number (NaN when the reply does not parse). */

@@ -10,13 +10,14 @@ import { BrowserBridge } from "./native";
 import { perfMark } from "./perf";
 import { PixiResources } from "./resources";
 import { DESIGN_H, DESIGN_W, fixedNarrow, type GameStage, gameFrame } from "./stage";
+import { StageWatch } from "./stageWatch";
 import { BrowserStore } from "./storage";
 import { testHookProviders } from "./testHook";
 
 /** The most pixels per point the canvas draws. */
 const MAX_RESOLUTION = 2;
 
-/** The display: a WebGL renderer drawing a stage on every tick of its ticker. */
+/** The display: a WebGL renderer drawing a stage on each tick of its ticker that changed it. */
 export interface GameApp {
   readonly renderer: WebGLRenderer;
   readonly stage: Container;
@@ -31,7 +32,10 @@ class BrowserStage implements GameStage {
   scale = 1;
   private fns: ((w: number, h: number) => void)[] = [];
 
-  constructor(readonly app: GameApp) {
+  constructor(
+    readonly app: GameApp,
+    private readonly resized: () => void,
+  ) {
     window.addEventListener("resize", () => this.fit());
     this.fit();
   }
@@ -49,6 +53,7 @@ class BrowserStage implements GameStage {
     // A sprite game gains nothing from more than two pixels per point; a denser screen only costs fill.
     const dpr = Math.min(window.devicePixelRatio || 1, MAX_RESOLUTION);
     this.app.renderer.resize(stageW, stageH, Math.min(scale * dpr, MAX_RESOLUTION));
+    this.resized();
     const canvas = this.app.canvas;
     canvas.style.width = `${Math.round(stageW * scale)}px`;
     canvas.style.height = `${Math.round(stageH * scale)}px`;
@@ -178,13 +183,19 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   // The game's clock runs first on each tick, the drawing last. Until the first screen's first
   // picture is on the stage a frame would only clear the canvas to the page's own white, yet cost
   // the page a composited frame on every tick of the start.
+  // A frame in which nothing on the stage changed is not drawn: the canvas keeps showing the last
+  // picture, and a still screen costs the page no drawing. Time runs on all the same.
   // pixi's ticker stops asking for frames for good when a listener throws, so each of its
   // listeners reports its own faults: a drawing that failed once draws again on the next frame.
   let drawing = false;
+  const watch = new StageWatch(stage);
+  renderer.runners.contextChange.add({ contextChange: () => watch.invalidate() });
   ticker.add(
     guarded("render", () => {
       drawing ||= holdsView(stage);
-      if (drawing) renderer.render(stage);
+      if (!drawing || !watch.changed()) return;
+      renderer.render(stage);
+      watch.drawn();
     }),
     undefined,
     UPDATE_PRIORITY.LOW,
@@ -194,7 +205,7 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   app.canvas.style.display = "block";
   app.canvas.style.margin = "0 auto";
   document.body.appendChild(app.canvas);
-  const gameStage = new BrowserStage(app);
+  const gameStage = new BrowserStage(app, () => watch.invalidate());
   setGpu(rendererGpu(app.renderer));
   testHookProviders.collectGarbage = (maxUnusedMs) => {
     const gc = renderer.gc;
@@ -214,7 +225,14 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   window.addEventListener("unhandledrejection", (e) => reportFault("promise", e.reason));
   app.ticker.start();
   // The ticker itself stands still in the background too, so nothing renders while hidden.
-  clock.onPauseChange((paused) => (paused ? app.ticker.stop() : app.ticker.start()));
+  // Back from the background, the page draws its picture afresh.
+  clock.onPauseChange((paused) => {
+    if (paused) app.ticker.stop();
+    else {
+      watch.invalidate();
+      app.ticker.start();
+    }
+  });
   let audio: BrowserAudio | RecordingAudio;
   try {
     const { sound } = await soundLib;

@@ -118,8 +118,10 @@ export class LoadingUI extends SkinnedView {
 
   private pickTip(): void {
     this.tip = LOADING_TIPS[Math.floor(Math.random() * LOADING_TIPS.length)];
+    // A hidden tip is written when it shows again (onProgress): changing it unseen would only make
+    // the still screen above it draw again every two seconds.
     const label = this.part<LabelPart>("tipLabel");
-    label.text = this.tip;
+    if (label.visible) label.text = this.tip;
   }
 }
 

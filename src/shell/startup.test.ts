@@ -101,6 +101,24 @@ describe("loading screen", () => {
     expect(ui.parent).toBeNull();
   });
 
+  it("leaves its hidden tip alone once loaded and shows the current tip when the bar comes back", async () => {
+    const game = startGame({ resources: new NodeResources(dir) });
+    flowSpies();
+    const ui = LoadingUI.instance;
+    let pick = 0;
+    vi.spyOn(Math, "random").mockImplementation(() => (pick++ % 3) / 3 + 0.01);
+    ui.show(750, 1334);
+    ui.onProgress(5, 5);
+    const label = ui.part<LabelPart>("tipLabel");
+    const shown = label.text;
+    await game.advance(2000);
+    expect(label.text).toBe(shown);
+    expect(ui.tip).not.toBe(shown);
+    ui.onProgress(1, 5);
+    expect(label.visible).toBe(true);
+    expect(label.text).toBe(ui.tip);
+  });
+
   it("stretches its background over a stage taller than the design", () => {
     startGame({ resources: new NodeResources(dir), stageH: 1624 });
     LoadingUI.instance.show(750, 1624);

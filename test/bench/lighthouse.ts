@@ -4,12 +4,12 @@
  * the start page's paint and blocking figures. Prints figures; passes or fails nothing.
  */
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse from "lighthouse";
-import type { GameServer } from "../e2e/harness";
+import { type GameServer, ROOT } from "../e2e/harness";
 
 const RUNS = 3;
 
@@ -25,7 +25,7 @@ function freePort(): Promise<number> {
 }
 
 /** A headless Chromium with its debugging port open, ready when the port answers. */
-async function startChromium(): Promise<{ port: number; stop: () => void }> {
+async function startChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), "lh-profile-"));
   const proc: ChildProcess = spawn(
@@ -46,9 +46,12 @@ async function startChromium(): Promise<{ port: number; stop: () => void }> {
     ],
     { stdio: "ignore" },
   );
-  const stop = () => {
+  // The profile goes once the browser has exited: while it still writes there, removing fails.
+  const exited = new Promise<void>((r) => (proc.exitCode === null ? proc.once("exit", () => r()) : r()));
+  const stop = async () => {
     if (proc.exitCode === null) proc.kill("SIGKILL");
-    rmSync(profile, { recursive: true, force: true });
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
   };
   for (let i = 0; i < 100; i++) {
     try {
@@ -59,7 +62,7 @@ async function startChromium(): Promise<{ port: number; stop: () => void }> {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  stop();
+  await stop();
   throw new Error("Chromium did not open its debugging port");
 }
 
@@ -68,12 +71,18 @@ interface Run {
   bestPractices: number;
   fcp: number;
   lcp: number;
+  si: number;
   tbt: number;
   cls: number;
   failed: string[];
+  /** Lighthouse's own failure (for example a trace it could not read), when the run has no figures. */
+  error?: string;
 }
 
-async function runOnce(url: string): Promise<Run> {
+/** Each run's full report is kept for reading its audits (ignored by git, as other test output). */
+const REPORT_DIR = join(ROOT, "test-results", "lighthouse");
+
+async function runOnce(url: string, n: number): Promise<Run> {
   const chrome = await startChromium();
   try {
     const result = await lighthouse(url, {
@@ -83,6 +92,8 @@ async function runOnce(url: string): Promise<Run> {
       onlyCategories: ["performance", "best-practices"],
     });
     if (!result) throw new Error("no result");
+    mkdirSync(REPORT_DIR, { recursive: true });
+    writeFileSync(join(REPORT_DIR, `run-${n}.json`), JSON.stringify(result.lhr, null, 1));
     const { categories, audits } = result.lhr;
     const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
     const failed = (categories["best-practices"]?.auditRefs ?? [])
@@ -93,23 +104,31 @@ async function runOnce(url: string): Promise<Run> {
       bestPractices: Math.round((categories["best-practices"]?.score ?? Number.NaN) * 100),
       fcp: value("first-contentful-paint"),
       lcp: value("largest-contentful-paint"),
+      si: value("speed-index"),
       tbt: value("total-blocking-time"),
       cls: value("cumulative-layout-shift"),
       failed,
+      error: result.lhr.runtimeError?.code,
     };
   } finally {
-    chrome.stop();
+    await chrome.stop();
   }
 }
 
 export async function benchLighthouse(server: GameServer): Promise<void> {
   const url = `${server.url}/?shell=none`;
-  console.log(`\nLighthouse, mobile navigation of the start page (${RUNS} runs):`);
+  console.log(
+    `\nLighthouse, mobile navigation of the start page (${RUNS} runs; reports in test-results/lighthouse):`,
+  );
   for (let i = 0; i < RUNS; i++) {
-    const r = await runOnce(url);
+    const r = await runOnce(url, i + 1);
+    if (r.error) {
+      console.log(`  run ${i + 1}: no figures (${r.error})`);
+      continue;
+    }
     console.log(
       `  run ${i + 1}: performance ${r.performance}, best-practices ${r.bestPractices}, ` +
-        `FCP ${r.fcp.toFixed(0)} ms, LCP ${r.lcp.toFixed(0)} ms, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}` +
+        `FCP ${r.fcp.toFixed(0)} ms, LCP ${r.lcp.toFixed(0)} ms, SI ${r.si.toFixed(0)} ms, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}` +
         (r.failed.length ? ` (best-practices failing: ${r.failed.join(", ")})` : ""),
     );
   }

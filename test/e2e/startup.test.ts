@@ -132,6 +132,24 @@ describe("start-up in the browser", () => {
     await page.context().close();
   });
 
+  it("the start page paints its own text before it asks for the game's scripts", async () => {
+    const page = await openGame(game.browser, game.server, "test=1&shell=none");
+    await waitForScreen(page, "LoadingUI");
+    const { paint, scripts } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
+      scripts: performance
+        .getEntriesByType("resource")
+        .filter((e) => /\/js\/.+\.js$|manifest\.json$/.test(e.name))
+        .map((e) => ({ name: new URL(e.name).pathname, startTime: e.startTime })),
+    }));
+    // The loader's own module polyfill comes with the page; everything the game runs comes after.
+    const gameScripts = scripts.filter((s) => !/\/js\/index-/.test(s.name));
+    expect(gameScripts.map((s) => s.name)).toEqual(expect.arrayContaining(["/manifest.json"]));
+    expect(gameScripts.filter((s) => /pixi-/.test(s.name))).toHaveLength(1);
+    for (const s of gameScripts) expect(s.startTime, s.name).toBeGreaterThanOrEqual(paint);
+    await page.context().close();
+  });
+
   it("the loading background fills a screen taller than the design", async () => {
     const page = await openGame(game.browser, game.server, "test=1&shell=none", { width: 375, height: 812 });
     await waitForScreen(page, "LoadingUI");
