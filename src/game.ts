@@ -7,7 +7,7 @@ import { RedType } from "../protocol/RedType";
 import { connectActivities } from "./activities/connect";
 import { QifuView } from "./activities/QifuView";
 import { SignInView } from "./activities/SignInView";
-import { prepareBoard, showBoard, TestView } from "./board";
+import { prepareBoard, ShipListView, showBoard, TestView } from "./board";
 import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
 import { AgreementMode, NoticeView } from "./compliance/NoticeView";
 import { connectHub } from "./connectHub";
@@ -52,15 +52,22 @@ function connectRewards(): void {
     ShouYeView.instance.reqGetEnvelopesMoney2(RedType.WelfareRed, onMoney, undefined, undefined, onFail);
 }
 
+interface HomePanel {
+  view: () => SkinnedView;
+  /** Builds what the panel's opening builds besides its skin (a list's rows), before it is drawn. */
+  fill?: () => void;
+}
+
 /** The panels the home screen's controls open first, and the tutorial's, in the order a player meets them. */
-const HOME_PANELS: (() => SkinnedView)[] = [
-  () => GuideView.instance,
-  () => RankListViewNew.instance,
-  () => DailyTaskListView.instance,
-  () => SignInView.instance,
-  () => WalletView.instance,
-  () => QifuView.instance,
-  () => AvatarFrameListView.instance,
+const HOME_PANELS: HomePanel[] = [
+  { view: () => GuideView.instance },
+  { view: () => RankListViewNew.instance },
+  { view: () => DailyTaskListView.instance },
+  { view: () => SignInView.instance },
+  { view: () => WalletView.instance },
+  { view: () => QifuView.instance },
+  { view: () => AvatarFrameListView.instance },
+  { view: () => ShipListView.instance, fill: () => ShipListView.instance.fillForHighestRank() },
 ];
 
 /**
@@ -71,10 +78,11 @@ const HOME_PANELS: (() => SkinnedView)[] = [
 function prepareHomePanels(): void {
   if (!hasRenderer()) return;
   // Its pictures go up a few a frame before the panel is drawn, so that no one frame does it all.
-  const steps = HOME_PANELS.flatMap((panel) => [
-    () => void panel().skin,
-    () => gpu.upload([panel()]),
-    () => gpu.warm(panel()),
+  const steps = HOME_PANELS.flatMap(({ view, fill }) => [
+    () => void view().skin,
+    ...(fill ? [fill] : []),
+    () => gpu.upload([view()]),
+    () => gpu.warm(view()),
   ]);
   const next = async () => {
     const step = steps.shift();

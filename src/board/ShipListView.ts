@@ -3,6 +3,7 @@ import { onReset } from "../platform/instances";
 import { type ButtonPart, type LabelPart, type ScrollerPart, SkinnedView } from "../platform/layout";
 import { Main } from "../shell/Main";
 import { GameScore } from "../state/GameScore";
+import { GameConfigDatas } from "../tables/GameConfigDatas";
 import { StringUtil } from "../tables/StringUtil";
 import { RECRUIT_ROW_H, recruitScroll } from "./rules";
 import { ShipItemView } from "./ShipItemView";
@@ -45,6 +46,11 @@ export class ShipListView extends SkinnedView {
   show(): void {
     if (this.parent) return;
     Main.instance.addChild(this);
+  }
+
+  /** Fills the rows for the highest rank reached, as opening the list does. */
+  fillForHighestRank(): void {
+    this.updateItemsData(GameConfigDatas.getNnlockShipListByLevel(GameScore.instance.newid));
   }
 
   /** Fills one row per rank and scrolls so that the last unlocked ranks are in view. */
