@@ -1,6 +1,5 @@
 import {
   Container,
-  Graphics,
   type Renderer,
   RenderGroupPipe,
   RenderGroupSystem,
@@ -162,36 +161,5 @@ describe("a list drawn off the stage before its first opening", () => {
         (row as unknown as { _gpuData: Record<number, { _batcher: unknown }> })._gpuData[1]?._batcher,
       ).toBeTruthy();
     }
-  });
-});
-
-describe("a list's clipping", () => {
-  it("is left out of the off-screen drawing and clips again afterwards, however that drawing ends", () => {
-    const clipped: boolean[] = [];
-    let fail = false;
-    const clip = new Container();
-    const shape = new Graphics().rect(0, 0, 100, 100).fill(0xffffff);
-    clip.addChild(new Sprite(Texture.WHITE));
-    const list = new Container();
-    list.addChild(shape, clip);
-    clip.mask = shape;
-    const renderer = {
-      render: ({ container }: { container: Container }) => {
-        container.enableRenderGroup();
-        clipped.push(clip.effects?.length !== 0);
-        if (fail) throw new Error("lost context");
-      },
-      resolution: 1,
-    } as unknown as Renderer;
-    const gpu = rendererGpu(renderer);
-    gpu.warm(list);
-    fail = true;
-    expect(() => gpu.warm(list)).toThrow("lost context");
-    expect(clipped).toEqual([false, false]);
-    expect(clip.mask).toBe(shape);
-    expect(clip.effects).toHaveLength(1);
-    // The mask's shape is still drawn only as the clip, never on its own.
-    expect(shape.includeInBuild).toBe(false);
-    expect(list.getLocalBounds().width).toBe(Texture.WHITE.width);
   });
 });

@@ -1,11 +1,9 @@
 import "pixi.js/prepare";
 import {
   Container,
-  type Effect,
   Rectangle,
   type Renderer,
   RenderTexture,
-  StencilMask,
   type Texture,
   type TextureSource,
 } from "pixi.js";
@@ -59,7 +57,7 @@ export function rendererGpu(renderer: Renderer): GpuService {
     },
     warm(c) {
       scratch ??= RenderTexture.create({ width: 4, height: 4 });
-      keepGroup(c, () => unmasked(c, () => renderer.render({ container: c, target: scratch!, clear: true })));
+      keepGroup(c, () => renderer.render({ container: c, target: scratch!, clear: true }));
     },
     snapshot(c) {
       // Drawn as the only child of a plain container, at its own place: a display object drawn as
@@ -85,28 +83,6 @@ export function rendererGpu(renderer: Renderer): GpuService {
       }
     },
   };
-}
-
-/**
- * Draws `c` with the clipping of its lists left out, put back afterwards. Clipping costs a software
- * renderer (a phone without a usable GPU, the browser tests) a long compile of its stencil drawing
- * the first times it meets it; drawn into a scratch target that compile prepares nothing the screen
- * uses, while what the drawing is for (texts laid out, pictures uploaded) does not depend on it.
- */
-function unmasked<T>(c: Container, draw: () => T): T {
-  const taken: { owner: Container; effect: Effect }[] = [];
-  const visit = (node: Container) => {
-    for (const effect of node.effects ?? [])
-      if (effect instanceof StencilMask) taken.push({ owner: node, effect });
-    for (const child of node.children) visit(child);
-  };
-  visit(c);
-  for (const { owner, effect } of taken) owner.removeEffect(effect);
-  try {
-    return draw();
-  } finally {
-    for (const { owner, effect } of taken) owner.addEffect(effect);
-  }
 }
 
 /** Drawing a container on its own makes it a render group for good; this one is left as it was. */
