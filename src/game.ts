@@ -54,9 +54,15 @@ function connectRewards(): void {
 
 interface HomePanel {
   view: () => SkinnedView;
-  /** Builds what the panel's opening builds besides its skin (a list's rows), before it is drawn. */
-  fill?: () => void;
+  /**
+   * Builds part of what the panel's opening builds besides its skin (a list's rows) before it is
+   * drawn; called once a frame until it answers true.
+   */
+  fill?: () => boolean;
 }
+
+/** Recruit-list rows built in one frame of its preparation. */
+const RECRUIT_ROWS_A_STEP = 4;
 
 /** The panels the home screen's controls open first, and the tutorial's, in the order a player meets them. */
 const HOME_PANELS: HomePanel[] = [
@@ -67,35 +73,55 @@ const HOME_PANELS: HomePanel[] = [
   { view: () => WalletView.instance },
   { view: () => QifuView.instance },
   { view: () => AvatarFrameListView.instance },
-  { view: () => ShipListView.instance, fill: () => ShipListView.instance.fillForHighestRank() },
+  { view: () => ShipListView.instance, fill: () => ShipListView.instance.prepareRows(RECRUIT_ROWS_A_STEP) },
 ];
 
+/** How long the panels' preparation waits once the board shows, so that the board's first frames come first. */
+const BOARD_FIRST_MS = 500;
+
+/** Holds the panels' preparation for the board's first frames, while it has steps left. */
+let holdHomePanels: (() => void) | null = null;
+
 /**
- * Builds each home-screen panel and draws it once off-screen, one step a frame once the board is up,
- * so that a panel's first opening neither lays out its texts nor uploads its pictures on the tap.
- * Without a renderer (tests) nothing is drawn, and the panels are left to be built when first opened.
+ * Builds each home-screen panel and draws it once off-screen, one step a frame, starting while the
+ * notice is read (as the board is prepared), so that neither the board's first seconds nor a panel's
+ * first opening lay out its texts, upload its pictures or compile its drawing. Without a renderer
+ * (tests) nothing is drawn, and the panels are left to be built when first opened.
  */
 function prepareHomePanels(): void {
-  if (!hasRenderer()) return;
+  if (!hasRenderer() || holdHomePanels) return;
   // Its pictures go up a few a frame before the panel is drawn, so that no one frame does it all.
-  const steps = HOME_PANELS.flatMap(({ view, fill }) => [
+  const steps: (() => unknown)[] = HOME_PANELS.flatMap(({ view, fill }) => [
     () => void view().skin,
     ...(fill ? [fill] : []),
     () => gpu.upload([view()]),
     () => gpu.warm(view()),
   ]);
+  let held = 0;
   const next = async () => {
+    if (held > 0) {
+      clock.after(held, () => void next());
+      held = 0;
+      return;
+    }
     const step = steps.shift();
-    if (!step) return;
+    if (!step) {
+      holdHomePanels = () => {};
+      return;
+    }
     try {
-      await step();
+      // A step that answers false has more to do: it runs again on the next frame.
+      if ((await step()) === false) steps.unshift(step);
     } catch (e) {
       console.error(e);
     }
     clock.after(0, () => void next());
   };
-  // The board's own first frames come first.
-  clock.after(500, () => void next());
+  holdHomePanels = () => {
+    held = BOARD_FIRST_MS;
+  };
+  // The board's own preparation comes first.
+  clock.after(BOARD_FIRST_MS, () => void next());
 }
 
 export const gameFlow = {
@@ -104,6 +130,7 @@ export const gameFlow = {
   reqGameStart: () => {
     ShouYeView.instance.reqGameStart();
     prepareBoard();
+    prepareHomePanels();
   },
   showBoard: () => {
     showBoard();
@@ -112,7 +139,7 @@ export const gameFlow = {
     connectActivities();
     connectProgression();
     connectTutorial();
-    prepareHomePanels();
+    holdHomePanels?.();
   },
   registerShellReports: () => registerShellReports(),
   sendInit: () => sendInit(),
