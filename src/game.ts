@@ -83,9 +83,10 @@ const BOARD_FIRST_MS = 500;
 let holdHomePanels: (() => void) | null = null;
 
 /**
- * Builds each home-screen panel and draws it once off-screen, one step a frame, starting while the
- * notice is read (as the board is prepared), so that neither the board's first seconds nor a panel's
- * first opening lay out its texts, upload its pictures or compile its drawing. Without a renderer
+ * Builds each home-screen panel and draws it once onto the screen under the screen's own picture,
+ * one step a frame, starting while the notice is read (as the board is prepared), so that neither
+ * the board's first seconds nor a panel's first opening lay out its texts, upload its pictures or
+ * compile its drawing for the screen (an off-screen target's drawing is compiled apart). Without a renderer
  * (tests) nothing is drawn, and the panels are left to be built when first opened.
  */
 function prepareHomePanels(): void {
@@ -95,7 +96,7 @@ function prepareHomePanels(): void {
     () => void view().skin,
     ...(fill ? [fill] : []),
     () => gpu.upload([view()]),
-    () => gpu.warm(view()),
+    () => gpu.warm(view(), { onScreen: true }),
   ]);
   let held = 0;
   const next = async () => {

@@ -163,3 +163,75 @@ describe("a list drawn off the stage before its first opening", () => {
     }
   });
 });
+
+/** Records each drawing and, as pixi does, remembers the root last drawn onto the screen. */
+function recordingRenderer(failOn: Container | null = null) {
+  const draws: { container: Container; onScreen: boolean }[] = [];
+  let last: Container | undefined;
+  const renderer = {
+    render: ({ container, target }: { container: Container; target?: unknown }) => {
+      const onScreen = target === undefined;
+      if (onScreen) last = container;
+      container.enableRenderGroup();
+      draws.push({ container, onScreen });
+      if (container === failOn) throw new Error("lost context");
+    },
+    get lastObjectRendered() {
+      return last;
+    },
+    resolution: 1,
+  };
+  return { renderer: renderer as unknown as Renderer, draws };
+}
+
+describe("drawing a panel onto the screen before its first opening", () => {
+  it("draws it under the screen's own picture, in the same task, leaving its group as it was", () => {
+    const { renderer, draws } = recordingRenderer();
+    const gpu = rendererGpu(renderer);
+    const stage = new Container();
+    renderer.render({ container: stage });
+    const { screen: panel, picture } = screenWithPicture();
+    draws.length = 0;
+
+    gpu.warm(panel, { onScreen: true });
+    expect(draws).toEqual([
+      { container: panel, onScreen: true },
+      { container: stage, onScreen: true },
+    ]);
+    expect(renderer.lastObjectRendered).toBe(stage);
+    expect(panel.isRenderGroup).toBe(false);
+    expect(picture.parentRenderGroup).toBeNull();
+  });
+
+  it("still draws the screen over a panel whose drawing failed", () => {
+    const { screen: panel } = screenWithPicture();
+    const { renderer, draws } = recordingRenderer(panel);
+    const gpu = rendererGpu(renderer);
+    const stage = new Container();
+    renderer.render({ container: stage });
+    draws.length = 0;
+
+    expect(() => gpu.warm(panel, { onScreen: true })).toThrow("lost context");
+    expect(draws.map((d) => d.container)).toEqual([panel, stage]);
+    expect(renderer.lastObjectRendered).toBe(stage);
+  });
+
+  it("draws off-screen while the screen has drawn nothing yet, for the screen itself, or unasked", () => {
+    const { renderer, draws } = recordingRenderer();
+    const gpu = rendererGpu(renderer);
+    const { screen: panel } = screenWithPicture();
+    gpu.warm(panel, { onScreen: true });
+    expect(draws).toEqual([{ container: panel, onScreen: false }]);
+    expect(renderer.lastObjectRendered).toBeUndefined();
+
+    const stage = new Container();
+    renderer.render({ container: stage });
+    draws.length = 0;
+    gpu.warm(stage, { onScreen: true });
+    gpu.warm(panel);
+    expect(draws).toEqual([
+      { container: stage, onScreen: false },
+      { container: panel, onScreen: false },
+    ]);
+  });
+});
