@@ -5,6 +5,7 @@
 
 import { RedType } from "../protocol/RedType";
 import { connectActivities } from "./activities/connect";
+import { activityLinks } from "./activities/links";
 import { QifuView } from "./activities/QifuView";
 import { SignInView } from "./activities/SignInView";
 import { prepareBoard, ShipListView, showBoard, TestView } from "./board";
@@ -59,6 +60,22 @@ interface HomePanel {
    * drawn; called once a frame until it answers true.
    */
   fill?: () => boolean;
+  /** Draws once onto the screen what the panel's opening adds to it besides its skin. */
+  warmAlso?: () => void;
+}
+
+/**
+ * The sign-in's day glows are armatures made when it opens: one is drawn onto the screen and
+ * thrown away, so their first drawing there compiles nothing (their pictures are up already, for
+ * the board's promotion glow).
+ */
+function warmSignInGlow(): void {
+  const glow = activityLinks.armature("Bling");
+  try {
+    gpu.warm(glow, { onScreen: true });
+  } finally {
+    glow.destroy();
+  }
 }
 
 /** Recruit-list rows built in one frame of its preparation. */
@@ -69,7 +86,7 @@ const HOME_PANELS: HomePanel[] = [
   { view: () => GuideView.instance },
   { view: () => RankListViewNew.instance },
   { view: () => DailyTaskListView.instance },
-  { view: () => SignInView.instance },
+  { view: () => SignInView.instance, warmAlso: warmSignInGlow },
   { view: () => WalletView.instance },
   { view: () => QifuView.instance },
   { view: () => AvatarFrameListView.instance },
@@ -92,11 +109,12 @@ let holdHomePanels: (() => void) | null = null;
 function prepareHomePanels(): void {
   if (!hasRenderer() || holdHomePanels) return;
   // Its pictures go up a few a frame before the panel is drawn, so that no one frame does it all.
-  const steps: (() => unknown)[] = HOME_PANELS.flatMap(({ view, fill }) => [
+  const steps: (() => unknown)[] = HOME_PANELS.flatMap(({ view, fill, warmAlso }) => [
     () => void view().skin,
     ...(fill ? [fill] : []),
     () => gpu.upload([view()]),
     () => gpu.warm(view(), { onScreen: true }),
+    ...(warmAlso ? [warmAlso] : []),
   ]);
   let held = 0;
   const next = async () => {
