@@ -5,9 +5,10 @@
 
 import { RedType } from "../protocol/RedType";
 import { connectActivities } from "./activities/connect";
+import { activityLinks } from "./activities/links";
 import { QifuView } from "./activities/QifuView";
 import { SignInView } from "./activities/SignInView";
-import { prepareBoard, showBoard, TestView } from "./board";
+import { prepareBoard, ShipListView, showBoard, TestView } from "./board";
 import { registerShellReports, sendInit } from "./bridge/OpenAdSdk";
 import { AgreementMode, NoticeView } from "./compliance/NoticeView";
 import { connectHub } from "./connectHub";
@@ -52,42 +53,94 @@ function connectRewards(): void {
     ShouYeView.instance.reqGetEnvelopesMoney2(RedType.WelfareRed, onMoney, undefined, undefined, onFail);
 }
 
-/** The panels the home screen's controls open first, and the tutorial's, in the order a player meets them. */
-const HOME_PANELS: (() => SkinnedView)[] = [
-  () => GuideView.instance,
-  () => RankListViewNew.instance,
-  () => DailyTaskListView.instance,
-  () => SignInView.instance,
-  () => WalletView.instance,
-  () => QifuView.instance,
-  () => AvatarFrameListView.instance,
-];
+interface HomePanel {
+  view: () => SkinnedView;
+  /**
+   * Builds part of what the panel's opening builds besides its skin (a list's rows) before it is
+   * drawn; called once a frame until it answers true.
+   */
+  fill?: () => boolean;
+  /** Draws once onto the screen what the panel's opening adds to it besides its skin. */
+  warmAlso?: () => void;
+}
 
 /**
- * Builds each home-screen panel and draws it once off-screen, one step a frame once the board is up,
- * so that a panel's first opening neither lays out its texts nor uploads its pictures on the tap.
- * Without a renderer (tests) nothing is drawn, and the panels are left to be built when first opened.
+ * The sign-in's day glows are armatures made when it opens: one is drawn onto the screen and
+ * thrown away, so their first drawing there compiles nothing (their pictures are up already, for
+ * the board's promotion glow).
+ */
+function warmSignInGlow(): void {
+  const glow = activityLinks.armature("Bling");
+  try {
+    gpu.warm(glow, { onScreen: true });
+  } finally {
+    glow.destroy();
+  }
+}
+
+/** Recruit-list rows built in one frame of its preparation. */
+const RECRUIT_ROWS_A_STEP = 4;
+
+/** The panels the home screen's controls open first, and the tutorial's, in the order a player meets them. */
+const HOME_PANELS: HomePanel[] = [
+  { view: () => GuideView.instance },
+  { view: () => RankListViewNew.instance },
+  { view: () => DailyTaskListView.instance },
+  { view: () => SignInView.instance, warmAlso: warmSignInGlow },
+  { view: () => WalletView.instance },
+  { view: () => QifuView.instance },
+  { view: () => AvatarFrameListView.instance },
+  { view: () => ShipListView.instance, fill: () => ShipListView.instance.prepareRows(RECRUIT_ROWS_A_STEP) },
+];
+
+/** How long the panels' preparation waits once the board shows, so that the board's first frames come first. */
+const BOARD_FIRST_MS = 500;
+
+/** Holds the panels' preparation for the board's first frames, while it has steps left. */
+let holdHomePanels: (() => void) | null = null;
+
+/**
+ * Builds each home-screen panel and draws it once onto the screen under the screen's own picture,
+ * one step a frame, starting while the notice is read (as the board is prepared), so that neither
+ * the board's first seconds nor a panel's first opening lay out its texts, upload its pictures or
+ * compile its drawing for the screen (an off-screen target's drawing is compiled apart). Without a renderer
+ * (tests) nothing is drawn, and the panels are left to be built when first opened.
  */
 function prepareHomePanels(): void {
-  if (!hasRenderer()) return;
+  if (!hasRenderer() || holdHomePanels) return;
   // Its pictures go up a few a frame before the panel is drawn, so that no one frame does it all.
-  const steps = HOME_PANELS.flatMap((panel) => [
-    () => void panel().skin,
-    () => gpu.upload([panel()]),
-    () => gpu.warm(panel()),
+  const steps: (() => unknown)[] = HOME_PANELS.flatMap(({ view, fill, warmAlso }) => [
+    () => void view().skin,
+    ...(fill ? [fill] : []),
+    () => gpu.upload([view()]),
+    () => gpu.warm(view(), { onScreen: true }),
+    ...(warmAlso ? [warmAlso] : []),
   ]);
+  let held = 0;
   const next = async () => {
+    if (held > 0) {
+      clock.after(held, () => void next());
+      held = 0;
+      return;
+    }
     const step = steps.shift();
-    if (!step) return;
+    if (!step) {
+      holdHomePanels = () => {};
+      return;
+    }
     try {
-      await step();
+      // A step that answers false has more to do: it runs again on the next frame.
+      if ((await step()) === false) steps.unshift(step);
     } catch (e) {
       console.error(e);
     }
     clock.after(0, () => void next());
   };
-  // The board's own first frames come first.
-  clock.after(500, () => void next());
+  holdHomePanels = () => {
+    held = BOARD_FIRST_MS;
+  };
+  // The board's own preparation comes first.
+  clock.after(BOARD_FIRST_MS, () => void next());
 }
 
 export const gameFlow = {
@@ -96,6 +149,7 @@ export const gameFlow = {
   reqGameStart: () => {
     ShouYeView.instance.reqGameStart();
     prepareBoard();
+    prepareHomePanels();
   },
   showBoard: () => {
     showBoard();
@@ -104,7 +158,7 @@ export const gameFlow = {
     connectActivities();
     connectProgression();
     connectTutorial();
-    prepareHomePanels();
+    holdHomePanels?.();
   },
   registerShellReports: () => registerShellReports(),
   sendInit: () => sendInit(),

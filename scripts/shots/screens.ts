@@ -165,6 +165,22 @@ async function looks(run: Run) {
   await board.context().close();
 }
 
+/** The recruit list as it opens (the last unlocked ranks in view) and scrolled on. */
+async function recruit(run: Run) {
+  const page = await player(run, "test=1&adSeconds=1", { locationData: BOARD });
+  const snap = snapper(run, page);
+  // The home panels are prepared off-screen a step a frame after the board is up: let that finish.
+  await pause(page, 3000);
+  await clickPart(page, "TestView", "gp_more_ship");
+  await waitForScreen(page, "ShipListView");
+  await snap("recruit-1", 800);
+  await dragListUp(page, (await part(page, "ShipListView", "sc_ships"))!);
+  await snap("recruit-2-scrolled", 1200);
+  await clickPart(page, "ShipListView", "btn_close");
+  await snap("recruit-3-closed", 600);
+  await page.context().close();
+}
+
 /** The newcomer packet's phases, the wallet, a withdrawal and its history. */
 async function money(run: Run) {
   const page = await player(run);
@@ -333,6 +349,7 @@ async function dormant(run: Run) {
 const SCENARIOS: Record<string, (run: Run) => Promise<void>> = {
   startup,
   looks,
+  recruit,
   money,
   activities,
   progression,

@@ -3,6 +3,7 @@ import { onReset } from "../platform/instances";
 import { type ButtonPart, type LabelPart, type ScrollerPart, SkinnedView } from "../platform/layout";
 import { Main } from "../shell/Main";
 import { GameScore } from "../state/GameScore";
+import { GameConfigDatas } from "../tables/GameConfigDatas";
 import { StringUtil } from "../tables/StringUtil";
 import { RECRUIT_ROW_H, recruitScroll } from "./rules";
 import { ShipItemView } from "./ShipItemView";
@@ -47,21 +48,43 @@ export class ShipListView extends SkinnedView {
     Main.instance.addChild(this);
   }
 
+  /**
+   * Builds and fills the next `count` rows of the list for the highest rank reached, before its first
+   * opening (a few rows a frame); true once every row is built and the list stands as an opening
+   * leaves it.
+   */
+  prepareRows(count: number): boolean {
+    const list = GameConfigDatas.getNnlockShipListByLevel(GameScore.instance.newid);
+    const from = this.rows.length;
+    for (let i = from; i < Math.min(list.length, from + count); i++) this.rowAt(i).fill(list[i]);
+    if (this.rows.length < list.length) return false;
+    this.place(list);
+    return true;
+  }
+
   /** Fills one row per rank and scrolls so that the last unlocked ranks are in view. */
   updateItemsData(list: UnlockRecord[]): void {
-    const sc = this.scroller;
-    sc.scrollV = 0;
-    sc.contentHeight = list.length * RECRUIT_ROW_H;
+    this.scroller.scrollV = 0;
     list.forEach((rec, i) => {
-      let row = this.rows[i];
-      if (!row) {
-        row = new ShipItemView();
-        row.y = i * RECRUIT_ROW_H;
-        this.rows.push(row);
-        sc.content.addChild(row);
-      }
-      row.fill(rec);
+      this.rowAt(i).fill(rec);
     });
+    this.place(list);
+  }
+
+  private rowAt(i: number): ShipItemView {
+    let row = this.rows[i];
+    if (!row) {
+      row = new ShipItemView();
+      row.y = i * RECRUIT_ROW_H;
+      this.rows.push(row);
+      this.scroller.content.addChild(row);
+    }
+    return row;
+  }
+
+  private place(list: UnlockRecord[]): void {
+    const sc = this.scroller;
+    sc.contentHeight = list.length * RECRUIT_ROW_H;
     this.updateCoin();
     sc.scrollV = recruitScroll(list);
   }

@@ -1,4 +1,12 @@
-import { Container, type Renderer, Sprite, Texture } from "pixi.js";
+import {
+  Container,
+  type Renderer,
+  RenderGroupPipe,
+  RenderGroupSystem,
+  Sprite,
+  SpritePipe,
+  Texture,
+} from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { rendererGpu } from "./gpu";
 
@@ -63,5 +71,167 @@ describe("drawing off the stage", () => {
     expect(band.getChildIndex(label)).toBe(1);
     expect(label.parentRenderGroup).toBe(stage.renderGroup);
     expect(() => label.unload()).not.toThrow();
+  });
+});
+
+/**
+ * pixi's own render-group bookkeeping (building, re-using and updating instruction sets) over a
+ * batcher that only records what was batched: a picture updated in a group whose instructions never
+ * batched it fails as it does in the browser, on its missing batcher.
+ */
+function bookkeepingRenderer() {
+  const batcher = { updateElement: () => {}, checkAndUpdateTexture: () => true };
+  const noop = () => {};
+  const renderer = {
+    uid: 1,
+    _roundPixels: 0,
+    globalUniforms: { start: noop, push: noop, pop: noop },
+    renderPipes: {
+      batch: {
+        addToBatch: (el: { _batcher: unknown }) => {
+          el._batcher = batcher;
+        },
+        break: noop,
+        buildStart: noop,
+        buildEnd: noop,
+        upload: noop,
+      },
+      blendMode: {
+        buildStart: noop,
+        buildEnd: noop,
+        pushBlendMode: noop,
+        popBlendMode: noop,
+        setBlendMode: noop,
+      },
+      colorMask: { buildStart: noop },
+    } as Record<string, unknown>,
+  };
+  renderer.renderPipes.sprite = new SpritePipe(renderer as unknown as Renderer);
+  renderer.renderPipes.renderGroup = new RenderGroupPipe(renderer as unknown as Renderer);
+  const groups = new RenderGroupSystem(renderer as unknown as Renderer) as unknown as {
+    render(o: { container: Container }): void;
+  };
+  const render = ({ container }: { container: Container }) => {
+    container.enableRenderGroup();
+    groups.render({ container });
+  };
+  return { render, generateTexture: () => Texture.WHITE, resolution: 1 } as unknown as Renderer;
+}
+
+describe("a list drawn off the stage before its first opening", () => {
+  it("fills, scrolls and shows its rows without meeting the render group it was drawn in", () => {
+    const renderer = bookkeepingRenderer();
+    const gpu = rendererGpu(renderer);
+    const stage = new Container();
+    stage.addChild(new Sprite(Texture.WHITE));
+    const draw = () => renderer.render({ container: stage });
+    draw();
+
+    const list = new Container();
+    const content = new Container();
+    list.addChild(new Sprite(Texture.WHITE), content);
+    gpu.warm(list);
+
+    // Another container becomes a render group on the stage and takes the group back from pixi's
+    // pool; the list's rows are filled and scrolled while it is still off the stage.
+    const ticker = new Container();
+    ticker.addChild(new Sprite(Texture.WHITE));
+    stage.addChild(ticker);
+    ticker.enableRenderGroup();
+    draw();
+    const rows = Array.from({ length: 5 }, (_, i) => {
+      const row = new Sprite(Texture.WHITE);
+      row.y = i * 100;
+      content.addChild(row);
+      return row;
+    });
+    draw();
+    content.y = -100;
+    expect(draw).not.toThrow();
+
+    stage.addChild(list);
+    content.y = -200;
+    expect(draw).not.toThrow();
+    content.y = -300;
+    expect(draw).not.toThrow();
+    for (const row of rows) {
+      expect(row.parentRenderGroup).toBe(stage.renderGroup);
+      // Batched in the stage's instructions: drawn.
+      expect(
+        (row as unknown as { _gpuData: Record<number, { _batcher: unknown }> })._gpuData[1]?._batcher,
+      ).toBeTruthy();
+    }
+  });
+});
+
+/** Records each drawing and, as pixi does, remembers the root last drawn onto the screen. */
+function recordingRenderer(failOn: Container | null = null) {
+  const draws: { container: Container; onScreen: boolean }[] = [];
+  let last: Container | undefined;
+  const renderer = {
+    render: ({ container, target }: { container: Container; target?: unknown }) => {
+      const onScreen = target === undefined;
+      if (onScreen) last = container;
+      container.enableRenderGroup();
+      draws.push({ container, onScreen });
+      if (container === failOn) throw new Error("lost context");
+    },
+    get lastObjectRendered() {
+      return last;
+    },
+    resolution: 1,
+  };
+  return { renderer: renderer as unknown as Renderer, draws };
+}
+
+describe("drawing a panel onto the screen before its first opening", () => {
+  it("draws it under the screen's own picture, in the same task, leaving its group as it was", () => {
+    const { renderer, draws } = recordingRenderer();
+    const gpu = rendererGpu(renderer);
+    const stage = new Container();
+    renderer.render({ container: stage });
+    const { screen: panel, picture } = screenWithPicture();
+    draws.length = 0;
+
+    gpu.warm(panel, { onScreen: true });
+    expect(draws).toEqual([
+      { container: panel, onScreen: true },
+      { container: stage, onScreen: true },
+    ]);
+    expect(renderer.lastObjectRendered).toBe(stage);
+    expect(panel.isRenderGroup).toBe(false);
+    expect(picture.parentRenderGroup).toBeNull();
+  });
+
+  it("still draws the screen over a panel whose drawing failed", () => {
+    const { screen: panel } = screenWithPicture();
+    const { renderer, draws } = recordingRenderer(panel);
+    const gpu = rendererGpu(renderer);
+    const stage = new Container();
+    renderer.render({ container: stage });
+    draws.length = 0;
+
+    expect(() => gpu.warm(panel, { onScreen: true })).toThrow("lost context");
+    expect(draws.map((d) => d.container)).toEqual([panel, stage]);
+    expect(renderer.lastObjectRendered).toBe(stage);
+  });
+
+  it("draws off-screen while the screen has drawn nothing yet, for the screen itself, or unasked", () => {
+    const { renderer, draws } = recordingRenderer();
+    const gpu = rendererGpu(renderer);
+    const { screen: panel } = screenWithPicture();
+    gpu.warm(panel, { onScreen: true });
+    expect(draws).toEqual([{ container: panel, onScreen: false }]);
+    expect(renderer.lastObjectRendered).toBeUndefined();
+
+    const stage = new Container();
+    renderer.render({ container: stage });
+    draws.length = 0;
+    gpu.warm(stage, { onScreen: true });
+    gpu.warm(panel);
+    expect(draws).toEqual([
+      { container: stage, onScreen: false },
+      { container: panel, onScreen: false },
+    ]);
   });
 });

@@ -17,8 +17,15 @@ import {
 export interface GpuService {
   /** Uploads the pictures to the GPU, a few a frame; resolves when all are up. */
   upload(items: (Texture | TextureSource | Container)[]): Promise<void>;
-  /** Draws `c` once into a tiny off-screen target, as it would draw on screen. */
-  warm(c: Container): void;
+  /**
+   * Draws `c` once into a tiny off-screen target, as it would draw on screen; with `onScreen`, onto
+   * the screen itself with the screen's own picture drawn straight over it in the same task, so
+   * nothing of `c` is ever shown. What the GPU prepares for drawing into the screen (a clipped list's
+   * stencil drawing among it) is not what it prepares for an off-screen target, so a panel warmed
+   * only off-screen still stalls on its first real opening. Before the screen has drawn anything,
+   * `c` is drawn off-screen all the same.
+   */
+  warm(c: Container, where?: { onScreen: boolean }): void;
   /** A picture of `c` as it draws now, at the screen's resolution, and where its corner lies. */
   snapshot(c: Container): { texture: Texture; x: number; y: number } | null;
 }
@@ -43,21 +50,35 @@ export function hasRenderer(): boolean {
 /** The installed renderer services (no-ops until the browser installs them). */
 export const gpu: GpuService = {
   upload: (items) => current.upload(items),
-  warm: (c) => current.warm(c),
+  warm: (c, where) => current.warm(c, where),
   snapshot: (c) => current.snapshot(c),
 };
 
 /** The services over a pixi renderer with its prepare system. */
 export function rendererGpu(renderer: Renderer): GpuService {
   let scratch: RenderTexture | null = null;
+  const warmOffScreen = (c: Container) => {
+    scratch ??= RenderTexture.create({ width: 4, height: 4 });
+    keepGroup(c, () => renderer.render({ container: c, target: scratch!, clear: true }));
+  };
   return {
     async upload(items) {
       if (items.length === 0) return;
       await renderer.prepare.upload(items);
     },
-    warm(c) {
-      scratch ??= RenderTexture.create({ width: 4, height: 4 });
-      keepGroup(c, () => renderer.render({ container: c, target: scratch!, clear: true }));
+    warm(c, where) {
+      // The root last drawn onto the screen (the stage), drawn again over `c` before the page
+      // composites the canvas.
+      const screen = renderer.lastObjectRendered;
+      if (!where?.onScreen || !screen || screen === c || screen.destroyed) {
+        warmOffScreen(c);
+        return;
+      }
+      try {
+        keepGroup(c, () => renderer.render({ container: c }));
+      } finally {
+        renderer.render({ container: screen });
+      }
     },
     snapshot(c) {
       // Drawn as the only child of a plain container, at its own place: a display object drawn as
