@@ -1,4 +1,5 @@
 import { sql, type Transaction } from "kysely";
+import { preparedOn } from "../db/prepared";
 import type { Database } from "../db/schema";
 import { Refuse } from "../errors";
 import { RedType } from "../rules";
@@ -42,14 +43,48 @@ export async function markForReview(tx: Tx, playerId: string, reason: string, no
 
 /** The devices seen at an address today. */
 export async function devicesAtAddress(tx: Tx, ip: string, day: string): Promise<number> {
-  const row = await tx
+  const [row] = await devicesOfDay(tx, ip, day);
+  return Number(row?.n ?? 0);
+}
+
+// Every new device and every newcomer's packet runs these: built once.
+const devicesOfDay = preparedOn((db, ip: string, day: string) =>
+  db
     .selectFrom("address_devices")
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .where("ip", "=", ip)
-    .where("day", "=", day)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
+    .where("day", "=", day),
+);
+
+const addDevice = preparedOn((db, ip: string, day: string, player_id: string, created_at: number) =>
+  db
+    .insertInto("address_devices")
+    .values({ ip, day, player_id, created_at })
+    .onConflict((oc) => oc.doNothing())
+    .returning("player_id"),
+);
+
+const promotionsOfDay = preparedOn((db, subject: string, day: string) =>
+  db
+    .selectFrom("report_counts")
+    .select("n")
+    .where("subject", "=", subject)
+    .where("kind", "=", "promotion")
+    .where("day", "=", day),
+);
+
+const countPromotion = preparedOn((db, subject: string, day: string, now: number) =>
+  db
+    .insertInto("report_counts")
+    .values({ subject, kind: "promotion", day, n: 1, last_at: now, prev_at: 0 })
+    .onConflict((oc) =>
+      oc.columns(["subject", "kind", "day"]).doUpdateSet((eb) => ({
+        n: eb("report_counts.n", "+", 1),
+        prev_at: eb.ref("report_counts.last_at"),
+        last_at: eb.ref("excluded.last_at"),
+      })),
+    ),
+);
 
 /**
  * Counts a device toward its address's new devices today (once a day per address); past the
@@ -59,12 +94,7 @@ export async function countNewDevice(ctx: Ctx, tx: Tx, playerId: string, ip: str
   const day = today(ctx);
   const now = ctx.now();
   await lockAddress(ctx, tx, 7245101, ip);
-  const added = await tx
-    .insertInto("address_devices")
-    .values({ ip, day, player_id: playerId, created_at: now })
-    .onConflict((oc) => oc.doNothing())
-    .returning("player_id")
-    .executeTakeFirst();
+  const [added] = await addDevice(tx, ip, day, playerId, now);
   if (!added) return;
   const risk = await getRiskSettings(ctx, tx);
   if ((await devicesAtAddress(tx, ip, day)) > risk.newDevicesPerIpDay)
@@ -73,13 +103,7 @@ export async function countNewDevice(ctx: Ctx, tx: Tx, playerId: string, ip: str
 
 /** Promotion packets taken from an address today. */
 async function promotionsAtAddress(tx: Tx, ip: string, day: string): Promise<number> {
-  const row = await tx
-    .selectFrom("report_counts")
-    .select("n")
-    .where("subject", "=", `ip:${ip}`)
-    .where("kind", "=", "promotion")
-    .where("day", "=", day)
-    .executeTakeFirst();
+  const [row] = await promotionsOfDay(tx, `ip:${ip}`, day);
   return Number(row?.n ?? 0);
 }
 
@@ -108,17 +132,7 @@ export async function countNewcomerPacket(
     const now = ctx.now();
     await lockAddress(ctx, tx, 7245102, ip);
     await checkPromotionAllowed(ctx, tx, ip);
-    await tx
-      .insertInto("report_counts")
-      .values({ subject: `ip:${ip}`, kind: "promotion", day, n: 1, last_at: now, prev_at: 0 })
-      .onConflict((oc) =>
-        oc.columns(["subject", "kind", "day"]).doUpdateSet((eb) => ({
-          n: eb("report_counts.n", "+", 1),
-          prev_at: eb.ref("report_counts.last_at"),
-          last_at: eb.ref("excluded.last_at"),
-        })),
-      )
-      .execute();
+    await countPromotion(tx, `ip:${ip}`, day, now);
   }
   await countNewDevice(ctx, tx, playerId, ip);
 }
