@@ -41,6 +41,25 @@ const ISSUES_DEVICE: Partial<Record<ApiPathName, IssuesDevice>> = {
   getTurnplateList: (body) => (body as { jsonPara?: { spin?: unknown } } | null)?.jsonPara?.spin !== 1,
 };
 
+/** The rank list's JSON, made once per list: most players are shown the same list for a few seconds. */
+const listJson = new WeakMap<object, string>();
+const LIST_MARK = "@ranklist@";
+
+/** The reply as JSON.stringify writes it, with the rank list's JSON put in whole where it stands. */
+function withListJson(whole: unknown, list: unknown[]): string {
+  let json = listJson.get(list);
+  if (json === undefined) {
+    json = JSON.stringify(list);
+    listJson.set(list, json);
+  }
+  const reply = whole as { data?: { ranklist?: unknown } };
+  // Anything else sent through this reply (a failure after the handler) is written as it is.
+  if (reply.data?.ranklist !== list) return JSON.stringify(whole);
+  const text = JSON.stringify({ ...reply, data: { ...reply.data, ranklist: LIST_MARK } });
+  const made = json;
+  return text.replace(`"${LIST_MARK}"`, () => made);
+}
+
 /** Every request the game sends, each at its path. */
 export async function playerRoutes(app: FastifyInstance): Promise<void> {
   const { ctx, tokens } = app.game;
@@ -60,6 +79,10 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
       };
       // Replies carry game tokens and balances: no cache, shared or private, may keep them.
       reply.header("cache-control", "no-store");
+      const list = (data as { ranklist?: unknown }).ranklist;
+      if (Array.isArray(list)) {
+        reply.type("application/json; charset=utf-8").serializer((whole) => withListJson(whole, list));
+      }
       if (chain === "update") {
         const now = ctx.now();
         return {
