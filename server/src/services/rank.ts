@@ -196,11 +196,7 @@ async function keepReport(ctx: Ctx, playerId: string, report: RankReport): Promi
       : Math.floor(Math.min(report.coin, goldCap(ctx.rules.rank.startGold, me.created_at, ctx.now())));
   const chuanId = report.chuan_id ?? me.chuan_id;
   if (gold !== me.gold || chuanId !== me.chuan_id) {
-    await ctx.db
-      .updateTable("players")
-      .set({ gold, gold_bucket: rankBucket(gold), chuan_id: chuanId })
-      .where("id", "=", playerId)
-      .execute();
+    await keptReport(ctx, ctx.db, gold, rankBucket(gold), chuanId, playerId);
     me.gold = gold;
     me.chuan_id = chuanId;
   }
@@ -216,16 +212,24 @@ async function keepReport(ctx: Ctx, playerId: string, report: RankReport): Promi
 async function placeOf(ctx: Ctx, me: Me): Promise<number> {
   const b = rankBucket(me.gold);
   const g = me.gold;
-  const c = me.created_at;
-  const ahead = await sql<{ n: number | string }>`select
+  const [ahead] = await playersAhead(ctx, ctx.db, b, g, me.created_at, me.id);
+  const rivalsAhead = RIVALS.filter((r) => r.gold > g).length;
+  return Number(ahead?.n ?? 0) + rivalsAhead + 1;
+}
+
+const playersAhead = prepared((db, b: number, g: number, c: number, id: string) => {
+  const query = sql<{ n: number | string }>`select
       (select coalesce(sum(n), 0) from rank_buckets where bucket > ${b})
     + (select count(*) from players where gold_bucket = ${b} and gold > ${g})
     + (select count(*) from players where gold_bucket = ${b} and gold = ${g} and created_at < ${c})
-    + (select count(*) from players where gold_bucket = ${b} and gold = ${g} and created_at = ${c} and id < ${me.id})
-    as n`.execute(ctx.db);
-  const rivalsAhead = RIVALS.filter((r) => r.gold > g).length;
-  return Number(ahead.rows[0]?.n ?? 0) + rivalsAhead + 1;
-}
+    + (select count(*) from players where gold_bucket = ${b} and gold = ${g} and created_at = ${c} and id < ${id})
+    as n`;
+  return { compile: () => query.compile(db) };
+});
+
+const keptReport = prepared((db, gold: number, gold_bucket: number, chuan_id: number, playerId: string) =>
+  db.updateTable("players").set({ gold, gold_bucket, chuan_id }).where("id", "=", playerId),
+);
 
 /**
  * Takes the player's report and answers the list and the player's place. The list is the few-seconds
