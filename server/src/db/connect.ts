@@ -233,6 +233,9 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
   database.pragma("synchronous = NORMAL");
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
+  // A page cache of 64 MB instead of SQLite's 2 MB: the players, their packets and the ledger's latest
+  // pages stay in memory rather than being read from the file (a system call each) again and again.
+  database.pragma("cache_size = -65536");
   let wrote = false;
   const cached = withStatementCache(database, () => {
     wrote = true;
