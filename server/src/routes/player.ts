@@ -1,6 +1,6 @@
 import type { Static, TSchema } from "@sinclair/typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { ApiPath, type ApiPathName, CODE_OK } from "../../../protocol/api";
+import { ApiPath, type ApiPathName, CODE_OK, type RankEntry } from "../../../protocol/api";
 import type { ChainUse, IssuesDevice } from "../plugins/app/identity";
 import {
   ConsumeMoneySchema,
@@ -19,7 +19,7 @@ import {
 import { awaitingVideo } from "../services/credits";
 import { newcomerData, newcomerStep } from "../services/newcomer";
 import { publicIdOf } from "../services/players";
-import { rankList } from "../services/rank";
+import { rankList, rankListJson } from "../services/rank";
 import { getRedPacket, takeRedPacket } from "../services/redPackets";
 import { signData } from "../services/signIn";
 import { reportTask, taskList } from "../services/tasks";
@@ -41,23 +41,16 @@ const ISSUES_DEVICE: Partial<Record<ApiPathName, IssuesDevice>> = {
   getTurnplateList: (body) => (body as { jsonPara?: { spin?: unknown } } | null)?.jsonPara?.spin !== 1,
 };
 
-/** The rank list's JSON, made once per list: most players are shown the same list for a few seconds. */
-const listJson = new WeakMap<object, string>();
 const LIST_MARK = "@ranklist@";
 
 /** The reply as JSON.stringify writes it, with the rank list's JSON put in whole where it stands. */
 function withListJson(whole: unknown, list: unknown[]): string {
-  let json = listJson.get(list);
-  if (json === undefined) {
-    json = JSON.stringify(list);
-    listJson.set(list, json);
-  }
   const reply = whole as { data?: { ranklist?: unknown } };
   // Anything else sent through this reply (a failure after the handler) is written as it is.
   if (reply.data?.ranklist !== list) return JSON.stringify(whole);
   const text = JSON.stringify({ ...reply, data: { ...reply.data, ranklist: LIST_MARK } });
-  const made = json;
-  return text.replace(`"${LIST_MARK}"`, () => made);
+  const json = rankListJson(list as RankEntry[]);
+  return text.replace(`"${LIST_MARK}"`, () => json);
 }
 
 /** Every request the game sends, each at its path. */

@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { ApiPath } from "../../../protocol/api";
-import { rankBucket } from "../services/rank";
-import { testApp } from "../testing";
+import { rankBucket, rankList } from "../services/rank";
+import { playerOfCookie, testApp } from "../testing";
 
 it("the rank list's reply is the JSON of its answer as written whole, for a player in the list and out of it, again and again", async () => {
   const app = await testApp();
@@ -43,6 +43,9 @@ it("the rank list's reply is the JSON of its answer as written whole, for a play
       };
       expect(body.code).toBe("0000");
       expect(res.body).toBe(JSON.stringify(body));
+      // The list the service answers, written by JSON.stringify, is the reply's text of it.
+      const direct = await rankList(app.game.ctx, playerOfCookie(app, cookie), { coin, chuan_id: 3 });
+      expect(JSON.stringify(body.data.ranklist)).toBe(JSON.stringify(direct.ranklist));
       return body.data;
     };
     // Outside the list twice (the shared list), then in it (a list of its own).

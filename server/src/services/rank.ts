@@ -119,13 +119,46 @@ interface Top {
 const topCache = new WeakMap<Ctx, Top>();
 
 function entriesOf(places: Placed[]): RankEntry[] {
-  return places.slice(0, RANK_SIZE).map((p, i) => ({
+  const shown = places.slice(0, RANK_SIZE);
+  const entries = shown.map((p, i) => ({
     rank: i + 1,
     nick_name: p.nick_name,
     guanwei: titleOf(p.chuan_id),
     coin: p.gold,
     avatar_url: "",
   }));
+  // The same text JSON.stringify makes of `entries`, each place's fields written once per top read.
+  listJson.set(entries, `[${shown.map((p, i) => `{"rank":${i + 1},${fieldsJson(p)}}`).join(",")}]`);
+  return entries;
+}
+
+/** A place's fields after its rank, as JSON (without the braces); kept while the place is. */
+const placeJson = new WeakMap<Placed, string>();
+
+function fieldsJson(p: Placed): string {
+  let json = placeJson.get(p);
+  if (json === undefined) {
+    const whole = JSON.stringify({
+      nick_name: p.nick_name,
+      guanwei: titleOf(p.chuan_id),
+      coin: p.gold,
+      avatar_url: "",
+    });
+    json = whole.slice(1, -1);
+    placeJson.set(p, json);
+  }
+  return json;
+}
+
+/** The JSON of each list this module answered, while the list is kept. */
+const listJson = new WeakMap<RankEntry[], string>();
+
+/**
+ * The rank list's JSON, exactly as JSON.stringify writes it: made from the places' kept JSON for a
+ * list this module answered, written afresh for any other.
+ */
+export function rankListJson(list: RankEntry[]): string {
+  return listJson.get(list) ?? JSON.stringify(list);
 }
 
 /**
