@@ -90,13 +90,19 @@ const countPromotion = preparedOn((db, subject: string, day: string, now: number
  * Counts a device toward its address's new devices today (once a day per address); past the
  * address's figure it is marked for review.
  */
-export async function countNewDevice(ctx: Ctx, tx: Tx, playerId: string, ip: string): Promise<void> {
+export async function countNewDevice(
+  ctx: Ctx,
+  tx: Tx,
+  playerId: string,
+  ip: string,
+  known?: RiskSettings,
+): Promise<void> {
   const day = today(ctx);
   const now = ctx.now();
   await lockAddress(ctx, tx, 7245101, ip);
   const [added] = await addDevice(tx, ip, day, playerId, now);
   if (!added) return;
-  const risk = await getRiskSettings(ctx, tx);
+  const risk = known ?? (await getRiskSettings(ctx, tx));
   if ((await devicesAtAddress(tx, ip, day)) > risk.newDevicesPerIpDay)
     await markForReview(tx, playerId, MarkReason.newDevices, now);
 }
@@ -107,11 +113,15 @@ async function promotionsAtAddress(tx: Tx, ip: string, day: string): Promise<num
   return Number(row?.n ?? 0);
 }
 
-/** Refuses a promotion packet once the address has had the day's share of them. */
-export async function checkPromotionAllowed(ctx: Ctx, tx: Tx, ip: string): Promise<void> {
+/**
+ * Refuses a promotion packet once the address has had the day's share of them; returns the risk
+ * settings it read, for the rest of the same decision.
+ */
+export async function checkPromotionAllowed(ctx: Ctx, tx: Tx, ip: string): Promise<RiskSettings> {
   const risk = await getRiskSettings(ctx, tx);
   if ((await promotionsAtAddress(tx, ip, today(ctx))) >= risk.promotionsPerIpDay)
     throw Refuse.promotionsUsedUp();
+  return risk;
 }
 
 /**
@@ -127,14 +137,16 @@ export async function countNewcomerPacket(
   kind: number,
 ): Promise<void> {
   if (kind !== RedType.PromotionRed && kind !== RedType.NewcomerRed) return;
+  let risk: RiskSettings | undefined;
   if (kind === RedType.PromotionRed) {
     const day = today(ctx);
     const now = ctx.now();
     await lockAddress(ctx, tx, 7245102, ip);
-    await checkPromotionAllowed(ctx, tx, ip);
+    risk = await checkPromotionAllowed(ctx, tx, ip);
     await countPromotion(tx, `ip:${ip}`, day, now);
   }
-  await countNewDevice(ctx, tx, playerId, ip);
+  // The settings just read serve the device count too: one decision, one reading of them.
+  await countNewDevice(ctx, tx, playerId, ip, risk);
 }
 
 /**
