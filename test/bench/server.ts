@@ -1,9 +1,10 @@
 // The game server's throughput and latency against a bare Fastify route, each server in a process of
 // its own (the load runs in this one), on loopback. The game runs on a SQLite file (or
 // BENCH_DATABASE_URL), as it does for real: the money routes' commits reach the disk. BENCH_PROF=<folder>
-// writes a CPU profile of each server process there.
+// writes a CPU profile of each server process there. Each game row also gives the server process's CPU
+// time per request (Linux): a figure a busy machine moves far less than the rates.
 import { type ChildProcess, fork } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { loadavg, tmpdir } from "node:os";
@@ -17,6 +18,8 @@ const CONCURRENCY = 32;
 export interface Figures {
   rps: number;
   p99: number;
+  /** The server process's CPU time per request (all its threads), when it could be read. */
+  cpuUs?: number;
 }
 
 let addressed = 0;
@@ -182,6 +185,28 @@ export class BenchServer {
     return this;
   }
 
+  /**
+   * CPU time the server process has used so far (ms, all threads), from /proc; NaN where there is
+   * none. Beside the requests a second it tells what a request costs the server whatever else the
+   * machine runs, which moves the rates of a shared machine a lot.
+   */
+  cpuMs(): number {
+    try {
+      const fields = readFileSync(`/proc/${this.child!.pid}/stat`, "utf8").split(") ")[1]!.split(" ");
+      // utime and stime, in clock ticks of 10 ms.
+      return (Number(fields[11]) + Number(fields[12])) * 10;
+    } catch {
+      return Number.NaN;
+    }
+  }
+
+  /** Runs `work` and adds the server's CPU time per request it answered to its figures. */
+  async costOf<F extends Figures>(work: () => Promise<F>, requests: (f: F) => number): Promise<F> {
+    const before = this.cpuMs();
+    const f = await work();
+    return { ...f, cpuUs: ((this.cpuMs() - before) * 1000) / requests(f) };
+  }
+
   ask<T>(setUp: SetUp): Promise<T> {
     const id = ++this.asked;
     return new Promise<T>((ok, fail) => {
@@ -202,7 +227,10 @@ export class BenchServer {
 }
 
 const row = (name: string, f: Figures) =>
-  `  ${name.padEnd(40)} ${f.rps.toFixed(0).padStart(7)} req/s   p99 ${f.p99.toFixed(1).padStart(7)} ms`;
+  `  ${name.padEnd(40)} ${f.rps.toFixed(0).padStart(7)} req/s   p99 ${f.p99.toFixed(1).padStart(7)} ms` +
+  (f.cpuUs !== undefined && Number.isFinite(f.cpuUs)
+    ? `   cpu ${f.cpuUs.toFixed(0).padStart(4)} us/req`
+    : "");
 const load1 = () => loadavg()[0]!.toFixed(1);
 
 /** Devices of `count` new players of the game (each one's first request makes it). */
@@ -271,7 +299,7 @@ async function paced(
   unopened: Set<number>,
   rate: number,
   seconds: number,
-): Promise<Figures & { errors: number }> {
+): Promise<Figures & { errors: number; answered: number }> {
   const agent = new Agent({ keepAlive: true, maxSockets: 2000 });
   target = port;
   const times: number[] = [];
@@ -317,7 +345,12 @@ async function paced(
   const elapsed = (performance.now() - start) / 1000;
   agent.destroy();
   times.sort((a, b) => a - b);
-  return { rps: times.length / elapsed, p99: percentile(times, 0.99), errors };
+  return {
+    rps: times.length / elapsed,
+    p99: percentile(times, 0.99),
+    errors,
+    answered: times.length + errors,
+  };
 }
 
 export async function benchServer(): Promise<void> {
@@ -356,19 +389,28 @@ export async function benchServer(): Promise<void> {
     const fresh = await newDevices(game.port, 3000);
     const b50 = await load(bare.port, "/bare", body, "", 8000, 50);
     const byDevice = (i: number) => devices[i % 50]!;
-    const spend = await load(game.port, ApiPath.consumeMoney, requestBody({ money: 1 }), byDevice, 4000, 50);
-    target = game.port;
-    const packets = await drive(fresh.length, 50, (send, i) => redPacket(send, fresh[i]!));
-    const wallet = await load(game.port, ApiPath.getUserGameInfo, body, byDevice, 6000, 50);
-    const rank = await load(
-      game.port,
-      ApiPath.getRankList,
-      requestBody({ coin: 12345, chuan_id: 4 }),
-      byDevice,
-      6000,
-      50,
+    const spend = await game.costOf(
+      () => load(game.port, ApiPath.consumeMoney, requestBody({ money: 1 }), byDevice, 4000, 50),
+      () => 4000,
     );
-    const sign = await load(game.port, ApiPath.getSignData, body, byDevice, 6000, 50);
+    target = game.port;
+    const packets = await game.costOf(
+      () => drive(fresh.length, 50, (send, i) => redPacket(send, fresh[i]!)),
+      () => fresh.length * 2,
+    );
+    const wallet = await game.costOf(
+      () => load(game.port, ApiPath.getUserGameInfo, body, byDevice, 6000, 50),
+      () => 6000,
+    );
+    const rank = await game.costOf(
+      () =>
+        load(game.port, ApiPath.getRankList, requestBody({ coin: 12345, chuan_id: 4 }), byDevice, 6000, 50),
+      () => 6000,
+    );
+    const sign = await game.costOf(
+      () => load(game.port, ApiPath.getSignData, body, byDevice, 6000, 50),
+      () => 6000,
+    );
     const b50after = await load(bare.port, "/bare", body, "", 8000, 50);
     const bare50: Figures = { rps: (b50.rps + b50after.rps) / 2, p99: Math.max(b50.p99, b50after.p99) };
     const ratio = (f: Figures) => (f.rps / bare50.rps).toFixed(2);
@@ -390,14 +432,9 @@ export async function benchServer(): Promise<void> {
     await load(bare.port, "/bare", body, "", 2000, 500, bareAgent);
     await load(game.port, ApiPath.getRankList, rankBody, (i) => many[i % 500]!, 2000, 500, gameAgent);
     const b500 = await load(bare.port, "/bare", body, "", 10000, 500, bareAgent);
-    const rank500 = await load(
-      game.port,
-      ApiPath.getRankList,
-      rankBody,
-      (i) => many[i % 500]!,
-      10000,
-      500,
-      gameAgent,
+    const rank500 = await game.costOf(
+      () => load(game.port, ApiPath.getRankList, rankBody, (i) => many[i % 500]!, 10000, 500, gameAgent),
+      () => 10000,
     );
     bareAgent.destroy();
     gameAgent.destroy();
@@ -414,7 +451,10 @@ export async function benchServer(): Promise<void> {
     console.log(`  the game's request mix from ${players.length} devices, paced (load ${load1()}):`);
     let best = 0;
     for (const rate of [500, 1000, 1500, 2000, 2500, 3000, 4000, 5000, 6000]) {
-      const f = await paced(game.port, players, unopened, rate, 3);
+      const f = await game.costOf(
+        () => paced(game.port, players, unopened, rate, 3),
+        (f) => f.answered,
+      );
       console.log(`${row(`asked ${rate} req/s`, f)}${f.errors ? `   ${f.errors} failed` : ""}`);
       if (f.p99 > 50 || f.errors > 0 || f.rps < rate * 0.9) break;
       best = f.rps;

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { type Driver, Kysely, PostgresDialect, SqliteDialect, type SqliteDialectConfig, sql } from "kysely";
 import pg from "pg";
+import { Checkpointer } from "./checkpointer";
 import { LATEST_MIGRATION, migrate } from "./migrations";
 import type { Database, Db } from "./schema";
 import { WalSync } from "./walSync";
@@ -17,6 +18,8 @@ export interface Connection {
   pool?: () => { total: number; idle: number; waiting: number };
   /** SQLite on a file: syncs of its log so far. */
   walSyncs?: () => number;
+  /** SQLite on a file: checkpoints the checkpointer's thread has made so far. */
+  checkpoints?: () => number;
 }
 
 export interface ConnectOptions {
@@ -144,6 +147,7 @@ class DurableSqliteDialect extends SqliteDialect {
     config: SqliteDialectConfig,
     private readonly wrote: () => boolean,
     private readonly log: WalSync,
+    private readonly onCommit: () => void,
   ) {
     super(config);
   }
@@ -152,14 +156,21 @@ class DurableSqliteDialect extends SqliteDialect {
     const driver = super.createDriver();
     const release = driver.releaseConnection.bind(driver);
     driver.releaseConnection = async (connection) => {
+      const wrote = this.wrote();
+      if (wrote) this.onCommit();
       // Asked before the connection is free, so that the next reader already finds the sync under way.
-      const durable = this.wrote() ? this.log.flush() : this.log.settled();
+      const durable = wrote ? this.log.flush() : this.log.settled();
       await release(connection);
       await durable;
     };
     return driver;
   }
 }
+
+/** How often the checkpointer's thread looks for commits to copy into the database file. */
+const CHECKPOINT_EVERY_MS = 200;
+/** The log's size (pages) at which the server's own connection checkpoints, should that thread lag. */
+const BACKSTOP_CHECKPOINT_PAGES = 10_000;
 
 /** Opens the database, brings its schema up to date and returns it. */
 export async function connect(opts: ConnectOptions): Promise<Connection> {
@@ -222,11 +233,15 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
   database.pragma("synchronous = NORMAL");
   database.pragma("foreign_keys = ON");
   database.pragma("busy_timeout = 5000");
+  // A page cache of 64 MB instead of SQLite's 2 MB: the players, their packets and the ledger's latest
+  // pages stay in memory rather than being read from the file (a system call each) again and again.
+  database.pragma("cache_size = -65536");
   let wrote = false;
   const cached = withStatementCache(database, () => {
     wrote = true;
   });
   let sync: WalSync | undefined;
+  let checkpointer: Checkpointer | undefined;
   let dialect: SqliteDialect;
   if (file === ":memory:") {
     dialect = new SqliteDialect({ database: cached });
@@ -238,10 +253,13 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
       wrote = false;
       return w;
     };
-    dialect = new DurableSqliteDialect({ database: cached }, wroteSinceAsked, log);
+    dialect = new DurableSqliteDialect({ database: cached }, wroteSinceAsked, log, () =>
+      checkpointer?.committed(),
+    );
   }
   const db = new Kysely<Database>({ dialect });
   const close = async () => {
+    await checkpointer?.stop();
     await sync?.close();
     await db.destroy();
   };
@@ -256,7 +274,20 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  return { db, flavour: "sqlite", close, walSyncs: () => sync?.syncs ?? 0 };
+  if (sync) {
+    // Checkpoints run on a thread of their own; the connection's own stays as a backstop only.
+    database.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
+    checkpointer = new Checkpointer(file, CHECKPOINT_EVERY_MS, () => {
+      database.pragma("wal_autocheckpoint = 1000");
+    });
+  }
+  return {
+    db,
+    flavour: "sqlite",
+    close,
+    walSyncs: () => sync?.syncs ?? 0,
+    checkpoints: () => checkpointer?.passes ?? 0,
+  };
 }
 
 /**

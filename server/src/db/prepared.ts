@@ -1,8 +1,8 @@
-import { type Compilable, CompiledQuery, type Kysely, type Transaction } from "kysely";
+import { type Compilable, CompiledQuery, type Kysely, PostgresAdapter, type Transaction } from "kysely";
 import type { Flavour } from "./connect";
 import type { Database } from "./schema";
 
-type Executor = Kysely<Database> | Transaction<Database>;
+export type Executor = Kysely<Database> | Transaction<Database>;
 
 /** Where a parameter of the built query comes from: a value of the call, or a constant of the query. */
 type Slot = { arg: number } | { constant: unknown };
@@ -35,4 +35,16 @@ export function prepared<A extends unknown[], R>(build: (db: Executor, ...values
     const result = await db.executeQuery(CompiledQuery.raw(query.sql, parameters));
     return result.rows as R[];
   };
+}
+
+/** The kind of database a query builder (the database or one of its transactions) talks to. */
+export function flavourOf(db: Executor): Flavour {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? "postgres" : "sqlite";
+}
+
+/** `prepared`, for code that holds a transaction but not the services' context: the kind comes from it. */
+export function preparedOn<A extends unknown[], R>(build: (db: Executor, ...values: A) => Compilable<R>) {
+  const run = prepared(build);
+  const kinds = { sqlite: { flavour: "sqlite" as const }, postgres: { flavour: "postgres" as const } };
+  return (db: Executor, ...values: A): Promise<R[]> => run(kinds[flavourOf(db)], db, ...values);
 }

@@ -1,6 +1,6 @@
 import type { Static, TSchema } from "@sinclair/typebox";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { ApiPath, type ApiPathName, CODE_OK } from "../../../protocol/api";
+import { ApiPath, type ApiPathName, CODE_OK, type RankEntry } from "../../../protocol/api";
 import type { ChainUse, IssuesDevice } from "../plugins/app/identity";
 import {
   ConsumeMoneySchema,
@@ -19,7 +19,7 @@ import {
 import { awaitingVideo } from "../services/credits";
 import { newcomerData, newcomerStep } from "../services/newcomer";
 import { publicIdOf } from "../services/players";
-import { rankList } from "../services/rank";
+import { rankList, rankListJson } from "../services/rank";
 import { getRedPacket, takeRedPacket } from "../services/redPackets";
 import { signData } from "../services/signIn";
 import { reportTask, taskList } from "../services/tasks";
@@ -41,6 +41,18 @@ const ISSUES_DEVICE: Partial<Record<ApiPathName, IssuesDevice>> = {
   getTurnplateList: (body) => (body as { jsonPara?: { spin?: unknown } } | null)?.jsonPara?.spin !== 1,
 };
 
+const LIST_MARK = "@ranklist@";
+
+/** The reply as JSON.stringify writes it, with the rank list's JSON put in whole where it stands. */
+function withListJson(whole: unknown, list: unknown[]): string {
+  const reply = whole as { data?: { ranklist?: unknown } };
+  // Anything else sent through this reply (a failure after the handler) is written as it is.
+  if (reply.data?.ranklist !== list) return JSON.stringify(whole);
+  const text = JSON.stringify({ ...reply, data: { ...reply.data, ranklist: LIST_MARK } });
+  const json = rankListJson(list as RankEntry[]);
+  return text.replace(`"${LIST_MARK}"`, () => json);
+}
+
 /** Every request the game sends, each at its path. */
 export async function playerRoutes(app: FastifyInstance): Promise<void> {
   const { ctx, tokens } = app.game;
@@ -60,6 +72,10 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
       };
       // Replies carry game tokens and balances: no cache, shared or private, may keep them.
       reply.header("cache-control", "no-store");
+      const list = (data as { ranklist?: unknown }).ranklist;
+      if (Array.isArray(list)) {
+        reply.type("application/json; charset=utf-8").serializer((whole) => withListJson(whole, list));
+      }
       if (chain === "update") {
         const now = ctx.now();
         return {

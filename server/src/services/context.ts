@@ -1,6 +1,7 @@
 import { randomInt } from "node:crypto";
 import { sql, type Transaction } from "kysely";
 import type { Flavour } from "../db/connect";
+import { preparedOn } from "../db/prepared";
 import type { Database, Db, LedgerTable } from "../db/schema";
 import type { Rules } from "../rules";
 import type { Settings } from "../settings";
@@ -45,9 +46,13 @@ export async function withPlayer<T>(
   });
 }
 
+const balanceRow = preparedOn((db, playerId: string) =>
+  db.selectFrom("players").select("balance").where("id", "=", playerId),
+);
+
 /** The player's yuanbao, as kept beside the ledger. */
 export async function balanceOf(tx: Tx, playerId: string): Promise<number> {
-  const row = await tx.selectFrom("players").select("balance").where("id", "=", playerId).executeTakeFirst();
+  const [row] = await balanceRow(tx, playerId);
   return Number(row?.balance ?? 0);
 }
 
@@ -60,28 +65,87 @@ export type LedgerEntry = Omit<LedgerTable, "id">;
  * or null when the balance was short and nothing was written.
  */
 export async function postLedger(tx: Transaction<Database>, entry: LedgerEntry): Promise<number | null> {
-  let q = tx
-    .updateTable("players")
-    .set((eb) => ({ balance: eb("balance", "+", entry.amount) }))
-    .where("id", "=", entry.player_id);
-  if (entry.amount < 0) q = q.where("balance", ">=", -entry.amount);
-  const row = await q.returning("balance").executeTakeFirst();
+  const [row] =
+    entry.amount < 0
+      ? await debit(tx, entry.amount, entry.player_id, -entry.amount)
+      : await credit(tx, entry.amount, entry.player_id);
   if (!row) return null;
-  await tx.insertInto("ledger").values(entry).execute();
+  await insertLedger(tx, entry.player_id, entry.kind, entry.amount, entry.ref, entry.day, entry.created_at);
   return Number(row.balance);
+}
+
+// The ledger's statements, built once: every grant, spend and withdrawal runs them.
+const credit = preparedOn((db, amount: number, playerId: string) =>
+  db
+    .updateTable("players")
+    .set((eb) => ({ balance: eb("balance", "+", amount) }))
+    .where("id", "=", playerId)
+    .returning("balance"),
+);
+
+const debit = preparedOn((db, amount: number, playerId: string, covered: number) =>
+  db
+    .updateTable("players")
+    .set((eb) => ({ balance: eb("balance", "+", amount) }))
+    .where("id", "=", playerId)
+    .where("balance", ">=", covered)
+    .returning("balance"),
+);
+
+const insertLedger = preparedOn(
+  (
+    db,
+    player_id: string,
+    kind: LedgerEntry["kind"],
+    amount: number,
+    ref: string,
+    day: string,
+    created_at: number,
+  ) => db.insertInto("ledger").values({ player_id, kind, amount, ref, day, created_at }),
+);
+
+/**
+ * The counts of taken red packets, each shape built once. The kinds are constants of the code that
+ * asks, kept in the query's key; the player, the day and the task are parameters.
+ */
+const takenQueries = new Map<string, (db: Tx, ...values: (string | number)[]) => Promise<{ n: number }[]>>();
+
+function takenQuery(kinds: number[], byDay: boolean, byParam1: boolean) {
+  const key = `${kinds.join(",")}|${byDay}|${byParam1}`;
+  let q = takenQueries.get(key);
+  if (!q) {
+    const list = [...kinds];
+    const base = (db: Tx, playerId: string) =>
+      db
+        .selectFrom("red_packets")
+        .select((eb) => eb.fn.countAll<number>().as("n"))
+        .where("player_id", "=", playerId)
+        .where("kind", "in", list)
+        .where("taken_at", "is not", null);
+    const built =
+      byDay && byParam1
+        ? preparedOn((db, playerId: string, day: string, param1: number) =>
+            base(db, playerId).where("day", "=", day).where("param1", "=", param1),
+          )
+        : byDay
+          ? preparedOn((db, playerId: string, day: string) => base(db, playerId).where("day", "=", day))
+          : byParam1
+            ? preparedOn((db, playerId: string, param1: number) =>
+                base(db, playerId).where("param1", "=", param1),
+              )
+            : preparedOn((db, playerId: string) => base(db, playerId));
+    q = built as (db: Tx, ...values: (string | number)[]) => Promise<{ n: number }[]>;
+    takenQueries.set(key, q);
+  }
+  return q;
 }
 
 /** Red packets of these kinds the player has taken (on `day` when given). */
 export async function takenCount(tx: Tx, playerId: string, kinds: number[], day?: string, param1?: number) {
-  let q = tx
-    .selectFrom("red_packets")
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .where("player_id", "=", playerId)
-    .where("kind", "in", kinds)
-    .where("taken_at", "is not", null);
-  if (day !== undefined) q = q.where("day", "=", day);
-  if (param1 !== undefined) q = q.where("param1", "=", param1);
-  const row = await q.executeTakeFirst();
+  const values: (string | number)[] = [playerId];
+  if (day !== undefined) values.push(day);
+  if (param1 !== undefined) values.push(param1);
+  const [row] = await takenQuery(kinds, day !== undefined, param1 !== undefined)(tx, ...values);
   return Number(row?.n ?? 0);
 }
 

@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { ExpressionBuilder } from "kysely";
 import type { VideoStep } from "../../../protocol/api";
+import { preparedOn } from "../db/prepared";
 import type { Database } from "../db/schema";
 import { ApiError, Refuse } from "../errors";
 import { type Ctx, type Tx, today, withPlayer } from "./context";
@@ -45,15 +46,37 @@ export async function addCredit(ctx: Ctx, playerId: string, step: VideoStep | nu
 
 /** Videos credited to the player on `day`; only those played for `step` when given. */
 export async function creditsOn(tx: Tx, playerId: string, day: string, step?: VideoStep): Promise<number> {
-  let q = tx
+  const [row] =
+    step === undefined ? await creditsOfDay(tx, playerId, day) : await creditsOfStep(tx, playerId, day, step);
+  return Number(row?.n ?? 0);
+}
+
+const creditsOfDay = preparedOn((db, playerId: string, day: string) =>
+  db
     .selectFrom("video_credits")
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .where("player_id", "=", playerId)
-    .where("day", "=", day);
-  if (step !== undefined) q = q.where("step", "=", step);
-  const row = await q.executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
+    .where("day", "=", day),
+);
+
+const creditsOfStep = preparedOn((db, playerId: string, day: string, step: VideoStep) =>
+  db
+    .selectFrom("video_credits")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("player_id", "=", playerId)
+    .where("day", "=", day)
+    .where("step", "=", step),
+);
+
+const videoTaskCount = preparedOn((db, playerId: string, day: string) =>
+  db
+    .selectFrom("video_credits")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("player_id", "=", playerId)
+    .where("day", "=", day)
+    .where(forStep("videoTask"))
+    .where((eb) => eb.or([eb("used_for", "is", null), eb("used_for", "=", "videoTask")])),
+);
 
 /**
  * The day's credits the video task counts: the videos played for it, and those of reports that named
@@ -61,14 +84,7 @@ export async function creditsOn(tx: Tx, playerId: string, day: string, step?: Vi
  * count only grows.
  */
 export async function videoTaskCredits(tx: Tx, playerId: string, day: string): Promise<number> {
-  const row = await tx
-    .selectFrom("video_credits")
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .where("player_id", "=", playerId)
-    .where("day", "=", day)
-    .where(forStep("videoTask"))
-    .where((eb) => eb.or([eb("used_for", "is", null), eb("used_for", "=", "videoTask")]))
-    .executeTakeFirst();
+  const [row] = await videoTaskCount(tx, playerId, day);
   return Number(row?.n ?? 0);
 }
 

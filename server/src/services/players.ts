@@ -1,4 +1,5 @@
 import { createHash, randomUUID } from "node:crypto";
+import { prepared } from "../db/prepared";
 import { publicIdOf } from "../publicId";
 import type { Ctx } from "./context";
 import { countNewDevice } from "./risk";
@@ -14,6 +15,12 @@ export function nickNameOf(id: string): string {
 /** Players are never deleted, so a player once found stays known (up to this many are remembered). */
 const KNOWN_MAX = 100_000;
 
+const playerRow = prepared((db, id: string) => db.selectFrom("players").select("id").where("id", "=", id));
+
+const addPlayer = prepared((db, id: string, nick_name: string, created_at: number, public_id: string) =>
+  db.insertInto("players").values({ id, nick_name, earned: 0, created_at, public_id }),
+);
+
 export class Players {
   private readonly known = new Set<string>();
 
@@ -21,7 +28,7 @@ export class Players {
 
   async exists(id: string): Promise<boolean> {
     if (this.known.has(id)) return true;
-    const row = await this.ctx.db.selectFrom("players").select("id").where("id", "=", id).executeTakeFirst();
+    const [row] = await playerRow(this.ctx, this.ctx.db, id);
     if (row === undefined) return false;
     if (this.known.size >= KNOWN_MAX) this.known.clear();
     this.known.add(id);
@@ -32,16 +39,7 @@ export class Players {
   async create(ip: string): Promise<string> {
     const id = randomUUID();
     await this.ctx.db.transaction().execute(async (tx) => {
-      await tx
-        .insertInto("players")
-        .values({
-          id,
-          nick_name: nickNameOf(id),
-          earned: 0,
-          created_at: this.ctx.now(),
-          public_id: publicIdOf(id),
-        })
-        .execute();
+      await addPlayer(this.ctx, tx, id, nickNameOf(id), this.ctx.now(), publicIdOf(id));
       await countNewDevice(this.ctx, tx, id, ip);
     });
     return id;

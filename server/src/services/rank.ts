@@ -119,13 +119,46 @@ interface Top {
 const topCache = new WeakMap<Ctx, Top>();
 
 function entriesOf(places: Placed[]): RankEntry[] {
-  return places.slice(0, RANK_SIZE).map((p, i) => ({
+  const shown = places.slice(0, RANK_SIZE);
+  const entries = shown.map((p, i) => ({
     rank: i + 1,
     nick_name: p.nick_name,
     guanwei: titleOf(p.chuan_id),
     coin: p.gold,
     avatar_url: "",
   }));
+  // The same text JSON.stringify makes of `entries`, each place's fields written once per top read.
+  listJson.set(entries, `[${shown.map((p, i) => `{"rank":${i + 1},${fieldsJson(p)}}`).join(",")}]`);
+  return entries;
+}
+
+/** A place's fields after its rank, as JSON (without the braces); kept while the place is. */
+const placeJson = new WeakMap<Placed, string>();
+
+function fieldsJson(p: Placed): string {
+  let json = placeJson.get(p);
+  if (json === undefined) {
+    const whole = JSON.stringify({
+      nick_name: p.nick_name,
+      guanwei: titleOf(p.chuan_id),
+      coin: p.gold,
+      avatar_url: "",
+    });
+    json = whole.slice(1, -1);
+    placeJson.set(p, json);
+  }
+  return json;
+}
+
+/** The JSON of each list this module answered, while the list is kept. */
+const listJson = new WeakMap<RankEntry[], string>();
+
+/**
+ * The rank list's JSON, exactly as JSON.stringify writes it: made from the places' kept JSON for a
+ * list this module answered, written afresh for any other.
+ */
+export function rankListJson(list: RankEntry[]): string {
+  return listJson.get(list) ?? JSON.stringify(list);
 }
 
 /**
@@ -196,11 +229,7 @@ async function keepReport(ctx: Ctx, playerId: string, report: RankReport): Promi
       : Math.floor(Math.min(report.coin, goldCap(ctx.rules.rank.startGold, me.created_at, ctx.now())));
   const chuanId = report.chuan_id ?? me.chuan_id;
   if (gold !== me.gold || chuanId !== me.chuan_id) {
-    await ctx.db
-      .updateTable("players")
-      .set({ gold, gold_bucket: rankBucket(gold), chuan_id: chuanId })
-      .where("id", "=", playerId)
-      .execute();
+    await keptReport(ctx, ctx.db, gold, rankBucket(gold), chuanId, playerId);
     me.gold = gold;
     me.chuan_id = chuanId;
   }
@@ -216,16 +245,24 @@ async function keepReport(ctx: Ctx, playerId: string, report: RankReport): Promi
 async function placeOf(ctx: Ctx, me: Me): Promise<number> {
   const b = rankBucket(me.gold);
   const g = me.gold;
-  const c = me.created_at;
-  const ahead = await sql<{ n: number | string }>`select
+  const [ahead] = await playersAhead(ctx, ctx.db, b, g, me.created_at, me.id);
+  const rivalsAhead = RIVALS.filter((r) => r.gold > g).length;
+  return Number(ahead?.n ?? 0) + rivalsAhead + 1;
+}
+
+const playersAhead = prepared((db, b: number, g: number, c: number, id: string) => {
+  const query = sql<{ n: number | string }>`select
       (select coalesce(sum(n), 0) from rank_buckets where bucket > ${b})
     + (select count(*) from players where gold_bucket = ${b} and gold > ${g})
     + (select count(*) from players where gold_bucket = ${b} and gold = ${g} and created_at < ${c})
-    + (select count(*) from players where gold_bucket = ${b} and gold = ${g} and created_at = ${c} and id < ${me.id})
-    as n`.execute(ctx.db);
-  const rivalsAhead = RIVALS.filter((r) => r.gold > g).length;
-  return Number(ahead.rows[0]?.n ?? 0) + rivalsAhead + 1;
-}
+    + (select count(*) from players where gold_bucket = ${b} and gold = ${g} and created_at = ${c} and id < ${id})
+    as n`;
+  return { compile: () => query.compile(db) };
+});
+
+const keptReport = prepared((db, gold: number, gold_bucket: number, chuan_id: number, playerId: string) =>
+  db.updateTable("players").set({ gold, gold_bucket, chuan_id }).where("id", "=", playerId),
+);
 
 /**
  * Takes the player's report and answers the list and the player's place. The list is the few-seconds

@@ -3,6 +3,7 @@ import type { Transaction } from "kysely";
 import type { GetEnvelopesMoneyPara, TakeEnvelopesMoneyPara } from "../../../protocol/api";
 import { RedType } from "../../../protocol/RedType";
 import { TaskType } from "../../../protocol/TaskType";
+import { type Executor, preparedOn } from "../db/prepared";
 import type { Database } from "../db/schema";
 import { Refuse } from "../errors";
 import type { Range } from "../rules";
@@ -32,22 +33,108 @@ function draw(ctx: Ctx, r: Range): number {
   return ctx.random(r.min, r.max);
 }
 
-/** God-of-wealth progress: every other red packet taken since the last god-of-wealth one adds a step. */
-async function caishenProgress(ctx: Ctx, tx: Transaction<Database>, playerId: string): Promise<number> {
-  const last = await tx
+// The statements every handed-out and taken packet runs, built once.
+const lastCaishen = preparedOn((db, playerId: string) =>
+  db
     .selectFrom("red_packets")
     .select((eb) => eb.fn.max("taken_at").as("at"))
     .where("player_id", "=", playerId)
-    .where("kind", "in", CAISHEN_KINDS)
-    .executeTakeFirst();
-  const since = Number(last?.at ?? -1);
-  const row = await tx
+    .where("kind", "in", CAISHEN_KINDS),
+);
+
+const othersSince = preparedOn((db, playerId: string, since: number) =>
+  db
     .selectFrom("red_packets")
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .where("player_id", "=", playerId)
     .where("kind", "not in", CAISHEN_KINDS)
-    .where("taken_at", ">", since)
-    .executeTakeFirst();
+    .where("taken_at", ">", since),
+);
+
+const refreshPacket = preparedOn((db, created_at: number, day: string, packetId: string) =>
+  db.updateTable("red_packets").set({ created_at, day }).where("id", "=", packetId),
+);
+
+const addPacket = preparedOn(
+  (
+    db,
+    id: string,
+    player_id: string,
+    kind: number,
+    param1: number | null,
+    param2: number | null,
+    amount: number,
+    day: string,
+    created_at: number,
+  ) =>
+    db
+      .insertInto("red_packets")
+      .values({ id, player_id, kind, param1, param2, amount, day, created_at, taken_at: null }),
+);
+
+const packetOf = preparedOn((db, id: string, playerId: string) =>
+  db.selectFrom("red_packets").selectAll().where("id", "=", id).where("player_id", "=", playerId),
+);
+
+const markTaken = preparedOn((db, taken_at: number, day: string, id: string) =>
+  db
+    .updateTable("red_packets")
+    .set({ taken_at, day })
+    .where("id", "=", id)
+    .where("taken_at", "is", null)
+    .returning("id"),
+);
+
+const addEarned = preparedOn((db, amount: number, playerId: string) =>
+  db
+    .updateTable("players")
+    .set((eb) => ({ earned: eb("earned", "+", amount) }))
+    .where("id", "=", playerId),
+);
+
+/** The player's unopened packets of a kind, newest first; the parameters' tests are added per shape. */
+const unopened = (db: Executor, playerId: string, kind: number) =>
+  db
+    .selectFrom("red_packets")
+    .select(["id", "amount"])
+    .where("player_id", "=", playerId)
+    .where("kind", "=", kind)
+    .where("taken_at", "is", null)
+    .orderBy("created_at", "desc");
+
+const pendingNone = preparedOn((db, playerId: string, kind: number) =>
+  unopened(db, playerId, kind).where("param1", "is", null).where("param2", "is", null),
+);
+const pendingFirst = preparedOn((db, playerId: string, kind: number, param1: number) =>
+  unopened(db, playerId, kind).where("param1", "=", param1).where("param2", "is", null),
+);
+const pendingSecond = preparedOn((db, playerId: string, kind: number, param2: number) =>
+  unopened(db, playerId, kind).where("param1", "is", null).where("param2", "=", param2),
+);
+const pendingBoth = preparedOn((db, playerId: string, kind: number, param1: number, param2: number) =>
+  unopened(db, playerId, kind).where("param1", "=", param1).where("param2", "=", param2),
+);
+
+/** The unopened packet of the kind with exactly these parameters, the newest when there are several. */
+async function pendingPacket(tx: Transaction<Database>, playerId: string, ask: Ask) {
+  const p1 = ask.param1 ?? null;
+  const p2 = ask.param2 ?? null;
+  const [row] =
+    p1 === null && p2 === null
+      ? await pendingNone(tx, playerId, ask.kind)
+      : p2 === null
+        ? await pendingFirst(tx, playerId, ask.kind, p1!)
+        : p1 === null
+          ? await pendingSecond(tx, playerId, ask.kind, p2)
+          : await pendingBoth(tx, playerId, ask.kind, p1, p2);
+  return row;
+}
+
+/** God-of-wealth progress: every other red packet taken since the last god-of-wealth one adds a step. */
+async function caishenProgress(ctx: Ctx, tx: Transaction<Database>, playerId: string): Promise<number> {
+  const [last] = await lastCaishen(tx, playerId);
+  const since = Number(last?.at ?? -1);
+  const [row] = await othersSince(tx, playerId, since);
   return Math.min(100, Number(row?.n ?? 0) * ctx.rules.caishen.step);
 }
 
@@ -109,29 +196,22 @@ async function amountFor(ctx: Ctx, tx: Transaction<Database>, playerId: string, 
 
 /** Makes a packet fresh again when it is handed out once more. */
 async function refresh(ctx: Ctx, tx: Transaction<Database>, packetId: string) {
-  await tx
-    .updateTable("red_packets")
-    .set({ created_at: ctx.now(), day: today(ctx) })
-    .where("id", "=", packetId)
-    .execute();
+  await refreshPacket(tx, ctx.now(), today(ctx), packetId);
 }
 
 async function insertPacket(ctx: Ctx, tx: Transaction<Database>, playerId: string, ask: Ask, money: number) {
   const id = randomBytes(16).toString("base64url");
-  await tx
-    .insertInto("red_packets")
-    .values({
-      id,
-      player_id: playerId,
-      kind: ask.kind,
-      param1: ask.param1 ?? null,
-      param2: ask.param2 ?? null,
-      amount: money,
-      day: today(ctx),
-      created_at: ctx.now(),
-      taken_at: null,
-    })
-    .execute();
+  await addPacket(
+    tx,
+    id,
+    playerId,
+    ask.kind,
+    ask.param1 ?? null,
+    ask.param2 ?? null,
+    money,
+    today(ctx),
+    ctx.now(),
+  );
   return { redenv_id: id, money };
 }
 
@@ -222,16 +302,7 @@ export async function getRedPacket(ctx: Ctx, playerId: string, para: GetEnvelope
     if (ask.kind === RedType.Turntable) return turntablePacket(ctx, tx, playerId, ask, money);
     // A packet of this kind still unopened is handed out again, made fresh: asking again and again
     // must not draw new amounts for the player to pick the largest from.
-    const pending = await tx
-      .selectFrom("red_packets")
-      .select(["id", "amount"])
-      .where("player_id", "=", playerId)
-      .where("kind", "=", ask.kind)
-      .where((eb) => (ask.param1 === null ? eb("param1", "is", null) : eb("param1", "=", ask.param1)))
-      .where((eb) => (ask.param2 === null ? eb("param2", "is", null) : eb("param2", "=", ask.param2)))
-      .where("taken_at", "is", null)
-      .orderBy("created_at", "desc")
-      .executeTakeFirst();
+    const pending = await pendingPacket(tx, playerId, ask);
     if (pending) {
       await refresh(ctx, tx, pending.id);
       return { redenv_id: pending.id, money: Number(pending.amount) };
@@ -251,23 +322,13 @@ export async function takeRedPacket(ctx: Ctx, playerId: string, para: TakeEnvelo
   }
   return withPlayer(ctx, playerId, async (tx) => {
     const now = ctx.now();
-    const packet = await tx
-      .selectFrom("red_packets")
-      .selectAll()
-      .where("id", "=", para.redenv_id)
-      .where("player_id", "=", playerId)
-      .executeTakeFirst();
+    const [packet] = await packetOf(tx, para.redenv_id, playerId);
     if (!packet || packet.kind !== kind || packet.taken_at !== null) throw Refuse.noSuchRedPacket();
     if (now - Number(packet.created_at) > ctx.rules.pendingTtlMs) throw Refuse.noSuchRedPacket();
     await amountFor(ctx, tx, playerId, { kind, param1: packet.param1, param2: packet.param2 });
     const day = today(ctx);
-    const done = await tx
-      .updateTable("red_packets")
-      .set({ taken_at: now, day })
-      .where("id", "=", packet.id)
-      .where("taken_at", "is", null)
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) !== 1) throw Refuse.noSuchRedPacket();
+    const done = await markTaken(tx, now, day, packet.id);
+    if (done.length !== 1) throw Refuse.noSuchRedPacket();
     await countNewcomerPacket(ctx, tx, playerId, ip, kind);
     const amount = Number(packet.amount);
     const money = await postLedger(tx, {
@@ -280,11 +341,7 @@ export async function takeRedPacket(ctx: Ctx, playerId: string, para: TakeEnvelo
     });
     const counters = await countersOf(ctx, tx, playerId);
     // Last, as the rank triggers lock the score's buckets (always the lower one first) until commit.
-    await tx
-      .updateTable("players")
-      .set((eb) => ({ earned: eb("earned", "+", amount) }))
-      .where("id", "=", playerId)
-      .execute();
+    await addEarned(tx, amount, playerId);
     return { ...counters, money: money ?? 0 };
   });
 }

@@ -1,4 +1,5 @@
 import { sql, type Transaction } from "kysely";
+import { preparedOn } from "../db/prepared";
 import type { Database } from "../db/schema";
 import { Refuse } from "../errors";
 import { RedType } from "../rules";
@@ -42,52 +43,85 @@ export async function markForReview(tx: Tx, playerId: string, reason: string, no
 
 /** The devices seen at an address today. */
 export async function devicesAtAddress(tx: Tx, ip: string, day: string): Promise<number> {
-  const row = await tx
+  const [row] = await devicesOfDay(tx, ip, day);
+  return Number(row?.n ?? 0);
+}
+
+// Every new device and every newcomer's packet runs these: built once.
+const devicesOfDay = preparedOn((db, ip: string, day: string) =>
+  db
     .selectFrom("address_devices")
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .where("ip", "=", ip)
-    .where("day", "=", day)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
+    .where("day", "=", day),
+);
+
+const addDevice = preparedOn((db, ip: string, day: string, player_id: string, created_at: number) =>
+  db
+    .insertInto("address_devices")
+    .values({ ip, day, player_id, created_at })
+    .onConflict((oc) => oc.doNothing())
+    .returning("player_id"),
+);
+
+const promotionsOfDay = preparedOn((db, subject: string, day: string) =>
+  db
+    .selectFrom("report_counts")
+    .select("n")
+    .where("subject", "=", subject)
+    .where("kind", "=", "promotion")
+    .where("day", "=", day),
+);
+
+const countPromotion = preparedOn((db, subject: string, day: string, now: number) =>
+  db
+    .insertInto("report_counts")
+    .values({ subject, kind: "promotion", day, n: 1, last_at: now, prev_at: 0 })
+    .onConflict((oc) =>
+      oc.columns(["subject", "kind", "day"]).doUpdateSet((eb) => ({
+        n: eb("report_counts.n", "+", 1),
+        prev_at: eb.ref("report_counts.last_at"),
+        last_at: eb.ref("excluded.last_at"),
+      })),
+    ),
+);
 
 /**
  * Counts a device toward its address's new devices today (once a day per address); past the
  * address's figure it is marked for review.
  */
-export async function countNewDevice(ctx: Ctx, tx: Tx, playerId: string, ip: string): Promise<void> {
+export async function countNewDevice(
+  ctx: Ctx,
+  tx: Tx,
+  playerId: string,
+  ip: string,
+  known?: RiskSettings,
+): Promise<void> {
   const day = today(ctx);
   const now = ctx.now();
   await lockAddress(ctx, tx, 7245101, ip);
-  const added = await tx
-    .insertInto("address_devices")
-    .values({ ip, day, player_id: playerId, created_at: now })
-    .onConflict((oc) => oc.doNothing())
-    .returning("player_id")
-    .executeTakeFirst();
+  const [added] = await addDevice(tx, ip, day, playerId, now);
   if (!added) return;
-  const risk = await getRiskSettings(ctx, tx);
+  const risk = known ?? (await getRiskSettings(ctx, tx));
   if ((await devicesAtAddress(tx, ip, day)) > risk.newDevicesPerIpDay)
     await markForReview(tx, playerId, MarkReason.newDevices, now);
 }
 
 /** Promotion packets taken from an address today. */
 async function promotionsAtAddress(tx: Tx, ip: string, day: string): Promise<number> {
-  const row = await tx
-    .selectFrom("report_counts")
-    .select("n")
-    .where("subject", "=", `ip:${ip}`)
-    .where("kind", "=", "promotion")
-    .where("day", "=", day)
-    .executeTakeFirst();
+  const [row] = await promotionsOfDay(tx, `ip:${ip}`, day);
   return Number(row?.n ?? 0);
 }
 
-/** Refuses a promotion packet once the address has had the day's share of them. */
-export async function checkPromotionAllowed(ctx: Ctx, tx: Tx, ip: string): Promise<void> {
+/**
+ * Refuses a promotion packet once the address has had the day's share of them; returns the risk
+ * settings it read, for the rest of the same decision.
+ */
+export async function checkPromotionAllowed(ctx: Ctx, tx: Tx, ip: string): Promise<RiskSettings> {
   const risk = await getRiskSettings(ctx, tx);
   if ((await promotionsAtAddress(tx, ip, today(ctx))) >= risk.promotionsPerIpDay)
     throw Refuse.promotionsUsedUp();
+  return risk;
 }
 
 /**
@@ -103,24 +137,16 @@ export async function countNewcomerPacket(
   kind: number,
 ): Promise<void> {
   if (kind !== RedType.PromotionRed && kind !== RedType.NewcomerRed) return;
+  let risk: RiskSettings | undefined;
   if (kind === RedType.PromotionRed) {
     const day = today(ctx);
     const now = ctx.now();
     await lockAddress(ctx, tx, 7245102, ip);
-    await checkPromotionAllowed(ctx, tx, ip);
-    await tx
-      .insertInto("report_counts")
-      .values({ subject: `ip:${ip}`, kind: "promotion", day, n: 1, last_at: now, prev_at: 0 })
-      .onConflict((oc) =>
-        oc.columns(["subject", "kind", "day"]).doUpdateSet((eb) => ({
-          n: eb("report_counts.n", "+", 1),
-          prev_at: eb.ref("report_counts.last_at"),
-          last_at: eb.ref("excluded.last_at"),
-        })),
-      )
-      .execute();
+    risk = await checkPromotionAllowed(ctx, tx, ip);
+    await countPromotion(tx, `ip:${ip}`, day, now);
   }
-  await countNewDevice(ctx, tx, playerId, ip);
+  // The settings just read serve the device count too: one decision, one reading of them.
+  await countNewDevice(ctx, tx, playerId, ip, risk);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { preparedOn } from "../db/prepared";
 import { ApiError } from "../errors";
 import type { Ctx, Tx } from "./context";
 
@@ -66,12 +67,15 @@ function parseStored(key: RiskKey, raw: string | null): RiskSettings[RiskKey] | 
   return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
 }
 
+// Read on every decision, so built once: a handful of rows, cheaper to read than to keep in step.
+const storedSettings = preparedOn((db) => db.selectFrom("risk_settings").select(["key", "value"]));
+
 /**
  * The risk settings now: the environment's defaults with every value set at run time over them.
  * Read from the database on every call, so a change made by one process holds on all of them at once.
  */
 export async function getRiskSettings(ctx: Ctx, tx: Tx = ctx.db): Promise<RiskSettings> {
-  const rows = await tx.selectFrom("risk_settings").select(["key", "value"]).execute();
+  const rows = await storedSettings(tx);
   const out: Record<string, unknown> = { ...riskDefaults(ctx) };
   for (const r of rows) {
     if (!(r.key in KINDS)) continue;

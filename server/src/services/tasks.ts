@@ -1,6 +1,7 @@
 import type { TaskRecord } from "../../../protocol/api";
 import { RedType } from "../../../protocol/RedType";
 import { TaskType } from "../../../protocol/TaskType";
+import { preparedOn } from "../db/prepared";
 import { Refuse } from "../errors";
 import type { TaskRule } from "../rules";
 import { type Ctx, type Tx, takenCount, today, withPlayer } from "./context";
@@ -19,14 +20,28 @@ function ruleOf(ctx: Ctx, id: number): TaskRule | undefined {
   return ctx.rules.tasks.find((t) => t.id === id);
 }
 
-async function reportOf(tx: Tx, playerId: string, day: string, id: number) {
-  return tx
+// The task list asks these for every task each time it opens: built once.
+const reportRow = preparedOn((db, playerId: string, day: string, id: number) =>
+  db
     .selectFrom("task_reports")
     .select(["progress", "claimed_at"])
     .where("player_id", "=", playerId)
     .where("day", "=", day)
-    .where("task_id", "=", id)
-    .executeTakeFirst();
+    .where("task_id", "=", id),
+);
+
+const spendsOn = preparedOn((db, playerId: string, day: string) =>
+  db
+    .selectFrom("ledger")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("player_id", "=", playerId)
+    .where("kind", "=", "spend")
+    .where("day", "=", day),
+);
+
+async function reportOf(tx: Tx, playerId: string, day: string, id: number) {
+  const [row] = await reportRow(tx, playerId, day, id);
+  return row;
 }
 
 /** Today's progress of a task, as the server saw it happen. */
@@ -36,13 +51,7 @@ async function seenProgress(tx: Tx, playerId: string, id: number, day: string): 
       return takenCount(tx, playerId, [RedType.SignIn], day);
     case TaskType.Blessing: {
       // Prayers bought with yuanbao, and those bought with a video played for the prayer.
-      const row = await tx
-        .selectFrom("ledger")
-        .select((eb) => eb.fn.countAll<number>().as("n"))
-        .where("player_id", "=", playerId)
-        .where("kind", "=", "spend")
-        .where("day", "=", day)
-        .executeTakeFirst();
+      const [row] = await spendsOn(tx, playerId, day);
       return Number(row?.n ?? 0) + (await creditsOn(tx, playerId, day, "prayer"));
     }
     case TaskType.InstallApp:
@@ -80,9 +89,70 @@ export async function taskRecord(ctx: Ctx, tx: Tx, playerId: string, rule: TaskR
   return { id: rule.id, count, max_count: rule.max_count, state, type: rule.type, currency: rule.currency };
 }
 
+// The task list reads everything it shows in a few statements (the day's packets by kind, the day's
+// reports) rather than a handful per task: it opens with every task panel and is among the most asked.
+const takenToday = preparedOn((db, playerId: string, day: string) =>
+  db
+    .selectFrom("red_packets")
+    .select(["kind", "param1", (eb) => eb.fn.countAll<number>().as("n")])
+    .where("player_id", "=", playerId)
+    .where("day", "=", day)
+    .where("taken_at", "is not", null)
+    .groupBy(["kind", "param1"]),
+);
+
+const reportsToday = preparedOn((db, playerId: string, day: string) =>
+  db
+    .selectFrom("task_reports")
+    .select(["task_id", "progress", "claimed_at"])
+    .where("player_id", "=", playerId)
+    .where("day", "=", day),
+);
+
 export async function taskList(ctx: Ctx, playerId: string): Promise<TaskRecord[]> {
+  const day = today(ctx);
+  const db = ctx.db;
+  const packets = await takenToday(db, playerId, day);
+  const taken = (kinds: number[], param1?: number) =>
+    packets
+      .filter((p) => kinds.includes(Number(p.kind)) && (param1 === undefined || Number(p.param1) === param1))
+      .reduce((n, p) => n + Number(p.n), 0);
+  const reports = new Map((await reportsToday(db, playerId, day)).map((r) => [Number(r.task_id), r]));
+  const seen = async (id: number): Promise<number> => {
+    switch (id) {
+      case TaskType.SignIn:
+        return taken([RedType.SignIn]);
+      case TaskType.Blessing: {
+        const [row] = await spendsOn(db, playerId, day);
+        return Number(row?.n ?? 0) + (await creditsOn(db, playerId, day, "prayer"));
+      }
+      case TaskType.InstallApp:
+        return taken([RedType.SuperRed, RedType.GeneralRed]);
+      case TaskType.Turntable:
+        return spinsOn(db, playerId, day);
+      case TaskType.TaskInVideo:
+        return videoTaskCredits(db, playerId, day);
+      default:
+        return 0;
+    }
+  };
   const list: TaskRecord[] = [];
-  for (const rule of ctx.rules.tasks) list.push(await taskRecord(ctx, ctx.db, playerId, rule));
+  for (const rule of ctx.rules.tasks) {
+    const report = reports.get(rule.id);
+    const own = await seen(rule.id);
+    const progress = rule.type === 1 ? Math.max(own, Number(report?.progress ?? 0)) : own;
+    const count = Math.min(rule.max_count, progress);
+    const claimed = taken([RedType.DailyTask], rule.id) > 0 || report?.claimed_at != null;
+    const state = claimed ? 3 : count >= rule.max_count ? 1 : 2;
+    list.push({
+      id: rule.id,
+      count,
+      max_count: rule.max_count,
+      state,
+      type: rule.type,
+      currency: rule.currency,
+    });
+  }
   return list;
 }
 

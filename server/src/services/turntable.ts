@@ -1,6 +1,7 @@
 import type { Transaction } from "kysely";
 import type { GetTurnplateListData } from "../../../protocol/api";
 import { sectorOfRoll } from "../../../protocol/turntable";
+import { preparedOn } from "../db/prepared";
 import type { Database, TurntableDrawTable } from "../db/schema";
 import { Refuse } from "../errors";
 import { type Ctx, type Tx, today, withPlayer } from "./context";
@@ -27,13 +28,16 @@ export interface WheelCounts {
 }
 
 /** Spins the player made on `day`. */
-export async function spinsOn(tx: Tx, playerId: string, day: string): Promise<number> {
-  const row = await tx
+const spinsOfDay = preparedOn((db, playerId: string, day: string) =>
+  db
     .selectFrom("turntable_spins")
     .select((eb) => eb.fn.countAll<number>().as("n"))
     .where("player_id", "=", playerId)
-    .where("day", "=", day)
-    .executeTakeFirst();
+    .where("day", "=", day),
+);
+
+export async function spinsOn(tx: Tx, playerId: string, day: string): Promise<number> {
+  const [row] = await spinsOfDay(tx, playerId, day);
   return Number(row?.n ?? 0);
 }
 
