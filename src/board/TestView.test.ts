@@ -246,6 +246,46 @@ describe("income", () => {
     expect(item.children.some((c) => "text" in c && c.text === "+10")).toBe(true);
   });
 
+  it("each lap's amount rises 50 over 0.8 s and vanishes with the sound of gold; the official pulses to 1.2 × and back in 0.4 s", async () => {
+    const { game, view } = startBoard({ storage: storedBoard(2) });
+    const item = view.boughtShipView.items[0]!;
+    const ship = item.picture;
+    const golds = () => game.audio.played.filter((p) => p.name.includes("gold")).length;
+    // Rank 2's first lap pays at 1 s.
+    await game.advance(1000);
+    const amount = item.children.find((c) => "text" in c && c.text === "+10")!;
+    expect(amount).toBeDefined();
+    const paidGolds = golds();
+    const y0 = amount.y;
+    const rows: [number, number][] = [
+      // ms after the previous row, the official's scale then
+      [100, 1.1],
+      [100, 1.2],
+      [100, 1.1],
+      [100, 1],
+      [300, 1],
+    ];
+    let at = game.clock.gameTime();
+    // The lap was paid on a frame a moment ago: the amount has risen from -10 since.
+    const paidAt = at - ((y0 + 10) / -50) * 800;
+    for (const [ms, scale] of rows) {
+      await game.advance(ms);
+      at += ms;
+      // Frames come every 1000/60 ms: the picture shows the state of the last frame.
+      const shownAt = paidAt + Math.floor((at - paidAt) / (1000 / 60)) * (1000 / 60);
+      const f = (shownAt - paidAt) / 800;
+      expect(amount.y).toBeCloseTo(-10 - 50 * f, 1);
+      expect(ship.scale.x).toBeCloseTo(scale, 1);
+      expect(amount.alpha).toBe(1);
+    }
+    expect(golds()).toBe(paidGolds);
+    await game.advance(120);
+    expect(amount.y).toBe(-60);
+    expect(amount.alpha).toBe(0);
+    expect(ship.scale.x).toBe(1);
+    expect(golds()).toBe(paidGolds + 1);
+  });
+
   it("ten minutes in the background pay one lap per slot at the first frame back", async () => {
     const { game } = startBoard({ storage: storedBoard(1, 2, 3) });
     await game.advance(100);
