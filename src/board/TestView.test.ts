@@ -286,6 +286,39 @@ describe("income", () => {
     expect(golds()).toBe(paidGolds + 1);
   });
 
+  it("each change of gold pulses the counter and its coin to 1.5 × and back in 0.6 s, from their rest size", async () => {
+    const { game, view } = startBoard({ storage: { ...storedBoard(2), allGolds: "0" } });
+    const label = view.part<LabelPart>("lb_all_golds");
+    const coin = view.part("img_kunbi");
+    const rest = [label.scale.x, coin.scale.x];
+    const shown = label.text;
+    const frame = 1000 / 60;
+    // The first lap's coin lands on the counter about a second after the lap.
+    let waited = 0;
+    while (label.text === shown && waited < 3000) {
+      await game.advance(frame);
+      waited += frame;
+    }
+    expect(label.text).not.toBe(shown);
+    const rows: [number, number][] = [
+      // ms after the gold changed, the scale over the rest scale then
+      [150, 1.25],
+      [300, 1.5],
+      [450, 1.25],
+    ];
+    let at = 0;
+    for (const [ms, k] of rows) {
+      await game.advance(ms - at);
+      at = ms;
+      expect(label.scale.x / rest[0]!).toBeCloseTo(k, 1);
+      expect(label.scale.y / rest[0]!).toBeCloseTo(k, 1);
+      expect(coin.scale.x / rest[1]!).toBeCloseTo(k, 1);
+    }
+    // Ended exactly where it began, before the next lap's coin lands a second after this one.
+    await game.advance(700 - at);
+    expect([label.scale.x, coin.scale.x]).toEqual(rest);
+  });
+
   it("ten minutes in the background pay one lap per slot at the first frame back", async () => {
     const { game } = startBoard({ storage: storedBoard(1, 2, 3) });
     await game.advance(100);
