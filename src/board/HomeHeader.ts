@@ -1,14 +1,26 @@
 import type { Container, Texture } from "pixi.js";
+import { clock } from "../platform/clock";
 import type { ImagePart, LabelPart } from "../platform/layout";
 import { roundPortrait } from "../platform/portrait";
 import { res } from "../platform/resources";
-import { gsap, removeTweens } from "../platform/tween";
+import { gsap } from "../platform/tween";
 import { GameScore } from "../state/GameScore";
 import { GameConfigDatas } from "../tables/GameConfigDatas";
 import { StringUtil } from "../tables/StringUtil";
 
 /** A named part of the home screen. */
 type PartOf = <T extends Container = Container>(name: string) => T;
+
+/** A counter's pulse: to 1.5 × its rest scale and back, evenly, each way in PULSE_MS. */
+const PULSE_MS = 300;
+const PULSE_SCALE = 1.5;
+
+interface Pulse {
+  obj: Container;
+  base: number;
+  /** Game time the pulse began; -1 when it stands still. */
+  start: number;
+}
 
 /**
  * The counters and labels of the home screen: gold, yuanbao and income, the buy button's offer and
@@ -18,6 +30,8 @@ export class HomeHeader {
   /** Scales the counters rest at (a picture drawn at a fixed size has its own). */
   private readonly restScale = new Map<Container, number>();
   private handPulse: gsap.core.Tween | null = null;
+  /** The gold counter's and its coin's pulses, moved in the frame update (gold changes many times a second). */
+  private readonly pulses = new Map<Container, Pulse>();
 
   constructor(private readonly part: PartOf) {}
 
@@ -70,15 +84,34 @@ export class HomeHeader {
   }
 
   private pulseOnce(obj: Container): void {
-    const s = obj.scale;
-    let base = this.restScale.get(obj);
-    if (base === undefined) {
-      base = s.x;
-      this.restScale.set(obj, base);
+    let p = this.pulses.get(obj);
+    if (!p) {
+      let base = this.restScale.get(obj);
+      if (base === undefined) {
+        base = obj.scale.x;
+        this.restScale.set(obj, base);
+      }
+      p = { obj, base, start: -1 };
+      this.pulses.set(obj, p);
     }
-    removeTweens(s);
-    s.set(base);
-    gsap.to(s, { x: base * 1.5, y: base * 1.5, duration: 0.3, ease: "none", yoyo: true, repeat: 1 });
+    obj.scale.set(p.base);
+    p.start = clock.gameTime();
+  }
+
+  /** Each frame: the counters' pulses. */
+  update(): void {
+    let now = -1;
+    for (const p of this.pulses.values()) {
+      if (p.start < 0) continue;
+      if (now < 0) now = clock.gameTime();
+      const f = (now - p.start) / PULSE_MS;
+      if (f >= 2) {
+        p.start = -1;
+        p.obj.scale.set(p.base);
+        continue;
+      }
+      p.obj.scale.set(p.base * (1 + (PULSE_SCALE - 1) * (f < 1 ? f : 2 - f)));
+    }
   }
 
   showReddots(): void {

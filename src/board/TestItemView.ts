@@ -1,7 +1,6 @@
 import { BitmapText, Rectangle, Text } from "pixi.js";
 import { clock } from "../platform/clock";
 import { ImagePart, type LabelPart, SkinnedView, UI_FONT } from "../platform/layout";
-import { gsap, removeTweens } from "../platform/tween";
 import { GameScore } from "../state/GameScore";
 import type { ShipRecord, SlotRecord } from "../state/records";
 import { StringUtil } from "../tables/StringUtil";
@@ -37,6 +36,10 @@ export class TestItemView extends SkinnedView {
   private coinStart = 0;
   private _coinImg: ImagePart | null = null;
   private _moneyTf: Text | null = null;
+  /** Game time the "+" amount set off rising; -1 when none rises. */
+  private riseStart = -1;
+  /** Game time the official's pulse began; -1 when it stands still. */
+  private pulseStart = -1;
   readonly startpos: Pt = { x: 0, y: 0 };
   readonly ctrlpos: Pt = { x: 0, y: 0 };
   readonly endpos: Pt = { x: 0, y: 0 };
@@ -143,8 +146,17 @@ export class TestItemView extends SkinnedView {
     return p.x >= 0 && p.y >= 0 && p.x < CELL_W && p.y < CELL_H;
   }
 
-  /** Per frame: pays a finished lap (one at most), redraws the bar every third frame, moves the coin. */
+  /**
+   * Per frame: the rising amount and the pulse move on, then the slot pays a finished lap (one at
+   * most), redraws the bar every third frame and moves the coin. The amount and the pulse are
+   * moved here rather than by a tween each lap: fifteen slots would keep a score of tweens alive.
+   */
   update(): void {
+    if (this.riseStart >= 0 || this.pulseStart >= 0) {
+      const t = clock.gameTime();
+      if (this.riseStart >= 0) this.moveText(t);
+      if (this.pulseStart >= 0) this.movePulse(t);
+    }
     if (!this.data) return;
     const now = clock.now();
     let elapsed = now - this.startTimer;
@@ -163,6 +175,8 @@ export class TestItemView extends SkinnedView {
   ageBy(ms: number): void {
     this.startTimer -= ms;
     if (this.coinStart > 0) this.coinStart -= ms;
+    if (this.riseStart >= 0) this.riseStart -= ms;
+    if (this.pulseStart >= 0) this.pulseStart -= ms;
   }
 
   /** One lap's payment. */
@@ -237,30 +251,54 @@ export class TestItemView extends SkinnedView {
       tf.eventMode = "none";
       this._moneyTf = tf;
     }
-    removeTweens(tf);
     tf.text = `+${StringUtil.changeScore(this.outCoin)}`;
-    tf.position.set(boardLinks.randomInt(0, 60), -10);
+    tf.position.set(boardLinks.randomInt(0, 60), RISE_FROM_Y);
     tf.alpha = 1;
     // Like the coin, the text stays a child and is only hidden between laps.
     if (tf.parent !== this) this.addChild(tf);
-    gsap.to(tf, {
-      y: -60,
-      duration: 0.8,
-      ease: "none",
-      onComplete: () => {
-        tf.alpha = 0;
-        boardLinks.playEffect("gold");
-      },
-    });
+    // A rise still going is cut short: no sound for it.
+    this.riseStart = clock.gameTime();
+  }
+
+  /** The amount rises at an even pace; at the top it disappears with the sound of gold. */
+  private moveText(now: number): void {
+    const tf = this._moneyTf!;
+    const f = (now - this.riseStart) / RISE_MS;
+    if (f < 1) {
+      tf.y = RISE_FROM_Y + (RISE_TO_Y - RISE_FROM_Y) * f;
+      return;
+    }
+    this.riseStart = -1;
+    tf.y = RISE_TO_Y;
+    tf.alpha = 0;
+    boardLinks.playEffect("gold");
   }
 
   private pulse(): void {
-    const s = this.img_ship.scale;
-    removeTweens(s);
-    s.set(1);
-    gsap.to(s, { x: 1.2, y: 1.2, duration: 0.2, ease: "none", yoyo: true, repeat: 1 });
+    this.img_ship.scale.set(1);
+    this.pulseStart = clock.gameTime();
+  }
+
+  /** The official grows to 1.2 × and back, evenly, each way in PULSE_MS. */
+  private movePulse(now: number): void {
+    const f = (now - this.pulseStart) / PULSE_MS;
+    if (f >= 2) {
+      this.pulseStart = -1;
+      this.img_ship.scale.set(1);
+      return;
+    }
+    const k = 1 + (PULSE_SCALE - 1) * (f < 1 ? f : 2 - f);
+    this.img_ship.scale.set(k);
   }
 }
+
+/** The "+" amount's rise over its slot: from, to, and how long it takes. */
+const RISE_FROM_Y = -10;
+const RISE_TO_Y = -60;
+const RISE_MS = 800;
+/** The official's pulse at each lap's payment: its greatest scale and each way's length. */
+const PULSE_SCALE = 1.2;
+const PULSE_MS = 200;
 
 const tmpPoint = { x: 0, y: 0 } as import("pixi.js").Point;
 

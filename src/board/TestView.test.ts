@@ -246,6 +246,79 @@ describe("income", () => {
     expect(item.children.some((c) => "text" in c && c.text === "+10")).toBe(true);
   });
 
+  it("each lap's amount rises 50 over 0.8 s and vanishes with the sound of gold; the official pulses to 1.2 × and back in 0.4 s", async () => {
+    const { game, view } = startBoard({ storage: storedBoard(2) });
+    const item = view.boughtShipView.items[0]!;
+    const ship = item.picture;
+    const golds = () => game.audio.played.filter((p) => p.name.includes("gold")).length;
+    // Rank 2's first lap pays at 1 s.
+    await game.advance(1000);
+    const amount = item.children.find((c) => "text" in c && c.text === "+10")!;
+    expect(amount).toBeDefined();
+    const paidGolds = golds();
+    const y0 = amount.y;
+    const rows: [number, number][] = [
+      // ms after the previous row, the official's scale then
+      [100, 1.1],
+      [100, 1.2],
+      [100, 1.1],
+      [100, 1],
+      [300, 1],
+    ];
+    let at = game.clock.gameTime();
+    // The lap was paid on a frame a moment ago: the amount has risen from -10 since.
+    const paidAt = at - ((y0 + 10) / -50) * 800;
+    for (const [ms, scale] of rows) {
+      await game.advance(ms);
+      at += ms;
+      // Frames come every 1000/60 ms: the picture shows the state of the last frame.
+      const shownAt = paidAt + Math.floor((at - paidAt) / (1000 / 60)) * (1000 / 60);
+      const f = (shownAt - paidAt) / 800;
+      expect(amount.y).toBeCloseTo(-10 - 50 * f, 1);
+      expect(ship.scale.x).toBeCloseTo(scale, 1);
+      expect(amount.alpha).toBe(1);
+    }
+    expect(golds()).toBe(paidGolds);
+    await game.advance(120);
+    expect(amount.y).toBe(-60);
+    expect(amount.alpha).toBe(0);
+    expect(ship.scale.x).toBe(1);
+    expect(golds()).toBe(paidGolds + 1);
+  });
+
+  it("each change of gold pulses the counter and its coin to 1.5 × and back in 0.6 s, from their rest size", async () => {
+    const { game, view } = startBoard({ storage: { ...storedBoard(2), allGolds: "0" } });
+    const label = view.part<LabelPart>("lb_all_golds");
+    const coin = view.part("img_kunbi");
+    const rest = [label.scale.x, coin.scale.x];
+    const shown = label.text;
+    const frame = 1000 / 60;
+    // The first lap's coin lands on the counter about a second after the lap.
+    let waited = 0;
+    while (label.text === shown && waited < 3000) {
+      await game.advance(frame);
+      waited += frame;
+    }
+    expect(label.text).not.toBe(shown);
+    const rows: [number, number][] = [
+      // ms after the gold changed, the scale over the rest scale then
+      [150, 1.25],
+      [300, 1.5],
+      [450, 1.25],
+    ];
+    let at = 0;
+    for (const [ms, k] of rows) {
+      await game.advance(ms - at);
+      at = ms;
+      expect(label.scale.x / rest[0]!).toBeCloseTo(k, 1);
+      expect(label.scale.y / rest[0]!).toBeCloseTo(k, 1);
+      expect(coin.scale.x / rest[1]!).toBeCloseTo(k, 1);
+    }
+    // Ended exactly where it began, before the next lap's coin lands a second after this one.
+    await game.advance(700 - at);
+    expect([label.scale.x, coin.scale.x]).toEqual(rest);
+  });
+
   it("ten minutes in the background pay one lap per slot at the first frame back", async () => {
     const { game } = startBoard({ storage: storedBoard(1, 2, 3) });
     await game.advance(100);

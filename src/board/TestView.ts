@@ -229,6 +229,7 @@ export class TestView extends SkinnedView implements HomeBoard {
   private onFrame(): void {
     this.boughtShipView.update();
     this.strip.update();
+    this.header.update();
   }
 
   /** A touch begins anywhere on the home screen. */

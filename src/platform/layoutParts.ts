@@ -112,11 +112,17 @@ export class ImagePart extends Sprite {
       });
       this.window = view;
     } else {
-      view.frame.x = fr.x + x0;
-      view.frame.y = fr.y + y0;
-      view.frame.width = x1 - x0;
-      view.frame.height = y1 - y0;
-      view.update();
+      const f = view.frame;
+      const x = fr.x + x0;
+      const y = fr.y + y0;
+      // An unchanged window is left alone: updating it would redraw and re-upload the sprite.
+      if (f.x !== x || f.y !== y || f.width !== x1 - x0 || f.height !== y1 - y0) {
+        f.x = x;
+        f.y = y;
+        f.width = x1 - x0;
+        f.height = y1 - y0;
+        view.update();
+      }
     }
     this.setView(view);
     // The window's corner stays where it is in the whole picture.

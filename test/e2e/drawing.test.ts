@@ -58,7 +58,7 @@ describe("drawing on demand", () => {
     // The agreement lays its paragraphs out a few at a time, then waits for a tap. Only the loading
     // screen's tip under it changes now and then (a frame every two seconds): the rest of the frames
     // are not drawn.
-    await page.waitForTimeout(3000);
+    for (let i = 0; i < 30 && (await watchFrames(page, 1000)).framesDrawn > 1; i++);
     const still = await watchFrames(page, 4000);
     expect(still.frames).toBeGreaterThan(40);
     expect(still.framesDrawn).toBeLessThanOrEqual(4);

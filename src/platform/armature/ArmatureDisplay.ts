@@ -23,7 +23,7 @@ interface ClipTracks {
 
 /**
  * One skeletal animation on screen: the armature's bones as nested containers, its slots as sprites
- * of the atlas frames, and one clip at a time played as a gsap timeline (so it runs on the game
+ * of the atlas frames, and one clip at a time played as a gsap tween (so it runs on the game
  * clock and stands still while the game is paused).
  *
  * A finite play fires "complete" (and the `onComplete` listeners) once when it ends; an endless play
@@ -38,7 +38,7 @@ export class ArmatureDisplay extends Container {
   private readonly playhead = { frame: 0 };
   private readonly offset: BoneOffset = { x: 0, y: 0, rotation: 0, scaleX: 1, scaleY: 1 };
   private readonly slotState: SlotState = {};
-  private timeline: gsap.core.Timeline | null = null;
+  private timeline: gsap.core.Tween | null = null;
   private clip: ClipData | null = null;
   private _playing = false;
 
@@ -132,18 +132,18 @@ export class ArmatureDisplay extends Container {
     const times = resolvePlayTimes(playTimes, data);
     const frames = Math.max(data.duration, 1);
     const cursor = this.playhead;
-    const tl = gsap.timeline({
-      repeat: times === 0 ? -1 : times - 1,
-      onComplete: times === 0 ? undefined : () => this.finish(tl),
-    });
-    tl.fromTo(
+    // One tween on the playhead, repeated: a timeline around it would be one more level for gsap
+    // to step every frame.
+    const tl: gsap.core.Tween = gsap.fromTo(
       cursor,
       { frame: 0 },
       {
         frame: frames,
         duration: frames / this.frameRate,
         ease: "none",
+        repeat: times === 0 ? -1 : times - 1,
         onUpdate: () => this.applyFrame(cursor.frame),
+        onComplete: times === 0 ? undefined : () => this.finish(tl),
       },
     );
     this.timeline = tl;
@@ -154,7 +154,7 @@ export class ArmatureDisplay extends Container {
     this.applyFrame(from);
   }
 
-  private finish(tl: gsap.core.Timeline): void {
+  private finish(tl: gsap.core.Tween): void {
     if (this.timeline !== tl) return;
     this._playing = false;
     for (const fn of [...this.completeListeners]) fn(this);
