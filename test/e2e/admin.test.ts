@@ -23,7 +23,10 @@ import {
 import { useGame } from "./useGame";
 
 // Payouts step every 2.5 s: long enough for the game's history to be seen at "paying" on a reopening.
-const game = useGame({ PAYOUT_STEP_MS: "2500" });
+// A payout step long enough that the game's history, opened and closed between looks, cannot miss
+// the paying state on a busy machine.
+const PAYOUT_STEP_MS = 5000;
+const game = useGame({ PAYOUT_STEP_MS: String(PAYOUT_STEP_MS) });
 const PASSWORD = "operator password 1";
 const DESKTOP = { width: 1280, height: 800 };
 const SIZES = [DESKTOP, { width: 375, height: 667 }, { width: 414, height: 896 }] as const;
@@ -173,8 +176,8 @@ describe("operator console", () => {
     }
     await page.setViewportSize(DESKTOP);
 
-    // Still waiting after payout steps have passed: nothing held goes to the provider unreviewed.
-    await page.waitForTimeout(3000);
+    // Still waiting after a payout step has passed: nothing held goes to the provider unreviewed.
+    await page.waitForTimeout(PAYOUT_STEP_MS + 500);
     expect(await historyTitle(approved.page)).toBe("提示：微信待付款");
 
     await rowOf(approved.userId).getByTestId("approve").click();
@@ -267,7 +270,8 @@ describe("operator console", () => {
       await page.getByRole("link", { name: "概览" }).click();
       await expect.poll(() => page.getByTestId("overview-chart").count()).toBe(5);
       for (const chart of await page.getByTestId("overview-chart").all()) {
-        expect(await chart.locator("canvas").count()).toBe(1);
+        // The plot is drawn into its box just after the box is laid out.
+        await expect.poll(() => chart.locator("canvas").count()).toBe(1);
         expect((await chart.boundingBox())!.width).toBeGreaterThan(200);
       }
       await shot(page, `admin-overview-${size.width}`);
