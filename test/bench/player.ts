@@ -105,6 +105,20 @@ const fullBoard = JSON.stringify(
   Array.from({ length: 15 }, (_, i) => ({ chuan_id: (i % 12) + 1, location: i + 1, status: 0 })),
 );
 
+/** A returning player's full board, relaunched, without the offline screen it may open with. */
+async function openFullBoard(page: Page, server: GameServer): Promise<void> {
+  await seed(page, server, {
+    ...RETURNING,
+    GameTimerCount: "1704420000000",
+    newid: "13",
+    locationData: fullBoard,
+  });
+  await relaunch(page);
+  await page.waitForTimeout(1500);
+  if ((await screens(page)).includes("EffectView"))
+    await clickPart(page, "EffectView", "btn_close").catch(() => {});
+}
+
 interface FrameFigures {
   frames: number;
   scriptMs: number;
@@ -156,17 +170,7 @@ export async function benchFrame(server: GameServer, seconds = 20): Promise<void
   const browser = await launchBrowser();
   try {
     const { page, cdp } = await newPage(browser, SMALL);
-    await seed(page, server, {
-      ...RETURNING,
-      GameTimerCount: "1704420000000",
-      newid: "13",
-      locationData: fullBoard,
-    });
-    await relaunch(page);
-    // The offline screen may open for a returning player; the steady board is without it.
-    await page.waitForTimeout(1500);
-    if ((await screens(page)).includes("EffectView"))
-      await clickPart(page, "EffectView", "btn_close").catch(() => {});
+    await openFullBoard(page, server);
     await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
     await page.waitForTimeout(2000);
     console.log(`\nfull board, steady play (canvas 150 × 267, ${seconds} s each):`);
@@ -578,16 +582,7 @@ export async function benchBare(server: GameServer, seconds = 10): Promise<void>
   const browser = await launchBrowser();
   try {
     const { page, cdp, context } = await newPage(browser, SMALL);
-    await seed(page, server, {
-      ...RETURNING,
-      GameTimerCount: "1704420000000",
-      newid: "13",
-      locationData: fullBoard,
-    });
-    await relaunch(page);
-    await page.waitForTimeout(1500);
-    if ((await screens(page)).includes("EffectView"))
-      await clickPart(page, "EffectView", "btn_close").catch(() => {});
+    await openFullBoard(page, server);
     await page.waitForTimeout(3000);
     const scene = await page.evaluate(() => {
       const c = document.querySelector("canvas")!;
