@@ -170,6 +170,18 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   // The WebGL renderer itself rather than pixi's Application, whose renderer detection first opens a
   // throwaway WebGL context to test for support: a cost paid before the loading screen.
   const renderer = new WebGLRenderer();
+  // pixi finds what a touch lands on from the transforms worked out by the last drawing. A screen
+  // put up since (by a reply, between two frames) would let a tap fall through to what lay there
+  // before, so a touch first draws what changed. Registered before the renderer's own listeners,
+  // which it adds to the window as it starts, so that these run first.
+  let drawPending = (): void => {};
+  for (const type of ["pointerdown", "pointerup"]) {
+    window.addEventListener(
+      type,
+      guarded("touch drawing", () => drawPending()),
+      true,
+    );
+  }
   await renderer.init({
     width: DESIGN_W,
     height: DESIGN_H,
@@ -190,12 +202,16 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   let drawing = false;
   const watch = new StageWatch(stage);
   renderer.runners.contextChange.add({ contextChange: () => watch.invalidate() });
+  const draw = () => {
+    if (!drawing || !watch.changed()) return;
+    renderer.render(stage);
+    watch.drawn();
+  };
+  drawPending = draw;
   ticker.add(
     guarded("render", () => {
       drawing ||= holdsView(stage);
-      if (!drawing || !watch.changed()) return;
-      renderer.render(stage);
-      watch.drawn();
+      draw();
     }),
     undefined,
     UPDATE_PRIORITY.LOW,

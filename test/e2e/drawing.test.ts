@@ -81,4 +81,33 @@ describe("drawing on demand", () => {
     expect(board.framesDrawn / board.frames).toBeGreaterThan(0.8);
     await page.context().close();
   });
+
+  it("a tap right after a screen went up, before any frame drew it, lands on that screen", async () => {
+    const page = await openGame(game.browser, game.server, "test=1&shell=none");
+    await waitForScreen(page, "NoticeView");
+    await page.waitForTimeout(1000);
+    // Both taps in one task: the agreement's OK puts the notice up at once, and the second tap, on
+    // the notice's OK, comes before the next frame.
+    const after = await page.evaluate(() => {
+      type Box = { x: number; y: number; width: number; height: number };
+      const game = (
+        window as never as { __game: { part(s: string, n: string): Box | null; screens(): string[] } }
+      ).__game;
+      const canvas = document.querySelector("canvas")!;
+      const tap = (b: Box) => {
+        const at = { clientX: b.x + b.width / 2, clientY: b.y + b.height / 2 };
+        for (const type of ["pointerdown", "pointerup"]) {
+          const e = { ...at, pointerId: 1, pointerType: "mouse", isPrimary: true, button: 0, bubbles: true };
+          canvas.dispatchEvent(new PointerEvent(type, { ...e, buttons: type === "pointerdown" ? 1 : 0 }));
+        }
+      };
+      tap(game.part("NoticeView", "btn_ok")!);
+      const up = game.screens().includes("NoticePopView");
+      tap(game.part("NoticePopView", "btn_ok")!);
+      return { up, screens: game.screens() };
+    });
+    expect(after.up).toBe(true);
+    expect(after.screens).not.toContain("NoticePopView");
+    await page.context().close();
+  });
 });

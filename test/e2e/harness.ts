@@ -142,8 +142,42 @@ export async function openGame(
   context.setDefaultTimeout(SLOW_MS);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
+  keepRecentMessages(page);
   await page.goto(`${server.url}/?${query}`);
   return page;
+}
+
+/** The last messages of each page (console, page errors, failed requests), told when a wait runs out. */
+const recentMessages = new WeakMap<Page, string[]>();
+
+function keepRecentMessages(page: Page): void {
+  const kept: string[] = [];
+  recentMessages.set(page, kept);
+  const keep = (line: string) => {
+    kept.push(line.length > 300 ? `${line.slice(0, 300)}…` : line);
+    if (kept.length > 30) kept.shift();
+  };
+  page.on("console", (m) => keep(`${m.type()}: ${m.text()}`));
+  page.on("pageerror", (e) => keep(`page error: ${e.message}`));
+  page.on("requestfailed", (r) => keep(`request failed: ${r.url()} ${r.failure()?.errorText ?? ""}`));
+  page.on("framenavigated", (f) => {
+    if (f === page.mainFrame()) keep(`navigated: ${f.url()}`);
+  });
+}
+
+/** Runs a wait on the page; if it fails, the error also tells what was on display and the page's last messages. */
+async function explained<T>(page: Page, wait: () => Promise<T>): Promise<T> {
+  try {
+    return await wait();
+  } catch (e) {
+    if (!(e instanceof Error) || page.isClosed()) throw e;
+    const shown = await screens(page).catch(() => ["(unreadable)"]);
+    const lines = recentMessages.get(page) ?? [];
+    e.message += `\n  on display: ${shown.join(", ") || "(none)"}\n  the page's last messages:\n${lines
+      .map((l) => `    ${l}`)
+      .join("\n")}`;
+    throw e;
+  }
 }
 
 /** The class names of the screens on display, bottom first. */
@@ -154,10 +188,12 @@ export function screens(page: Page): Promise<string[]> {
 }
 
 export async function waitForScreen(page: Page, name: string, timeout = SLOW_MS): Promise<void> {
-  await page.waitForFunction(
-    (n) => ((window as never as { __game?: { screens(): string[] } }).__game?.screens() ?? []).includes(n),
-    name,
-    { timeout },
+  await explained(page, () =>
+    page.waitForFunction(
+      (n) => ((window as never as { __game?: { screens(): string[] } }).__game?.screens() ?? []).includes(n),
+      name,
+      { timeout },
+    ),
   );
 }
 
@@ -180,16 +216,17 @@ export function part(page: Page, screen: string, name: string): Promise<PartInfo
 
 /** Clicks the centre of a part where it really is on the page. */
 export async function clickPart(page: Page, screen: string, name: string): Promise<void> {
-  await page.waitForFunction(
-    ([s, n]) => {
-      const p = (window as never as { __game: { part(s: string, n: string): PartInfo | null } }).__game.part(
-        s,
-        n,
-      );
-      return !!p && p.visible;
-    },
-    [screen, name] as const,
-    { timeout: SLOW_MS },
+  await explained(page, () =>
+    page.waitForFunction(
+      ([s, n]) => {
+        const p = (
+          window as never as { __game: { part(s: string, n: string): PartInfo | null } }
+        ).__game.part(s, n);
+        return !!p && p.visible;
+      },
+      [screen, name] as const,
+      { timeout: SLOW_MS },
+    ),
   );
   const p = await part(page, screen, name);
   if (!p) throw new Error(`no part ${screen}.${name}`);
@@ -408,7 +445,7 @@ export function topScreens(page: Page): Promise<string[]> {
 export async function firstLaunch(page: Page): Promise<void> {
   await waitForScreen(page, "NoticeView");
   await clickPart(page, "NoticeView", "btn_ok");
-  await page.getByText("允许", { exact: true }).click();
+  await explained(page, () => page.getByText("允许", { exact: true }).click());
   await waitForScreen(page, "NoticePopView");
   await clickPart(page, "NoticePopView", "btn_ok");
   await waitForScreen(page, "RealName");
