@@ -81,6 +81,11 @@ export class PixiResources implements ResourceManager {
       // Every picture has one file named in the manifest: testing the browser's formats (a few
       // pictures decoded one after another) would only hold up the loading screen.
       skipDetections: true,
+      // The pictures are fetched and decoded by the page itself (the browser decodes off the main
+      // thread all the same) rather than by a pool of workers, one per processor core, started on
+      // every launch: their start-up costs the loading screen, and a worker that fails to start
+      // sends no message back, which would leave its pictures loading for ever.
+      preferences: { preferWorkers: false },
     });
   }
 

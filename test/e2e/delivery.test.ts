@@ -82,10 +82,14 @@ describe("delivery in the browser", () => {
         errors.push(`${m.text()} ${m.location().url}`);
     });
     page.on("pageerror", (e) => errors.push(e.message));
+    const workers: string[] = [];
+    page.on("worker", (w) => workers.push(w.url()));
     await page.goto(`${game.server.url}/?test=1&shell=none`);
     await enterAsReturningPlayer(page);
     await page.waitForTimeout(2000);
     expect(errors).toEqual([]);
+    // The pictures are decoded by the page: no pool of decoding workers is started on a launch.
+    expect(workers).toEqual([]);
     // pixi decodes pictures in a worker made from a blob once the worker has read a one-pixel data:
     // picture; under the page's own policy that read must be allowed, or every load logs a refusal.
     const workerRead = await page.evaluate(
