@@ -57,5 +57,13 @@
     list = { shell: ["/webshell/shell.ts"], initial: [], game: ["/src/main.ts"] };
   }
   const withShell = params.get("shell") !== "none" && !window.gameShell;
-  for (const src of [...(withShell ? list.shell || [] : []), ...list.initial, ...list.game]) await load(src);
+  try {
+    for (const src of [...(withShell ? list.shell || [] : []), ...list.initial, ...list.game])
+      await load(src);
+  } catch (e) {
+    // A script lost on its way (a dropped connection) stays failed for the page's life: a fresh
+    // page asks for it again.
+    console.error(e);
+    setTimeout(() => location.reload(), 3000);
+  }
 })();

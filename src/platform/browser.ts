@@ -150,6 +150,10 @@ class BrowserDom implements DomService {
     return () => document.removeEventListener("visibilitychange", h);
   }
 
+  reload(): void {
+    window.location.reload();
+  }
+
   // pixi's events do not pass on a cancelled touch, so the page reports it here.
   onPointerCancel(fn: () => void): () => void {
     const h = () => fn();

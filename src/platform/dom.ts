@@ -33,6 +33,8 @@ export interface DomService {
   onVisibility(fn: (visible: boolean) => void): () => void;
   /** Calls `fn` when the system takes a touch away (a call, a system gesture) before it ended. */
   onPointerCancel(fn: () => void): () => void;
+  /** Loads the page again from the start. */
+  reload(): void;
 }
 
 /** Inputs for tests: plain objects; `inputs` lists those on the "page". */
@@ -118,6 +120,13 @@ export class FakeDom implements DomService {
   setPageVisible(visible: boolean): void {
     for (const fn of [...this.visibilityFns]) fn(visible);
   }
+
+  /** How often the page was asked to load again. */
+  reloads = 0;
+
+  reload(): void {
+    this.reloads++;
+  }
 }
 
 let current: DomService = new FakeDom();
@@ -133,4 +142,5 @@ export const dom: DomService = {
   query: (n) => current.query(n),
   onVisibility: (fn) => current.onVisibility(fn),
   onPointerCancel: (fn) => current.onPointerCancel(fn),
+  reload: () => current.reload(),
 };

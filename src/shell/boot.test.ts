@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { startGame } from "../../test/harness";
 import { storage } from "../platform/storage";
-import { connectStartFlow } from "./boot";
+import { connectStartFlow, RELOAD_AFTER_FAILED_LOAD_MS } from "./boot";
 import { Main } from "./Main";
 import { startFlow } from "./startFlow";
 
@@ -74,5 +74,20 @@ describe("start-up steps", () => {
     await game.advance(0);
     expect(() => startFlow.showBoard()).not.toThrow();
     expect(errors).toHaveBeenCalled();
+  });
+
+  it("load the page again, once, a while after the game's chunk failed to arrive", async () => {
+    const game = startGame();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    connectStartFlow(() => Promise.reject(new TypeError("Failed to fetch dynamically imported module")));
+    startFlow.loadGame();
+    startFlow.buildTables();
+    startFlow.reqGameStart();
+    await game.advance(RELOAD_AFTER_FAILED_LOAD_MS - 1);
+    expect(game.dom.reloads).toBe(0);
+    await game.advance(1);
+    expect(game.dom.reloads).toBe(1);
+    await game.advance(10 * RELOAD_AFTER_FAILED_LOAD_MS);
+    expect(game.dom.reloads).toBe(1);
   });
 });

@@ -1,3 +1,6 @@
+import { clock } from "../platform/clock";
+import { dom } from "../platform/dom";
+import { onReset } from "../platform/instances";
 import { testHookProviders } from "../platform/testHook";
 import { GameScore } from "../state/GameScore";
 import { SoundManager } from "../ui/SoundManager";
@@ -38,6 +41,7 @@ export function connectStartFlow(
         },
         (e) => {
           waiting--;
+          reloadAfterFailedLoad();
           throw e;
         },
       )
@@ -56,6 +60,27 @@ export function connectStartFlow(
   startFlow.sendInit = step("sendInit");
   testHookProviders.state = () => snapshot(GameScore.instance);
 }
+
+/** Ms the loading screen stays up after the game's chunk failed to arrive, before the page loads again. */
+export const RELOAD_AFTER_FAILED_LOAD_MS = 3000;
+
+let reloadAsked = false;
+
+/**
+ * The game's chunk did not arrive (a dropped connection): the browser keeps a failed module fetch for
+ * the page's whole life, so asking for it again would fail again at once, and the loading screen
+ * would stay up for ever. A fresh page fetches it anew; nothing of the player's is lost, as the game
+ * has not started.
+ */
+function reloadAfterFailedLoad(): void {
+  if (reloadAsked) return;
+  reloadAsked = true;
+  clock.after(RELOAD_AFTER_FAILED_LOAD_MS, () => dom.reload());
+}
+
+onReset(() => {
+  reloadAsked = false;
+});
 
 /** A plain copy of the player state: persistent values and run-time fields. */
 export function snapshot(score: GameScore): Record<string, unknown> {

@@ -161,4 +161,27 @@ describe("start-up in the browser", () => {
     await shot(page, "07-loading-tall");
     await page.context().close();
   });
+
+  it.each([
+    ["the game's chunk", /\/js\/game-[\w-]+\.js$/],
+    ["a start-up script", /\/js\/main-[\w-]+\.js$/],
+  ])("%s lost on its way: the page loads again by itself and starts", async (_what, lost) => {
+    const page = await openGame(game.browser, game.server, "test=1&shell=none");
+    // Every fetch of the script fails on the next load of the page; the one after gets it.
+    let loads = 0;
+    let dropped = 0;
+    page.on("request", (r) => {
+      if (r.isNavigationRequest() && r.frame() === page.mainFrame()) loads++;
+    });
+    await page.route(lost, (route) => {
+      if (loads > 1) return route.continue();
+      dropped++;
+      return route.abort("connectionreset");
+    });
+    await page.reload();
+    await waitForScreen(page, "NoticeView");
+    expect(dropped).toBeGreaterThan(0);
+    expect(loads).toBe(2);
+    await page.context().close();
+  });
 });
