@@ -9,6 +9,7 @@ import { installPlatform } from "./install";
 import { BrowserBridge } from "./native";
 import { perfMark } from "./perf";
 import { PixiResources } from "./resources";
+import { installSoundLoader } from "./soundLoader";
 import { DESIGN_H, DESIGN_W, fixedNarrow, type GameStage, gameFrame } from "./stage";
 import { StageWatch } from "./stageWatch";
 import { BrowserStore } from "./storage";
@@ -255,8 +256,9 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   });
   let audio: BrowserAudio | RecordingAudio;
   try {
-    const { sound } = await soundLib;
-    audio = new BrowserAudio(sound);
+    const lib = await soundLib;
+    installSoundLoader(lib);
+    audio = new BrowserAudio(lib.sound);
   } catch (e) {
     console.error(e);
     audio = new RecordingAudio(() => false);

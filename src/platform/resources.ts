@@ -86,6 +86,9 @@ export class PixiResources implements ResourceManager {
       // every launch: their start-up costs the loading screen, and a worker that fails to start
       // sends no message back, which would leave its pictures loading for ever.
       preferences: { preferWorkers: false },
+      // A file lost on its way (a dropped connection on a phone) is asked for again before the
+      // group fails: one lost file would otherwise stop the start.
+      loadOptions: { strategy: "retry", retryCount: 3, retryDelay: 1000 },
     });
   }
 

@@ -184,4 +184,20 @@ describe("start-up in the browser", () => {
     expect(loads).toBe(2);
     await page.context().close();
   });
+
+  it.each([
+    ["a picture", /\/resource\/bg\/bg_home\.\w+\.jpg$/],
+    ["a sound", /\/resource\/sound\/gold\.\w+\.mp3$/],
+  ])(
+    "%s of the loading group lost on its way is asked for again, and the start goes on",
+    async (_what, lost) => {
+      const page = await openGame(game.browser, game.server, "test=1&shell=none");
+      let asked = 0;
+      await page.route(lost, (route) => (asked++ === 0 ? route.abort("connectionreset") : route.continue()));
+      await page.reload();
+      await waitForScreen(page, "NoticeView");
+      expect(asked).toBe(2);
+      await page.context().close();
+    },
+  );
 });

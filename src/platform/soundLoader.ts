@@ -1,0 +1,51 @@
+import { ExtensionType, extensions, type LoaderParser, path, type ResolvedAsset } from "pixi.js";
+
+type SoundLib = typeof import("@pixi/sound");
+
+/** Above @pixi/sound's own loader (pixi's "high"), so that the sounds load through this one. */
+const PRIORITY = 3;
+
+/** How the sound library names a loaded sound: its first alias, else its file name without extension. */
+export function soundAlias(asset: Pick<ResolvedAsset, "src" | "alias">): string {
+  const src = String(asset.src);
+  const alias = asset.alias?.[0];
+  return alias && alias !== src ? alias : path.basename(src, path.extname(src));
+}
+
+/**
+ * Loads the sounds of the resource groups. @pixi/sound's own loader never answers when its fetch of
+ * the file fails (a dropped connection): the whole group would wait for ever, and the loading screen
+ * with it. Here the page fetches the bytes, a failure is an error like any other picture's (so the
+ * loader's retries cover it), and the library decodes them as before.
+ */
+export function soundLoader(lib: SoundLib): LoaderParser {
+  return {
+    extension: { type: ExtensionType.LoadParser, priority: PRIORITY, name: "gameSound" },
+    name: "gameSound",
+    id: "gameSound",
+    test: (url: string) => /\.(mp3|ogg|wav|m4a)(\?|#|$)/i.test(url),
+    async load(url: string, asset?: ResolvedAsset) {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+      const source = await response.arrayBuffer();
+      const sound = await new Promise<InstanceType<SoundLib["Sound"]>>((resolve, reject) => {
+        lib.Sound.from({
+          ...(asset?.data as object | undefined),
+          source,
+          preload: true,
+          loaded: (err, s) => (err || !s ? reject(err ?? new Error(`${url}: not decoded`)) : resolve(s)),
+        });
+      });
+      lib.sound.add(soundAlias({ src: url, ...asset }), sound);
+      return sound;
+    },
+    async unload(_sound: unknown, asset?: ResolvedAsset) {
+      if (asset) lib.sound.remove(soundAlias(asset));
+    },
+  } as LoaderParser;
+}
+
+/** Puts the sound loader in place of the library's own. */
+export function installSoundLoader(lib: SoundLib): void {
+  extensions.add(soundLoader(lib));
+}
