@@ -229,7 +229,8 @@ describe("NoticeView text", () => {
     const inScroller = labels(view);
     const bottom = inScroller.at(-1)!;
     expect(bottom.y + bottom.height).toBeCloseTo(builtHeight);
-    for (let i = 1; i < inScroller.length; i++) expect(inScroller[i]!.y).toBeGreaterThan(inScroller[i - 1]!.y);
+    for (let i = 1; i < inScroller.length; i++)
+      expect(inScroller[i]!.y).toBeGreaterThan(inScroller[i - 1]!.y);
     expect(bottom.renderable).toBe(true);
     expect(inScroller[0]!.renderable).toBe(false);
 

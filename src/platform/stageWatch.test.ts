@@ -1,4 +1,13 @@
-import { ColorMatrixFilter, Container, Graphics, Particle, ParticleContainer, Sprite, Text, Texture } from "pixi.js";
+import {
+  ColorMatrixFilter,
+  Container,
+  Graphics,
+  Particle,
+  ParticleContainer,
+  Sprite,
+  Text,
+  Texture,
+} from "pixi.js";
 import { describe, expect, it } from "vitest";
 import { drawingPass } from "../../test/drawingPass";
 import { StageWatch } from "./stageWatch";
