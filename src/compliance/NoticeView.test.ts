@@ -2,13 +2,15 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Container } from "pixi.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { drawingPass } from "../../test/drawingPass";
 import { isShown, RESOURCE_DIR, startGame, type TestGame } from "../../test/harness";
 import type { LabelPart, ScrollerPart } from "../platform/layout";
+import { StageWatch } from "../platform/stageWatch";
 import { GameLayerManager } from "../shell/GameLayerManager";
 import { startFlow } from "../shell/startFlow";
 import { GameConfigDatas } from "../tables/GameConfigDatas";
 import { Tools } from "../tables/Tools";
-import { AgreementMode, NoticeView, TIP_PERMISSIONS, TIP_REFUSED } from "./NoticeView";
+import { AgreementMode, NoticeView, PARAGRAPH_DELAY_MS, TIP_PERMISSIONS, TIP_REFUSED } from "./NoticeView";
 
 let game: TestGame;
 let tips: string[];
@@ -189,5 +191,57 @@ describe("NoticeView text", () => {
       expect(drawn(), `scrolled to ${v}`).toEqual(inView());
       expect(drawn().some((d) => d)).toBe(true);
     }
+  });
+
+  it("draws a frame for each paragraph of the first page and one for all the rest", async () => {
+    const records = JSON.parse(readFileSync(join(RESOURCE_DIR, "config", "agreement.json"), "utf8"));
+    resource = records;
+    const view = open(AgreementMode.Consent);
+    const scroller = view.part<ScrollerPart>("scr_agreement");
+    const draw = drawingPass();
+    const watch = new StageWatch(game.root);
+    let frames = 0;
+    const frame = () => {
+      if (!watch.changed()) return;
+      frames++;
+      draw(game.root);
+      watch.drawn();
+    };
+    frame();
+    for (let i = 0; i < records.length; i++) {
+      await game.advance(PARAGRAPH_DELAY_MS);
+      frame();
+    }
+    const texts = records.filter((r: { value: string }) => r.value !== "").length;
+    expect(labels(view)).toHaveLength(texts);
+    const firstPage = labels(view).filter((l) => l.y < scroller.viewH).length;
+    expect(firstPage).toBeLessThan(texts / 4);
+    expect(frames).toBeLessThanOrEqual(firstPage + 1);
+  });
+
+  it("brings every paragraph laid out so far into the scroller when it scrolls mid-build", async () => {
+    resource = JSON.parse(readFileSync(join(RESOURCE_DIR, "config", "agreement.json"), "utf8"));
+    const view = open(AgreementMode.Consent);
+    const scroller = view.part<ScrollerPart>("scr_agreement");
+    await game.advance(PARAGRAPH_DELAY_MS * 15);
+    const builtHeight = scroller.contentHeight!;
+    scroller.scrollV = scroller.maxScrollV;
+    const inScroller = labels(view);
+    const bottom = inScroller.at(-1)!;
+    expect(bottom.y + bottom.height).toBeCloseTo(builtHeight);
+    for (let i = 1; i < inScroller.length; i++)
+      expect(inScroller[i]!.y).toBeGreaterThan(inScroller[i - 1]!.y);
+    expect(bottom.renderable).toBe(true);
+    expect(inScroller[0]!.renderable).toBe(false);
+
+    // The paragraphs laid out after the scroll join below, in order, and all are there at the end.
+    const texts = (resource as { value: string }[]).filter((r) => r.value !== "").length;
+    await game.advance(PARAGRAPH_DELAY_MS * texts);
+    const all = labels(view);
+    expect(all).toHaveLength(texts);
+    expect(all.slice(0, inScroller.length)).toEqual(inScroller);
+    for (let i = 1; i < all.length; i++) expect(all[i]!.y).toBeGreaterThan(all[i - 1]!.y);
+    scroller.scrollV = scroller.maxScrollV;
+    expect(all.at(-1)!.renderable).toBe(true);
   });
 });

@@ -41,6 +41,13 @@ export class NoticeView extends SkinnedView {
   /** Whether the policy text was built (once per run). */
   textBuilt = false;
   private buildTimer = 0;
+  /**
+   * Paragraphs laid out below the window and not yet in the scroller. Each paragraph added to the
+   * stage makes the display draw a whole frame, even one that shows nothing new, so the ones no one
+   * can see yet wait here and join the scroller together once the text is built (or as soon as the
+   * player scrolls).
+   */
+  private held: LabelPart[] = [];
 
   protected skinDef() {
     return noticeViewSkin;
@@ -55,6 +62,7 @@ export class NoticeView extends SkinnedView {
     this.part("btn_cancel").filters = [grey];
     const scroller = this.part<ScrollerPart>("scr_agreement");
     scroller.onScroll(() => {
+      this.addHeldParagraphs(scroller);
       for (const child of scroller.content.children) showIfInView(scroller, child);
     });
   }
@@ -106,15 +114,30 @@ export class NoticeView extends SkinnedView {
         });
         label.placeBox(5, y);
         showIfInView(scroller, label);
-        scroller.content.addChild(label);
+        // Paragraphs keep their order: once one waits, the ones after it wait too.
+        if (label.renderable && this.held.length === 0) scroller.content.addChild(label);
+        else this.held.push(label);
         y += label.height;
         scroller.contentHeight = y;
-        if (index < records.length) this.buildTimer = clock.after(PARAGRAPH_DELAY_MS, step);
-        return;
+        if (index < records.length) {
+          this.buildTimer = clock.after(PARAGRAPH_DELAY_MS, step);
+          return;
+        }
+        break;
       }
       scroller.contentHeight = y;
+      this.addHeldParagraphs(scroller);
     };
     step();
+  }
+
+  /** Puts the waiting paragraphs into the scroller in one go, each drawn only if it shows. */
+  private addHeldParagraphs(scroller: ScrollerPart): void {
+    if (this.held.length === 0) return;
+    const held = this.held;
+    this.held = [];
+    for (const label of held) showIfInView(scroller, label);
+    scroller.content.addChild(...held);
   }
 
   private onOk(): void {
@@ -151,6 +174,8 @@ export class NoticeView extends SkinnedView {
   dispose(): void {
     if (this.buildTimer) clock.cancel(this.buildTimer);
     this.buildTimer = 0;
+    for (const label of this.held) label.destroy();
+    this.held = [];
   }
 }
 

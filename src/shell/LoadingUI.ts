@@ -22,6 +22,11 @@ export const LOADING_TIPS = [
 
 /** Ms between two tips. */
 export const TIP_PERIOD_MS = 2000;
+/**
+ * Least ms of game time between two steps of the bar shown: every step redraws the whole screen,
+ * and a fast load reports a file every few ms. Four steps a second still move the bar smoothly.
+ */
+export const PROGRESS_STEP_MS = 250;
 
 /** The loading screen: background, progress bar, percentage and a changing tip. */
 export class LoadingUI extends SkinnedView {
@@ -38,6 +43,11 @@ export class LoadingUI extends SkinnedView {
   private finished = false;
   private loginGuard = false;
   private tipTimer: TimerId = 0;
+  /** Game time of the last step shown below 100 %. */
+  private stepShownAt = Number.NEGATIVE_INFINITY;
+  /** The step that waits for its turn, and its timer. */
+  private waitingPct = 0;
+  private stepTimer: TimerId = 0;
 
   protected skinDef() {
     return loadingSkin;
@@ -76,6 +86,25 @@ export class LoadingUI extends SkinnedView {
 
   onProgress(loaded: number, total: number): void {
     const pct = total > 0 ? Math.ceil((loaded / total) * 100) : 100;
+    if (pct < 100) {
+      const wait = this.stepShownAt + PROGRESS_STEP_MS - clock.gameTime();
+      if (wait > 0) {
+        // Only the latest report of the wait is shown.
+        this.waitingPct = pct;
+        this.stepTimer ||= clock.after(wait, () => {
+          this.stepTimer = 0;
+          this.showProgress(this.waitingPct);
+        });
+        return;
+      }
+    }
+    this.showProgress(pct);
+  }
+
+  private showProgress(pct: number): void {
+    clock.cancel(this.stepTimer);
+    this.stepTimer = 0;
+    this.stepShownAt = pct < 100 ? clock.gameTime() : Number.NEGATIVE_INFINITY;
     const tipLabel = this.part<LabelPart>("tipLabel");
     const pctLabel = this.part<LabelPart>("tipProgressLabel");
     tipLabel.text = this.tip;
@@ -108,6 +137,8 @@ export class LoadingUI extends SkinnedView {
   hide(): void {
     clock.cancel(this.tipTimer);
     this.tipTimer = 0;
+    clock.cancel(this.stepTimer);
+    this.stepTimer = 0;
     this.removeSelf();
   }
 

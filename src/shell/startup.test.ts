@@ -6,7 +6,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { isShown, NodeResources, startGame } from "../../test/harness";
 import type { ImagePart, LabelPart, ProgressPart } from "../platform/layout";
 import { GameLayerManager } from "./GameLayerManager";
-import { LOADING_TIPS, LoadingUI } from "./LoadingUI";
+import { LOADING_TIPS, LoadingUI, PROGRESS_STEP_MS } from "./LoadingUI";
 import { Main } from "./Main";
 import { startFlow } from "./startFlow";
 
@@ -117,6 +117,40 @@ describe("loading screen", () => {
     ui.onProgress(1, 5);
     expect(label.visible).toBe(true);
     expect(label.text).toBe(ui.tip);
+  });
+
+  it("shows at most one step of the bar per 250 ms, the latest, and 100 % at once", async () => {
+    const game = startGame({ resources: new NodeResources(dir) });
+    const calls = flowSpies();
+    const ui = LoadingUI.instance;
+    ui.show(750, 1334);
+    const shown = () => [
+      ui.part<LabelPart>("tipProgressLabel").text,
+      ui.part<ProgressPart>("loadingBar").value,
+    ];
+    ui.onProgress(1, 20);
+    expect(shown()).toEqual(["5%", 5]);
+    // A file every 20 ms: the bar moves on once a step, to the last report of it.
+    const seen: unknown[] = [];
+    for (let loaded = 2; loaded <= 15; loaded++) {
+      await game.advance(20);
+      ui.onProgress(loaded, 20);
+      seen.push(shown());
+    }
+    const steps = [...new Set(seen.map((s) => JSON.stringify(s)))];
+    expect(steps.length).toBeLessThanOrEqual(Math.ceil((14 * 20) / PROGRESS_STEP_MS) + 1);
+    await game.advance(PROGRESS_STEP_MS);
+    expect(shown()).toEqual(["75%", 75]);
+
+    ui.onProgress(16, 20);
+    ui.onProgress(20, 20);
+    expect(ui.part<ProgressPart>("loadingBar").value).toBe(100);
+    expect(ui.part("tipProgressLabel").visible).toBe(false);
+    expect(calls).toEqual(["tables", "agreement"]);
+    // The step that was waiting does not take the bar back.
+    await game.advance(PROGRESS_STEP_MS * 2);
+    expect(ui.part<ProgressPart>("loadingBar").value).toBe(100);
+    expect(ui.part("tipProgressLabel").visible).toBe(false);
   });
 
   it("stretches its background over a stage taller than the design", () => {

@@ -75,6 +75,10 @@ interface Run {
   tbt: number;
   cls: number;
   failed: string[];
+  /** Main-thread tasks of the unthrottled load over 50 ms, as observed (Lighthouse scales them 4×). */
+  longTasks: number[];
+  /** Main-thread time by kind (script, rendering, other: mostly waiting on the GPU), throttled. */
+  work: [string, number][];
   /** Lighthouse's own failure (for example a trace it could not read), when the run has no figures. */
   error?: string;
 }
@@ -108,11 +112,23 @@ async function runOnce(url: string, n: number): Promise<Run> {
       tbt: value("total-blocking-time"),
       cls: value("cumulative-layout-shift"),
       failed,
+      longTasks: tableItems(audits["main-thread-tasks"])
+        .map((t) => Number(t.duration))
+        .filter((d) => d > 50),
+      work: tableItems(audits["mainthread-work-breakdown"])
+        .map((w): [string, number] => [String(w.group), Number(w.duration)])
+        .sort((a, b) => b[1] - a[1]),
       error: result.lhr.runtimeError?.code,
     };
   } finally {
     await chrome.stop();
   }
+}
+
+/** The rows of an audit's table (none when the audit has no table). */
+function tableItems(audit: { details?: unknown } | undefined): Record<string, unknown>[] {
+  const details = audit?.details as { items?: Record<string, unknown>[] } | undefined;
+  return details?.items ?? [];
 }
 
 export async function benchLighthouse(server: GameServer): Promise<void> {
@@ -130,6 +146,11 @@ export async function benchLighthouse(server: GameServer): Promise<void> {
       `  run ${i + 1}: performance ${r.performance}, best-practices ${r.bestPractices}, ` +
         `FCP ${r.fcp.toFixed(0)} ms, LCP ${r.lcp.toFixed(0)} ms, SI ${r.si.toFixed(0)} ms, TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}` +
         (r.failed.length ? ` (best-practices failing: ${r.failed.join(", ")})` : ""),
+    );
+    const ms = (n: number) => n.toFixed(0);
+    console.log(
+      `         observed tasks over 50 ms: ${r.longTasks.length} (${r.longTasks.map(ms).join(", ")}); ` +
+        `main thread at 4×: ${r.work.map(([g, d]) => `${g} ${ms(d)} ms`).join(", ")}`,
     );
   }
 }
