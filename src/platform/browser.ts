@@ -1,5 +1,5 @@
 import { Container, Ticker, UPDATE_PRIORITY, ViewContainer, WebGLRenderer } from "pixi.js";
-import { BrowserAudio, RecordingAudio } from "./audio";
+import { type AudioService, BrowserAudio, RecordingAudio } from "./audio";
 import { BrowserClock } from "./clock";
 import type { DomService, TextInputHandle, TextInputOptions } from "./dom";
 import { guarded, reportFault } from "./faults";
@@ -170,8 +170,6 @@ class BrowserDom implements DomService {
 /** Creates the display and installs the browser's services. */
 export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: GameStage }> {
   perfMark("platform-start");
-  // The sound library arrives while the renderer starts.
-  const soundLib = import("@pixi/sound");
   // The WebGL renderer itself rather than pixi's Application, whose renderer detection first opens a
   // throwaway WebGL context to test for support: a cost paid before the loading screen.
   const renderer = new WebGLRenderer();
@@ -197,6 +195,19 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   });
   const stage = new Container();
   const ticker = new Ticker();
+  // The sound library sets up its audio contexts as it loads, some 70-100 ms of script on a phone:
+  // it comes in after the first picture is on the screen, and only a load of sounds waits for it.
+  // Until then the game is silent.
+  let audio: AudioService = new RecordingAudio(() => false);
+  let soundsReady: Promise<void> | null = null;
+  const loadSounds = (): Promise<void> =>
+    (soundsReady ??= import("@pixi/sound").then(
+      (lib) => {
+        installSoundLoader(lib);
+        audio = new BrowserAudio(lib.sound);
+      },
+      (e) => console.error(e),
+    ));
   // The game's clock runs first on each tick, the drawing last. Until the first screen's first
   // picture is on the stage a frame would only clear the canvas to the page's own white, yet cost
   // the page a composited frame on every tick of the start.
@@ -211,6 +222,7 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
     if (!drawing || !watch.changed()) return;
     renderer.render(stage);
     watch.drawn();
+    if (!soundsReady) setTimeout(loadSounds, 0);
   };
   drawPending = draw;
   ticker.add(
@@ -254,23 +266,14 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
       app.ticker.start();
     }
   });
-  let audio: BrowserAudio | RecordingAudio;
-  try {
-    const lib = await soundLib;
-    installSoundLoader(lib);
-    audio = new BrowserAudio(lib.sound);
-  } catch (e) {
-    console.error(e);
-    audio = new RecordingAudio(() => false);
-  }
   installPlatform({
     clock,
     stage: gameStage,
     storage: new BrowserStore(),
     http: fetchClient,
     native: new BrowserBridge(),
-    audio,
-    resources: new PixiResources(),
+    audio: { play: (name, options) => audio.play(name, options), has: (name) => audio.has(name) },
+    resources: new PixiResources(loadSounds),
     dom: new BrowserDom(() => gameStage.scale),
   });
   return { app, stage: gameStage };

@@ -66,13 +66,28 @@ export function registerDbbin(): void {
 export class PixiResources implements ResourceManager {
   private manifest: AssetsManifest = { bundles: [] };
   private aliases = new Set<string>();
+  private soundAliases = new Set<string>();
+
+  /** `soundsReady`: resolves once sounds can be loaded (the sound library is in). */
+  constructor(private readonly soundsReady: () => Promise<void> = async () => {}) {}
+
+  /** Waits for the sound library when one of the names is a sound. */
+  private async readyFor(names: readonly string[]): Promise<void> {
+    if (names.some((n) => this.soundAliases.has(n))) await this.soundsReady();
+  }
 
   async init(manifestUrl: string, root: string): Promise<void> {
     const res = await fetch(manifestUrl);
     if (!res.ok) throw new Error(`manifest ${manifestUrl}: HTTP ${res.status}`);
     this.manifest = (await res.json()) as AssetsManifest;
     for (const b of this.manifest.bundles) {
-      for (const a of assetsOf(b)) for (const n of aliasesOf(a)) this.aliases.add(n);
+      for (const a of assetsOf(b)) {
+        const sound = typeof a.src === "string" && isSoundFile(a.src);
+        for (const n of aliasesOf(a)) {
+          this.aliases.add(n);
+          if (sound) this.soundAliases.add(n);
+        }
+      }
     }
     await Assets.init({
       basePath: root,
@@ -97,7 +112,9 @@ export class PixiResources implements ResourceManager {
    * nothing of the group is uploaded on the frame that first shows it.
    */
   async loadGroup(name: string, onProgress?: (loaded: number, total: number) => void): Promise<void> {
-    const total = this.groups()[name]?.length ?? 0;
+    const names = this.groups()[name] ?? [];
+    const total = names.length;
+    await this.readyFor(names);
     const loaded = (await Assets.loadBundle(name, (p) =>
       onProgress?.(Math.min(Math.round(p * total), Math.max(0, total - 1)), total),
     )) as Record<string, unknown>;
@@ -105,7 +122,8 @@ export class PixiResources implements ResourceManager {
     onProgress?.(total, total);
   }
 
-  load(name: string): Promise<unknown> {
+  async load(name: string): Promise<unknown> {
+    await this.readyFor([name]);
     return Assets.load(name);
   }
 
@@ -127,7 +145,7 @@ export class PixiResources implements ResourceManager {
       await Assets.load(split.sheet);
       return this.get<T>(name);
     }
-    if (this.aliases.has(name)) return (await Assets.load(name)) as T;
+    if (this.aliases.has(name)) return (await this.load(name)) as T;
     return undefined;
   }
 
@@ -165,6 +183,11 @@ export function texturesOf(items: unknown[]): TextureSource[] {
   }
   out.delete(Texture.EMPTY.source);
   return [...out];
+}
+
+/** Whether a file of the manifest is a sound. */
+export function isSoundFile(src: string): boolean {
+  return /\.(mp3|ogg|wav|m4a)(\?|#|$)/i.test(src);
 }
 
 type ManifestBundle = AssetsManifest["bundles"][number];

@@ -1,4 +1,5 @@
 import { ExtensionType, extensions, type LoaderParser, path, type ResolvedAsset } from "pixi.js";
+import { isSoundFile } from "./resources";
 
 type SoundLib = typeof import("@pixi/sound");
 
@@ -23,7 +24,7 @@ export function soundLoader(lib: SoundLib): LoaderParser {
     extension: { type: ExtensionType.LoadParser, priority: PRIORITY, name: "gameSound" },
     name: "gameSound",
     id: "gameSound",
-    test: (url: string) => /\.(mp3|ogg|wav|m4a)(\?|#|$)/i.test(url),
+    test: isSoundFile,
     async load(url: string, asset?: ResolvedAsset) {
       const response = await fetch(url);
       if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
