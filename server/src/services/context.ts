@@ -46,16 +46,6 @@ export async function withPlayer<T>(
   });
 }
 
-/**
- * Runs the reads of one request together: on SQLite as one read transaction, so the request takes the
- * file's lock once (not once a statement) and reads one snapshot; SQLite runs it on its one connection
- * with nothing else between its statements. On PostgreSQL the statements run on their own, as before.
- * `fn` must read through the executor it is given and wait for nothing but the database.
- */
-export function readTogether<T>(ctx: Ctx, fn: (db: Tx) => Promise<T>): Promise<T> {
-  return ctx.flavour === "sqlite" ? ctx.db.transaction().execute(fn) : fn(ctx.db);
-}
-
 const balanceRow = preparedOn((db, playerId: string) =>
   db.selectFrom("players").select("balance").where("id", "=", playerId),
 );

@@ -2,7 +2,7 @@ import { sql } from "kysely";
 import type { GetRankListPara, RankEntry } from "../../../protocol/api";
 import { RANK_NAMES, RANK_TOTAL, SLOT_COUNT, topIncomePerSecond } from "../../../protocol/rankTable";
 import { prepared } from "../db/prepared";
-import { type Ctx, readTogether, type Tx } from "./context";
+import type { Ctx } from "./context";
 
 /** The official title of a rank, 1 to 40 (out-of-range ranks are brought into it). */
 export function titleOf(chuanId: number): string {
@@ -167,11 +167,11 @@ export function rankListJson(list: RankEntry[]): string {
  * index serves the players' order. One more than the list shows, so a player moved out still leaves
  * a full list.
  */
-async function topPlaces(ctx: Ctx, db: Tx): Promise<Top> {
+async function topPlaces(ctx: Ctx): Promise<Top> {
   const now = ctx.now();
   const kept = topCache.get(ctx);
   if (kept && now - kept.at >= 0 && now - kept.at < RANK_CACHE_MS) return kept;
-  const top = await topPlayers(ctx, db, RANK_SIZE + 1);
+  const top = await topPlayers(ctx, ctx.db, RANK_SIZE + 1);
   const players = top.map((p) => ({
     id: p.id,
     nick_name: p.nick_name,
@@ -213,8 +213,8 @@ interface Me {
 }
 
 /** Keeps the player's latest report, its gold capped; returns the player as now stored. */
-async function keepReport(ctx: Ctx, db: Tx, playerId: string, report: RankReport): Promise<Me> {
-  const [row] = await reportedRow(ctx, db, playerId);
+async function keepReport(ctx: Ctx, playerId: string, report: RankReport): Promise<Me> {
+  const [row] = await reportedRow(ctx, ctx.db, playerId);
   if (!row) throw new Error(`no player ${playerId}`);
   const me: Me = {
     id: playerId,
@@ -229,7 +229,7 @@ async function keepReport(ctx: Ctx, db: Tx, playerId: string, report: RankReport
       : Math.floor(Math.min(report.coin, goldCap(ctx.rules.rank.startGold, me.created_at, ctx.now())));
   const chuanId = report.chuan_id ?? me.chuan_id;
   if (gold !== me.gold || chuanId !== me.chuan_id) {
-    await keptReport(ctx, db, gold, rankBucket(gold), chuanId, playerId);
+    await keptReport(ctx, ctx.db, gold, rankBucket(gold), chuanId, playerId);
     me.gold = gold;
     me.chuan_id = chuanId;
   }
@@ -242,10 +242,10 @@ async function keepReport(ctx: Ctx, db: Tx, playerId: string, report: RankReport
  * more gold or the same gold and an older (or, at the same time, smaller) id: three short ranges of the
  * index.
  */
-async function placeOf(ctx: Ctx, db: Tx, me: Me): Promise<number> {
+async function placeOf(ctx: Ctx, me: Me): Promise<number> {
   const b = rankBucket(me.gold);
   const g = me.gold;
-  const [ahead] = await playersAhead(ctx, db, b, g, me.created_at, me.id);
+  const [ahead] = await playersAhead(ctx, ctx.db, b, g, me.created_at, me.id);
   const rivalsAhead = RIVALS.filter((r) => r.gold > g).length;
   return Number(ahead?.n ?? 0) + rivalsAhead + 1;
 }
@@ -269,18 +269,14 @@ const keptReport = prepared((db, gold: number, gold_bucket: number, chuan_id: nu
  * old top, with the player's own row as just reported put at its place, so the row the game marks as
  * the player's is always the player's.
  */
-export function rankList(
+export async function rankList(
   ctx: Ctx,
   playerId: string,
   report: RankReport = {},
 ): Promise<{ ranklist: RankEntry[]; myrank: number }> {
-  return readTogether(ctx, (db) => listFor(ctx, db, playerId, report));
-}
-
-async function listFor(ctx: Ctx, db: Tx, playerId: string, report: RankReport) {
-  const me = await keepReport(ctx, db, playerId, report);
-  const myrank = await placeOf(ctx, db, me);
-  let top = await topPlaces(ctx, db);
+  const me = await keepReport(ctx, playerId, report);
+  const myrank = await placeOf(ctx, me);
+  let top = await topPlaces(ctx);
   const outside = myrank > RANK_SIZE && !top.list.some((p) => p.id === playerId);
   if (outside) {
     top.entries ??= entriesOf(top.list);
@@ -290,7 +286,7 @@ async function listFor(ctx: Ctx, db: Tx, playerId: string, report: RankReport) {
   if (myrank <= RANK_SIZE && places.length < myrank - 1) {
     // Players came in since the top was read: read it again rather than show a gap above the player.
     topCache.delete(ctx);
-    top = await topPlaces(ctx, db);
+    top = await topPlaces(ctx);
     places = top.list.filter((p) => p.id !== playerId);
   }
   if (myrank <= RANK_SIZE) {

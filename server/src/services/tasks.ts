@@ -4,7 +4,7 @@ import { TaskType } from "../../../protocol/TaskType";
 import { preparedOn } from "../db/prepared";
 import { Refuse } from "../errors";
 import type { TaskRule } from "../rules";
-import { type Ctx, readTogether, type Tx, takenCount, today, withPlayer } from "./context";
+import { type Ctx, type Tx, takenCount, today, withPlayer } from "./context";
 import { creditsOn, videoTaskCredits } from "./credits";
 import { spinsOn } from "./turntable";
 
@@ -109,12 +109,9 @@ const reportsToday = preparedOn((db, playerId: string, day: string) =>
     .where("day", "=", day),
 );
 
-export function taskList(ctx: Ctx, playerId: string): Promise<TaskRecord[]> {
-  return readTogether(ctx, (db) => listOn(ctx, db, playerId));
-}
-
-async function listOn(ctx: Ctx, db: Tx, playerId: string): Promise<TaskRecord[]> {
+export async function taskList(ctx: Ctx, playerId: string): Promise<TaskRecord[]> {
   const day = today(ctx);
+  const db = ctx.db;
   const packets = await takenToday(db, playerId, day);
   const taken = (kinds: number[], param1?: number) =>
     packets

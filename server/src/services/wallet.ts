@@ -2,7 +2,7 @@ import type { WithdrawalRecord } from "../../../protocol/api";
 import { prepared } from "../db/prepared";
 import { Refuse } from "../errors";
 import { formatTime } from "../time";
-import { balanceOf, type Ctx, postLedger, readTogether, type Tx, today, withPlayer } from "./context";
+import { balanceOf, type Ctx, postLedger, type Tx, today, withPlayer } from "./context";
 import { withdrawalEvent } from "./review";
 import { decideWithdrawal } from "./risk";
 
@@ -46,23 +46,23 @@ const balanceRow = prepared((db, playerId: string) =>
 );
 
 // Asked for each time the wallet opens: three prepared statements rather than one query per tier.
-export function walletInfo(ctx: Ctx, playerId: string) {
-  return readTogether(ctx, async (db) => {
-    const used = new Map((await usedByAmount(ctx, db, playerId)).map((r) => [Number(r.amount), Number(r.n)]));
-    const payment_number: Record<string, number> = {};
-    for (const tier of sortedTiers(ctx)) {
-      payment_number[String(tier.yuanbao)] = Math.max(0, tier.count - (used.get(tier.yuanbao) ?? 0));
-    }
-    const rows = await latestWithdrawals(ctx, db, playerId);
-    const payment: WithdrawalRecord[] = rows.map((r) => ({
-      status: Number(r.status),
-      amount: Number(r.amount),
-      created_at: formatTime(Number(r.created_at), ctx.settings.dayOffsetMinutes),
-    }));
-    // The balance the server holds, so the wallet never shows one of the device's own.
-    const [me] = await balanceRow(ctx, db, playerId);
-    return { payment_number, payment, money: Number(me?.balance ?? 0) };
-  });
+export async function walletInfo(ctx: Ctx, playerId: string) {
+  const used = new Map(
+    (await usedByAmount(ctx, ctx.db, playerId)).map((r) => [Number(r.amount), Number(r.n)]),
+  );
+  const payment_number: Record<string, number> = {};
+  for (const tier of sortedTiers(ctx)) {
+    payment_number[String(tier.yuanbao)] = Math.max(0, tier.count - (used.get(tier.yuanbao) ?? 0));
+  }
+  const rows = await latestWithdrawals(ctx, ctx.db, playerId);
+  const payment: WithdrawalRecord[] = rows.map((r) => ({
+    status: Number(r.status),
+    amount: Number(r.amount),
+    created_at: formatTime(Number(r.created_at), ctx.settings.dayOffsetMinutes),
+  }));
+  // The balance the server holds, so the wallet never shows one of the device's own.
+  const [me] = await balanceRow(ctx, ctx.db, playerId);
+  return { payment_number, payment, money: Number(me?.balance ?? 0) };
 }
 
 /**
