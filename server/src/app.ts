@@ -141,19 +141,21 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   );
 
   const metrics = new GameMetrics();
-  app.addHook("onResponse", async (req, reply) => {
+  // The hooks every request passes are callbacks: an async hook costs a promise and a turn each.
+  app.addHook("onResponse", (req, reply, done) => {
     const labels = { route: req.routeOptions.url ?? "unmatched", method: req.method, code: reply.statusCode };
     metrics.requests.inc(labels);
     metrics.latency.observe(labels, reply.elapsedTime / 1000);
+    done();
   });
 
   let closing = false;
   app.addHook("preClose", async () => {
     closing = true;
   });
-  app.addHook("onRequest", async (_req, reply) => {
-    if (!closing) return;
-    return reply.code(503).headers({ connection: "close", "cache-control": "no-store" }).send(SERVER_BUSY);
+  app.addHook("onRequest", (_req, reply, done) => {
+    if (!closing) return done();
+    reply.code(503).headers({ connection: "close", "cache-control": "no-store" }).send(SERVER_BUSY);
   });
 
   // External: settings-driven infrastructure.

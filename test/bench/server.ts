@@ -1,8 +1,8 @@
 // The game server's throughput and latency against a bare Fastify route, each server in a process of
 // its own (the load runs in this one), on loopback. The game runs on a SQLite file (or
 // BENCH_DATABASE_URL), as it does for real: the money routes' commits reach the disk. BENCH_PROF=<folder>
-// writes a CPU profile of each server process there. Each game row also gives the server process's CPU
-// time per request (Linux): a figure a busy machine moves far less than the rates.
+// writes a CPU profile of each server process there. Each row, the bare route's too, also gives the
+// server process's CPU time per request (Linux): a figure a busy machine moves less than the rates.
 import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
@@ -387,7 +387,10 @@ export async function benchServer(): Promise<void> {
     const devices = await newDevices(game.port, 50);
     await game.ask({ ask: "fund", cookies: devices, amount: 1e9 });
     const fresh = await newDevices(game.port, 3000);
-    const b50 = await load(bare.port, "/bare", body, "", 8000, 50);
+    const b50 = await bare.costOf(
+      () => load(bare.port, "/bare", body, "", 8000, 50),
+      () => 8000,
+    );
     const byDevice = (i: number) => devices[i % 50]!;
     const spend = await game.costOf(
       () => load(game.port, ApiPath.consumeMoney, requestBody({ money: 1 }), byDevice, 4000, 50),
@@ -411,8 +414,15 @@ export async function benchServer(): Promise<void> {
       () => load(game.port, ApiPath.getSignData, body, byDevice, 6000, 50),
       () => 6000,
     );
-    const b50after = await load(bare.port, "/bare", body, "", 8000, 50);
-    const bare50: Figures = { rps: (b50.rps + b50after.rps) / 2, p99: Math.max(b50.p99, b50after.p99) };
+    const b50after = await bare.costOf(
+      () => load(bare.port, "/bare", body, "", 8000, 50),
+      () => 8000,
+    );
+    const bare50: Figures = {
+      rps: (b50.rps + b50after.rps) / 2,
+      p99: Math.max(b50.p99, b50after.p99),
+      cpuUs: (b50.cpuUs! + b50after.cpuUs!) / 2,
+    };
     const ratio = (f: Figures) => (f.rps / bare50.rps).toFixed(2);
     console.log("  50 connections:");
     console.log(row("bare fastify route", bare50));
@@ -431,7 +441,10 @@ export async function benchServer(): Promise<void> {
     const gameAgent = connections(500);
     await load(bare.port, "/bare", body, "", 2000, 500, bareAgent);
     await load(game.port, ApiPath.getRankList, rankBody, (i) => many[i % 500]!, 2000, 500, gameAgent);
-    const b500 = await load(bare.port, "/bare", body, "", 10000, 500, bareAgent);
+    const b500 = await bare.costOf(
+      () => load(bare.port, "/bare", body, "", 10000, 500, bareAgent),
+      () => 10000,
+    );
     const rank500 = await game.costOf(
       () => load(game.port, ApiPath.getRankList, rankBody, (i) => many[i % 500]!, 10000, 500, gameAgent),
       () => 10000,

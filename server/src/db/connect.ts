@@ -123,15 +123,54 @@ function withStatementCache(database: SQLite.Database, onWrite: () => void) {
       return database.inTransaction;
     },
     prepare(text: string) {
-      let stmt = cache.get(text);
-      if (!stmt) {
-        stmt = database.prepare(text);
-        if (cache.size > 500) cache.clear();
-        cache.set(text, stmt);
-      }
+      const stmt = statement(text);
       if (!stmt.readonly) onWrite();
       return stmt;
     },
+    statement,
+  };
+
+  function statement(text: string) {
+    let stmt = cache.get(text);
+    if (!stmt) {
+      stmt = database.prepare(text);
+      if (cache.size > 500) cache.clear();
+      cache.set(text, stmt);
+    }
+    return stmt;
+  }
+}
+
+/** Runs a read at once on SQLite's connection; null when it must go the usual way, through Kysely. */
+export type DirectRead = (text: string, parameters: readonly unknown[]) => Promise<unknown[]> | null;
+
+const directReads = new WeakMap<object, DirectRead>();
+
+/**
+ * The direct read of a SQLite database (not of one of its transactions); undefined on PostgreSQL.
+ * Kysely lends SQLite's one connection through a queue of promises, a few turns a statement; a read
+ * on its own needs none of that when no transaction is open on the connection: the statement runs at
+ * once, as it would have run first in the queue. Inside someone's open transaction it would see
+ * writes not yet committed, so it waits its turn the usual way then.
+ */
+export function directReadOf(db: object): DirectRead | undefined {
+  return directReads.get(db);
+}
+
+/** Exported for its tests. */
+export function directRead(
+  database: SQLite.Database,
+  statement: (text: string) => SQLite.Statement,
+  settled: () => Promise<void> | undefined,
+): DirectRead {
+  return (text, parameters) => {
+    if (database.inTransaction) return null;
+    const stmt = statement(text);
+    if (!stmt.reader || !stmt.readonly) return null;
+    const rows = stmt.all(parameters) as unknown[];
+    // As any reader: answered only once the commits it may have seen are on the disk.
+    const durable = settled();
+    return durable ? durable.then(() => rows) : Promise.resolve(rows);
   };
 }
 
@@ -258,6 +297,10 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
     );
   }
   const db = new Kysely<Database>({ dialect });
+  directReads.set(
+    db,
+    directRead(database, cached.statement, () => sync?.settled()),
+  );
   const close = async () => {
     await checkpointer?.stop();
     await sync?.close();

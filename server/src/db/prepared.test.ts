@@ -80,6 +80,35 @@ describe("a prepared query", () => {
     expect(Number(rows[0]!.total)).toBe(2);
   });
 
+  it("never sees another request's writes before they are committed, nor after they are rolled back", async () => {
+    const balance = prepared((q, id: string) =>
+      (q as Db).selectFrom("players").select("balance").where("id", "=", id),
+    );
+    let wrote!: () => void;
+    const written = new Promise<void>((ok) => {
+      wrote = ok;
+    });
+    let end!: () => void;
+    const ended = new Promise<void>((ok) => {
+      end = ok;
+    });
+    const undone = db
+      .transaction()
+      .execute(async (tx) => {
+        await tx.updateTable("players").set({ balance: 99 }).where("id", "=", "a").execute();
+        wrote();
+        await ended;
+        throw new Error("rolled back");
+      })
+      .catch((err: Error) => err.message);
+    await written;
+    // Asked while the transaction is open with its write: answered with what was committed.
+    const read = balance(app.game.ctx, db, "a");
+    end();
+    expect(await undone).toBe("rolled back");
+    expect((await read).map((r) => Number(r.balance))).toEqual([0]);
+  });
+
   it("refuses a query that writes a value into its text", async () => {
     const inText = prepared((q, playerId: string) =>
       (q as Db).selectFrom("players").select("id").where("id", "=", sql.lit(playerId)),

@@ -1,5 +1,5 @@
 import { type Compilable, CompiledQuery, type Kysely, PostgresAdapter, type Transaction } from "kysely";
-import type { Flavour } from "./connect";
+import { directReadOf, type Flavour } from "./connect";
 import type { Database } from "./schema";
 
 export type Executor = Kysely<Database> | Transaction<Database>;
@@ -32,6 +32,8 @@ export function prepared<A extends unknown[], R>(build: (db: Executor, ...values
       built.set(on.flavour, query);
     }
     const parameters = query.slots.map((s) => ("arg" in s ? values[s.arg] : s.constant));
+    const direct = on.flavour === "sqlite" ? directReadOf(db)?.(query.sql, parameters) : null;
+    if (direct) return (await direct) as R[];
     const result = await db.executeQuery(CompiledQuery.raw(query.sql, parameters));
     return result.rows as R[];
   };

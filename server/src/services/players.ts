@@ -26,6 +26,11 @@ export class Players {
 
   constructor(private readonly ctx: Ctx) {}
 
+  /** Whether the player was found before (no database read). */
+  isKnown(id: string): boolean {
+    return this.known.has(id);
+  }
+
   async exists(id: string): Promise<boolean> {
     if (this.known.has(id)) return true;
     const [row] = await playerRow(this.ctx, this.ctx.db, id);

@@ -69,9 +69,18 @@ export const identityPlugin = shared(async (app: FastifyInstance, opts: { secure
   app.decorateRequest("playerId", "");
   app.decorateRequest("cookiePlayer", "");
 
-  app.addHook("preHandler", async (req: FastifyRequest, reply: FastifyReply) => {
-    const { players, tokens, ctx } = app.game;
-    let id = cookiePlayer(req);
+  const checkChain = (req: FastifyRequest, id: string) => {
+    if ((req.routeOptions.config.chain ?? "none") === "none") return;
+    const { tokens, ctx } = app.game;
+    const token = (req.body as { game_token?: string }).game_token ?? "";
+    if (!tokens.accepts(token, id, ctx.now())) throw Refuse.badToken();
+  };
+
+  // A device whose player is already known is checked without a promise; the others are looked up,
+  // or given a new player, on the way below.
+  const lookUp = async (req: FastifyRequest, reply: FastifyReply, cookieId: string) => {
+    const { players } = app.game;
+    let id = cookieId;
     if (id && !(await players.exists(id))) id = "";
     if (!id) {
       if (!issues(req)) throw Refuse.noDevice();
@@ -86,9 +95,16 @@ export const identityPlugin = shared(async (app: FastifyInstance, opts: { secure
       });
     }
     req.playerId = id;
-    if ((req.routeOptions.config.chain ?? "none") !== "none") {
-      const token = (req.body as { game_token?: string }).game_token ?? "";
-      if (!tokens.accepts(token, id, ctx.now())) throw Refuse.badToken();
+    checkChain(req, id);
+  };
+
+  app.addHook("preHandler", (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
+    const id = cookiePlayer(req);
+    if (id && app.game.players.isKnown(id)) {
+      req.playerId = id;
+      checkChain(req, id);
+      return done();
     }
+    lookUp(req, reply, id).then(() => done(), done);
   });
 }, "identity");

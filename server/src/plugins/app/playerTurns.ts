@@ -63,12 +63,26 @@ export const playerTurnsPlugin = shared(async (app: FastifyInstance, opts: { max
   };
   // Before anything of the request asks the database (the identity's own look-up included); the device
   // is its signed cookie, and a device without one yet has nothing to wait for.
-  app.addHook("onRequest", async (req) => {
+  const tooFast = () => Object.assign(Refuse.tooFast(), { statusCode: 429 });
+  // Callback hooks: most requests find their turn free, and go on without a promise.
+  app.addHook("onRequest", (req, _reply, done) => {
     const player = cookiePlayer(req);
-    if (!player) return;
-    if (!(await turns.take(player))) throw Object.assign(Refuse.tooFast(), { statusCode: 429 });
-    (req as unknown as Record<symbol, string>)[HOLDS] = player;
+    if (!player) return done();
+    const hold = () => {
+      (req as unknown as Record<symbol, string>)[HOLDS] = player;
+      done();
+    };
+    const turn = turns.take(player);
+    if (turn === true) return hold();
+    if (turn === false) return done(tooFast());
+    turn.then(hold);
   });
-  app.addHook("onResponse", async (req) => end(req));
-  app.addHook("onRequestAbort", async (req) => end(req));
+  app.addHook("onResponse", (req, _reply, done) => {
+    end(req);
+    done();
+  });
+  app.addHook("onRequestAbort", (req, done) => {
+    end(req);
+    done();
+  });
 }, "player-turns");

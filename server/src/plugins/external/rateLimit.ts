@@ -1,9 +1,10 @@
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Refuse } from "../../errors";
 import { cookiePlayer } from "../app/identity";
 import { shared } from "../shared";
 import { SharedRateStore } from "./sharedRateStore";
+import { WindowCounter } from "./windowCounter";
 
 export interface RateLimitOptions {
   windowMs: number;
@@ -18,15 +19,12 @@ function deviceKey(req: FastifyRequest): string {
 }
 
 /**
- * Registers the limiter's store; `limitRequests` then puts both limits on the scope that calls it. On
- * PostgreSQL the counters are kept in the database, shared by every process; a single SQLite process
- * counts in memory.
+ * On PostgreSQL, registers the limiter with its counters kept in the database, shared by every
+ * process; `limitRequests` then puts both limits on the scope that calls it. A single SQLite process
+ * needs no store: it counts in memory.
  */
 export const rateLimitPlugin = shared(async (app: FastifyInstance) => {
-  if (app.database.flavour !== "postgres") {
-    await app.register(rateLimit, { global: false });
-    return;
-  }
+  if (app.database.flavour !== "postgres") return;
   const store = new SharedRateStore(app.database.db);
   store.startSweeping();
   app.addHook("onClose", async () => store.stop());
@@ -39,8 +37,29 @@ export const rateLimitPlugin = shared(async (app: FastifyInstance) => {
   });
 }, "rate-limit");
 
-/** Limits every request of the scope per device and per address; either one refuses with 429. */
+function refuse(reply: FastifyReply, ttlMs: number): Error {
+  reply.header("retry-after", String(Math.ceil(ttlMs / 1000)));
+  return Object.assign(Refuse.tooFast(), { statusCode: 429 });
+}
+
+/**
+ * Limits every request of the scope per device and per address; either one refuses with 429 (the
+ * address is not counted once the device is over its limit). One SQLite process owns its database and
+ * counts in memory, synchronously; on PostgreSQL the counts are the shared store's.
+ */
 export function limitRequests(scope: FastifyInstance, opts: RateLimitOptions): void {
+  if (scope.database.flavour !== "postgres") {
+    const devices = new WindowCounter(opts.windowMs);
+    const addresses = new WindowCounter(opts.windowMs);
+    scope.addHook("onRequest", (req, reply, done) => {
+      const device = devices.hit(deviceKey(req));
+      if (device.count > opts.perDevice) return done(refuse(reply, device.ttlMs));
+      const address = addresses.hit(`ip:${req.ip}`);
+      if (address.count > opts.perIp) return done(refuse(reply, address.ttlMs));
+      done();
+    });
+    return;
+  }
   const limits = [
     scope.createRateLimit({ max: opts.perDevice, timeWindow: opts.windowMs, keyGenerator: deviceKey }),
     scope.createRateLimit({
@@ -52,10 +71,7 @@ export function limitRequests(scope: FastifyInstance, opts: RateLimitOptions): v
   scope.addHook("onRequest", async (req, reply) => {
     for (const check of limits) {
       const r = await check(req);
-      if (!r.isAllowed && r.isExceeded) {
-        reply.header("retry-after", String(r.ttlInSeconds));
-        throw Object.assign(Refuse.tooFast(), { statusCode: 429 });
-      }
+      if (!r.isAllowed && r.isExceeded) throw refuse(reply, r.ttl);
     }
   });
 }
