@@ -19,6 +19,7 @@ import { ShouYeView } from "./net/ShouYeView";
 import { clock } from "./platform/clock";
 import { gpu, hasRenderer } from "./platform/gpu";
 import type { SkinnedView } from "./platform/layout";
+import { testHookProviders } from "./platform/testHook";
 import { AvatarFrameListView } from "./progression/AvatarFrameListView";
 import { connectProgression } from "./progression/connect";
 import { DailyTaskListView } from "./progression/DailyTaskListView";
@@ -126,6 +127,7 @@ function prepareHomePanels(): void {
     const step = steps.shift();
     if (!step) {
       holdHomePanels = () => {};
+      testHookProviders.panelsPrepared = () => true;
       return;
     }
     try {
@@ -139,6 +141,7 @@ function prepareHomePanels(): void {
   holdHomePanels = () => {
     held = BOARD_FIRST_MS;
   };
+  testHookProviders.panelsPrepared = () => false;
   // The board's own preparation comes first.
   clock.after(BOARD_FIRST_MS, () => void next());
 }

@@ -28,6 +28,8 @@ export const testHookProviders = {
    * (the collector otherwise waits a minute and runs twice a minute).
    */
   collectGarbage: (_maxUnusedMs: number): void => {},
+  /** Whether the home panels' preparation (which draws the whole stage now and then) has ended. */
+  panelsPrepared: (): boolean => true,
 };
 
 function shownOnStage(o: Container): boolean {
@@ -175,6 +177,7 @@ export function createTestHook() {
     drawnObjects,
     collectGarbage: (maxUnusedMs: number) => testHookProviders.collectGarbage(maxUnusedMs),
     plantFault,
+    panelsPrepared: () => testHookProviders.panelsPrepared(),
     faults: () => faultCounts(),
   };
 }

@@ -30,6 +30,7 @@ const game = useGame();
 type Hook = {
   collectGarbage(maxUnusedMs: number): void;
   plantFault(where: string): void;
+  panelsPrepared(): boolean;
   state(): { locationData: { chuan_id: number }[] };
 };
 
@@ -96,6 +97,15 @@ describe("a game that keeps running", () => {
     page.on("console", (m) => {
       if (m.type() === "error") logged.push(m.text());
     });
+    // The panels' preparation draws the whole stage now and then in steps of its own, which would
+    // meet the planted drawing fault first: it has ended before the faults are planted.
+    await page.waitForFunction(
+      () => (window as never as { __game: Hook }).__game.panelsPrepared(),
+      undefined,
+      {
+        timeout: SLOW_MS,
+      },
+    );
     for (const where of ["frame", "timer", "tween", "render"])
       await page.evaluate((w) => (window as never as { __game: Hook }).__game.plantFault(w), where);
     await expectRunning(page);
