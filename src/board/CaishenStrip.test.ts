@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
-import { startBoard } from "./testBoard";
 import { STRIP_W } from "./TestView.skin";
+import { startBoard } from "./testBoard";
 
 describe("the god of wealth on the strip", () => {
   it("walks the strip at an even pace, turns at each end and comes back, with its bar beside it", async () => {
@@ -23,7 +23,9 @@ describe("the god of wealth on the strip", () => {
     // A quarter, half, three quarters of the way; the far end; then the same way back.
     const along = seen.map((s) => (x0 - s.x) / span);
     const expected = [0.25, 0.5, 0.75, 1, 0.75, 0.5, 0.25, 0];
-    along.forEach((a, i) => expect(a).toBeCloseTo(expected[i]!, 1));
+    along.forEach((a, i) => {
+      expect(a).toBeCloseTo(expected[i]!, 1);
+    });
     expect(seen.slice(0, 3).every((s) => s.facing === facing)).toBe(true);
     expect(seen.slice(4, 7).every((s) => s.facing === -facing)).toBe(true);
     // The bar stays under the figure, a little ahead of it in the direction it walks.

@@ -649,6 +649,20 @@ export async function benchBare(server: GameServer, seconds = 10): Promise<void>
         objects: g.drawnObjects(),
       };
     });
+    // How many of the drawn objects move or fade from one frame to the next (the bare scene's stand still).
+    const moving = await page.evaluate(async () => {
+      const g = (window as never as { __game: { drawnObjects(): unknown[] } }).__game;
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      let last = g.drawnObjects().map((o) => JSON.stringify(o));
+      const counts: number[] = [];
+      for (let i = 0; i < 60; i++) {
+        await frame();
+        const now = g.drawnObjects().map((o) => JSON.stringify(o));
+        counts.push(now.length === last.length ? now.filter((o, j) => o !== last[j]).length : now.length);
+        last = now;
+      }
+      return counts.reduce((a, b) => a + b, 0) / counts.length;
+    });
     await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await page.waitForTimeout(1000);
@@ -686,6 +700,10 @@ export async function benchBare(server: GameServer, seconds = 10): Promise<void>
     console.log(`  board: script ${fmt(board.scriptMs, 2)} ms/frame, ${fmt(board.draws)} draw calls/frame`);
     console.log(`  bare:  script ${fmt(plain.scriptMs, 2)} ms/frame, ${fmt(plain.draws)} draw calls/frame`);
     console.log(`  board's script ${fmt(board.scriptMs / plain.scriptMs, 2)} × the bare scene's`);
+    console.log(
+      `  not like for like: the board moves or fades ${fmt(moving)} of its drawn objects a frame (coins, bars, ` +
+        "amounts, the walker, the ticker), which pixi must update and upload; the bare scene's stand still",
+    );
     console.log(`  CPU profile of the board, ${PROFILE_MS / 1000} s at 1× CPU:`);
     for (const l of boardProfile) console.log(l);
     console.log(`  CPU profile of the bare scene, ${PROFILE_MS / 1000} s at 1× CPU:`);
