@@ -2,11 +2,13 @@ import type { Container } from "pixi.js";
 import type { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
 import { clock, type TimerId } from "../platform/clock";
 import type { ImagePart, LabelPart, ProgressPart } from "../platform/layout";
-import { gsap } from "../platform/tween";
 import { GameScore } from "../state/GameScore";
 import { boardLinks } from "./links";
 import { caiShenProgress } from "./rules";
 import { STRIP_H, STRIP_W } from "./TestView.skin";
+
+/** One leg of the god of wealth's walk along the strip. */
+const WALK_MS = 6000;
 
 /** A named part of the home screen. */
 type PartOf = <T extends Container = Container>(name: string) => T;
@@ -53,22 +55,41 @@ export class CaishenStrip {
     if (tall) strip.y -= 50;
     strip.addChildAt(fig, 1);
     this.fig = fig;
-    gsap.to(fig, {
-      x: x0 - (STRIP_W - figW),
-      duration: 6,
-      ease: "none",
-      repeat: -1,
-      yoyo: true,
-      onRepeat: () => {
-        this.facing = this.facing === 0 ? 180 : 0;
-        fig.scale.x = -fig.scale.x;
-      },
-    });
+    this.walkFrom = x0;
+    this.walkBy = STRIP_W - figW;
+    this.walkStart = clock.gameTime();
+    this.walkLeg = 0;
   }
 
-  /** Each frame: the bar and labels follow the walker, the light turns. */
+  /** Where the walk began, how far a leg goes and when the walk started (game time). */
+  private walkFrom = 0;
+  private walkBy = 0;
+  private walkStart = 0;
+  /** The legs walked so far: even ones go left, odd ones back right. */
+  private walkLeg = 0;
+
+  /**
+   * The walker goes the strip's length in WALK_MS at an even pace, turns and comes back, for good.
+   * Moved here rather than by an endless tween: the board's frame update runs anyway.
+   */
+  private moveWalker(fig: ArmatureDisplay): void {
+    const t = (clock.gameTime() - this.walkStart) / WALK_MS;
+    const leg = Math.floor(t);
+    while (this.walkLeg < leg) {
+      this.walkLeg++;
+      this.facing = this.facing === 0 ? 180 : 0;
+      fig.scale.x = -fig.scale.x;
+    }
+    const f = t - leg;
+    fig.x = this.walkFrom - this.walkBy * (leg % 2 === 0 ? f : 1 - f);
+  }
+
+  /** Each frame: the walker walks, the bar and labels follow it, the light turns. */
   update(): void {
-    if (this.fig) this.follow();
+    if (this.fig) {
+      this.moveWalker(this.fig);
+      this.follow();
+    }
     if (this.lightSpinning) this.part("img_guang").angle += 3;
   }
 

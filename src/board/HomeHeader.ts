@@ -68,8 +68,12 @@ export class HomeHeader {
 
   /** The gold counter, with a pulse of the counter and its coin. */
   showGolds(): void {
-    this.part<LabelPart>("lb_all_golds").text = StringUtil.changeScore(GameScore.instance.allGolds);
-    this.pulseOnce(this.part("lb_all_golds"));
+    const golds = this.part<LabelPart>("lb_all_golds");
+    // The counter's text changes as coins land, and a text that changes makes pixi list again what
+    // it draws in the text's render group: in one of its own that is one text, not the whole screen.
+    golds.isRenderGroup = true;
+    golds.text = StringUtil.changeScore(GameScore.instance.allGolds);
+    this.pulseOnce(golds);
     this.pulseOnce(this.part("img_kunbi"));
     this.showYuanbao();
   }

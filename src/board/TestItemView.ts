@@ -182,7 +182,7 @@ export class TestItemView extends SkinnedView {
   /** One lap's payment. */
   addCoin(): void {
     const score = GameScore.instance;
-    score.allGolds = score.allGolds + lapPayment(this.outCoin, score.addition);
+    score.payLap(lapPayment(this.outCoin, score.addition));
     this.flyCoin();
     this.riseText();
     this.pulse();

@@ -50,9 +50,28 @@ export class RecordingAudio implements AudioService {
 }
 
 type PixiSound = typeof import("@pixi/sound").sound;
+type PixiSoundAsset = ReturnType<PixiSound["find"]>;
 
-/** @pixi/sound, loaded only in the browser (it cannot be imported without one). */
+/** What a sound decoded for Web Audio holds: its samples and the node its plays feed. */
+interface WebAudioMediaLike {
+  buffer?: AudioBuffer | null;
+  nodes?: { destination?: AudioNode };
+}
+
+/**
+ * @pixi/sound, loaded only in the browser (it cannot be imported without one).
+ *
+ * Music (a looping play) goes through the library. A one-shot effect plays on the Web Audio graph
+ * directly: the library would give every play a gain node of its own, an instance with its events
+ * and a progress update on pixi's shared ticker for as long as it sounds, and the gold sound plays
+ * several times a second on a full board. Here a play is one buffer source into a gain node shared
+ * by every play of that sound at that volume, feeding the sound's own chain (its filters, the
+ * library's global volume, pause and unlock all still apply).
+ */
 export class BrowserAudio implements AudioService {
+  /** Per sound, one gain node per volume, made on first use. */
+  private readonly gains = new WeakMap<AudioNode, Map<number, GainNode>>();
+
   constructor(private readonly sound: PixiSound) {}
 
   has(name: string): boolean {
@@ -63,6 +82,10 @@ export class BrowserAudio implements AudioService {
     if (!this.sound.exists(name)) return null;
     try {
       const s = this.sound.find(name);
+      if (!options.loop) {
+        const direct = this.playOnce(s, options.volume);
+        if (direct) return direct;
+      }
       const instance = s.play({ loop: options.loop, volume: options.volume });
       const stopOne = () => {
         if (instance && "stop" in instance) instance.stop();
@@ -78,6 +101,72 @@ export class BrowserAudio implements AudioService {
       console.error(e);
       return null;
     }
+  }
+
+  /** A one-shot on the shared gain of its volume; null where the sound is not decoded Web Audio. */
+  private playOnce(s: PixiSoundAsset, volume: number): SoundHandle | null {
+    const media = s.media as unknown as WebAudioMediaLike;
+    const buffer = media?.buffer;
+    const into = media?.nodes?.destination;
+    if (!s.isPlayable || !buffer || !into) return null;
+    const context = into.context as AudioContext;
+    const lib = s.context;
+    const src = context.createBufferSource();
+    src.buffer = buffer;
+    const rate = s.speed * lib.speed;
+    if (rate !== 1) src.playbackRate.value = rate;
+    let gain = this.gainFor(into, this.level(s, volume));
+    src.connect(gain);
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      src.onended = null;
+      src.disconnect();
+    };
+    src.onended = end;
+    src.start(0);
+    return {
+      stop: () => {
+        if (ended) return;
+        try {
+          src.stop();
+        } catch {
+          // already over
+        }
+        end();
+      },
+      setVolume: (v) => {
+        if (ended) return;
+        const next = this.gainFor(into, this.level(s, v));
+        if (next === gain) return;
+        src.disconnect();
+        src.connect(next);
+        gain = next;
+      },
+    };
+  }
+
+  /** The gain a play of `volume` gets: as the library reckons it, with the sound's and the global volume. */
+  private level(s: PixiSoundAsset, volume: number): number {
+    const lib = s.context;
+    return volume * (s.muted ? 0 : s.volume) * (lib.muted ? 0 : lib.volume);
+  }
+
+  private gainFor(into: AudioNode, level: number): GainNode {
+    let byLevel = this.gains.get(into);
+    if (!byLevel) {
+      byLevel = new Map();
+      this.gains.set(into, byLevel);
+    }
+    let gain = byLevel.get(level);
+    if (!gain) {
+      gain = into.context.createGain();
+      gain.gain.value = level;
+      gain.connect(into);
+      byLevel.set(level, gain);
+    }
+    return gain;
   }
 }
 

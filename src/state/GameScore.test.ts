@@ -137,3 +137,58 @@ describe("offline earnings", () => {
     expect(s.computeOffLineCoin()).toBeCloseTo(expected, 6);
   });
 });
+
+describe("a lap's gold", () => {
+  const board = (...ids: number[]) =>
+    Array.from({ length: 15 }, (_, i) => ({ chuan_id: ids[i] ?? 0, location: i + 1, status: 0 }));
+
+  function playing(storage: Record<string, string> = {}) {
+    const game = startGame({ now: 1_700_000_000_000, storage: { allGolds: "1000", ...storage } });
+    const s = GameScore.instance;
+    s.settleAway();
+    const writes = vi.spyOn(game.store, "setItem");
+    const stored = (key: string) => Number(game.store.getItem(key));
+    return { game, s, writes, stored };
+  }
+
+  it("counts at once and is stored once within a second however many laps pay", async () => {
+    const { game, s, writes, stored } = playing();
+    for (let i = 0; i < 30; i++) s.payLap(10);
+    expect(s.allGolds).toBe(1300);
+    expect(stored("allGolds")).toBe(1000);
+    await game.advance(1000);
+    expect(stored("allGolds")).toBe(1300);
+    // Within a frame of the save.
+    expect(game.clock.now() - stored("gameOutTime")).toBeLessThan(20);
+    expect(writes.mock.calls.filter(([k]) => k === "allGolds")).toHaveLength(1);
+    expect(s.lapsUnsaved).toBe(false);
+  });
+
+  it.each<[string, (g: ReturnType<typeof playing>) => void]>([
+    ["the app pauses (hidden or closed)", ({ game }) => game.clock.pause()],
+    ["the leaving time is written", ({ game, s }) => (s.gameOutTime = game.clock.now())],
+    ["another gold change is made", ({ s }) => (s.allGolds += 5)],
+    ["the board changes", ({ s }) => s.saveChange({ board: board(1) })],
+  ])("is stored at once when %s, before the time it goes with", (_name, act) => {
+    const g = playing();
+    g.s.payLap(250);
+    act(g);
+    expect(g.s.lapsUnsaved).toBe(false);
+    expect(g.stored("allGolds")).toBe(g.s.allGolds);
+    expect(g.stored("allGolds")).toBeGreaterThanOrEqual(1250);
+  });
+
+  it("a crash before the save loses no coin: the stored time is not later than the stored gold", async () => {
+    const { game, s, stored } = playing({ gameOutTime: "1700000000000" });
+    s.shipData = ships({ 1: "10" });
+    s.saveChange({ board: board(1) });
+    await game.advance(5_000);
+    s.payLap(10);
+    await game.advance(500);
+    // The page is gone now: what storage holds is all the next launch has.
+    const goldAt = stored("allGolds");
+    const timeAt = stored("gameOutTime");
+    expect(goldAt).toBe(1000);
+    expect(timeAt).toBeLessThanOrEqual(game.clock.now() - 5_000);
+  });
+});

@@ -1,4 +1,4 @@
-import { clock } from "../platform/clock";
+import { clock, type TimerId } from "../platform/clock";
 import { onReset } from "../platform/instances";
 import { storage } from "../platform/storage";
 import { Config } from "../shell/Config";
@@ -26,6 +26,8 @@ import { StorageKeys } from "./StorageKeys";
 export const INIT_ALL_GOLDS = 500000000;
 /** Offline earnings count at most this many seconds (12 hours). */
 export const OFFLINE_CAP_SECONDS = 43200;
+/** A lap's gold is stored at most this long after it was paid (and at once when the app pauses). */
+export const LAP_SAVE_MS = 1000;
 
 /**
  * Reads a stored value: absent or "" gives undefined; a text that does not parse, or parses to the
@@ -137,9 +139,67 @@ export class GameScore {
 
   set allGolds(v: number) {
     this._allGolds = v;
-    storage.setItem(StorageKeys.allGolds, decimalText(v));
+    this.storeGolds();
     // Gold stored is income paid up to now: a crash later must not pay this time again as offline gold.
     if (this._awaySettled) this.gameOutTime = clock.now();
+  }
+
+  /**
+   * Pays a lap's gold. Fifteen officials pay many laps a second, so the gold is stored with the
+   * first save that comes: within `LAP_SAVE_MS`, when the app pauses (hidden, closed), with the
+   * leaving time, with any other gold change and with a change of the board. In memory it counts
+   * at once. A crash before the save loses no coin: the leaving time stored is no later than the
+   * stored gold, so the time since is paid as offline gold at the next launch.
+   */
+  payLap(amount: number): void {
+    this._allGolds = this.allGolds + amount;
+    if (this._lapUnsaved) return;
+    this._lapUnsaved = true;
+    this._unlistenPause ??= clock.onPauseChange(() => this.saveLaps());
+    this._lapTimer = clock.after(LAP_SAVE_MS, () => this.saveLaps());
+  }
+
+  /** Stores the gold of laps paid since the last save, with the time (nothing when all is stored). */
+  saveLaps(): void {
+    if (!this._lapUnsaved) return;
+    this.storeGolds();
+    if (this._awaySettled) this.gameOutTime = clock.now();
+  }
+
+  /** Whether laps paid gold that is not stored yet. */
+  get lapsUnsaved(): boolean {
+    return this._lapUnsaved;
+  }
+
+  private _lapUnsaved = false;
+  private _lapTimer: TimerId | null = null;
+  private _unlistenPause: (() => void) | null = null;
+
+  private storeGolds(): void {
+    this.lapsSaved();
+    storage.setItem(StorageKeys.allGolds, decimalText(this._allGolds));
+  }
+
+  /** The gold in memory is in storage now. */
+  private lapsSaved(): void {
+    this._lapUnsaved = false;
+    if (this._lapTimer !== null) clock.cancel(this._lapTimer);
+    this._lapTimer = null;
+  }
+
+  /** Stops following the app's pauses (a fresh game replaces this one). */
+  detach(): void {
+    this._unlistenPause?.();
+    this._unlistenPause = null;
+    const timer = this._lapTimer;
+    this._lapTimer = null;
+    // Only tests replace a game: its laps are not stored over the next one's.
+    this._lapUnsaved = false;
+    try {
+      if (timer !== null) clock.cancel(timer);
+    } catch {
+      // the clock went with the old game
+    }
   }
 
   /**
@@ -202,6 +262,8 @@ export class GameScore {
   }
 
   set gameOutTime(v: number) {
+    // The stored leaving time promises that the stored gold holds every lap paid before it.
+    if (this._lapUnsaved) this.storeGolds();
     storage.setItem(StorageKeys.gameOutTime, decimalText(v));
   }
 
@@ -311,7 +373,9 @@ export class GameScore {
   saveChange(change: { board: SlotRecord[]; golds?: number; buys?: BuyMap; newid?: number }): boolean {
     const entries: [string, string][] = [[StorageKeys.locationData, JSON.stringify(change.board)]];
     if (change.buys) entries.push([StorageKeys.locationBuyData, JSON.stringify(change.buys)]);
-    if (change.golds !== undefined) entries.push([StorageKeys.allGolds, decimalText(change.golds)]);
+    // Laps not stored yet go with the change, which stores the time too.
+    const golds = change.golds ?? (this._lapUnsaved ? this._allGolds : undefined);
+    if (golds !== undefined) entries.push([StorageKeys.allGolds, decimalText(golds)]);
     if (change.newid !== undefined) entries.push([StorageKeys.newid, decimalText(change.newid)]);
     if (this._awaySettled) entries.push([StorageKeys.gameOutTime, decimalText(clock.now())]);
     if (!storage.setItems(entries)) return false;
@@ -320,7 +384,10 @@ export class GameScore {
       Object.assign(board[i]!, slot);
     });
     if (change.buys) this._locationBuyData = change.buys;
-    if (change.golds !== undefined) this._allGolds = change.golds;
+    if (golds !== undefined) {
+      this._allGolds = golds;
+      this.lapsSaved();
+    }
     if (change.newid !== undefined) this._newid = change.newid;
     return true;
   }
@@ -348,5 +415,7 @@ export class GameScore {
 }
 
 onReset(() => {
-  (GameScore as unknown as { _instance: GameScore | null })._instance = null;
+  const holder = GameScore as unknown as { _instance: GameScore | null };
+  holder._instance?.detach();
+  holder._instance = null;
 });

@@ -1,8 +1,9 @@
 import type { Container, Texture } from "pixi.js";
+import { clock } from "../platform/clock";
 import { gpu } from "../platform/gpu";
 import { onReset } from "../platform/instances";
 import { ImagePart, type LabelPart, SkinnedView } from "../platform/layout";
-import { gsap, removeTweens } from "../platform/tween";
+import { removeTweens } from "../platform/tween";
 import { BAND_H, BAND_W, broadcastSkin } from "./Broadcast.skin";
 
 /** Where each text starts. */
@@ -29,6 +30,9 @@ export class Broadcast extends SkinnedView {
 
   private datas: string[] = [];
   private index = -1;
+  /** The text running now: from where, how far, since when (game time) and for how long. */
+  private run: { from: number; by: number; start: number; ms: number } | null = null;
+  private unAdvance: (() => void) | null = null;
 
   private constructor() {
     super();
@@ -101,6 +105,7 @@ export class Broadcast extends SkinnedView {
     const label = this.part<LabelPart>("contentLabel");
     if (this.datas.length === 0) {
       removeTweens(label);
+      this.run = null;
       this.part("group").visible = false;
       return;
     }
@@ -118,16 +123,34 @@ export class Broadcast extends SkinnedView {
     const d = broadcastDistance(label.width, this.part("bottomImg").width);
     removeTweens(label);
     this.showText(label);
-    gsap.to(label, {
-      x: BROADCAST_START_X - d,
-      duration: d / BROADCAST_SPEED,
-      ease: "none",
-      onUpdate: () => this.follow(label),
-      onComplete: () => this.onDealWithNextBroadcast(),
-    });
+    // Moved as game time moves, like a tween but without one running for good on the home screen.
+    this.run = { from: BROADCAST_START_X, by: d, start: clock.gameTime(), ms: (d / BROADCAST_SPEED) * 1000 };
+    this.unAdvance ??= clock.onAdvance((t) => this.scroll(t));
+  }
+
+  /** The running text at game time `t`; at its end the next one starts. */
+  private scroll(t: number): void {
+    const run = this.run;
+    if (!run) return;
+    const label = this.part<LabelPart>("contentLabel");
+    const f = run.ms > 0 ? (t - run.start) / run.ms : 1;
+    label.x = run.from - run.by * Math.max(0, Math.min(1, f));
+    this.follow(label);
+    if (f < 1) return;
+    this.run = null;
+    this.onDealWithNextBroadcast();
+  }
+
+  /** Stops following game time (a fresh game replaces this one). */
+  detach(): void {
+    this.unAdvance?.();
+    this.unAdvance = null;
+    this.run = null;
   }
 }
 
 onReset(() => {
-  (Broadcast as unknown as { _instance: Broadcast | null })._instance = null;
+  const holder = Broadcast as unknown as { _instance: Broadcast | null };
+  holder._instance?.detach();
+  holder._instance = null;
 });

@@ -8,7 +8,7 @@
  *   loading screen and the returning player's board.
  * Prints figures; passes or fails nothing.
  */
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import {
@@ -542,6 +542,60 @@ export async function benchScreens(server: GameServer): Promise<void> {
   }
 }
 
+/** How long the board and the bare scene are profiled. */
+const PROFILE_MS = 10_000;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+/**
+ * A CPU profile of `ms` of the page as it runs: self time by function, the `top` heaviest printed,
+ * with the share of the whole sampled time.
+ */
+async function profileTop(cdp: CDPSession, spanMs: number, name: string, top = 15): Promise<string[]> {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  await new Promise((r) => setTimeout(r, spanMs));
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  await cdp.send("Profiler.disable");
+  // Kept whole for the browser's performance panel (it opens .cpuprofile files).
+  const dir = join(ROOT, "test-results", "profiles");
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.cpuprofile`), JSON.stringify(profile));
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    const file = f.url ? f.url.slice(f.url.lastIndexOf("/") + 1) : "";
+    const key = `${f.functionName || "(anonymous)"} ${file ? `${file}:${f.lineNumber + 1}:${f.columnNumber + 1}` : ""}`;
+    self.set(key, (self.get(key) ?? 0) + dt);
+    total += dt;
+  });
+  // The browser's own work outside script (drawing, compositing), idling and collecting garbage are
+  // summed apart from the script's functions.
+  const outside = ["(program)", "(idle)", "(garbage collector)"];
+  const ms = (us: number) => (us / 1000).toFixed(0);
+  const summary = outside.map((name) => `${name} ${ms(self.get(`${name} `) ?? 0)} ms`).join(", ");
+  const script = [...self].filter(([k]) => !outside.includes(k.trim()));
+  const scriptTotal = script.reduce((a, [, v]) => a + v, 0);
+  const lines = script
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([k, v]) => `    ${ms(v).padStart(6)} ms  ${k}`);
+  return [
+    `  (whole profile in test-results/profiles/${name}.cpuprofile)`,
+    `  ${ms(total)} ms sampled: ${summary}; script ${ms(scriptTotal)} ms, self time by function:`,
+    ...lines,
+  ];
+}
+
 /** A page with pixi alone (its own build, not the game's), drawing what it is handed a frame at 60 fps. */
 const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:#fff}</style></head>
 <body><script type="module">
@@ -595,11 +649,27 @@ export async function benchBare(server: GameServer, seconds = 10): Promise<void>
         objects: g.drawnObjects(),
       };
     });
+    // How many of the drawn objects move or fade from one frame to the next (the bare scene's stand still).
+    const moving = await page.evaluate(async () => {
+      const g = (window as never as { __game: { drawnObjects(): unknown[] } }).__game;
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      let last = g.drawnObjects().map((o) => JSON.stringify(o));
+      const counts: number[] = [];
+      for (let i = 0; i < 60; i++) {
+        await frame();
+        const now = g.drawnObjects().map((o) => JSON.stringify(o));
+        counts.push(now.length === last.length ? now.filter((o, j) => o !== last[j]).length : now.length);
+        last = now;
+      }
+      return counts.reduce((a, b) => a + b, 0) / counts.length;
+    });
     await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await page.waitForTimeout(1000);
     const board = await measureFrames(page, cdp, seconds);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    // Profiled without the throttle, whose waiting the profiler counts as the browser's own work.
+    const boardProfile = await profileTop(cdp, PROFILE_MS, "board");
 
     const pixi = readFileSync(join(ROOT, "node_modules/pixi.js/dist/pixi.min.mjs"));
     await context.route("**/__bare/pixi.mjs", (r) =>
@@ -622,12 +692,22 @@ export async function benchBare(server: GameServer, seconds = 10): Promise<void>
     await bareCdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await bare.waitForTimeout(1000);
     const plain = await measureFrames(bare, bareCdp, seconds);
+    await bareCdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const bareProfile = await profileTop(bareCdp, PROFILE_MS, "bare");
     console.log(
       `\nthe board against a bare pixi scene of its ${drawn} drawn objects (4× CPU, ${seconds} s each):`,
     );
     console.log(`  board: script ${fmt(board.scriptMs, 2)} ms/frame, ${fmt(board.draws)} draw calls/frame`);
     console.log(`  bare:  script ${fmt(plain.scriptMs, 2)} ms/frame, ${fmt(plain.draws)} draw calls/frame`);
     console.log(`  board's script ${fmt(board.scriptMs / plain.scriptMs, 2)} × the bare scene's`);
+    console.log(
+      `  not like for like: the board moves or fades ${fmt(moving)} of its drawn objects a frame (coins, bars, ` +
+        "amounts, the walker, the ticker), which pixi must update and upload; the bare scene's stand still",
+    );
+    console.log(`  CPU profile of the board, ${PROFILE_MS / 1000} s at 1× CPU:`);
+    for (const l of boardProfile) console.log(l);
+    console.log(`  CPU profile of the bare scene, ${PROFILE_MS / 1000} s at 1× CPU:`);
+    for (const l of bareProfile) console.log(l);
   } finally {
     await browser.close();
   }

@@ -1,0 +1,121 @@
+import { describe, expect, it } from "vitest";
+import { BrowserAudio } from "./audio";
+
+/** A Web Audio graph that records the nodes made and what each is connected to. */
+class FakeNode {
+  readonly outs: FakeNode[] = [];
+  constructor(readonly context: FakeContext) {}
+  connect(n: FakeNode) {
+    this.outs.push(n);
+  }
+  disconnect() {
+    this.outs.length = 0;
+  }
+}
+class FakeSource extends FakeNode {
+  buffer: unknown = null;
+  playbackRate = { value: 1 };
+  onended: (() => void) | null = null;
+  started = 0;
+  stopped = 0;
+  start() {
+    this.started++;
+  }
+  stop() {
+    this.stopped++;
+  }
+}
+class FakeGain extends FakeNode {
+  gain = { value: 1 };
+}
+class FakeContext {
+  readonly sources: FakeSource[] = [];
+  readonly gains: FakeGain[] = [];
+  createBufferSource() {
+    const s = new FakeSource(this);
+    this.sources.push(s);
+    return s;
+  }
+  createGain() {
+    const g = new FakeGain(this);
+    this.gains.push(g);
+    return g;
+  }
+}
+
+function library(opts: { playable?: boolean } = {}) {
+  const context = new FakeContext();
+  const destination = new FakeNode(context);
+  const libraryPlays: { loop: boolean; volume: number }[] = [];
+  const asset = {
+    isPlayable: opts.playable ?? true,
+    speed: 1,
+    volume: 1,
+    muted: false,
+    context: { speed: 1, volume: 1, muted: false },
+    media: { buffer: { duration: 0.4 }, nodes: { destination } },
+    play: (o: { loop: boolean; volume: number }) => {
+      libraryPlays.push(o);
+      return { stop() {}, volume: o.volume };
+    },
+    stop() {},
+  };
+  const sound = { exists: (n: string) => n === "gold_mp3", find: () => asset };
+  const audio = new BrowserAudio(sound as never);
+  return { audio, context, destination, asset, libraryPlays };
+}
+
+describe("BrowserAudio", () => {
+  it("plays one-shots of a sound through one shared gain per volume, not a node chain each", () => {
+    const { audio, context, destination, libraryPlays } = library();
+    for (let i = 0; i < 10; i++) audio.play("gold_mp3", { loop: false, volume: 0.9 });
+    audio.play("gold_mp3", { loop: false, volume: 0.5 });
+    expect(libraryPlays).toHaveLength(0);
+    expect(context.sources).toHaveLength(11);
+    expect(context.sources.every((s) => s.started === 1)).toBe(true);
+    expect(context.gains.map((g) => g.gain.value)).toEqual([0.9, 0.5]);
+    expect(context.gains.every((g) => g.outs[0] === destination)).toBe(true);
+    expect(context.sources[0]!.outs[0]).toBe(context.gains[0]);
+    expect(context.sources[10]!.outs[0]).toBe(context.gains[1]);
+  });
+
+  it("a one-shot's handle stops it and moves it to another volume without touching other plays", () => {
+    const { audio, context } = library();
+    const a = audio.play("gold_mp3", { loop: false, volume: 0.9 })!;
+    audio.play("gold_mp3", { loop: false, volume: 0.9 });
+    a.setVolume(0);
+    const [first, second] = context.sources;
+    expect(first!.outs).toEqual([context.gains[1]]);
+    expect(context.gains[1]!.gain.value).toBe(0);
+    expect(second!.outs).toEqual([context.gains[0]]);
+    expect(context.gains[0]!.gain.value).toBe(0.9);
+    a.stop();
+    a.stop();
+    expect(first!.stopped).toBe(1);
+    expect(first!.outs).toEqual([]);
+    // A sound that ended on its own lets go of its node.
+    second!.onended?.();
+    expect(second!.outs).toEqual([]);
+  });
+
+  it("keeps the library's sound and global volume, and its mute", () => {
+    const { audio, context, asset } = library();
+    asset.volume = 0.5;
+    asset.context.volume = 0.8;
+    audio.play("gold_mp3", { loop: false, volume: 1 });
+    asset.context.muted = true;
+    audio.play("gold_mp3", { loop: false, volume: 1 });
+    expect(context.gains.map((g) => g.gain.value)).toEqual([0.4, 0]);
+  });
+
+  it("music, and a sound not decoded yet, go through the library", () => {
+    const looped = library();
+    looped.audio.play("gold_mp3", { loop: true, volume: 0.9 });
+    expect(looped.libraryPlays).toEqual([{ loop: true, volume: 0.9 }]);
+    const loading = library({ playable: false });
+    loading.audio.play("gold_mp3", { loop: false, volume: 0.9 });
+    expect(loading.libraryPlays).toEqual([{ loop: false, volume: 0.9 }]);
+    expect(loading.context.sources).toHaveLength(0);
+    expect(loading.audio.play("nothing_mp3", { loop: false, volume: 1 })).toBeNull();
+  });
+});
