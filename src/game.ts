@@ -17,6 +17,7 @@ import { setRedPacketLinks } from "./money/RedPacketOpener";
 import { WalletView } from "./money/WalletView";
 import { ShouYeView } from "./net/ShouYeView";
 import { clock } from "./platform/clock";
+import { reportFault } from "./platform/faults";
 import { gpu, hasRenderer } from "./platform/gpu";
 import type { SkinnedView } from "./platform/layout";
 import { testHookProviders } from "./platform/testHook";
@@ -134,7 +135,8 @@ function prepareHomePanels(): void {
       // A step that answers false has more to do: it runs again on the next frame.
       if ((await step()) === false) steps.unshift(step);
     } catch (e) {
-      console.error(e);
+      // A panel that could not be prepared opens all the same, built on its tap.
+      reportFault("home panels", e);
     }
     clock.after(0, () => void next());
   };

@@ -75,7 +75,7 @@ export const playerTurnsPlugin = shared(async (app: FastifyInstance, opts: { max
     const turn = turns.take(player);
     if (turn === true) return hold();
     if (turn === false) return done(tooFast());
-    turn.then(hold);
+    turn.then((ok) => (ok ? hold() : done(tooFast())));
   });
   app.addHook("onResponse", (req, _reply, done) => {
     end(req);
