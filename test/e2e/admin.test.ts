@@ -77,13 +77,15 @@ function grant(server: GameServer, publicId: string, amount: number): void {
   const db = new SQLite(join(server.dataDir, "game.sqlite"));
   try {
     db.pragma("busy_timeout = 5000");
+    // Immediate: a deferred transaction that reads and then writes fails at once, without waiting,
+    // when the server commits between the two (its snapshot is stale by then).
     db.transaction(() => {
       const p = db.prepare("select id from players where public_id = ?").get(publicId) as { id: string };
       db.prepare("update players set balance = balance + ? where id = ?").run(amount, p.id);
       db.prepare(
         "insert into ledger (player_id, kind, amount, ref, day, created_at) values (?, 'grant', ?, 'test', ?, ?)",
       ).run(p.id, amount, new Date().toISOString().slice(0, 10), Date.now());
-    })();
+    }).immediate();
   } finally {
     db.close();
   }
