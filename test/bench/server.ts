@@ -20,6 +20,11 @@ export interface Figures {
   p99: number;
   /** The server process's CPU time per request (all its threads), when it could be read. */
   cpuUs?: number;
+  /**
+   * The bench's own CPU time per request, sending and reading: near a full core's share (1e6 / the
+   * rate) it is the load tool, not the server, that holds the rate and the latency back.
+   */
+  toolUs?: number;
 }
 
 let addressed = 0;
@@ -203,8 +208,11 @@ export class BenchServer {
   /** Runs `work` and adds the server's CPU time per request it answered to its figures. */
   async costOf<F extends Figures>(work: () => Promise<F>, requests: (f: F) => number): Promise<F> {
     const before = this.cpuMs();
+    const tool = process.cpuUsage();
     const f = await work();
-    return { ...f, cpuUs: ((this.cpuMs() - before) * 1000) / requests(f) };
+    const used = process.cpuUsage(tool);
+    const n = requests(f);
+    return { ...f, cpuUs: ((this.cpuMs() - before) * 1000) / n, toolUs: (used.user + used.system) / n };
   }
 
   ask<T>(setUp: SetUp): Promise<T> {
@@ -230,7 +238,8 @@ const row = (name: string, f: Figures) =>
   `  ${name.padEnd(40)} ${f.rps.toFixed(0).padStart(7)} req/s   p99 ${f.p99.toFixed(1).padStart(7)} ms` +
   (f.cpuUs !== undefined && Number.isFinite(f.cpuUs)
     ? `   cpu ${f.cpuUs.toFixed(0).padStart(4)} us/req`
-    : "");
+    : "") +
+  (f.toolUs !== undefined ? `   load tool ${f.toolUs.toFixed(0).padStart(4)} us/req` : "");
 const load1 = () => loadavg()[0]!.toFixed(1);
 
 /** Devices of `count` new players of the game (each one's first request makes it). */
@@ -422,6 +431,7 @@ export async function benchServer(): Promise<void> {
       rps: (b50.rps + b50after.rps) / 2,
       p99: Math.max(b50.p99, b50after.p99),
       cpuUs: (b50.cpuUs! + b50after.cpuUs!) / 2,
+      toolUs: (b50.toolUs! + b50after.toolUs!) / 2,
     };
     const ratio = (f: Figures) => (f.rps / bare50.rps).toFixed(2);
     console.log("  50 connections:");
