@@ -41,8 +41,18 @@ function addressOf(cookie: string): string {
   return `10.${(h >>> 16) & 255}.${(h >>> 8) & 255}.${h & 255}`;
 }
 
+/** A reply as the bench reads it; its text is decoded only when asked for. */
+export interface Answer {
+  status: number;
+  cookie: string;
+  readonly text: string;
+}
+
+/** Sends one request of the game and waits for its reply. */
+export type Send = (path: string, body: string, cookie: string) => Promise<Answer>;
+
 export function post(agent: Agent, port: number, path: string, body: string, cookie: string) {
-  return new Promise<{ status: number; cookie: string; text: string }>((ok, fail) => {
+  return new Promise<Answer>((ok, fail) => {
     const req = request(
       {
         agent,
@@ -60,11 +70,15 @@ export function post(agent: Agent, port: number, path: string, body: string, coo
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (c: Buffer) => chunks.push(c));
+        // Most replies are only counted: decoding five kilobytes of a rank list for nothing would be
+        // the load tool's time, not the server's.
         res.on("end", () =>
           ok({
             status: res.statusCode ?? 0,
             cookie: String(res.headers["set-cookie"] ?? "").split(";")[0]!,
-            text: Buffer.concat(chunks).toString(),
+            get text() {
+              return Buffer.concat(chunks).toString();
+            },
           }),
         );
       },
@@ -85,7 +99,7 @@ function percentile(sorted: number[], p: number): number {
 export async function drive(
   count: number,
   concurrency: number,
-  unit: (send: (path: string, body: string, cookie: string) => Promise<string>, i: number) => Promise<void>,
+  unit: (send: Send, i: number) => Promise<void>,
   kept?: Agent,
 ): Promise<Figures & { p50: number }> {
   const agent = kept ?? connections(concurrency);
@@ -101,7 +115,7 @@ export async function drive(
           const r = await post(agent, port(), path, body, cookie);
           if (r.status !== 200) throw new Error(`status ${r.status} from ${path}`);
           times.push(performance.now() - t);
-          return r.text;
+          return r;
         }, i);
       }
     }),
@@ -257,21 +271,22 @@ async function newDevices(port: number, count: number): Promise<string[]> {
 }
 
 /** One red packet of the game (the promotion packet: once a player): handed out, then taken. */
-async function redPacket(
-  send: (path: string, body: string, cookie: string) => Promise<string>,
-  cookie: string,
-) {
-  const got = JSON.parse(await send(ApiPath.getEnvelopesMoney, requestBody({ reward_type: 1 }), cookie)) as {
+async function redPacket(send: Send, cookie: string) {
+  const got = JSON.parse(
+    (await send(ApiPath.getEnvelopesMoney, requestBody({ reward_type: 1 }), cookie)).text,
+  ) as {
     code: string;
     data?: { redenv_id?: string };
   };
   if (got.code !== "0000") throw new Error(`red packet refused: ${got.code}`);
   const taken = JSON.parse(
-    await send(
-      ApiPath.takeEnvelopesMoney,
-      requestBody({ redenv_id: got.data!.redenv_id, reward_type: 1 }),
-      cookie,
-    ),
+    (
+      await send(
+        ApiPath.takeEnvelopesMoney,
+        requestBody({ redenv_id: got.data!.redenv_id, reward_type: 1 }),
+        cookie,
+      )
+    ).text,
   ) as { code: string };
   if (taken.code !== "0000") throw new Error(`red packet not taken: ${taken.code}`);
 }
@@ -313,12 +328,12 @@ async function paced(
   target = port;
   const times: number[] = [];
   let errors = 0;
-  const send = async (path: string, body: string, cookie: string) => {
+  const send: Send = async (path, body, cookie) => {
     const t = performance.now();
     const r = await post(agent, port, path, body, cookie);
     if (r.status !== 200) errors++;
     else times.push(performance.now() - t);
-    return r.text;
+    return r;
   };
   const total = MIX.reduce((s, [n]) => s + n, 0);
   let seed = rate;
