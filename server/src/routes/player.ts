@@ -53,11 +53,15 @@ function withListJson(whole: unknown, list: unknown[]): string | Buffer {
   if (reply.data?.ranklist !== list) return JSON.stringify(whole);
   const text = JSON.stringify({ ...reply, data: { ...reply.data, ranklist: LIST_MARK } });
   const at = text.indexOf(`"${LIST_MARK}"`);
-  return Buffer.concat([
-    Buffer.from(text.slice(0, at)),
-    rankListBytes(list as RankEntry[]),
-    Buffer.from(text.slice(at + LIST_MARK.length + 2)),
-  ]);
+  const head = text.slice(0, at);
+  const tail = text.slice(at + LIST_MARK.length + 2);
+  const listBytes = rankListBytes(list as RankEntry[]);
+  const headLength = Buffer.byteLength(head);
+  const bytes = Buffer.allocUnsafe(headLength + listBytes.length + Buffer.byteLength(tail));
+  bytes.write(head, 0);
+  listBytes.copy(bytes, headLength);
+  bytes.write(tail, headLength + listBytes.length);
+  return bytes;
 }
 
 /** Every request the game sends, each at its path. */
