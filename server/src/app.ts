@@ -15,6 +15,7 @@ import { GameMetrics, metricsRoutes } from "./plugins/external/metrics";
 import { limitRequests, rateLimitPlugin } from "./plugins/external/rateLimit";
 import { securityHeaders, securityHeadersPlugin } from "./plugins/external/securityHeaders";
 import { staticFilesPlugin } from "./plugins/external/staticFiles";
+import { trustedProxies } from "./plugins/external/trustedProxies";
 import { adminRoutes } from "./routes/admin";
 import { clientFaultRoutes } from "./routes/clientFaults";
 import { playerRoutes } from "./routes/player";
@@ -106,7 +107,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
             ...(options.log ? { stream: options.log } : {}),
           },
     bodyLimit: settings.bodyLimit,
-    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    trustProxy: settings.trustProxy.length > 0 ? trustedProxies(settings.trustProxy) : false,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },

@@ -20,6 +20,11 @@ export interface Figures {
   p99: number;
   /** The server process's CPU time per request (all its threads), when it could be read. */
   cpuUs?: number;
+  /**
+   * The bench's own CPU time per request, sending and reading: near a full core's share (1e6 / the
+   * rate) it is the load tool, not the server, that holds the rate and the latency back.
+   */
+  toolUs?: number;
 }
 
 let addressed = 0;
@@ -36,8 +41,18 @@ function addressOf(cookie: string): string {
   return `10.${(h >>> 16) & 255}.${(h >>> 8) & 255}.${h & 255}`;
 }
 
+/** A reply as the bench reads it; its text is decoded only when asked for. */
+export interface Answer {
+  status: number;
+  cookie: string;
+  readonly text: string;
+}
+
+/** Sends one request of the game and waits for its reply. */
+export type Send = (path: string, body: string, cookie: string) => Promise<Answer>;
+
 export function post(agent: Agent, port: number, path: string, body: string, cookie: string) {
-  return new Promise<{ status: number; cookie: string; text: string }>((ok, fail) => {
+  return new Promise<Answer>((ok, fail) => {
     const req = request(
       {
         agent,
@@ -55,11 +70,15 @@ export function post(agent: Agent, port: number, path: string, body: string, coo
       (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (c: Buffer) => chunks.push(c));
+        // Most replies are only counted: decoding five kilobytes of a rank list for nothing would be
+        // the load tool's time, not the server's.
         res.on("end", () =>
           ok({
             status: res.statusCode ?? 0,
             cookie: String(res.headers["set-cookie"] ?? "").split(";")[0]!,
-            text: Buffer.concat(chunks).toString(),
+            get text() {
+              return Buffer.concat(chunks).toString();
+            },
           }),
         );
       },
@@ -80,7 +99,7 @@ function percentile(sorted: number[], p: number): number {
 export async function drive(
   count: number,
   concurrency: number,
-  unit: (send: (path: string, body: string, cookie: string) => Promise<string>, i: number) => Promise<void>,
+  unit: (send: Send, i: number) => Promise<void>,
   kept?: Agent,
 ): Promise<Figures & { p50: number }> {
   const agent = kept ?? connections(concurrency);
@@ -96,7 +115,7 @@ export async function drive(
           const r = await post(agent, port(), path, body, cookie);
           if (r.status !== 200) throw new Error(`status ${r.status} from ${path}`);
           times.push(performance.now() - t);
-          return r.text;
+          return r;
         }, i);
       }
     }),
@@ -203,8 +222,11 @@ export class BenchServer {
   /** Runs `work` and adds the server's CPU time per request it answered to its figures. */
   async costOf<F extends Figures>(work: () => Promise<F>, requests: (f: F) => number): Promise<F> {
     const before = this.cpuMs();
+    const tool = process.cpuUsage();
     const f = await work();
-    return { ...f, cpuUs: ((this.cpuMs() - before) * 1000) / requests(f) };
+    const used = process.cpuUsage(tool);
+    const n = requests(f);
+    return { ...f, cpuUs: ((this.cpuMs() - before) * 1000) / n, toolUs: (used.user + used.system) / n };
   }
 
   ask<T>(setUp: SetUp): Promise<T> {
@@ -230,7 +252,8 @@ const row = (name: string, f: Figures) =>
   `  ${name.padEnd(40)} ${f.rps.toFixed(0).padStart(7)} req/s   p99 ${f.p99.toFixed(1).padStart(7)} ms` +
   (f.cpuUs !== undefined && Number.isFinite(f.cpuUs)
     ? `   cpu ${f.cpuUs.toFixed(0).padStart(4)} us/req`
-    : "");
+    : "") +
+  (f.toolUs !== undefined ? `   load tool ${f.toolUs.toFixed(0).padStart(4)} us/req` : "");
 const load1 = () => loadavg()[0]!.toFixed(1);
 
 /** Devices of `count` new players of the game (each one's first request makes it). */
@@ -248,21 +271,22 @@ async function newDevices(port: number, count: number): Promise<string[]> {
 }
 
 /** One red packet of the game (the promotion packet: once a player): handed out, then taken. */
-async function redPacket(
-  send: (path: string, body: string, cookie: string) => Promise<string>,
-  cookie: string,
-) {
-  const got = JSON.parse(await send(ApiPath.getEnvelopesMoney, requestBody({ reward_type: 1 }), cookie)) as {
+async function redPacket(send: Send, cookie: string) {
+  const got = JSON.parse(
+    (await send(ApiPath.getEnvelopesMoney, requestBody({ reward_type: 1 }), cookie)).text,
+  ) as {
     code: string;
     data?: { redenv_id?: string };
   };
   if (got.code !== "0000") throw new Error(`red packet refused: ${got.code}`);
   const taken = JSON.parse(
-    await send(
-      ApiPath.takeEnvelopesMoney,
-      requestBody({ redenv_id: got.data!.redenv_id, reward_type: 1 }),
-      cookie,
-    ),
+    (
+      await send(
+        ApiPath.takeEnvelopesMoney,
+        requestBody({ redenv_id: got.data!.redenv_id, reward_type: 1 }),
+        cookie,
+      )
+    ).text,
   ) as { code: string };
   if (taken.code !== "0000") throw new Error(`red packet not taken: ${taken.code}`);
 }
@@ -304,12 +328,12 @@ async function paced(
   target = port;
   const times: number[] = [];
   let errors = 0;
-  const send = async (path: string, body: string, cookie: string) => {
+  const send: Send = async (path, body, cookie) => {
     const t = performance.now();
     const r = await post(agent, port, path, body, cookie);
     if (r.status !== 200) errors++;
     else times.push(performance.now() - t);
-    return r.text;
+    return r;
   };
   const total = MIX.reduce((s, [n]) => s + n, 0);
   let seed = rate;
@@ -422,6 +446,7 @@ export async function benchServer(): Promise<void> {
       rps: (b50.rps + b50after.rps) / 2,
       p99: Math.max(b50.p99, b50after.p99),
       cpuUs: (b50.cpuUs! + b50after.cpuUs!) / 2,
+      toolUs: (b50.toolUs! + b50after.toolUs!) / 2,
     };
     const ratio = (f: Figures) => (f.rps / bare50.rps).toFixed(2);
     console.log("  50 connections:");

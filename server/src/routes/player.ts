@@ -19,7 +19,7 @@ import {
 import { awaitingVideo } from "../services/credits";
 import { newcomerData, newcomerStep } from "../services/newcomer";
 import { publicIdOf } from "../services/players";
-import { rankList, rankListJson } from "../services/rank";
+import { rankList, rankListBytes } from "../services/rank";
 import { getRedPacket, takeRedPacket } from "../services/redPackets";
 import { signData } from "../services/signIn";
 import { reportTask, taskList } from "../services/tasks";
@@ -43,14 +43,25 @@ const ISSUES_DEVICE: Partial<Record<ApiPathName, IssuesDevice>> = {
 
 const LIST_MARK = "@ranklist@";
 
-/** The reply as JSON.stringify writes it, with the rank list's JSON put in whole where it stands. */
-function withListJson(whole: unknown, list: unknown[]): string {
+/**
+ * The reply as JSON.stringify writes it, in UTF-8, with the rank list's JSON put in whole where it
+ * stands: the list's bytes are made once for the many replies that share it.
+ */
+function withListJson(whole: unknown, list: unknown[]): string | Buffer {
   const reply = whole as { data?: { ranklist?: unknown } };
   // Anything else sent through this reply (a failure after the handler) is written as it is.
   if (reply.data?.ranklist !== list) return JSON.stringify(whole);
   const text = JSON.stringify({ ...reply, data: { ...reply.data, ranklist: LIST_MARK } });
-  const json = rankListJson(list as RankEntry[]);
-  return text.replace(`"${LIST_MARK}"`, () => json);
+  const at = text.indexOf(`"${LIST_MARK}"`);
+  const head = text.slice(0, at);
+  const tail = text.slice(at + LIST_MARK.length + 2);
+  const listBytes = rankListBytes(list as RankEntry[]);
+  const headLength = Buffer.byteLength(head);
+  const bytes = Buffer.allocUnsafe(headLength + listBytes.length + Buffer.byteLength(tail));
+  bytes.write(head, 0);
+  listBytes.copy(bytes, headLength);
+  bytes.write(tail, headLength + listBytes.length);
+  return bytes;
 }
 
 /** Every request the game sends, each at its path. */
@@ -74,7 +85,10 @@ export async function playerRoutes(app: FastifyInstance): Promise<void> {
       reply.header("cache-control", "no-store");
       const list = (data as { ranklist?: unknown }).ranklist;
       if (Array.isArray(list)) {
-        reply.type("application/json; charset=utf-8").serializer((whole) => withListJson(whole, list));
+        // Fastify sends a serializer's Buffer as it is; its types only name a string.
+        reply
+          .type("application/json; charset=utf-8")
+          .serializer((whole) => withListJson(whole, list) as string);
       }
       if (chain === "update") {
         const now = ctx.now();

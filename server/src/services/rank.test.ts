@@ -106,6 +106,46 @@ describe("the rank list ranks by the gold the game reports", () => {
     }
   });
 
+  it("the place answered to a report is the report's own place, whether the gold rose, fell, tied or was capped", async () => {
+    const clock = testClock();
+    const app = await testApp({ now: clock.now });
+    try {
+      const devices: Device[] = [];
+      for (let i = 0; i < 24; i++) {
+        const d = new Device(app);
+        await d.ok("getSignData", {});
+        devices.push(d);
+        if (i % 4 === 0) clock.advance(1);
+      }
+      clock.advance(3600_000);
+      let seed = 11;
+      const rnd = () => {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        return seed / 2147483648;
+      };
+      const golds = [5000, 5000, 5049, 5051, 5100, 9_000_000, 1.5e9, 1e300];
+      // Each player reports several times: up and down across buckets, within one, onto others' gold
+      // and beyond the cap.
+      for (let round = 0; round < 4; round++) {
+        for (const d of devices) {
+          const coin = golds[Math.floor(rnd() * golds.length)]!;
+          const data = await d.ok("getRankList", { coin, chuan_id: 5 });
+          const order = await expectedOrder(app);
+          const mine = order.findIndex((p) => p.id === d.playerId());
+          const gold = order[mine]!.gold;
+          const cap = goldCap(rules.rank.startGold, order[mine]!.created_at, clock.now());
+          expect(gold).toBe(Math.floor(Math.min(coin, cap)));
+          expect(data.myrank, `${coin} in round ${round}`).toBe(
+            1 + mine + RIVALS.filter((r) => r.gold > gold).length,
+          );
+          expect((await d.ok("getRankList", {})).myrank).toBe(data.myrank);
+        }
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
   it("answers each row's gold and its official's name, and keeps the latest report", async () => {
     const clock = testClock();
     const app = await testApp({ now: clock.now });

@@ -161,6 +161,23 @@ export function rankListJson(list: RankEntry[]): string {
   return listJson.get(list) ?? JSON.stringify(list);
 }
 
+/** The UTF-8 of each list's JSON, made once for a list answered many times (the shared top). */
+const listBytes = new WeakMap<RankEntry[], Buffer>();
+
+/**
+ * `rankListJson` as UTF-8 bytes. The list is most of a reply and its names are Chinese: encoding it
+ * afresh for every reply, and measuring it for the reply's length, costs more than the request's
+ * own reads.
+ */
+export function rankListBytes(list: RankEntry[]): Buffer {
+  let bytes = listBytes.get(list);
+  if (bytes === undefined) {
+    bytes = Buffer.from(rankListJson(list));
+    listBytes.set(list, bytes);
+  }
+  return bytes;
+}
+
 /**
  * The top of the list, the same for everyone, kept for a few seconds: players and rivals by gold; on
  * equal gold players come before rivals and an older player before a newer one. The players_gold_rank
@@ -197,10 +214,6 @@ const topPlayers = prepared((db, limit: number) =>
     .limit(limit),
 );
 
-const reportedRow = prepared((db, playerId: string) =>
-  db.selectFrom("players").select(["nick_name", "gold", "chuan_id", "created_at"]).where("id", "=", playerId),
-);
-
 /** What the game reports with the request: its gold and highest official, both optional. */
 export type RankReport = Partial<GetRankListPara>;
 
@@ -212,9 +225,44 @@ interface Me {
   created_at: number;
 }
 
-/** Keeps the player's latest report, its gold capped; returns the player as now stored. */
-async function keepReport(ctx: Ctx, playerId: string, report: RankReport): Promise<Me> {
-  const [row] = await reportedRow(ctx, ctx.db, playerId);
+/** The gold a report leaves the player with: as reported, capped; the stored gold when none is. */
+function reportedGold(ctx: Ctx, me: Me, report: RankReport): number {
+  return report.coin === undefined
+    ? me.gold
+    : Math.floor(Math.min(report.coin, goldCap(ctx.rules.rank.startGold, me.created_at, ctx.now())));
+}
+
+/**
+ * Keeps the player's latest report, its gold capped, and finds the player's place: one after every
+ * player and rival ahead. Players ahead are those of every higher bucket (kept counted by triggers)
+ * and, in the player's own bucket, those with more gold or the same gold and an older (or, at the same
+ * time, smaller) id: three short ranges of the index.
+ *
+ * Nearly every report is within the cap, so the gold it leaves is known before the player's row is
+ * read: the row and the count of those ahead of that gold come in one statement, before the report is
+ * kept. The count then still sees the player's stored row, which is taken off when it stands ahead of
+ * the reported gold; any other row the count sees is another player's.
+ */
+async function keepReport(
+  ctx: Ctx,
+  playerId: string,
+  report: RankReport,
+): Promise<{ me: Me; ahead: number }> {
+  const guess = report.coin === undefined ? null : Math.floor(report.coin);
+  let row: StoredRow | undefined;
+  let ahead: number | null = null;
+  if (guess !== null) {
+    const b = rankBucket(guess);
+    const [found] = await rowAndAhead(ctx, ctx.db, b, guess, playerId);
+    row = found;
+    if (found) {
+      const stored = Number(found.gold_bucket);
+      const storedAhead = stored > b || (stored === b && Number(found.gold) > guess);
+      ahead = Number(found.n) - (storedAhead ? 1 : 0);
+    }
+  } else {
+    [row] = await reportedRow(ctx, ctx.db, playerId);
+  }
   if (!row) throw new Error(`no player ${playerId}`);
   const me: Me = {
     id: playerId,
@@ -223,31 +271,38 @@ async function keepReport(ctx: Ctx, playerId: string, report: RankReport): Promi
     chuan_id: Number(row.chuan_id),
     created_at: Number(row.created_at),
   };
-  const gold =
-    report.coin === undefined
-      ? me.gold
-      : Math.floor(Math.min(report.coin, goldCap(ctx.rules.rank.startGold, me.created_at, ctx.now())));
+  const gold = reportedGold(ctx, me, report);
   const chuanId = report.chuan_id ?? me.chuan_id;
   if (gold !== me.gold || chuanId !== me.chuan_id) {
     await keptReport(ctx, ctx.db, gold, rankBucket(gold), chuanId, playerId);
     me.gold = gold;
     me.chuan_id = chuanId;
   }
-  return me;
+  // No report, or one over the cap: the player is counted where the gold now stands.
+  if (gold !== guess) ahead = await playersAheadOf(ctx, me);
+  return { me, ahead: ahead ?? 0 };
 }
 
-/**
- * The player's place in the list's order: one after every player and rival ahead. Players ahead are
- * those of every higher bucket (kept counted by triggers) and, in the player's own bucket, those with
- * more gold or the same gold and an older (or, at the same time, smaller) id: three short ranges of the
- * index.
- */
-async function placeOf(ctx: Ctx, me: Me): Promise<number> {
-  const b = rankBucket(me.gold);
-  const g = me.gold;
-  const [ahead] = await playersAhead(ctx, ctx.db, b, g, me.created_at, me.id);
-  const rivalsAhead = RIVALS.filter((r) => r.gold > g).length;
-  return Number(ahead?.n ?? 0) + rivalsAhead + 1;
+interface StoredRow {
+  nick_name: string;
+  gold: number | string;
+  chuan_id: number | string;
+  created_at: number | string;
+}
+
+const reportedRow = prepared((db, playerId: string) =>
+  db.selectFrom("players").select(["nick_name", "gold", "chuan_id", "created_at"]).where("id", "=", playerId),
+);
+
+/** Other players and rivals ahead of the player's place, one less than the place. */
+function placeOf(me: Me, playersAhead: number): number {
+  const rivalsAhead = RIVALS.filter((r) => r.gold > me.gold).length;
+  return playersAhead + rivalsAhead + 1;
+}
+
+async function playersAheadOf(ctx: Ctx, me: Me): Promise<number> {
+  const [ahead] = await playersAhead(ctx, ctx.db, rankBucket(me.gold), me.gold, me.created_at, me.id);
+  return Number(ahead?.n ?? 0);
 }
 
 const playersAhead = prepared((db, b: number, g: number, c: number, id: string) => {
@@ -257,6 +312,19 @@ const playersAhead = prepared((db, b: number, g: number, c: number, id: string) 
     + (select count(*) from players where gold_bucket = ${b} and gold = ${g} and created_at < ${c})
     + (select count(*) from players where gold_bucket = ${b} and gold = ${g} and created_at = ${c} and id < ${id})
     as n`;
+  return { compile: () => query.compile(db) };
+});
+
+/** The player's stored row, and the count of `playersAhead` for gold `g` counted from its own time and id. */
+const rowAndAhead = prepared((db, b: number, g: number, playerId: string) => {
+  const query = sql<StoredRow & { gold_bucket: number | string; n: number | string }>`select
+      me.nick_name, me.gold, me.gold_bucket, me.chuan_id, me.created_at,
+      (select coalesce(sum(n), 0) from rank_buckets where bucket > ${b})
+    + (select count(*) from players where gold_bucket = ${b} and gold > ${g})
+    + (select count(*) from players where gold_bucket = ${b} and gold = ${g} and created_at < me.created_at)
+    + (select count(*) from players where gold_bucket = ${b} and gold = ${g} and created_at = me.created_at and id < me.id)
+    as n
+    from players me where me.id = ${playerId}`;
   return { compile: () => query.compile(db) };
 });
 
@@ -274,8 +342,8 @@ export async function rankList(
   playerId: string,
   report: RankReport = {},
 ): Promise<{ ranklist: RankEntry[]; myrank: number }> {
-  const me = await keepReport(ctx, playerId, report);
-  const myrank = await placeOf(ctx, me);
+  const { me, ahead } = await keepReport(ctx, playerId, report);
+  const myrank = placeOf(me, ahead);
   let top = await topPlaces(ctx);
   const outside = myrank > RANK_SIZE && !top.list.some((p) => p.id === playerId);
   if (outside) {

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import type { WithdrawalRecord } from "../../../protocol/api";
 import { prepared } from "../db/prepared";
 import { Refuse } from "../errors";
@@ -22,47 +23,61 @@ async function usedOfTier(tx: Tx, playerId: string, amount: number): Promise<num
   return Number(row?.n ?? 0);
 }
 
-/** The player's withdrawals that count against their tiers (all but the failed ones), by amount. */
-const usedByAmount = prepared((db, playerId: string) =>
-  db
-    .selectFrom("withdrawals")
-    .select(["amount", (eb) => eb.fn.countAll<number>().as("n")])
-    .where("player_id", "=", playerId)
-    .where("status", "!=", 3)
-    .groupBy("amount"),
-);
+/**
+ * What the wallet shows, in one statement (one read of the database rather than three, each with its
+ * own locks): part 0, the withdrawals that count against each amount's tier (all but the failed
+ * ones); part 1, the latest hundred withdrawals; part 2, the balance the server holds.
+ */
+const walletRows = prepared((db, playerId: string) => {
+  const query = sql<{
+    part: number | string;
+    amount: number | string;
+    n: number | string;
+    status: number | string;
+    created_at: number | string;
+    id: number | string;
+  }>`select 0 as part, amount, count(*) as n, 0 as status, 0 as created_at, 0 as id
+      from withdrawals where player_id = ${playerId} and status != 3 group by amount
+    union all
+    select * from (
+      select 1 as part, amount, 0 as n, status, created_at, id
+      from withdrawals where player_id = ${playerId} order by id desc limit 100
+    ) latest
+    union all
+    select 2 as part, balance, 0, 0, 0, 0 from players where id = ${playerId}`;
+  return { compile: () => query.compile(db) };
+});
 
-const latestWithdrawals = prepared((db, playerId: string) =>
-  db
-    .selectFrom("withdrawals")
-    .select(["status", "amount", "created_at"])
-    .where("player_id", "=", playerId)
-    .orderBy("id", "desc")
-    .limit(100),
-);
-
-const balanceRow = prepared((db, playerId: string) =>
-  db.selectFrom("players").select("balance").where("id", "=", playerId),
-);
-
-// Asked for each time the wallet opens: three prepared statements rather than one query per tier.
+// Asked for each time the wallet opens.
 export async function walletInfo(ctx: Ctx, playerId: string) {
-  const used = new Map(
-    (await usedByAmount(ctx, ctx.db, playerId)).map((r) => [Number(r.amount), Number(r.n)]),
-  );
+  const used = new Map<number, number>();
+  const latest: { id: number; status: number; amount: number; created_at: number }[] = [];
+  let money = 0;
+  for (const r of await walletRows(ctx, ctx.db, playerId)) {
+    const part = Number(r.part);
+    if (part === 0) used.set(Number(r.amount), Number(r.n));
+    else if (part === 1)
+      latest.push({
+        id: Number(r.id),
+        status: Number(r.status),
+        amount: Number(r.amount),
+        created_at: Number(r.created_at),
+      });
+    else money = Number(r.amount);
+  }
   const payment_number: Record<string, number> = {};
   for (const tier of sortedTiers(ctx)) {
     payment_number[String(tier.yuanbao)] = Math.max(0, tier.count - (used.get(tier.yuanbao) ?? 0));
   }
-  const rows = await latestWithdrawals(ctx, ctx.db, playerId);
-  const payment: WithdrawalRecord[] = rows.map((r) => ({
-    status: Number(r.status),
-    amount: Number(r.amount),
-    created_at: formatTime(Number(r.created_at), ctx.settings.dayOffsetMinutes),
+  // A compound statement promises no order of its rows: newest first, as the history shows them.
+  latest.sort((a, b) => b.id - a.id);
+  const payment: WithdrawalRecord[] = latest.map((r) => ({
+    status: r.status,
+    amount: r.amount,
+    created_at: formatTime(r.created_at, ctx.settings.dayOffsetMinutes),
   }));
   // The balance the server holds, so the wallet never shows one of the device's own.
-  const [me] = await balanceRow(ctx, ctx.db, playerId);
-  return { payment_number, payment, money: Number(me?.balance ?? 0) };
+  return { payment_number, payment, money };
 }
 
 /**

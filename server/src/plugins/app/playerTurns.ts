@@ -51,6 +51,13 @@ export class PlayerTurns {
 
 const HOLDS = Symbol("player-turn");
 
+// Outside the hook: a function made for each request would be named afresh for each one too, as the
+// server's own TypeScript loader keeps functions' names.
+function hold(req: FastifyRequest, player: string, done: () => void): void {
+  (req as unknown as Record<symbol, string>)[HOLDS] = player;
+  done();
+}
+
 /** Puts every request of the scope in its player's turn. */
 export const playerTurnsPlugin = shared(async (app: FastifyInstance, opts: { maxWaiting: number }) => {
   const turns = new PlayerTurns(opts.maxWaiting);
@@ -68,14 +75,10 @@ export const playerTurnsPlugin = shared(async (app: FastifyInstance, opts: { max
   app.addHook("onRequest", (req, _reply, done) => {
     const player = cookiePlayer(req);
     if (!player) return done();
-    const hold = () => {
-      (req as unknown as Record<symbol, string>)[HOLDS] = player;
-      done();
-    };
     const turn = turns.take(player);
-    if (turn === true) return hold();
+    if (turn === true) return hold(req, player, done);
     if (turn === false) return done(tooFast());
-    turn.then((ok) => (ok ? hold() : done(tooFast())));
+    turn.then((ok) => (ok ? hold(req, player, done) : done(tooFast())));
   });
   app.addHook("onResponse", (req, _reply, done) => {
     end(req);

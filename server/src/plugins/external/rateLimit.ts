@@ -52,9 +52,11 @@ export function limitRequests(scope: FastifyInstance, opts: RateLimitOptions): v
     const devices = new WindowCounter(opts.windowMs);
     const addresses = new WindowCounter(opts.windowMs);
     scope.addHook("onRequest", (req, reply, done) => {
-      const device = devices.hit(deviceKey(req));
+      // Keys as they come (a player id is never an address's "a:" key): a map look-up of a string
+      // already hashed rather than of one made for each request.
+      const device = devices.hit(cookiePlayer(req) || `a:${req.ip}`);
       if (device.count > opts.perDevice) return done(refuse(reply, device.ttlMs));
-      const address = addresses.hit(`ip:${req.ip}`);
+      const address = addresses.hit(req.ip);
       if (address.count > opts.perIp) return done(refuse(reply, address.ttlMs));
       done();
     });
