@@ -93,18 +93,27 @@ export class CaishenStrip {
     if (this.lightSpinning) this.part("img_guang").angle += 3;
   }
 
+  /** What follows the walker, looked up once: it moves every frame. */
+  private followers: { bar: ProgressPart; halo: Container; gain: LabelPart; progress: LabelPart } | null =
+    null;
+
   private follow(): void {
     const fig = this.fig!;
-    const bar = this.part<ProgressPart>("caisheng_bar");
+    this.followers ??= {
+      bar: this.part<ProgressPart>("caisheng_bar"),
+      halo: this.part("guang_quan"),
+      gain: this.part<LabelPart>("label_jindu"),
+      progress: this.part<LabelPart>("label_jindu_1"),
+    };
+    const { bar, halo, gain, progress } = this.followers;
     const barW = 160;
     bar.x = fig.x - barW / 2 + (this.facing === 0 ? -5 : 5);
     bar.y = fig.y + 28;
-    const halo = this.part("guang_quan");
     halo.x = fig.x - 80 + 25;
     halo.y = fig.y - 80 - 30;
-    this.part<LabelPart>("label_jindu").placeBox(bar.x + barW, bar.y);
+    gain.placeBox(bar.x + barW, bar.y);
     const off = GameScore.instance.renEnvNumFeta >= 10 ? 5 : 15;
-    this.part<LabelPart>("label_jindu_1").placeBox(bar.x + barW / 4 + off, bar.y + 1);
+    progress.placeBox(bar.x + barW / 4 + off, bar.y + 1);
   }
 
   /** The progress in percent; a gain shows its label for five seconds. */

@@ -9,6 +9,7 @@ import type { Rect as GuideRect } from "../ui/guideRules";
 import { type PopUpRequest, PopUpTipsView } from "../ui/PopUpTipsView";
 import { SoundManager } from "../ui/SoundManager";
 import { TipsView } from "../ui/TipsView";
+import { EndlessPulse } from "./EndlessPulse";
 
 /**
  * The services of other parts of the game that the home screen uses, in one place: the toast, the
@@ -34,7 +35,9 @@ export const boardLinks = {
   /** The particle emitter `name`. */
   emitter: (name: string): ParticleEmitter => ParticleEmitter.fromResources(name),
   /** The endless 1 → 1.2 → 1 pulse of a button. */
-  pulseForever: (obj: Container): void => Tools.createTweenBigSmall(obj),
+  pulseForever: (obj: Container): void => {
+    new EndlessPulse(obj);
+  },
   /** Hands the ticker its texts and starts it; `host` is the group it runs in. */
   startTicker: (host: Container, texts: string[]): void => Broadcast.instance.startIn(host, texts),
   /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BrowserAudio } from "./audio";
+import { BrowserAudio, quietProgress } from "./audio";
 
 /** A Web Audio graph that records the nodes made and what each is connected to. */
 class FakeNode {
@@ -117,5 +117,86 @@ describe("BrowserAudio", () => {
     expect(loading.libraryPlays).toEqual([{ loop: false, volume: 0.9 }]);
     expect(loading.context.sources).toHaveLength(0);
     expect(loading.audio.play("nothing_mp3", { loop: false, volume: 1 })).toBeNull();
+  });
+});
+
+/**
+ * A play as the sound library's Web Audio plays behave towards their progress: on the shared ticker
+ * while sounding (joined on every start), the position moved on by each update, and a resume after
+ * a pause starting again from that position.
+ */
+class LibraryPlay {
+  static ticker = new Set<LibraryPlay>();
+  now = 0;
+  elapsed = 0;
+  lastUpdate = 0;
+  paused = false;
+  sounding = false;
+  resumedFrom: number[] = [];
+  start(from = 0): void {
+    this.sounding = true;
+    this.elapsed = from;
+    this.lastUpdate = this.now;
+    this.enableTicker(true);
+  }
+  enableTicker(enabled: boolean): void {
+    LibraryPlay.ticker.delete(this);
+    if (enabled) LibraryPlay.ticker.add(this);
+  }
+  _update(): void {
+    if (!this.sounding) return;
+    this.elapsed += this.now - this.lastUpdate;
+    this.lastUpdate = this.now;
+  }
+  refreshPaused(): void {
+    if (this.paused === !this.sounding) return;
+    if (this.paused) {
+      this.sounding = false;
+      this.enableTicker(false);
+    } else {
+      this.resumedFrom.push(this.elapsed);
+      this.start(this.elapsed);
+    }
+  }
+  stop(): void {
+    this.sounding = false;
+    this.enableTicker(false);
+  }
+}
+
+describe("music through the library", () => {
+  it("keeps off the shared ticker, resumes from where it was paused, and is handed back as it came", () => {
+    const play = new LibraryPlay();
+    const asset = {
+      isPlayable: true,
+      media: {},
+      play: () => {
+        play.start();
+        return play;
+      },
+    };
+    const audio = new BrowserAudio({ exists: () => true, find: () => asset } as never);
+    const music = audio.play("bg_mp3", { loop: true, volume: 1 })!;
+    expect(LibraryPlay.ticker.has(play)).toBe(false);
+    play.now = 12;
+    play.paused = true;
+    play.refreshPaused();
+    play.now = 30;
+    play.paused = false;
+    play.refreshPaused();
+    // Resumed from 12 s in, and still off the ticker after starting again.
+    expect(play.resumedFrom).toEqual([12]);
+    expect(LibraryPlay.ticker.has(play)).toBe(false);
+    music.stop();
+    expect(Object.keys(play)).not.toContain("enableTicker");
+    expect(Object.keys(play)).not.toContain("refreshPaused");
+    play.start();
+    expect(LibraryPlay.ticker.has(play)).toBe(true);
+    play.stop();
+  });
+
+  it("leaves alone what is not such a play", () => {
+    expect(quietProgress(null)).toBeNull();
+    expect(quietProgress({ stop() {} })).toBeNull();
   });
 });

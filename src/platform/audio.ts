@@ -87,9 +87,11 @@ export class BrowserAudio implements AudioService {
         if (direct) return direct;
       }
       const instance = s.play({ loop: options.loop, volume: options.volume });
+      const loud = options.loop ? quietProgress(instance) : null;
       const stopOne = () => {
         if (instance && "stop" in instance) instance.stop();
         else s.stop();
+        loud?.();
       };
       return {
         stop: stopOne,
@@ -168,6 +170,46 @@ export class BrowserAudio implements AudioService {
     }
     return gain;
   }
+}
+
+/** The parts of the library's Web Audio play that keep its progress. */
+interface ProgressKeeping {
+  enableTicker(enabled: boolean): void;
+  refreshPaused(): void;
+  _update(force?: boolean): void;
+}
+
+function keepsProgress(x: unknown): x is ProgressKeeping {
+  const p = x as Partial<ProgressKeeping> | null;
+  return (
+    !!p &&
+    typeof p.enableTicker === "function" &&
+    typeof p.refreshPaused === "function" &&
+    typeof p._update === "function"
+  );
+}
+
+/**
+ * The library steps a Web Audio play's progress on pixi's shared ticker, every frame, for as long as
+ * it sounds: for looping music that is a second animation-frame loop running for good, and nothing
+ * here reads the progress. The play is taken off the ticker; its position (where it resumes after
+ * the library pauses it) is brought up to date when it is paused instead, the one time the library
+ * reads it. Returns what puts the play back as the library made it (its instances are reused).
+ */
+export function quietProgress(instance: unknown): (() => void) | null {
+  if (!keepsProgress(instance)) return null;
+  const own = instance as unknown as Record<string, unknown>;
+  const proto = Object.getPrototypeOf(instance) as ProgressKeeping;
+  own.enableTicker = () => proto.enableTicker.call(instance, false);
+  own.refreshPaused = () => {
+    instance._update();
+    proto.refreshPaused.call(instance);
+  };
+  instance.enableTicker(false);
+  return () => {
+    delete own.enableTicker;
+    delete own.refreshPaused;
+  };
 }
 
 let current: AudioService = new RecordingAudio(() => false);

@@ -600,7 +600,7 @@ async function profileTop(cdp: CDPSession, spanMs: number, name: string, top = 1
 const BARE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:#fff}</style></head>
 <body><script type="module">
 import * as PIXI from "/__bare/pixi.mjs";
-window.__bare = async (canvasW, canvasH, cssW, cssH, objects) => {
+window.__bare = async (canvasW, canvasH, cssW, cssH, objects, moving = 0) => {
   const renderer = new PIXI.WebGLRenderer();
   await renderer.init({ width: canvasW, height: canvasH, background: "#ffffff", antialias: false, autoDensity: false });
   renderer.canvas.style.width = cssW + "px";
@@ -620,9 +620,18 @@ window.__bare = async (canvasW, canvasH, cssW, cssH, objects) => {
     s.alpha = o.alpha;
     stage.addChild(s);
   }
+  // With "moving", that many sprites spread over the scene sway a little every frame, as the
+  // board's coins, amounts and walker do: pixi then updates and uploads them as it must there.
+  const step = Math.max(1, Math.floor(stage.children.length / Math.max(1, moving)));
+  const swaying = moving > 0 ? stage.children.filter((_, i) => i % step === 0).slice(0, moving) : [];
+  const homes = swaying.map((s) => s.x);
   const ticker = new PIXI.Ticker();
   ticker.maxFPS = 60;
-  ticker.add(() => renderer.render(stage));
+  ticker.add(() => {
+    const t = performance.now() / 300;
+    for (let i = 0; i < swaying.length; i++) swaying[i].x = homes[i] + Math.sin(t + i) * 4;
+    renderer.render(stage);
+  });
   ticker.start();
   return stage.children.length;
 };
@@ -694,6 +703,32 @@ export async function benchBare(server: GameServer, seconds = 10): Promise<void>
     const plain = await measureFrames(bare, bareCdp, seconds);
     await bareCdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const bareProfile = await profileTop(bareCdp, PROFILE_MS, "bare");
+    await bare.close();
+
+    // The same bare scene with as many of its sprites moving a frame as the board moves.
+    const swaying = await context.newPage();
+    const swayingCdp = await context.newCDPSession(swaying);
+    await swaying.goto(`${server.url}/__bare/page.html`);
+    await swaying.waitForFunction(
+      () => typeof (window as never as { __bare?: unknown }).__bare === "function",
+    );
+    await swaying.evaluate(
+      ([w, h, cw, ch, objects, n]) =>
+        (window as never as { __bare: (...a: unknown[]) => Promise<number> }).__bare(
+          w,
+          h,
+          cw,
+          ch,
+          objects,
+          n,
+        ),
+      [scene.w, scene.h, scene.cssW, scene.cssH, scene.objects, Math.round(moving)] as const,
+    );
+    await swayingCdp.send("Performance.enable", { timeDomain: "timeTicks" });
+    await swayingCdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await swaying.waitForTimeout(1000);
+    const moved = await measureFrames(swaying, swayingCdp, seconds);
+    await swayingCdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     console.log(
       `\nthe board against a bare pixi scene of its ${drawn} drawn objects (4× CPU, ${seconds} s each):`,
     );
@@ -703,6 +738,10 @@ export async function benchBare(server: GameServer, seconds = 10): Promise<void>
     console.log(
       `  not like for like: the board moves or fades ${fmt(moving)} of its drawn objects a frame (coins, bars, ` +
         "amounts, the walker, the ticker), which pixi must update and upload; the bare scene's stand still",
+    );
+    console.log(
+      `  bare with ${Math.round(moving)} of its sprites moving a frame: script ${fmt(moved.scriptMs, 2)} ms/frame, ` +
+        `${fmt(moved.draws)} draw calls/frame; the board's script ${fmt(board.scriptMs / moved.scriptMs, 2)} × that`,
     );
     console.log(`  CPU profile of the board, ${PROFILE_MS / 1000} s at 1× CPU:`);
     for (const l of boardProfile) console.log(l);

@@ -1,5 +1,5 @@
 import { Container, type DestroyOptions, RenderLayer, Sprite, Texture } from "pixi.js";
-import { gsap } from "../tween";
+import { clock } from "../clock";
 import type { ArmatureData, BoneData, ClipData, SlotData, SlotKey } from "./format";
 import { type BoneOffset, findClip, resolvePlayTimes, type SlotState, sampleBone, sampleSlot } from "./pose";
 
@@ -13,6 +13,8 @@ interface SlotNode {
   sprite: Sprite;
   /** The frame name the sprite shows now (null: nothing). */
   shown: string | null;
+  /** The tint the sprite was given last (setting one parses the colour, even an unchanged one). */
+  tint: number;
 }
 
 /** A clip's tracks resolved to the display's bones and slots, once per clip. */
@@ -23,8 +25,10 @@ interface ClipTracks {
 
 /**
  * One skeletal animation on screen: the armature's bones as nested containers, its slots as sprites
- * of the atlas frames, and one clip at a time played as a gsap tween (so it runs on the game
- * clock and stands still while the game is paused).
+ * of the atlas frames, and one clip at a time played from the game clock (so it stands still while
+ * the game is paused). The playhead follows game time itself rather than through a tween: an
+ * endless clip (the walker on the home screen) would otherwise keep the tween engine stepping
+ * every frame for good.
  *
  * A finite play fires "complete" (and the `onComplete` listeners) once when it ends; an endless play
  * never does; a play that is replaced or stopped before its end does not either.
@@ -38,7 +42,8 @@ export class ArmatureDisplay extends Container {
   private readonly playhead = { frame: 0 };
   private readonly offset: BoneOffset = { x: 0, y: 0, rotation: 0, scaleX: 1, scaleY: 1 };
   private readonly slotState: SlotState = {};
-  private timeline: gsap.core.Tween | null = null;
+  private run: Run | null = null;
+  private unAdvance: (() => void) | null = null;
   private clip: ClipData | null = null;
   private _playing = false;
 
@@ -100,8 +105,7 @@ export class ArmatureDisplay extends Container {
 
   /** Stops where it is; no completion fires for the interrupted play. */
   stop(): void {
-    this.timeline?.pause();
-    this._playing = false;
+    this.halt();
   }
 
   /** Listens for finished finite plays; returns the unsubscribe. Also emitted as pixi event "complete". */
@@ -129,41 +133,49 @@ export class ArmatureDisplay extends Container {
     if (!data) return;
     this.halt();
     this.enterClip(data);
-    const times = resolvePlayTimes(playTimes, data);
     const frames = Math.max(data.duration, 1);
-    const cursor = this.playhead;
-    // One tween on the playhead, repeated: a timeline around it would be one more level for gsap
-    // to step every frame.
-    const tl: gsap.core.Tween = gsap.fromTo(
-      cursor,
-      { frame: 0 },
-      {
-        frame: frames,
-        duration: frames / this.frameRate,
-        ease: "none",
-        repeat: times === 0 ? -1 : times - 1,
-        onUpdate: () => this.applyFrame(cursor.frame),
-        onComplete: times === 0 ? undefined : () => this.finish(tl),
-      },
-    );
-    this.timeline = tl;
-    this._playing = true;
     const from = clampFrame(frame, data);
-    if (from > 0) tl.time(from / this.frameRate);
-    cursor.frame = from;
+    const now = clock.gameTime();
+    const run: Run = {
+      frames,
+      cycleMs: (frames / this.frameRate) * 1000,
+      times: resolvePlayTimes(playTimes, data),
+      startMs: now - (from / this.frameRate) * 1000,
+      lastMs: now,
+    };
+    this.run = run;
+    this.unAdvance = clock.onAdvance((t) => this.step(run, t));
+    this._playing = true;
+    this.playhead.frame = from;
     this.applyFrame(from);
   }
 
-  private finish(tl: gsap.core.Tween): void {
-    if (this.timeline !== tl) return;
-    this._playing = false;
-    for (const fn of [...this.completeListeners]) fn(this);
-    this.emit("complete", this);
+  /** Game time has moved to `t`: the playhead goes where `t` puts it in the play. */
+  private step(run: Run, t: number): void {
+    if (this.run !== run || t === run.lastMs) return;
+    run.lastMs = t;
+    const elapsed = t - run.startMs;
+    if (run.times > 0 && elapsed >= run.cycleMs * run.times) {
+      this.playhead.frame = run.frames;
+      this.applyFrame(run.frames);
+      this.halt();
+      for (const fn of [...this.completeListeners]) fn(this);
+      this.emit("complete", this);
+      return;
+    }
+    const loop = Math.floor(elapsed / run.cycleMs);
+    let into = elapsed - loop * run.cycleMs;
+    // Exactly at the seam of two loops the last frame of the one ending shows.
+    if (loop > 0 && into === 0) into = run.cycleMs;
+    const f = (into / run.cycleMs) * run.frames;
+    this.playhead.frame = f;
+    this.applyFrame(f);
   }
 
   private halt(): void {
-    this.timeline?.kill();
-    this.timeline = null;
+    this.unAdvance?.();
+    this.unAdvance = null;
+    this.run = null;
     this._playing = false;
   }
 
@@ -211,7 +223,11 @@ export class ArmatureDisplay extends Container {
   private applySlot(s: SlotNode, state: SlotState | null): void {
     const rest = s.rest;
     s.sprite.alpha = state?.alpha ?? rest.alpha ?? 1;
-    s.sprite.tint = state?.tint ?? 0xffffff;
+    const tint = state?.tint ?? 0xffffff;
+    if (tint !== s.tint) {
+      s.tint = tint;
+      s.sprite.tint = tint;
+    }
     const frame = state?.frame === undefined ? rest.frame : state.frame;
     if (frame !== s.shown) {
       s.shown = frame;
@@ -243,7 +259,7 @@ export class ArmatureDisplay extends Container {
       sprite.alpha = d.alpha ?? 1;
       if (d.blend === "add") sprite.blendMode = "add";
       (this.bonesByName.get(d.bone)?.node ?? this).addChild(sprite);
-      this.slots.push({ rest: d, sprite, shown: d.frame });
+      this.slots.push({ rest: d, sprite, shown: d.frame, tint: 0xffffff });
     }
     this.keepSlotOrder();
   }
@@ -266,6 +282,17 @@ export class ArmatureDisplay extends Container {
     this.addChild(layer);
     for (const s of this.slots) layer.attach(s.sprite);
   }
+}
+
+/** A play under way: its clip's length, its count of loops (0 endless) and when it began. */
+interface Run {
+  frames: number;
+  cycleMs: number;
+  times: number;
+  /** Game time at which frame 0 of the first loop showed (earlier when the play began further on). */
+  startMs: number;
+  /** The game time last stepped to. */
+  lastMs: number;
 }
 
 function applyBone(b: BoneNode, off: BoneOffset | null): void {
