@@ -122,7 +122,9 @@ async function closedLoop(
         for (let i = Atomics.add(next, 0, 1); i < count && !failed; i = Atomics.add(next, 0, 1))
           await unit(c, i);
       } catch (e) {
+        // The other threads stop too: the load has failed.
         failed = true;
+        Atomics.store(next, 0, count);
         throw e;
       }
     }),
@@ -248,8 +250,9 @@ async function paced(job: PacedJob, times: Times): Promise<{ errors: number; uno
   return { errors, unopened: [...unopened] };
 }
 
-// Each thread names the devices not made yet from a range of addresses of its own.
-addresses.unnamed = (workerData as { index: number }).index * 0x100000;
+// Each thread names the devices not made yet from a range of addresses of its own (the parent's
+// starts at 0).
+addresses.unnamed = ((workerData as { index: number }).index + 1) * 0x100000;
 
 parentPort!.on("message", async ({ id, job }: { id: number; job: Job }) => {
   const times = new Times();

@@ -204,7 +204,8 @@ export async function benchServer(): Promise<void> {
     const body = requestBody({});
     const where = process.env.BENCH_DATABASE_URL ? "PostgreSQL" : "a SQLite file";
     console.log(
-      `\nserver (each server a process of its own, loopback, the game on ${where}; load ${load1()})`,
+      `\nserver (each server a process of its own, loopback, the game on ${where}, the load from ` +
+        `${loader().threads} threads; load ${load1()})`,
     );
 
     // Warm both up: the routes, the statement caches, the JIT.
