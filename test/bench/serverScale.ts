@@ -1,4 +1,5 @@
-// The server as its tables grow, on loopback with an in-memory SQLite (or BENCH_DATABASE_URL):
+// The server as its tables grow, on loopback with an in-memory SQLite (or BENCH_DATABASE_URL), the
+// server in this process and the measured load from the bench's worker threads (loadPool.ts):
 // - spends per second with 100 000 ledger rows for the player against none (the balance is a column);
 // - getRankList p50/p99 among 500 000 players, and getSignData's p50 while the rank list is under load
 //   against its p50 alone.
