@@ -1,17 +1,20 @@
 // The game server's throughput and latency against a bare Fastify route, each server in a process of
-// its own (the load runs in this one), on loopback. The game runs on a SQLite file (or
+// its own (the load runs in worker threads of this one, see loadPool.ts), on loopback. The game runs on a SQLite file (or
 // BENCH_DATABASE_URL), as it does for real: the money routes' commits reach the disk. BENCH_PROF=<folder>
 // writes a CPU profile of each server process there. Each row, the bare route's too, also gives the
 // server process's CPU time per request (Linux): a figure a busy machine moves less than the rates.
 import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { Agent, request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { ApiPath, GAME_CODE } from "../../protocol/api";
+import { ApiPath } from "../../protocol/api";
+import { type Answer, Connection, requestBody } from "./http1";
+import { LoadPool, type Measured } from "./loadPool";
 import type { SetUp } from "./serve";
+
+export { requestBody };
 
 const CONCURRENCY = 32;
 
@@ -21,147 +24,60 @@ export interface Figures {
   /** The server process's CPU time per request (all its threads), when it could be read. */
   cpuUs?: number;
   /**
-   * The bench's own CPU time per request, sending and reading: near a full core's share (1e6 / the
-   * rate) it is the load tool, not the server, that holds the rate and the latency back.
+   * The load tool's own CPU time per request, sending and reading, summed over its threads: near a
+   * full core's share (1e6 / the rate) per thread it is the load tool, not the server, that holds the
+   * rate and the latency back.
    */
   toolUs?: number;
 }
 
-let addressed = 0;
-
-/**
- * The address a device's requests come from, as the proxy in front of the game tells it: one of its
- * own for each device (players come from many addresses, and the server's per-address limits count
- * them), a new one for each request of a device not made yet.
- */
-function addressOf(cookie: string): string {
-  let h = cookie ? 2166136261 : addressed++;
-  for (let i = 0; i < cookie.length; i++) h = Math.imul(h ^ cookie.charCodeAt(i), 16777619);
-  h >>>= 0;
-  return `10.${(h >>> 16) & 255}.${(h >>> 8) & 255}.${h & 255}`;
+/** One request on a connection of its own, closed after it (a device's very first request, say). */
+export async function post(port: number, path: string, body: string, cookie: string): Promise<Answer> {
+  const c = new Connection(port);
+  try {
+    return await c.post(path, body, cookie);
+  } finally {
+    c.close();
+  }
 }
 
-/** A reply as the bench reads it; its text is decoded only when asked for. */
-export interface Answer {
-  status: number;
-  cookie: string;
-  readonly text: string;
-}
+let pool: LoadPool | undefined;
+/** The load's threads, started on first use and kept for the run. */
+const loader = () => {
+  pool ??= new LoadPool();
+  return pool;
+};
 
-/** Sends one request of the game and waits for its reply. */
-export type Send = (path: string, body: string, cookie: string) => Promise<Answer>;
-
-export function post(agent: Agent, port: number, path: string, body: string, cookie: string) {
-  return new Promise<Answer>((ok, fail) => {
-    const req = request(
-      {
-        agent,
-        host: "127.0.0.1",
-        port,
-        path,
-        method: "POST",
-        headers: {
-          "content-type": "application/json",
-          "content-length": Buffer.byteLength(body),
-          "x-forwarded-for": addressOf(cookie),
-          ...(cookie ? { cookie } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (c: Buffer) => chunks.push(c));
-        // Most replies are only counted: decoding five kilobytes of a rank list for nothing would be
-        // the load tool's time, not the server's.
-        res.on("end", () =>
-          ok({
-            status: res.statusCode ?? 0,
-            cookie: String(res.headers["set-cookie"] ?? "").split(";")[0]!,
-            get text() {
-              return Buffer.concat(chunks).toString();
-            },
-          }),
-        );
-      },
-    );
-    req.on("error", fail);
-    req.end(body);
-  });
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+export async function closeLoad(): Promise<void> {
+  await pool?.close();
+  pool = undefined;
 }
 
 /**
- * Runs `count` units of work, `concurrency` at a time over kept-alive connections; a unit sends one
- * or more requests through `send`, and each request's time counts.
+ * Sends `count` requests to one path over `concurrency` kept-alive connections, request i from the
+ * device cookies[i % cookies.length] ("" for none). Connections kept under `keep` stay open for the
+ * next load of that name (as a load tool keeps its connections); otherwise they are opened by the
+ * first requests and closed after the last.
  */
-export async function drive(
-  count: number,
-  concurrency: number,
-  unit: (send: Send, i: number) => Promise<void>,
-  kept?: Agent,
-): Promise<Figures & { p50: number }> {
-  const agent = kept ?? connections(concurrency);
-  const times: number[] = [];
-  let next = 0;
-  const start = performance.now();
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (next < count) {
-        const i = next++;
-        await unit(async (path, body, cookie) => {
-          const t = performance.now();
-          const r = await post(agent, port(), path, body, cookie);
-          if (r.status !== 200) throw new Error(`status ${r.status} from ${path}`);
-          times.push(performance.now() - t);
-          return r;
-        }, i);
-      }
-    }),
-  );
-  const seconds = (performance.now() - start) / 1000;
-  if (!kept) agent.destroy();
-  times.sort((a, b) => a - b);
-  return { rps: times.length / seconds, p50: percentile(times, 0.5), p99: percentile(times, 0.99) };
-}
-
-/**
- * Kept-alive connections, all of them kept between requests (as a load tool keeps its connections):
- * Node's agent closes all but 256 idle ones, and the next burst would open the rest again.
- */
-export function connections(count: number): Agent {
-  return new Agent({ keepAlive: true, maxSockets: count, maxFreeSockets: count });
-}
-
-let target = 0;
-const port = () => target;
-
-/** Sends `count` requests to one path, `concurrency` at a time. */
-export async function load(
+export function load(
   to: number,
   path: string,
   body: string,
-  cookie: string | ((i: number) => string),
+  cookies: string | string[],
   count: number,
   concurrency = CONCURRENCY,
-  agent?: Agent,
-): Promise<Figures & { p50: number }> {
-  target = to;
-  const cookieOf = typeof cookie === "string" ? () => cookie : cookie;
-  return drive(
+  keep?: string,
+): Promise<Measured> {
+  return loader().requests(
+    to,
+    path,
+    body,
+    typeof cookies === "string" ? [cookies] : cookies,
     count,
     concurrency,
-    async (send, i) => {
-      await send(path, body, cookieOf(i));
-    },
-    agent,
+    keep,
   );
 }
-
-/** A request body as the game sends it before it holds a token. */
-export const requestBody = (para: object) =>
-  JSON.stringify({ jsonPara: para, token: "", game_token: "", action_time: "", game: GAME_CODE });
 
 export async function listen(app: FastifyInstance): Promise<number> {
   await app.listen({ port: 0, host: "127.0.0.1" });
@@ -220,7 +136,7 @@ export class BenchServer {
   }
 
   /** Runs `work` and adds the server's CPU time per request it answered to its figures. */
-  async costOf<F extends Figures>(work: () => Promise<F>, requests: (f: F) => number): Promise<F> {
+  async costOf<F extends Figures>(work: () => Promise<F>, requests: (f: F) => number): Promise<F & Figures> {
     const before = this.cpuMs();
     const tool = process.cpuUsage();
     const f = await work();
@@ -256,125 +172,28 @@ const row = (name: string, f: Figures) =>
   (f.toolUs !== undefined ? `   load tool ${f.toolUs.toFixed(0).padStart(4)} us/req` : "");
 const load1 = () => loadavg()[0]!.toFixed(1);
 
-/** Devices of `count` new players of the game (each one's first request makes it). */
+/** Devices of `count` new players of the game (each one's first request, on a connection of its own, makes it). */
 async function newDevices(port: number, count: number): Promise<string[]> {
   const cookies: string[] = [];
-  target = port;
-  await drive(count, 16, async (send) => {
-    const agent = new Agent();
-    const r = await post(agent, port, ApiPath.getSignData, requestBody({}), "");
-    agent.destroy();
-    await send(ApiPath.getSignData, requestBody({}), r.cookie);
-    cookies.push(r.cookie);
-  });
-  return cookies;
-}
-
-/** One red packet of the game (the promotion packet: once a player): handed out, then taken. */
-async function redPacket(send: Send, cookie: string) {
-  const got = JSON.parse(
-    (await send(ApiPath.getEnvelopesMoney, requestBody({ reward_type: 1 }), cookie)).text,
-  ) as {
-    code: string;
-    data?: { redenv_id?: string };
-  };
-  if (got.code !== "0000") throw new Error(`red packet refused: ${got.code}`);
-  const taken = JSON.parse(
-    (
-      await send(
-        ApiPath.takeEnvelopesMoney,
-        requestBody({ redenv_id: got.data!.redenv_id, reward_type: 1 }),
-        cookie,
-      )
-    ).text,
-  ) as { code: string };
-  if (taken.code !== "0000") throw new Error(`red packet not taken: ${taken.code}`);
-}
-
-/**
- * The requests of players at play, as shares of the whole: the start and panels (sign-in card, wallet,
- * tasks, rank list) and the money (spends, red packets). A red packet is two requests.
- */
-const MIX: [share: number, what: string][] = [
-  [15, "getSignData"],
-  [20, "getUserGameInfo"],
-  [15, "getTaskData"],
-  [15, "getRankList"],
-  [25, "consumeMoney"],
-  [10, "redPacket"],
-];
-
-function pickFrom(at: number): string {
-  let left = at;
-  for (const [share, what] of MIX) {
-    left -= share;
-    if (left < 0) return what;
-  }
-  return MIX[0]![1];
-}
-
-/**
- * Sends the mix at `rate` requests a second for `seconds`, each from one of `cookies` (a device takes
- * its promotion red packet once; later red packets of the mix are spends). Returns what was answered.
- */
-async function paced(
-  port: number,
-  cookies: string[],
-  unopened: Set<number>,
-  rate: number,
-  seconds: number,
-): Promise<Figures & { errors: number; answered: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: 2000 });
-  target = port;
-  const times: number[] = [];
-  let errors = 0;
-  const send: Send = async (path, body, cookie) => {
-    const t = performance.now();
-    const r = await post(agent, port, path, body, cookie);
-    if (r.status !== 200) errors++;
-    else times.push(performance.now() - t);
-    return r;
-  };
-  const total = MIX.reduce((s, [n]) => s + n, 0);
-  let seed = rate;
-  const pick = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
-  const pending: Promise<unknown>[] = [];
-  const start = performance.now();
-  let sent = 0;
-  while (performance.now() - start < seconds * 1000) {
-    const due = Math.floor(((performance.now() - start) / 1000) * rate);
-    for (; sent < due; sent++) {
-      const who = Math.floor(pick() * cookies.length);
-      const cookie = cookies[who]!;
-      const what = pickFrom(pick() * total);
-      let job: Promise<unknown>;
-      if (what === "redPacket" && unopened.delete(who)) {
-        job = redPacket(send, cookie);
-        sent++;
-      } else if (what === "redPacket" || what === "consumeMoney") {
-        job = send(ApiPath.consumeMoney, requestBody({ money: 1 }), cookie);
-      } else if (what === "getRankList") {
-        job = send(ApiPath.getRankList, requestBody({ coin: 1000 + who, chuan_id: 3 }), cookie);
-      } else {
-        job = send(ApiPath[what as "getSignData"], requestBody({}), cookie);
+  const body = requestBody({});
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: 16 }, async () => {
+      const kept = new Connection(port);
+      try {
+        while (next < count) {
+          next++;
+          const made = await post(port, ApiPath.getSignData, body, "");
+          const again = await kept.post(ApiPath.getSignData, body, made.cookie);
+          if (again.status !== 200) throw new Error(`status ${again.status} from ${ApiPath.getSignData}`);
+          cookies.push(made.cookie);
+        }
+      } finally {
+        kept.close();
       }
-      pending.push(job.catch(() => errors++));
-    }
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  await Promise.all(pending);
-  const elapsed = (performance.now() - start) / 1000;
-  agent.destroy();
-  times.sort((a, b) => a - b);
-  return {
-    rps: times.length / elapsed,
-    p99: percentile(times, 0.99),
-    errors,
-    answered: times.length + errors,
-  };
+    }),
+  );
+  return cookies;
 }
 
 export async function benchServer(): Promise<void> {
@@ -385,7 +204,8 @@ export async function benchServer(): Promise<void> {
     const body = requestBody({});
     const where = process.env.BENCH_DATABASE_URL ? "PostgreSQL" : "a SQLite file";
     console.log(
-      `\nserver (each server a process of its own, loopback, the game on ${where}; load ${load1()})`,
+      `\nserver (each server a process of its own, loopback, the game on ${where}, the load from ` +
+        `${loader().threads} threads; load ${load1()})`,
     );
 
     // Warm both up: the routes, the statement caches, the JIT.
@@ -402,7 +222,7 @@ export async function benchServer(): Promise<void> {
         game.port,
         path,
         body.replace("{}", path === ApiPath.consumeMoney ? '{"money":1}' : "{}"),
-        (i) => warm[i % 50]!,
+        warm,
         1500,
         50,
       );
@@ -415,27 +235,25 @@ export async function benchServer(): Promise<void> {
       () => load(bare.port, "/bare", body, "", 8000, 50),
       () => 8000,
     );
-    const byDevice = (i: number) => devices[i % 50]!;
     const spend = await game.costOf(
-      () => load(game.port, ApiPath.consumeMoney, requestBody({ money: 1 }), byDevice, 4000, 50),
+      () => load(game.port, ApiPath.consumeMoney, requestBody({ money: 1 }), devices, 4000, 50),
       () => 4000,
     );
-    target = game.port;
     const packets = await game.costOf(
-      () => drive(fresh.length, 50, (send, i) => redPacket(send, fresh[i]!)),
+      () => loader().packets(game.port, fresh, 50),
       () => fresh.length * 2,
     );
     const wallet = await game.costOf(
-      () => load(game.port, ApiPath.getUserGameInfo, body, byDevice, 6000, 50),
+      () => load(game.port, ApiPath.getUserGameInfo, body, devices, 6000, 50),
       () => 6000,
     );
     const rank = await game.costOf(
       () =>
-        load(game.port, ApiPath.getRankList, requestBody({ coin: 12345, chuan_id: 4 }), byDevice, 6000, 50),
+        load(game.port, ApiPath.getRankList, requestBody({ coin: 12345, chuan_id: 4 }), devices, 6000, 50),
       () => 6000,
     );
     const sign = await game.costOf(
-      () => load(game.port, ApiPath.getSignData, body, byDevice, 6000, 50),
+      () => load(game.port, ApiPath.getSignData, body, devices, 6000, 50),
       () => 6000,
     );
     const b50after = await bare.costOf(
@@ -462,20 +280,17 @@ export async function benchServer(): Promise<void> {
     // 500 connections on the rank list, one device each, opened before they are measured.
     const many = await newDevices(game.port, 500);
     const rankBody = requestBody({ coin: 12345, chuan_id: 4 });
-    const bareAgent = connections(500);
-    const gameAgent = connections(500);
-    await load(bare.port, "/bare", body, "", 2000, 500, bareAgent);
-    await load(game.port, ApiPath.getRankList, rankBody, (i) => many[i % 500]!, 2000, 500, gameAgent);
+    await load(bare.port, "/bare", body, "", 2000, 500, "bare500");
+    await load(game.port, ApiPath.getRankList, rankBody, many, 2000, 500, "game500");
     const b500 = await bare.costOf(
-      () => load(bare.port, "/bare", body, "", 10000, 500, bareAgent),
+      () => load(bare.port, "/bare", body, "", 10000, 500, "bare500"),
       () => 10000,
     );
     const rank500 = await game.costOf(
-      () => load(game.port, ApiPath.getRankList, rankBody, (i) => many[i % 500]!, 10000, 500, gameAgent),
+      () => load(game.port, ApiPath.getRankList, rankBody, many, 10000, 500, "game500"),
       () => 10000,
     );
-    bareAgent.destroy();
-    gameAgent.destroy();
+    await Promise.all([loader().drop("bare500"), loader().drop("game500")]);
     console.log("  500 connections:");
     console.log(row("bare fastify route", b500));
     console.log(
@@ -490,7 +305,7 @@ export async function benchServer(): Promise<void> {
     let best = 0;
     for (const rate of [500, 1000, 1500, 2000, 2500, 3000, 4000, 5000, 6000]) {
       const f = await game.costOf(
-        () => paced(game.port, players, unopened, rate, 3),
+        () => loader().paced(game.port, players, unopened, rate, 3, 2000),
         (f) => f.answered,
       );
       console.log(`${row(`asked ${rate} req/s`, f)}${f.errors ? `   ${f.errors} failed` : ""}`);
@@ -499,7 +314,7 @@ export async function benchServer(): Promise<void> {
     }
     console.log(`  mix within p99 <= 50 ms: ${best.toFixed(0)} req/s (target >= 2000; load ${load1()})`);
   } finally {
-    await Promise.all([bare.stop(), game.stop()]);
+    await Promise.all([bare.stop(), game.stop(), closeLoad()]);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,15 +1,16 @@
-// The server as its tables grow, on loopback with an in-memory SQLite (or BENCH_DATABASE_URL):
+// The server as its tables grow, on loopback with an in-memory SQLite (or BENCH_DATABASE_URL), the
+// server in this process and the measured load from the bench's worker threads (loadPool.ts):
 // - spends per second with 100 000 ledger rows for the player against none (the balance is a column);
 // - getRankList p50/p99 among 500 000 players, and getSignData's p50 while the rank list is under load
 //   against its p50 alone.
 import { randomBytes } from "node:crypto";
-import { Agent } from "node:http";
 import type { FastifyInstance } from "fastify";
 import { ApiPath } from "../../protocol/api";
 import { build } from "../../server/src/app";
 import { rankBucket } from "../../server/src/services/rank";
 import { fund, playerOfCookie } from "../../server/src/testing";
-import { listen, load, post, requestBody } from "./server";
+import { Connection } from "./http1";
+import { closeLoad, listen, load, post, requestBody } from "./server";
 
 /** BENCH_DATABASE_URL runs the figures on PostgreSQL (in a schema of its own, dropped after). */
 const PG_URL = process.env.BENCH_DATABASE_URL ?? "";
@@ -58,8 +59,8 @@ async function spendRatio(): Promise<void> {
     const port = await listen(game);
     // Two players: one warms the process up, the other is measured from its first ledger row on.
     const [warm, first] = [
-      await post(new Agent(), port, ApiPath.getSignData, requestBody({}), ""),
-      await post(new Agent(), port, ApiPath.getSignData, requestBody({}), ""),
+      await post(port, ApiPath.getSignData, requestBody({}), ""),
+      await post(port, ApiPath.getSignData, requestBody({}), ""),
     ];
     const pid = playerOfCookie(game, first.cookie);
     for (const p of [warm, first]) await fund(game, playerOfCookie(game, p.cookie), 1e12);
@@ -119,22 +120,21 @@ async function rankFigures(): Promise<void> {
       return `pid=${encodeURIComponent(game.signCookie(id))}`;
     });
     let n = 0;
-    const anyPlayer = () => cookies[n++ % cookies.length]!;
     const body = requestBody({});
-    await load(port, ApiPath.getRankList, body, anyPlayer, 300, 4);
-    const rank = await load(port, ApiPath.getRankList, body, anyPlayer, 2000, 4);
+    await load(port, ApiPath.getRankList, body, cookies, 300, 4);
+    const rank = await load(port, ApiPath.getRankList, body, cookies, 2000, 4);
     await load(port, ApiPath.getSignData, body, cookies[0]!, 200, 1);
     const idle = await load(port, ApiPath.getSignData, body, cookies[0]!, 1000, 1);
     // Beside it, the rank list asked for 200 times a second (players opening it), paced, not flooding.
     let busy = true;
     const background = (async () => {
-      const agent = new Agent({ keepAlive: true, maxSockets: 2 });
+      const c = new Connection(port);
       for (let i = 0; busy && i < 100_000; i++) {
         const t = performance.now();
-        await post(agent, port, ApiPath.getRankList, body, anyPlayer());
+        await c.post(ApiPath.getRankList, body, cookies[n++ % cookies.length]!);
         await new Promise((r) => setTimeout(r, Math.max(0, 5 - (performance.now() - t))));
       }
-      agent.destroy();
+      c.close();
     })();
     const loaded = await load(port, ApiPath.getSignData, body, cookies[0]!, 1000, 1);
     busy = false;
@@ -155,6 +155,10 @@ async function rankFigures(): Promise<void> {
 }
 
 export async function benchServerScale(): Promise<void> {
-  await spendRatio();
-  await rankFigures();
+  try {
+    await spendRatio();
+    await rankFigures();
+  } finally {
+    await closeLoad();
+  }
 }
