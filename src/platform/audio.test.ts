@@ -121,19 +121,32 @@ describe("BrowserAudio", () => {
 });
 
 /**
- * A play as the sound library's Web Audio plays behave towards their progress: on the shared ticker
- * while sounding (joined on every start), the position moved on by each update, and a resume after
- * a pause starting again from that position.
+ * A play as the sound library's Web Audio plays behave towards their progress and pauses: on the
+ * shared ticker while sounding (joined on every start), the position moved on by each update, a
+ * pause of all sound reaching it through a listener it added by its method's name (and takes off by
+ * the same name when thrown away), and a resume starting again from the position kept.
  */
 class LibraryPlay {
   static ticker = new Set<LibraryPlay>();
+  /** The listeners of a pause or resume of all sound, as the library's context keeps them. */
+  static pauseListeners: { fn: () => void; owner: LibraryPlay }[] = [];
+  static paused = false;
+  static pauseAll(paused: boolean): void {
+    LibraryPlay.paused = paused;
+    for (const l of [...LibraryPlay.pauseListeners]) l.fn.call(l.owner);
+  }
+  media: { context: object } | null = null;
   now = 0;
   elapsed = 0;
   lastUpdate = 0;
-  paused = false;
   sounding = false;
+  pausedReal = false;
   resumedFrom: number[] = [];
-  start(from = 0): void {
+  init(): void {
+    this.media = { context: {} };
+    LibraryPlay.pauseListeners.push({ fn: this.refreshPaused, owner: this });
+  }
+  play(from = 0): void {
     this.sounding = true;
     this.elapsed = from;
     this.lastUpdate = this.now;
@@ -148,19 +161,27 @@ class LibraryPlay {
     this.elapsed += this.now - this.lastUpdate;
     this.lastUpdate = this.now;
   }
+  _internalStop(): void {
+    if (!this.sounding) return;
+    this.enableTicker(false);
+    this.sounding = false;
+  }
   refreshPaused(): void {
-    if (this.paused === !this.sounding) return;
-    if (this.paused) {
-      this.sounding = false;
-      this.enableTicker(false);
-    } else {
+    if (!this.media) throw new TypeError("Cannot read properties of null (reading 'context')");
+    if (LibraryPlay.paused === this.pausedReal) return;
+    this.pausedReal = LibraryPlay.paused;
+    if (this.pausedReal) this._internalStop();
+    else {
       this.resumedFrom.push(this.elapsed);
-      this.start(this.elapsed);
+      this.play(this.elapsed);
     }
   }
+  /** Stopped, a play is thrown away into the library's pool of plays to reuse. */
   stop(): void {
-    this.sounding = false;
-    this.enableTicker(false);
+    this._internalStop();
+    const fn = this.refreshPaused;
+    LibraryPlay.pauseListeners = LibraryPlay.pauseListeners.filter((l) => !(l.fn === fn && l.owner === this));
+    this.media = null;
   }
 }
 
@@ -171,7 +192,8 @@ describe("music through the library", () => {
       isPlayable: true,
       media: {},
       play: () => {
-        play.start();
+        play.init();
+        play.play();
         return play;
       },
     };
@@ -179,18 +201,22 @@ describe("music through the library", () => {
     const music = audio.play("bg_mp3", { loop: true, volume: 1 })!;
     expect(LibraryPlay.ticker.has(play)).toBe(false);
     play.now = 12;
-    play.paused = true;
-    play.refreshPaused();
+    LibraryPlay.pauseAll(true);
     play.now = 30;
-    play.paused = false;
-    play.refreshPaused();
+    LibraryPlay.pauseAll(false);
     // Resumed from 12 s in, and still off the ticker after starting again.
     expect(play.resumedFrom).toEqual([12]);
     expect(LibraryPlay.ticker.has(play)).toBe(false);
     music.stop();
+    // Thrown away, the play hears no more pauses of all sound.
+    expect(LibraryPlay.pauseListeners).toEqual([]);
+    expect(() => LibraryPlay.pauseAll(true)).not.toThrow();
+    LibraryPlay.pauseAll(false);
     expect(Object.keys(play)).not.toContain("enableTicker");
-    expect(Object.keys(play)).not.toContain("refreshPaused");
-    play.start();
+    expect(Object.keys(play)).not.toContain("_internalStop");
+    // Reused by the library for another play, it is the library's own again.
+    play.init();
+    play.play();
     expect(LibraryPlay.ticker.has(play)).toBe(true);
     play.stop();
   });

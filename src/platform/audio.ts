@@ -175,7 +175,7 @@ export class BrowserAudio implements AudioService {
 /** The parts of the library's Web Audio play that keep its progress. */
 interface ProgressKeeping {
   enableTicker(enabled: boolean): void;
-  refreshPaused(): void;
+  _internalStop(): void;
   _update(force?: boolean): void;
 }
 
@@ -184,7 +184,7 @@ function keepsProgress(x: unknown): x is ProgressKeeping {
   return (
     !!p &&
     typeof p.enableTicker === "function" &&
-    typeof p.refreshPaused === "function" &&
+    typeof p._internalStop === "function" &&
     typeof p._update === "function"
   );
 }
@@ -193,22 +193,25 @@ function keepsProgress(x: unknown): x is ProgressKeeping {
  * The library steps a Web Audio play's progress on pixi's shared ticker, every frame, for as long as
  * it sounds: for looping music that is a second animation-frame loop running for good, and nothing
  * here reads the progress. The play is taken off the ticker; its position (where it resumes after
- * the library pauses it) is brought up to date when it is paused instead, the one time the library
- * reads it. Returns what puts the play back as the library made it (its instances are reused).
+ * the library pauses it) is brought up to date whenever its sound is stopped instead, the one time
+ * the library reads it. Only methods the library calls on the play itself are shadowed, never one it
+ * has handed out as an event listener: it takes those off again by the same name, and a shadowed one
+ * would stay listening on a play that has been thrown away. Returns what puts the play back as the
+ * library made it (its plays are reused).
  */
 export function quietProgress(instance: unknown): (() => void) | null {
   if (!keepsProgress(instance)) return null;
   const own = instance as unknown as Record<string, unknown>;
   const proto = Object.getPrototypeOf(instance) as ProgressKeeping;
   own.enableTicker = () => proto.enableTicker.call(instance, false);
-  own.refreshPaused = () => {
+  own._internalStop = () => {
     instance._update();
-    proto.refreshPaused.call(instance);
+    proto._internalStop.call(instance);
   };
   instance.enableTicker(false);
   return () => {
     delete own.enableTicker;
-    delete own.refreshPaused;
+    delete own._internalStop;
   };
 }
 
