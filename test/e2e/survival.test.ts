@@ -127,4 +127,27 @@ describe("a game that keeps running", () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it("plays the music on after it was switched off while the window lost and regained focus", async () => {
+    const { page, errors } = await earningBoard();
+    await clickPart(page, "TestView", "btn_app");
+    await waitForScreen(page, "AppView");
+    // Off: the music's play is stopped and handed back to the sound library, which pauses and
+    // resumes every play it holds when the window loses and regains focus.
+    await clickPart(page, "AppView", "music");
+    for (let i = 0; i < 2; i++) {
+      await page.evaluate(() => window.dispatchEvent(new Event("blur")));
+      await page.waitForTimeout(300);
+      await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+      await page.waitForTimeout(300);
+    }
+    await clickPart(page, "AppView", "music");
+    await clickPart(page, "AppView", "btn_enter");
+    await page.evaluate(() => window.dispatchEvent(new Event("blur")));
+    await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+    await expectRunning(page);
+    expect(await caughtFaults(page)).toEqual({});
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });
