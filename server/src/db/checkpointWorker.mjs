@@ -7,7 +7,8 @@ const { file, everyMs, commits } = workerData;
 const db = new SQLite(file, { fileMustExist: true });
 db.pragma("busy_timeout = 5000");
 const counted = new Int32Array(commits);
-let seen = Atomics.load(counted, 0);
+// Commits made while this thread was starting are copied at its first pass, not left for the next one.
+let seen = 0;
 
 const timer = setInterval(() => {
   const now = Atomics.load(counted, 0);

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { sql } from "kysely";
 import { afterEach, expect, it } from "vitest";
+import { Checkpointer } from "./checkpointer";
 import { type Connection, connect } from "./connect";
 
 const dirs: string[] = [];
@@ -37,7 +38,8 @@ it("copies the log into the database on its own thread, and the server's connect
       )
       .execute();
   }
-  const deadline = Date.now() + 5000;
+  // A loaded machine may take seconds to start the thread.
+  const deadline = Date.now() + 20_000;
   while (c.checkpoints!() === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
   expect(c.checkpoints!()).toBeGreaterThan(0);
   expect(statSync(file).size).toBeGreaterThan(before);
@@ -47,4 +49,28 @@ it("copies the log into the database on its own thread, and the server's connect
   const db = new SQLite(file, { readonly: true });
   expect((db.prepare("select count(*) as n from players").get() as { n: number }).n).toBe(2000);
   db.close();
+});
+
+it("copies commits made while its thread was still starting", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "checkpoint-"));
+  dirs.push(dir);
+  const file = join(dir, "game.sqlite");
+  const db = new SQLite(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("wal_autocheckpoint = 0");
+  db.exec("create table t (x text)");
+  db.prepare("insert into t values (?)").run("x".repeat(4000));
+  const checkpointer = new Checkpointer(file, 20, (err) => {
+    throw err;
+  });
+  // Counted before the thread can have opened the file: no commit comes after it.
+  checkpointer.committed();
+  try {
+    const deadline = Date.now() + 20_000;
+    while (checkpointer.passes === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    expect(checkpointer.passes).toBe(1);
+  } finally {
+    await checkpointer.stop();
+    db.close();
+  }
 });
