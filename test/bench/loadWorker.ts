@@ -3,6 +3,7 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { ApiPath } from "../../protocol/api";
 import { type Answer, addresses, Connection, requestBody } from "./http1";
+import { seeded } from "./random";
 
 /** Many requests, each unit `i` (taken from the shared counter until `count`) from cookies[i % n]. */
 export interface RequestsJob {
@@ -216,11 +217,7 @@ async function paced(job: PacedJob, times: Times): Promise<{ errors: number; uno
     }
   };
   const unopened = new Set(job.unopened);
-  let seed = job.seed;
-  const pick = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
+  const pick = seeded(job.seed);
   const pending: Promise<unknown>[] = [];
   const start = performance.now();
   let sent = 0;

@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { build } from "../../server/src/app";
 import { rankBucket } from "../../server/src/services/rank";
 import { fund, playerOfCookie } from "../../server/src/testing";
+import { seeded } from "./random";
 
 export type SetUp =
   | { ask: "fund"; cookies: string[]; amount: number }
@@ -38,11 +39,7 @@ async function game(): Promise<FastifyInstance> {
 
 /** Adds `count` players with gold spread as a game's is (most small, a few large, some ties). */
 async function addPlayers(app: FastifyInstance, count: number): Promise<void> {
-  let seed = 7;
-  const rnd = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
-  };
+  const rnd = seeded(7);
   const per = 500;
   for (let start = 0; start < count; start += per * 20) {
     await app.database.db.transaction().execute(async (tx) => {

@@ -10,6 +10,7 @@ import { build } from "../../server/src/app";
 import { rankBucket } from "../../server/src/services/rank";
 import { fund, playerOfCookie } from "../../server/src/testing";
 import { Connection } from "./http1";
+import { seeded } from "./random";
 import { closeLoad, listen, load, post, requestBody } from "./server";
 
 /** BENCH_DATABASE_URL runs the figures on PostgreSQL (in a schema of its own, dropped after). */
@@ -99,11 +100,7 @@ async function rankFigures(): Promise<void> {
     const port = await listen(game);
     const PLAYERS = 500_000;
     // Scores spread as a game's are: most small, a few large; a share of ties.
-    let seed = 7;
-    const rnd = () => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed / 2147483648;
-    };
+    const rnd = seeded(7);
     await bulk(game, "players", PLAYERS, (i) => {
       const gold = Math.floor(Math.exp(rnd() * 30));
       return {

@@ -50,25 +50,42 @@ async function expectedOrder(app: Awaited<ReturnType<typeof testApp>>) {
     .sort((a, b) => b.gold - a.gold || a.created_at - b.created_at || (a.id < b.id ? -1 : 1));
 }
 
+/**
+ * `count` new players, made one after another; every `sameMsEvery` players the clock moves on a
+ * millisecond, so the others join in the same millisecond and their order falls to the id.
+ */
+async function joinedDevices(
+  app: Awaited<ReturnType<typeof testApp>>,
+  clock: ReturnType<typeof testClock>,
+  count: number,
+  sameMsEvery: number,
+): Promise<Device[]> {
+  const devices: Device[] = [];
+  for (let i = 0; i < count; i++) {
+    const d = new Device(app);
+    await d.ok("getSignData", {});
+    devices.push(d);
+    if (i % sameMsEvery === 0) clock.advance(1);
+  }
+  return devices;
+}
+
+/** A repeatable sequence of numbers in [0, 1). */
+function seeded(seed: number): () => number {
+  return () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+}
+
 describe("the rank list ranks by the gold the game reports", () => {
   it("places match the list's order after reports, ties and changes, and the own row is the player's", async () => {
     const clock = testClock();
     const app = await testApp({ now: clock.now });
     try {
-      const devices: Device[] = [];
-      for (let i = 0; i < 40; i++) {
-        const d = new Device(app);
-        await d.ok("getSignData", {});
-        devices.push(d);
-        // Some players join in the same millisecond: their order falls to the id.
-        if (i % 3 === 0) clock.advance(1);
-      }
+      const devices = await joinedDevices(app, clock, 40, 3);
       clock.advance(3600_000);
-      let seed = 3;
-      const rnd = () => {
-        seed = (seed * 1103515245 + 12345) % 2147483648;
-        return seed / 2147483648;
-      };
+      const rnd = seeded(3);
       // Gold in every range, with ties; every player reports twice, so the triggers move them between
       // buckets.
       for (let round = 0; round < 2; round++) {
@@ -110,19 +127,9 @@ describe("the rank list ranks by the gold the game reports", () => {
     const clock = testClock();
     const app = await testApp({ now: clock.now });
     try {
-      const devices: Device[] = [];
-      for (let i = 0; i < 24; i++) {
-        const d = new Device(app);
-        await d.ok("getSignData", {});
-        devices.push(d);
-        if (i % 4 === 0) clock.advance(1);
-      }
+      const devices = await joinedDevices(app, clock, 24, 4);
       clock.advance(3600_000);
-      let seed = 11;
-      const rnd = () => {
-        seed = (seed * 1103515245 + 12345) % 2147483648;
-        return seed / 2147483648;
-      };
+      const rnd = seeded(11);
       const golds = [5000, 5000, 5049, 5051, 5100, 9_000_000, 1.5e9, 1e300];
       // Each player reports several times: up and down across buckets, within one, onto others' gold
       // and beyond the cap.
