@@ -9,11 +9,14 @@ import { installPlatform } from "./install";
 import { BrowserBridge } from "./native";
 import { perfMark } from "./perf";
 import { PixiResources } from "./resources";
-import { installSoundLoader } from "./soundLoader";
+import { installSoundLoader, type SoundLib } from "./soundLoader";
 import { DESIGN_H, DESIGN_W, fixedNarrow, type GameStage, gameFrame } from "./stage";
 import { StageWatch } from "./stageWatch";
 import { BrowserStore } from "./storage";
 import { testHookProviders } from "./testHook";
+
+/** The page events that count as the player's first touch: the sound library comes in then. */
+const FIRST_TOUCH = ["pointerdown", "touchstart", "keydown"] as const;
 
 /** The most pixels per point the canvas draws. */
 const MAX_RESOLUTION = 2;
@@ -195,19 +198,30 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   });
   const stage = new Container();
   const ticker = new Ticker();
-  // The sound library sets up its audio contexts as it loads, some 70-100 ms of script on a phone:
-  // it comes in after the first picture is on the screen, and only a load of sounds waits for it.
-  // Until then the game is silent.
+  // The sound library sets up its audio contexts as it loads, some 70-100 ms of script on a phone.
+  // The browser keeps audio locked until the player's first touch anyway, so the library comes in
+  // then; the sounds' files are fetched with their groups as before and decoded once it is in, and
+  // a sound asked for before that plays once decoded. Until then the game is silent.
   let audio: AudioService = new RecordingAudio(() => false);
-  let soundsReady: Promise<void> | null = null;
-  const loadSounds = (): Promise<void> =>
-    (soundsReady ??= import("@pixi/sound").then(
+  let resolveLib: (lib: SoundLib) => void = () => {};
+  const soundLib = new Promise<SoundLib>((resolve) => {
+    resolveLib = resolve;
+  });
+  installSoundLoader(() => soundLib);
+  let soundsAsked = false;
+  const loadSounds = (): void => {
+    if (soundsAsked) return;
+    soundsAsked = true;
+    for (const type of FIRST_TOUCH) window.removeEventListener(type, loadSounds, true);
+    import("@pixi/sound").then(
       (lib) => {
-        installSoundLoader(lib);
         audio = new BrowserAudio(lib.sound);
+        resolveLib(lib);
       },
       (e) => console.error(e),
-    ));
+    );
+  };
+  for (const type of FIRST_TOUCH) window.addEventListener(type, loadSounds, true);
   // The game's clock runs first on each tick, the drawing last. Until the first screen's first
   // picture is on the stage a frame would only clear the canvas to the page's own white, yet cost
   // the page a composited frame on every tick of the start.
@@ -222,7 +236,6 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
     if (!drawing || !watch.changed()) return;
     renderer.render(stage);
     watch.drawn();
-    if (!soundsReady) setTimeout(loadSounds, 0);
   };
   drawPending = draw;
   ticker.add(
@@ -273,7 +286,7 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
     http: fetchClient,
     native: new BrowserBridge(),
     audio: { play: (name, options) => audio.play(name, options), has: (name) => audio.has(name) },
-    resources: new PixiResources(loadSounds),
+    resources: new PixiResources(),
     dom: new BrowserDom(() => gameStage.scale),
   });
   return { app, stage: gameStage };
