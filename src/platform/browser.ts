@@ -49,14 +49,19 @@ class BrowserStage implements GameStage {
   }
 
   fit(): void {
-    const { width: sw, height: sh } = gameFrame(window.innerWidth, window.innerHeight);
-    const { scale, stageW, stageH } = fixedNarrow(sw, sh);
+    const { scale, stageW, stageH, resolution } = windowFit();
     this.scale = scale;
     this.width = stageW;
     this.height = stageH;
-    // A sprite game gains nothing from more than two pixels per point; a denser screen only costs fill.
-    const dpr = Math.min(window.devicePixelRatio || 1, MAX_RESOLUTION);
-    this.app.renderer.resize(stageW, stageH, Math.min(scale * dpr, MAX_RESOLUTION));
+    const renderer = this.app.renderer;
+    // Sizing the canvas clears and reallocates its drawing buffer, even to the size it has.
+    if (
+      renderer.screen.width !== stageW ||
+      renderer.screen.height !== stageH ||
+      renderer.resolution !== resolution
+    ) {
+      renderer.resize(stageW, stageH, resolution);
+    }
     this.resized();
     const canvas = this.app.canvas;
     canvas.style.width = `${Math.round(stageW * scale)}px`;
@@ -75,6 +80,15 @@ class BrowserStage implements GameStage {
       this.fns = this.fns.filter((f) => f !== fn);
     };
   }
+}
+
+/** The stage's size in points and the canvas's pixels per point for the window as it is now. */
+function windowFit(): { scale: number; stageW: number; stageH: number; resolution: number } {
+  const { width: sw, height: sh } = gameFrame(window.innerWidth, window.innerHeight);
+  const { scale, stageW, stageH } = fixedNarrow(sw, sh);
+  // A sprite game gains nothing from more than two pixels per point; a denser screen only costs fill.
+  const dpr = Math.min(window.devicePixelRatio || 1, MAX_RESOLUTION);
+  return { scale, stageW, stageH, resolution: Math.min(scale * dpr, MAX_RESOLUTION) };
 }
 
 /** Page services: inputs over the canvas, the page address, visibility. */
@@ -188,14 +202,20 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
       true,
     );
   }
+  // Made at the window's size at once: sizing it again would reallocate its drawing buffer.
+  const fit = windowFit();
   await renderer.init({
-    width: DESIGN_W,
-    height: DESIGN_H,
+    width: fit.stageW,
+    height: fit.stageH,
+    resolution: fit.resolution,
     background: "#ffffff",
     // Pictures carry their own smooth edges; multisampling would only cost fill and memory.
     antialias: false,
     autoDensity: false,
   });
+  // The renderer's start is the longest piece of the page's start: what follows runs in a task of
+  // its own, so the page stays responsive between the two.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const stage = new Container();
   const ticker = new Ticker();
   // The sound library sets up its audio contexts as it loads, some 70-100 ms of script on a phone.
