@@ -241,7 +241,7 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
       (e) => console.error(e),
     );
   };
-  for (const type of FIRST_TOUCH) window.addEventListener(type, loadSounds, true);
+  for (const type of FIRST_TOUCH) window.addEventListener(type, loadSounds, { capture: true, passive: true });
   // The game's clock runs first on each tick, the drawing last. Until the first screen's first
   // picture is on the stage a frame would only clear the canvas to the page's own white, yet cost
   // the page a composited frame on every tick of the start.
