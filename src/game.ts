@@ -25,6 +25,7 @@ import { AvatarFrameListView } from "./progression/AvatarFrameListView";
 import { connectProgression } from "./progression/connect";
 import { DailyTaskListView } from "./progression/DailyTaskListView";
 import { RankListViewNew } from "./progression/RankListViewNew";
+import { LoadingUI } from "./shell/LoadingUI";
 import { GameConfigDatas } from "./tables/GameConfigDatas";
 import { connectTutorial } from "./ui/connectTutorial";
 import { GuideView } from "./ui/GuideView";
@@ -153,6 +154,7 @@ export const gameFlow = {
   showAgreement: () => NoticeView.instance.show(AgreementMode.Consent),
   reqGameStart: () => {
     ShouYeView.instance.reqGameStart();
+    void LoadingUI.instance.uploadHeld().catch((e) => reportFault("loading pictures", e));
     prepareBoard();
     prepareHomePanels();
   },

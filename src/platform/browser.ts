@@ -9,11 +9,14 @@ import { installPlatform } from "./install";
 import { BrowserBridge } from "./native";
 import { perfMark } from "./perf";
 import { PixiResources } from "./resources";
-import { installSoundLoader } from "./soundLoader";
+import { installSoundLoader, type SoundLib } from "./soundLoader";
 import { DESIGN_H, DESIGN_W, fixedNarrow, type GameStage, gameFrame } from "./stage";
 import { StageWatch } from "./stageWatch";
 import { BrowserStore } from "./storage";
 import { testHookProviders } from "./testHook";
+
+/** The page events that count as the player's first touch: the sound library comes in then. */
+const FIRST_TOUCH = ["pointerdown", "touchstart", "keydown"] as const;
 
 /** The most pixels per point the canvas draws. */
 const MAX_RESOLUTION = 2;
@@ -46,14 +49,19 @@ class BrowserStage implements GameStage {
   }
 
   fit(): void {
-    const { width: sw, height: sh } = gameFrame(window.innerWidth, window.innerHeight);
-    const { scale, stageW, stageH } = fixedNarrow(sw, sh);
+    const { scale, stageW, stageH, resolution } = windowFit();
     this.scale = scale;
     this.width = stageW;
     this.height = stageH;
-    // A sprite game gains nothing from more than two pixels per point; a denser screen only costs fill.
-    const dpr = Math.min(window.devicePixelRatio || 1, MAX_RESOLUTION);
-    this.app.renderer.resize(stageW, stageH, Math.min(scale * dpr, MAX_RESOLUTION));
+    const renderer = this.app.renderer;
+    // Sizing the canvas clears and reallocates its drawing buffer, even to the size it has.
+    if (
+      renderer.screen.width !== stageW ||
+      renderer.screen.height !== stageH ||
+      renderer.resolution !== resolution
+    ) {
+      renderer.resize(stageW, stageH, resolution);
+    }
     this.resized();
     const canvas = this.app.canvas;
     canvas.style.width = `${Math.round(stageW * scale)}px`;
@@ -72,6 +80,15 @@ class BrowserStage implements GameStage {
       this.fns = this.fns.filter((f) => f !== fn);
     };
   }
+}
+
+/** The stage's size in points and the canvas's pixels per point for the window as it is now. */
+function windowFit(): { scale: number; stageW: number; stageH: number; resolution: number } {
+  const { width: sw, height: sh } = gameFrame(window.innerWidth, window.innerHeight);
+  const { scale, stageW, stageH } = fixedNarrow(sw, sh);
+  // A sprite game gains nothing from more than two pixels per point; a denser screen only costs fill.
+  const dpr = Math.min(window.devicePixelRatio || 1, MAX_RESOLUTION);
+  return { scale, stageW, stageH, resolution: Math.min(scale * dpr, MAX_RESOLUTION) };
 }
 
 /** Page services: inputs over the canvas, the page address, visibility. */
@@ -185,29 +202,46 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
       true,
     );
   }
+  // Made at the window's size at once: sizing it again would reallocate its drawing buffer.
+  const fit = windowFit();
   await renderer.init({
-    width: DESIGN_W,
-    height: DESIGN_H,
+    width: fit.stageW,
+    height: fit.stageH,
+    resolution: fit.resolution,
     background: "#ffffff",
     // Pictures carry their own smooth edges; multisampling would only cost fill and memory.
     antialias: false,
     autoDensity: false,
   });
+  // The renderer's start is the longest piece of the page's start: what follows runs in a task of
+  // its own, so the page stays responsive between the two.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const stage = new Container();
   const ticker = new Ticker();
-  // The sound library sets up its audio contexts as it loads, some 70-100 ms of script on a phone:
-  // it comes in after the first picture is on the screen, and only a load of sounds waits for it.
-  // Until then the game is silent.
+  // The sound library sets up its audio contexts as it loads, some 70-100 ms of script on a phone.
+  // The browser keeps audio locked until the player's first touch anyway, so the library comes in
+  // then; the sounds' files are fetched with their groups as before and decoded once it is in, and
+  // a sound asked for before that plays once decoded. Until then the game is silent.
   let audio: AudioService = new RecordingAudio(() => false);
-  let soundsReady: Promise<void> | null = null;
-  const loadSounds = (): Promise<void> =>
-    (soundsReady ??= import("@pixi/sound").then(
+  let resolveLib: (lib: SoundLib) => void = () => {};
+  const soundLib = new Promise<SoundLib>((resolve) => {
+    resolveLib = resolve;
+  });
+  installSoundLoader(() => soundLib);
+  let soundsAsked = false;
+  const loadSounds = (): void => {
+    if (soundsAsked) return;
+    soundsAsked = true;
+    for (const type of FIRST_TOUCH) window.removeEventListener(type, loadSounds, true);
+    import("@pixi/sound").then(
       (lib) => {
-        installSoundLoader(lib);
         audio = new BrowserAudio(lib.sound);
+        resolveLib(lib);
       },
       (e) => console.error(e),
-    ));
+    );
+  };
+  for (const type of FIRST_TOUCH) window.addEventListener(type, loadSounds, { capture: true, passive: true });
   // The game's clock runs first on each tick, the drawing last. Until the first screen's first
   // picture is on the stage a frame would only clear the canvas to the page's own white, yet cost
   // the page a composited frame on every tick of the start.
@@ -222,7 +256,6 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
     if (!drawing || !watch.changed()) return;
     renderer.render(stage);
     watch.drawn();
-    if (!soundsReady) setTimeout(loadSounds, 0);
   };
   drawPending = draw;
   ticker.add(
@@ -273,7 +306,7 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
     http: fetchClient,
     native: new BrowserBridge(),
     audio: { play: (name, options) => audio.play(name, options), has: (name) => audio.has(name) },
-    resources: new PixiResources(loadSounds),
+    resources: new PixiResources(),
     dom: new BrowserDom(() => gameStage.scale),
   });
   return { app, stage: gameStage };

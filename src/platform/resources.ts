@@ -17,8 +17,15 @@ import { gpu } from "./gpu";
 export interface ResourceManager {
   /** Reads the manifest; `root` is the folder its `src` paths are relative to. */
   init(manifestUrl: string, root: string): Promise<void>;
-  /** Loads one group; `onProgress(loaded, total)` reports each finished item. */
-  loadGroup(name: string, onProgress?: (loaded: number, total: number) => void): Promise<void>;
+  /**
+   * Loads one group; `onProgress(loaded, total)` reports each finished item. Its pictures go up to
+   * the GPU before the last item is reported, unless `upload` is false (see `groupTextures`).
+   */
+  loadGroup(
+    name: string,
+    onProgress?: (loaded: number, total: number) => void,
+    options?: { upload?: boolean },
+  ): Promise<void>;
   /** Loads the named resources (aliases of the manifest), one after the other. */
   load(name: string): Promise<unknown>;
   /** The loaded resource, or undefined. Images and frames are Textures. */
@@ -66,27 +73,13 @@ export function registerDbbin(): void {
 export class PixiResources implements ResourceManager {
   private manifest: AssetsManifest = { bundles: [] };
   private aliases = new Set<string>();
-  private soundAliases = new Set<string>();
-
-  /** `soundsReady`: resolves once sounds can be loaded (the sound library is in). */
-  constructor(private readonly soundsReady: () => Promise<void> = async () => {}) {}
-
-  /** Waits for the sound library when one of the names is a sound. */
-  private async readyFor(names: readonly string[]): Promise<void> {
-    if (names.some((n) => this.soundAliases.has(n))) await this.soundsReady();
-  }
-
   async init(manifestUrl: string, root: string): Promise<void> {
     const res = await fetch(manifestUrl);
     if (!res.ok) throw new Error(`manifest ${manifestUrl}: HTTP ${res.status}`);
     this.manifest = (await res.json()) as AssetsManifest;
     for (const b of this.manifest.bundles) {
       for (const a of assetsOf(b)) {
-        const sound = typeof a.src === "string" && isSoundFile(a.src);
-        for (const n of aliasesOf(a)) {
-          this.aliases.add(n);
-          if (sound) this.soundAliases.add(n);
-        }
+        for (const n of aliasesOf(a)) this.aliases.add(n);
       }
     }
     await Assets.init({
@@ -111,20 +104,24 @@ export class PixiResources implements ResourceManager {
    * Loads the group, then uploads its pictures to the GPU before reporting the last item, so that
    * nothing of the group is uploaded on the frame that first shows it.
    */
-  async loadGroup(name: string, onProgress?: (loaded: number, total: number) => void): Promise<void> {
+  async loadGroup(
+    name: string,
+    onProgress?: (loaded: number, total: number) => void,
+    options?: { upload?: boolean },
+  ): Promise<void> {
     const names = this.groups()[name] ?? [];
     const total = names.length;
-    await this.readyFor(names);
     const loaded = (await Assets.loadBundle(name, (p) =>
       onProgress?.(Math.min(Math.round(p * total), Math.max(0, total - 1)), total),
     )) as Record<string, unknown>;
-    await gpu.upload(texturesOf(Object.values(loaded ?? {})));
+    if (options?.upload !== false) await gpu.upload(texturesOf(Object.values(loaded ?? {})));
     onProgress?.(total, total);
   }
 
   async load(name: string): Promise<unknown> {
-    await this.readyFor([name]);
-    return Assets.load(name);
+    const loaded = await Assets.load(name);
+    await decodedSound(loaded);
+    return loaded;
   }
 
   get<T = unknown>(name: string): T | undefined {
@@ -139,7 +136,10 @@ export class PixiResources implements ResourceManager {
 
   async getAsync<T = unknown>(name: string): Promise<T | undefined> {
     const have = this.get<T>(name);
-    if (have !== undefined) return have;
+    if (have !== undefined) {
+      await decodedSound(have);
+      return have;
+    }
     const split = splitFrameName(name);
     if (split && this.aliases.has(split.sheet)) {
       await Assets.load(split.sheet);
@@ -185,6 +185,29 @@ export function texturesOf(items: unknown[]): TextureSource[] {
   return [...out];
 }
 
+/**
+ * A sound file whose bytes are in. It is decoded once the sound library is in, which the page
+ * brings in on the player's first touch (the browser keeps audio locked until then anyway):
+ * `decoded` resolves when the sound can play, and never rejects (a file that does not decode is
+ * reported and stays silent).
+ */
+export class LoadedSound {
+  constructor(
+    readonly alias: string,
+    readonly decoded: Promise<void>,
+  ) {}
+}
+
+/** A sound's file may be in before it can play: waits until it can (at once for anything else). */
+async function decodedSound(loaded: unknown): Promise<void> {
+  if (loaded instanceof LoadedSound) await loaded.decoded;
+}
+
+/** The picture sources of a group's resources loaded so far. */
+export function groupTextures(name: string): TextureSource[] {
+  return texturesOf((res.groups()[name] ?? []).map((n) => res.get(n)));
+}
+
 /** Whether a file of the manifest is a sound. */
 export function isSoundFile(src: string): boolean {
   return /\.(mp3|ogg|wav|m4a)(\?|#|$)/i.test(src);
@@ -218,7 +241,7 @@ function cur(): ResourceManager {
 /** The installed resource manager. */
 export const res: ResourceManager = {
   init: (u, r) => cur().init(u, r),
-  loadGroup: (n, p) => cur().loadGroup(n, p),
+  loadGroup: (n, p, o) => cur().loadGroup(n, p, o),
   load: (n) => cur().load(n),
   get: <T>(n: string) => cur().get<T>(n),
   getAsync: <T>(n: string) => cur().getAsync<T>(n),

@@ -1,7 +1,7 @@
 import { ExtensionType, extensions, type LoaderParser, path, type ResolvedAsset } from "pixi.js";
-import { isSoundFile } from "./resources";
+import { isSoundFile, LoadedSound } from "./resources";
 
-type SoundLib = typeof import("@pixi/sound");
+export type SoundLib = typeof import("@pixi/sound");
 
 /** Above @pixi/sound's own loader (pixi's "high"), so that the sounds load through this one. */
 const PRIORITY = 3;
@@ -17,9 +17,9 @@ export function soundAlias(asset: Pick<ResolvedAsset, "src" | "alias">): string 
  * Loads the sounds of the resource groups. @pixi/sound's own loader never answers when its fetch of
  * the file fails (a dropped connection): the whole group would wait for ever, and the loading screen
  * with it. Here the page fetches the bytes, a failure is an error like any other picture's (so the
- * loader's retries cover it), and the library decodes them as before.
+ * loader's retries cover it), and the library decodes them once `lib` resolves.
  */
-export function soundLoader(lib: SoundLib): LoaderParser {
+export function soundLoader(lib: () => Promise<SoundLib>): LoaderParser {
   return {
     extension: { type: ExtensionType.LoadParser, priority: PRIORITY, name: "gameSound" },
     name: "gameSound",
@@ -29,24 +29,39 @@ export function soundLoader(lib: SoundLib): LoaderParser {
       const response = await fetch(url);
       if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
       const source = await response.arrayBuffer();
-      const sound = await new Promise<InstanceType<SoundLib["Sound"]>>((resolve, reject) => {
-        lib.Sound.from({
-          ...(asset?.data as object | undefined),
-          source,
-          preload: true,
-          loaded: (err, s) => (err || !s ? reject(err ?? new Error(`${url}: not decoded`)) : resolve(s)),
-        });
-      });
-      lib.sound.add(soundAlias({ src: url, ...asset }), sound);
-      return sound;
+      const alias = soundAlias({ src: url, ...asset });
+      const decoded = lib()
+        .then(
+          (l) =>
+            new Promise<void>((resolve, reject) => {
+              l.Sound.from({
+                ...(asset?.data as object | undefined),
+                source,
+                preload: true,
+                loaded: (err, s) => {
+                  if (err || !s) reject(err ?? new Error(`${url}: not decoded`));
+                  else {
+                    l.sound.add(alias, s);
+                    resolve();
+                  }
+                },
+              });
+            }),
+        )
+        .catch((e) => console.error(e));
+      return new LoadedSound(alias, decoded);
     },
-    async unload(_sound: unknown, asset?: ResolvedAsset) {
-      if (asset) lib.sound.remove(soundAlias(asset));
+    async unload(loaded: unknown) {
+      if (!(loaded instanceof LoadedSound)) return;
+      // Not awaited: without a touch the library never comes, and nothing of it is to be removed.
+      void loaded.decoded.then(lib).then((l) => {
+        if (l.sound.exists(loaded.alias)) l.sound.remove(loaded.alias);
+      });
     },
   } as LoaderParser;
 }
 
-/** Puts the sound loader in place of the library's own. */
-export function installSoundLoader(lib: SoundLib): void {
+/** Puts the sound loader in place of the library's own; `lib` resolves once the library is in. */
+export function installSoundLoader(lib: () => Promise<SoundLib>): void {
   extensions.add(soundLoader(lib));
 }

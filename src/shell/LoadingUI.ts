@@ -1,4 +1,5 @@
 import { clock, type TimerId } from "../platform/clock";
+import { gpu } from "../platform/gpu";
 import { onReset } from "../platform/instances";
 import {
   type ButtonPart,
@@ -7,7 +8,7 @@ import {
   type ProgressPart,
   SkinnedView,
 } from "../platform/layout";
-import { res } from "../platform/resources";
+import { groupTextures, res } from "../platform/resources";
 import { storage } from "../platform/storage";
 import { StorageKeys } from "../state/StorageKeys";
 import { GameLayerManager } from "./GameLayerManager";
@@ -79,10 +80,22 @@ export class LoadingUI extends SkinnedView {
     this.tipTimer = clock.every(TIP_PERIOD_MS, () => this.pickTip());
   }
 
-  /** Loads a resource group with this screen as its progress reporter. */
-  load(group: string): Promise<void> {
-    return res.loadGroup(group, (loaded, total) => this.onProgress(loaded, total));
+  /**
+   * Loads a resource group with this screen as its progress reporter; with `upload` false its
+   * pictures stay off the GPU until asked for.
+   */
+  load(group: string, upload = true): Promise<void> {
+    if (!upload) this.heldGroups.push(group);
+    return res.loadGroup(group, (loaded, total) => this.onProgress(loaded, total), { upload });
   }
+
+  /** Uploads the pictures of the groups loaded without their upload; resolves when all are up. */
+  uploadHeld(): Promise<void> {
+    const groups = this.heldGroups.splice(0);
+    return groups.length ? gpu.upload(groups.flatMap(groupTextures)) : Promise.resolve();
+  }
+
+  private readonly heldGroups: string[] = [];
 
   onProgress(loaded: number, total: number): void {
     const pct = total > 0 ? Math.ceil((loaded / total) * 100) : 100;

@@ -95,7 +95,9 @@ export class Main extends Container {
     // Setting the group's loads going takes a while: it waits until the loading screen is drawn
     // (the frame after the first, which draws after its clock's turn).
     await frames(2);
-    await LoadingUI.instance.load("preload");
+    // The agreement shows none of the group's pictures: on a first run they go up to the GPU once
+    // the player has accepted it (while the notice is read), not on the agreement's first frames.
+    await LoadingUI.instance.load("preload", !!storage.getItem(StorageKeys.useragreement));
     GameScore.instance.gamelog("Init事件:1");
     startFlow.sendInit();
   }
