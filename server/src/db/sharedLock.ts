@@ -30,7 +30,9 @@ export class SharedLock {
     private readonly maxHoldMs = 1000,
     private readonly clock: () => number = () => performance.now(),
   ) {
-    this.connection = new SQLite(file, { fileMustExist: true, readonly: true });
+    // Never waits for a lock: the event loop would wait with it. A read it fails to hold for takes its
+    // own lock, as it would without the holder.
+    this.connection = new SQLite(file, { fileMustExist: true, readonly: true, timeout: 0 });
     this.begin = this.connection.prepare("begin");
     this.commit = this.connection.prepare("commit");
     this.touch = this.connection.prepare("select 1 from sqlite_schema limit 1");
@@ -42,9 +44,15 @@ export class SharedLock {
       if (this.clock() - this.heldSince < this.maxHoldMs) return;
       this.release();
     }
-    this.begin.run();
-    // A deferred transaction reads, and so locks, only at its first statement.
-    this.touch.get();
+    try {
+      this.begin.run();
+      // A deferred transaction reads, and so locks, only at its first statement.
+      this.touch.get();
+    } catch {
+      // Busy (the log being started again by another process, say): this read goes without it.
+      if (this.connection.inTransaction) this.connection.exec("rollback");
+      return;
+    }
     this.held = true;
     this.heldSince = this.clock();
     this.takes++;
