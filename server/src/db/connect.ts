@@ -21,6 +21,8 @@ export interface Connection {
   walSyncs?: () => number;
   /** SQLite on a file: checkpoints the checkpointer's thread has made so far. */
   checkpoints?: () => number;
+  /** SQLite on a file: times the shared lock between reads was taken (see SharedLock). */
+  sharedLockTakes?: () => number;
 }
 
 export interface ConnectOptions {
@@ -332,9 +334,16 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
   if (sync) {
     // Checkpoints run on a thread of their own; the connection's own stays as a backstop only.
     database.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
-    checkpointer = new Checkpointer(file, CHECKPOINT_EVERY_MS, () => {
-      database.pragma("wal_autocheckpoint = 1000");
-    });
+    checkpointer = new Checkpointer(
+      file,
+      CHECKPOINT_EVERY_MS,
+      () => {
+        database.pragma("wal_autocheckpoint = 1000");
+      },
+      // Once the whole log is copied, readers read the file alone, under another of the log's marks
+      // than the one the holder took after the last write: it takes that one at the next read.
+      () => lock?.release(),
+    );
     lock = new SharedLock(file);
   }
   return {
@@ -343,6 +352,7 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
     close,
     walSyncs: () => sync?.syncs ?? 0,
     checkpoints: () => checkpointer?.passes ?? 0,
+    sharedLockTakes: () => lock?.takes ?? 0,
   };
 }
 

@@ -17,6 +17,13 @@ afterEach(async () => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
+/** Waits for the checkpointer's thread to copy the log once more than `passes` (a loaded machine may take seconds). */
+async function passAfter(c: Connection, passes: number) {
+  const deadline = Date.now() + 20_000;
+  while (c.checkpoints!() <= passes && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  expect(c.checkpoints!()).toBeGreaterThan(passes);
+}
+
 async function server() {
   const dir = mkdtempSync(join(tmpdir(), "shared-lock-"));
   dirs.push(dir);
@@ -61,6 +68,25 @@ describe("the server's reads with the shared lock held between them", () => {
     }
     // Restarted from its beginning after each copy, the log stays the size of one stretch of writes.
     expect(Math.max(...sizes)).toBe(sizes[0]);
+  });
+
+  it("take the lock again after a write and after the checkpointer's thread has copied the log", async () => {
+    const { c, read, name } = await server();
+    // The first player's row copied already, so that no pass comes between the reads below.
+    await passAfter(c, 0);
+    await read("a");
+    await read("a");
+    const taken = c.sharedLockTakes!();
+    expect(taken).toBeGreaterThan(0);
+    await read("a");
+    expect(c.sharedLockTakes!()).toBe(taken);
+    const passes = c.checkpoints!();
+    await name("a", "two");
+    expect(await read("a")).toEqual(["two"]);
+    expect(c.sharedLockTakes!()).toBe(taken + 1);
+    await passAfter(c, passes);
+    await read("a");
+    expect(c.sharedLockTakes!()).toBe(taken + 2);
   });
 
   it("leave no log behind once the server closes", async () => {

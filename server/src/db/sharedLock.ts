@@ -13,7 +13,8 @@ import SQLite from "better-sqlite3";
  * An open read transaction pins its view of the log: the log cannot be copied past it, nor started
  * again from its beginning, while it is open. So the holder lets go before every statement that may
  * write (the next read takes it again, seeing the write), and after `maxHoldMs` in any case, for
- * commits that other processes make to the file.
+ * commits that other processes make to the file. It lets go after each checkpoint too: once the log
+ * is copied whole, readers read under another of its marks than the one taken after the last write.
  */
 export class SharedLock {
   private readonly connection: SQLite.Database;
