@@ -15,12 +15,21 @@ export class Checkpointer {
   passes = 0;
   failed?: Error;
 
-  constructor(file: string, everyMs: number, onFailure: (err: Error) => void) {
+  constructor(
+    file: string,
+    everyMs: number,
+    onFailure: (err: Error) => void,
+    /** Told of each pass that copied frames. */
+    onPass: () => void = () => {},
+  ) {
     this.worker = new Worker(new URL("./checkpointWorker.mjs", import.meta.url), {
       workerData: { file, everyMs, commits: this.commits.buffer },
     });
     this.worker.on("message", (m: { checkpointed?: number }) => {
-      if ((m.checkpointed ?? 0) > 0) this.passes++;
+      if ((m.checkpointed ?? 0) > 0) {
+        this.passes++;
+        onPass();
+      }
     });
     this.worker.on("error", (err) => {
       this.failed = err;

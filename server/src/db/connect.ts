@@ -6,6 +6,7 @@ import pg from "pg";
 import { Checkpointer } from "./checkpointer";
 import { LATEST_MIGRATION, migrate } from "./migrations";
 import type { Database, Db } from "./schema";
+import { SharedLock } from "./sharedLock";
 import { WalSync } from "./walSync";
 
 export type Flavour = "sqlite" | "postgres";
@@ -20,6 +21,8 @@ export interface Connection {
   walSyncs?: () => number;
   /** SQLite on a file: checkpoints the checkpointer's thread has made so far. */
   checkpoints?: () => number;
+  /** SQLite on a file: times the shared lock between reads was taken (see SharedLock). */
+  sharedLockTakes?: () => number;
 }
 
 export interface ConnectOptions {
@@ -157,16 +160,18 @@ export function directReadOf(db: object): DirectRead | undefined {
   return directReads.get(db);
 }
 
-/** Exported for its tests. */
+/** Exported for its tests. `lock`, when given, is taken before the read runs (see SharedLock). */
 export function directRead(
   database: SQLite.Database,
   statement: (text: string) => SQLite.Statement,
   settled: () => Promise<void> | undefined,
+  lock?: { hold(): void },
 ): DirectRead {
   return (text, parameters) => {
     if (database.inTransaction) return null;
     const stmt = statement(text);
     if (!stmt.reader || !stmt.readonly) return null;
+    lock?.hold();
     const rows = stmt.all(parameters) as unknown[];
     // As any reader: answered only once the commits it may have seen are on the disk.
     const durable = settled();
@@ -276,8 +281,10 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
   // pages stay in memory rather than being read from the file (a system call each) again and again.
   database.pragma("cache_size = -65536");
   let wrote = false;
+  let lock: SharedLock | undefined;
   const cached = withStatementCache(database, () => {
     wrote = true;
+    lock?.release();
   });
   let sync: WalSync | undefined;
   let checkpointer: Checkpointer | undefined;
@@ -285,7 +292,11 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
   if (file === ":memory:") {
     dialect = new SqliteDialect({ database: cached });
   } else {
-    const log = new WalSync(`${file}-wal`, () => database.pragma("wal_checkpoint(FULL)"));
+    const log = new WalSync(`${file}-wal`, () => {
+      // A full checkpoint waits for every reader, the lock's holder too.
+      lock?.release();
+      database.pragma("wal_checkpoint(FULL)");
+    });
     sync = log;
     const wroteSinceAsked = () => {
       const w = wrote;
@@ -299,11 +310,14 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
   const db = new Kysely<Database>({ dialect });
   directReads.set(
     db,
-    directRead(database, cached.statement, () => sync?.settled()),
+    directRead(database, cached.statement, () => sync?.settled(), { hold: () => lock?.hold() }),
   );
   const close = async () => {
     await checkpointer?.stop();
     await sync?.close();
+    // Before the last connection closes, which copies the log into the file and removes it.
+    lock?.close();
+    lock = undefined;
     await db.destroy();
   };
   if (opts.asItIs) return { db, flavour: "sqlite", close };
@@ -320,9 +334,17 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
   if (sync) {
     // Checkpoints run on a thread of their own; the connection's own stays as a backstop only.
     database.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
-    checkpointer = new Checkpointer(file, CHECKPOINT_EVERY_MS, () => {
-      database.pragma("wal_autocheckpoint = 1000");
-    });
+    checkpointer = new Checkpointer(
+      file,
+      CHECKPOINT_EVERY_MS,
+      () => {
+        database.pragma("wal_autocheckpoint = 1000");
+      },
+      // Once the whole log is copied, readers read the file alone, under another of the log's marks
+      // than the one the holder took after the last write: it takes that one at the next read.
+      () => lock?.release(),
+    );
+    lock = new SharedLock(file);
   }
   return {
     db,
@@ -330,6 +352,7 @@ export async function connect(opts: ConnectOptions): Promise<Connection> {
     close,
     walSyncs: () => sync?.syncs ?? 0,
     checkpoints: () => checkpointer?.passes ?? 0,
+    sharedLockTakes: () => lock?.takes ?? 0,
   };
 }
 
