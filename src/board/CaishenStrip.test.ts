@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ArmatureDisplay } from "../platform/armature/ArmatureDisplay";
+import type { LabelPart } from "../platform/layout";
+import { GameScore } from "../state/GameScore";
 import { STRIP_W } from "./TestView.skin";
 import { startBoard } from "./testBoard";
 
@@ -31,5 +33,24 @@ describe("the god of wealth on the strip", () => {
     // The bar stays under the figure, a little ahead of it in the direction it walks.
     expect(seen[1]!.barGap).toBeCloseTo(-85, 0);
     expect(seen[5]!.barGap).toBeCloseTo(-75, 0);
+  });
+
+  it("shows a gain's label beside the bar where the walker is now, after walking with it hidden", async () => {
+    const { game, view } = startBoard();
+    const score = GameScore.instance;
+    score.doubleRedEnv = 1;
+    score.is_show_redenv = 2;
+    const bar = view.part("caisheng_bar");
+    const gain = view.part<LabelPart>("label_jindu");
+    view.setCaiShenJinDu(30);
+    await game.advance(100);
+    const beside = { x: gain.x - bar.x, y: gain.y - bar.y };
+    // Hidden after 5 s; the walker walks on for another 2.5 s before the next gain.
+    await game.advance(7500);
+    expect(gain.visible).toBe(false);
+    view.setCaiShenJinDu(60);
+    expect([gain.visible, gain.text]).toEqual([true, "+30%"]);
+    expect(gain.x - bar.x).toBeCloseTo(beside.x, 5);
+    expect(gain.y - bar.y).toBeCloseTo(beside.y, 5);
   });
 });

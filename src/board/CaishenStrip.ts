@@ -111,9 +111,12 @@ export class CaishenStrip {
     bar.y = fig.y + 28;
     halo.x = fig.x - 80 + 25;
     halo.y = fig.y - 80 - 30;
-    gain.placeBox(bar.x + barW, bar.y);
-    const off = GameScore.instance.renEnvNumFeta >= 10 ? 5 : 15;
-    progress.placeBox(bar.x + barW / 4 + off, bar.y + 1);
+    // Placing a label measures its text: a hidden one is placed when it shows again.
+    if (gain.visible) gain.placeBox(bar.x + barW, bar.y);
+    if (progress.visible) {
+      const off = GameScore.instance.renEnvNumFeta >= 10 ? 5 : 15;
+      progress.placeBox(bar.x + barW / 4 + off, bar.y + 1);
+    }
   }
 
   /** The progress in percent; a gain shows its label for five seconds. */
@@ -141,6 +144,7 @@ export class CaishenStrip {
     } else {
       l0.visible = false;
     }
+    if (this.fig) this.follow();
   }
 
   /** The rotating light, only for super users while red packets show. */

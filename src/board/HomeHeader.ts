@@ -69,9 +69,9 @@ export class HomeHeader {
   /** The gold counter, with a pulse of the counter and its coin. */
   showGolds(): void {
     const golds = this.part<LabelPart>("lb_all_golds");
-    // The counter's text changes as coins land, and a text that changes makes pixi list again what
-    // it draws in the text's render group: in one of its own that is one text, not the whole screen.
-    golds.isRenderGroup = true;
+    // The counter draws in the screen's own batch: a render group of its own split the board's
+    // drawing in three and made every frame bind its pictures again, which cost more than
+    // listing the screen again when the counter's text changes (about once a second).
     golds.text = StringUtil.changeScore(GameScore.instance.allGolds);
     this.pulseOnce(golds);
     this.pulseOnce(this.part("img_kunbi"));
