@@ -2,8 +2,10 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
+import type { TextureSource } from "pixi.js";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { isShown, NodeResources, startGame } from "../../test/harness";
+import { type GpuService, setGpu } from "../platform/gpu";
 import type { ImagePart, LabelPart, ProgressPart } from "../platform/layout";
 import { GameLayerManager } from "./GameLayerManager";
 import { LOADING_TIPS, LoadingUI, PROGRESS_STEP_MS } from "./LoadingUI";
@@ -45,6 +47,7 @@ beforeAll(() => {
 const original = { ...startFlow };
 afterEach(() => {
   Object.assign(startFlow, original);
+  setGpu(null);
   vi.restoreAllMocks();
 });
 
@@ -215,5 +218,67 @@ describe("start sequence", () => {
     });
     Main.instance.createGameScene();
     expect(game.store.getItem("GameTimerCount")).toBe("1700000000000");
+  });
+});
+
+/** A renderer stand-in that records each upload's picture labels. */
+function recordingGpu(): { gpu: GpuService; uploads: string[][] } {
+  const uploads: string[][] = [];
+  const gpu: GpuService = {
+    upload: async (items) => {
+      uploads.push(items.map((i) => String((i as TextureSource).label)).sort());
+    },
+    warm: () => {},
+    snapshot: () => null,
+  };
+  return { gpu, uploads };
+}
+
+/** Runs the start to the loading screen's end; answers the flow's steps and the options "preload" was loaded with. */
+async function startToLoaded(storage: Record<string, string>) {
+  const resources = new NodeResources(dir);
+  const loadGroup = vi.spyOn(resources, "loadGroup");
+  const game = startGame({ resources, storage });
+  const calls = flowSpies();
+  game.root.addChild(Main.instance);
+  Main.instance.createChildren();
+  await game.until(Main.instance.started);
+  const preload = loadGroup.mock.calls.find(([name]) => name === "preload");
+  return { calls, options: (preload as unknown[] | undefined)?.[2] };
+}
+
+describe("the loading group's pictures", () => {
+  it.each([
+    ["a first run (the agreement shows no picture of it)", {}, ["tables", "agreement", "init"], false],
+    [
+      "a returning player (the board comes next)",
+      { useragreement: "1" },
+      ["tables", "reqGameStart", "init"],
+      true,
+    ],
+  ])(
+    "%s: the flow goes %j, the pictures uploaded with the group: %s",
+    async (_who, storage, flow, uploadNow) => {
+      const { calls, options } = await startToLoaded(storage);
+      expect(calls).toEqual(flow);
+      expect(options).toEqual({ upload: uploadNow });
+    },
+  );
+
+  it("go up once, all of them, when asked after the agreement; a returning player has none held", async () => {
+    const { gpu, uploads } = recordingGpu();
+    await startToLoaded({});
+    setGpu(gpu);
+    await LoadingUI.instance.uploadHeld();
+    // The group's three pictures (all drawn from one file).
+    expect(uploads).toEqual([["a.png", "a.png", "a.png"]]);
+    await LoadingUI.instance.uploadHeld();
+    expect(uploads).toHaveLength(1);
+
+    const returning = recordingGpu();
+    await startToLoaded({ useragreement: "1" });
+    setGpu(returning.gpu);
+    await LoadingUI.instance.uploadHeld();
+    expect(returning.uploads).toEqual([]);
   });
 });
