@@ -64,6 +64,13 @@ async function addPlayers(app: FastifyInstance, count: number): Promise<void> {
 const app = kind === "bare" ? Fastify({ logger: false }) : await game();
 if (kind === "bare") {
   app.post("/bare", async () => ({ code: "0000", msg: "成功", data: { count: 0, is_signIn: 0 } }));
+  // The same route working `us` microseconds a request first: what a route of that much work of its
+  // own reaches against the bare one, here, with this load.
+  app.post("/bare/:us", async (req) => {
+    const until = performance.now() + Number((req.params as { us: string }).us) / 1000;
+    while (performance.now() < until);
+    return { code: "0000", msg: "成功", data: { count: 0, is_signIn: 0 } };
+  });
 }
 await app.listen({ port: 0, host: "127.0.0.1" });
 let added = 0;

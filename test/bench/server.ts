@@ -18,6 +18,12 @@ export { requestBody };
 
 const CONCURRENCY = 32;
 
+/**
+ * Work a request of the bare route's calibration rows does before it answers (µs): how far a route's
+ * own work alone takes it below the bare route, replies and all else the same.
+ */
+const WORK_US = [20, 40, 80];
+
 export interface Figures {
   rps: number;
   p99: number;
@@ -256,6 +262,9 @@ export async function benchServer(): Promise<void> {
       () => load(game.port, ApiPath.getSignData, body, devices, 6000, 50),
       () => 6000,
     );
+    const worked: Figures[] = [];
+    for (const us of WORK_US)
+      worked.push(await bare.costOf(() => load(bare.port, `/bare/${us}`, body, "", 6000, 50), () => 6000));
     const b50after = await bare.costOf(
       () => load(bare.port, "/bare", body, "", 8000, 50),
       () => 8000,
@@ -269,6 +278,9 @@ export async function benchServer(): Promise<void> {
     const ratio = (f: Figures) => (f.rps / bare50.rps).toFixed(2);
     console.log("  50 connections:");
     console.log(row("bare fastify route", bare50));
+    WORK_US.forEach((us, i) =>
+      console.log(`${row(`bare route working ${us} us a request`, worked[i]!)}   ${ratio(worked[i]!)} x bare`),
+    );
     console.log(`${row("consumeMoney", spend)}   ${ratio(spend)} x bare (target >= 0.15, p99 <= 50 ms)`);
     console.log(
       `${row("red packet get + take", packets)}   ${ratio(packets)} x bare (target >= 0.15, p99 <= 50 ms)`,
