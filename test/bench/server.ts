@@ -264,7 +264,12 @@ export async function benchServer(): Promise<void> {
     );
     const worked: Figures[] = [];
     for (const us of WORK_US)
-      worked.push(await bare.costOf(() => load(bare.port, `/bare/${us}`, body, "", 6000, 50), () => 6000));
+      worked.push(
+        await bare.costOf(
+          () => load(bare.port, `/bare/${us}`, body, "", 6000, 50),
+          () => 6000,
+        ),
+      );
     const b50after = await bare.costOf(
       () => load(bare.port, "/bare", body, "", 8000, 50),
       () => 8000,
@@ -278,9 +283,10 @@ export async function benchServer(): Promise<void> {
     const ratio = (f: Figures) => (f.rps / bare50.rps).toFixed(2);
     console.log("  50 connections:");
     console.log(row("bare fastify route", bare50));
-    WORK_US.forEach((us, i) =>
-      console.log(`${row(`bare route working ${us} us a request`, worked[i]!)}   ${ratio(worked[i]!)} x bare`),
-    );
+    for (const [i, us] of WORK_US.entries())
+      console.log(
+        `${row(`bare route working ${us} us a request`, worked[i]!)}   ${ratio(worked[i]!)} x bare`,
+      );
     console.log(`${row("consumeMoney", spend)}   ${ratio(spend)} x bare (target >= 0.15, p99 <= 50 ms)`);
     console.log(
       `${row("red packet get + take", packets)}   ${ratio(packets)} x bare (target >= 0.15, p99 <= 50 ms)`,
