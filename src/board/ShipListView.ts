@@ -18,14 +18,9 @@ export class ShipListView extends SkinnedView {
     return ShipListView._instance;
   }
 
-  /**
-   * Refreshes the gold label while the list is open (every gold refresh calls this, several times a
-   * second on a full board). A closed list is left as it is: opening it fills it, gold included, and
-   * laying out a label no one sees would measure its text for nothing.
-   */
+  /** Refreshes the gold label when the list has been made (every gold refresh calls this). */
   static refreshCoin(): void {
-    const list = ShipListView._instance;
-    if (list?.parent) list.updateCoin();
+    ShipListView._instance?.updateCoin();
   }
 
   readonly rows: ShipItemView[] = [];

@@ -36,9 +36,6 @@ export class TestItemView extends SkinnedView {
   private coinStart = 0;
   private _coinImg: ImagePart | null = null;
   private _moneyTf: Text | null = null;
-  /** The lap amount the "+" text was last written out for, and that text. */
-  private riseAmount = Number.NaN;
-  private riseLabel = "";
   /** Game time the "+" amount set off rising; -1 when none rises. */
   private riseStart = -1;
   /** Game time the official's pulse began; -1 when it stands still. */
@@ -254,12 +251,7 @@ export class TestItemView extends SkinnedView {
       tf.eventMode = "none";
       this._moneyTf = tf;
     }
-    // A slot pays the same amount lap after lap: it is written out once per amount.
-    if (this.riseAmount !== this.outCoin) {
-      this.riseAmount = this.outCoin;
-      this.riseLabel = `+${StringUtil.changeScore(this.outCoin)}`;
-    }
-    tf.text = this.riseLabel;
+    tf.text = `+${StringUtil.changeScore(this.outCoin)}`;
     tf.position.set(boardLinks.randomInt(0, 60), RISE_FROM_Y);
     tf.alpha = 1;
     // Like the coin, the text stays a child and is only hidden between laps.
