@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ImagePart, LabelPart } from "../platform/layout";
+import { GameScore } from "../state/GameScore";
+import { StringUtil } from "../tables/StringUtil";
 import { ShipListView } from "./ShipListView";
 import { startBoard } from "./testBoard";
 
@@ -46,5 +48,32 @@ describe("the recruit list prepared before its first opening", () => {
     view.openShips();
     expect(list.rows[0]!.part<LabelPart>("lb_golds").text).toBe(String(view.curBtnCoin));
     expect(list.part<LabelPart>("lb_golds_count").text).toBe(view.part<LabelPart>("lb_all_golds").text);
+  });
+});
+
+describe("the recruit list's gold", () => {
+  const board = JSON.stringify(
+    Array.from({ length: 15 }, (_, i) => ({ chuan_id: i < 4 ? 3 : 0, location: i + 1, status: 0 })),
+  );
+  const gold = (list: ShipListView) => list.part<LabelPart>("lb_golds_count").text;
+
+  it("shows the gold the coins landed while it was closed, and follows each landing while open", async () => {
+    const { game, view } = startBoard({ storage: { locationData: board, newid: "3", allGolds: "0" } });
+    const header = () => view.part<LabelPart>("lb_all_golds").text;
+    view.openShips();
+    const list = ShipListView.instance;
+    game.tap(list.part("btn_close"));
+    const closedAt = gold(list);
+    await game.advance(5000);
+    expect(header()).not.toBe(closedAt);
+    view.openShips();
+    expect(gold(list)).toBe(StringUtil.changeScore(GameScore.instance.allGolds));
+    // While it is open, each landing coin refreshes it with the counter over the board.
+    for (let i = 0; i < 3; i++) {
+      const before = header();
+      await game.advance(3000);
+      expect(header()).not.toBe(before);
+      expect(gold(list)).toBe(header());
+    }
   });
 });
