@@ -18,7 +18,7 @@ import { WalletView } from "./money/WalletView";
 import { ShouYeView } from "./net/ShouYeView";
 import { clock } from "./platform/clock";
 import { reportFault } from "./platform/faults";
-import { gpu, hasRenderer } from "./platform/gpu";
+import { endStartBatches, gpu, hasRenderer } from "./platform/gpu";
 import type { SkinnedView } from "./platform/layout";
 import { testHookProviders } from "./platform/testHook";
 import { AvatarFrameListView } from "./progression/AvatarFrameListView";
@@ -153,6 +153,9 @@ export const gameFlow = {
   buildTables: () => GameConfigDatas.initConfigs(),
   showAgreement: () => NoticeView.instance.show(AgreementMode.Consent),
   reqGameStart: () => {
+    // Everything from here on (the notice, the board and its panels, prepared now) draws with every
+    // picture slot a batch, as the board needs.
+    endStartBatches();
     ShouYeView.instance.reqGameStart();
     void LoadingUI.instance.uploadHeld().catch((e) => reportFault("loading pictures", e));
     prepareBoard();

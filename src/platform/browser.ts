@@ -3,7 +3,7 @@ import { type AudioService, BrowserAudio, RecordingAudio } from "./audio";
 import { BrowserClock } from "./clock";
 import type { DomService, TextInputHandle, TextInputOptions } from "./dom";
 import { guarded, reportFault } from "./faults";
-import { rendererGpu, setGpu } from "./gpu";
+import { narrowBatches, rendererGpu, START_BATCH_TEXTURES, setGpu } from "./gpu";
 import { fetchClient } from "./http";
 import { installPlatform } from "./install";
 import { BrowserBridge } from "./native";
@@ -213,6 +213,8 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
     antialias: false,
     autoDensity: false,
   });
+  // The start screens draw with fewer picture slots a batch; the game widens them after the agreement.
+  narrowBatches(renderer, START_BATCH_TEXTURES);
   // The renderer's start is the longest piece of the page's start: what follows runs in a task of
   // its own, so the page stays responsive between the two.
   await new Promise((resolve) => setTimeout(resolve, 0));

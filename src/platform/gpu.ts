@@ -1,6 +1,8 @@
 import "pixi.js/prepare";
 import {
+  type Batcher,
   Container,
+  DefaultBatcher,
   Rectangle,
   type Renderer,
   RenderTexture,
@@ -103,6 +105,88 @@ export function rendererGpu(renderer: Renderer): GpuService {
         holder.destroy();
       }
     },
+  };
+}
+
+/**
+ * Pictures one batch may draw from while the start screens show. pixi's batch shader picks each
+ * pixel's picture through a chain of tests, one a picture slot (32 on Chromium's software GPU), and
+ * a GPU that runs shaders on the CPU runs the whole chain for every pixel: a full-screen layer costs
+ * about four times what it does with 4 slots. The loading screen and the agreement draw a few
+ * full-screen layers from a handful of pictures, so they lose little to the extra draw calls; the
+ * rest of the game (the board's dozens of pictures in one or two draws) gets every slot back. The
+ * pixels are the same either way: only where one draw call ends and the next begins moves.
+ */
+export const START_BATCH_TEXTURES = 4;
+
+interface SlotAware {
+  maxTextures: number;
+  _updateMaxTextures?(maxTextures: number): void;
+}
+
+let widenBatches: () => void = () => {};
+
+/**
+ * Draws every batch from at most `slots` pictures until `endStartBatches`. Called once the renderer
+ * has started and before it draws anything.
+ */
+export function narrowBatches(renderer: Renderer, slots: number): void {
+  const full = renderer.limits.maxBatchableTextures;
+  if (slots >= full) return;
+  keepBatcherSlots();
+  setSlots(renderer, slots);
+  widenBatches = () => setSlots(renderer, full);
+}
+
+/** The start screens are done: from now on batches draw from as many pictures as the device allows. */
+export function endStartBatches(): void {
+  const widen = widenBatches;
+  widenBatches = () => {};
+  widen();
+}
+
+/**
+ * Sets the pictures a batch may draw from, for the batches made from now on and those made before,
+ * and for shapes drawn apart from the batches (their own shader is made for a number of slots).
+ */
+function setSlots(renderer: Renderer, slots: number): void {
+  renderer.limits.maxBatchableTextures = slots;
+  const pipes = renderer.renderPipes as unknown as {
+    graphics: { _adaptor: { contextChange(r: Renderer): void } };
+    batch: { _batchersByInstructionSet: Record<number, Record<string, Batcher>> };
+  };
+  pipes.graphics._adaptor.contextChange(renderer);
+  // The default batchers share one shader, which the next one made would take as it is: one made
+  // and thrown away here makes it for the new count.
+  const maker = new DefaultBatcher({ maxTextures: slots });
+  (maker as unknown as SlotAware)._updateMaxTextures?.(slots);
+  const shader = maker.shader;
+  maker.destroy();
+  for (const batchers of Object.values(pipes.batch._batchersByInstructionSet)) {
+    for (const batcher of Object.values(batchers)) {
+      (batcher as unknown as SlotAware).maxTextures = slots;
+      if (batcher instanceof DefaultBatcher) batcher.shader = shader;
+      else (batcher as unknown as SlotAware)._updateMaxTextures?.(slots);
+    }
+  }
+}
+
+let slotsKept = false;
+
+/**
+ * pixi gives a batcher made again for a new number of slots (a shape's, taken from its pool) the
+ * shader for that number but keeps the number it splits its batches at: it would go on splitting
+ * at the old one. The number is kept with the shader.
+ */
+function keepBatcherSlots(): void {
+  if (slotsKept) return;
+  slotsKept = true;
+  const proto = DefaultBatcher.prototype as unknown as SlotAware;
+  const update = proto._updateMaxTextures;
+  if (!update) return;
+  proto._updateMaxTextures = function (this: SlotAware, maxTextures: number) {
+    update.call(this, maxTextures);
+    this.maxTextures = maxTextures;
   };
 }
 
