@@ -274,7 +274,11 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   app.canvas.style.margin = "0 auto";
   document.body.appendChild(app.canvas);
   const gameStage = new BrowserStage(app, () => watch.invalidate());
-  setGpu(rendererGpu(app.renderer));
+  const gpu = rendererGpu(app.renderer);
+  setGpu(gpu);
+  // The loading screen's first frame draws with the batch program: compiled while the page waits
+  // for the manifest and the loading picture.
+  void gpu.compile?.(["batch"]).catch((e) => reportFault("compile", e));
   testHookProviders.collectGarbage = (maxUnusedMs) => {
     const gc = renderer.gc;
     const was = gc.maxUnusedTime;

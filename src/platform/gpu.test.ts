@@ -1,6 +1,7 @@
 import {
   Container,
   DefaultBatcher,
+  type Filter,
   type Renderer,
   RenderGroupPipe,
   RenderGroupSystem,
@@ -293,5 +294,26 @@ describe("picture slots a batch while the start screens show", () => {
     endStartBatches();
     expect(renderer.limits.maxBatchableTextures).toBe(2);
     expect(shapeShaderSlots).toEqual([]);
+  });
+});
+
+describe("drawing programs compiled ahead", () => {
+  it("compiles the batch's, the shapes' and a filter's programs, each in a task of its own", async () => {
+    const compiled: unknown[] = [];
+    const shapes = { name: "shapes" };
+    const filter = { glProgram: { name: "grey" } } as unknown as Filter;
+    const renderer = {
+      limits: { maxBatchableTextures: 4 },
+      renderPipes: { graphics: { _adaptor: { shader: { glProgram: shapes } } } },
+      shader: { _getProgramData: (p: unknown) => compiled.push(p) },
+    } as unknown as Renderer;
+    const done = rendererGpu(renderer).compile?.(["batch", "shapes", filter]);
+    // Nothing in the caller's task: each compile waits on the GPU.
+    expect(compiled).toHaveLength(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(compiled).toHaveLength(1);
+    await done;
+    const batch = new DefaultBatcher({ maxTextures: 4 }).shader.glProgram;
+    expect(compiled).toEqual([batch, shapes, filter.glProgram]);
   });
 });

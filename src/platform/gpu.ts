@@ -3,6 +3,8 @@ import {
   type Batcher,
   Container,
   DefaultBatcher,
+  type Filter,
+  type GlProgram,
   Rectangle,
   type Renderer,
   RenderTexture,
@@ -30,6 +32,12 @@ export interface GpuService {
   warm(c: Container, where?: { onScreen: boolean }): void;
   /** A picture of `c` as it draws now, at the screen's resolution, and where its corner lies. */
   snapshot(c: Container): { texture: Texture; x: number; y: number } | null;
+  /**
+   * Compiles drawing programs before their first use: the pictures' batch program, the shapes' own,
+   * or a filter's. A compile waits on the GPU, so each goes in a task of its own, outside any frame,
+   * instead of adding to the frame that first draws with it. Resolves when all are compiled.
+   */
+  compile?(what: Compilable[]): Promise<void>;
 }
 
 const none: GpuService = {
@@ -50,10 +58,11 @@ export function hasRenderer(): boolean {
 }
 
 /** The installed renderer services (no-ops until the browser installs them). */
-export const gpu: GpuService = {
+export const gpu: Required<GpuService> = {
   upload: (items) => current.upload(items),
   warm: (c, where) => current.warm(c, where),
   snapshot: (c) => current.snapshot(c),
+  compile: async (what) => current.compile?.(what),
 };
 
 /** The services over a pixi renderer with its prepare system. */
@@ -82,6 +91,14 @@ export function rendererGpu(renderer: Renderer): GpuService {
         renderer.render({ container: screen });
       }
     },
+    async compile(what) {
+      const cache = (renderer as unknown as { shader?: Partial<ProgramCache> }).shader;
+      for (const one of what) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        const program = drawingProgram(renderer, one);
+        if (program && cache?._getProgramData) cache._getProgramData(program);
+      }
+    },
     snapshot(c) {
       // Drawn as the only child of a plain container, at its own place: a display object drawn as
       // the root of the render does not come out as it draws on screen (a text at the wrong scale).
@@ -106,6 +123,32 @@ export function rendererGpu(renderer: Renderer): GpuService {
       }
     },
   };
+}
+
+/** What `compile` compiles: the batch's program, the shapes' own or a filter's. */
+export type Compilable = "batch" | "shapes" | Filter;
+
+/** pixi's cache of compiled programs, which the first drawing with a program fills. */
+interface ProgramCache {
+  _getProgramData(program: GlProgram): unknown;
+}
+
+/** The program the renderer would compile on its first drawing of `what`. */
+function drawingProgram(renderer: Renderer, what: Compilable): GlProgram | null {
+  if (what === "shapes") {
+    const pipes = renderer.renderPipes as unknown as {
+      graphics: { _adaptor: { shader?: { glProgram?: GlProgram } } };
+    };
+    return pipes.graphics._adaptor.shader?.glProgram ?? null;
+  }
+  if (what === "batch") {
+    // The batchers share one shader: one made and thrown away gives it.
+    const batcher = new DefaultBatcher({ maxTextures: renderer.limits.maxBatchableTextures });
+    const program = batcher.shader.glProgram;
+    batcher.destroy();
+    return program ?? null;
+  }
+  return what.glProgram ?? null;
 }
 
 /**
