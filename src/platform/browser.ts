@@ -6,6 +6,7 @@ import { guarded, reportFault } from "./faults";
 import { narrowBatches, rendererGpu, START_BATCH_TEXTURES, setGpu } from "./gpu";
 import { fetchClient } from "./http";
 import { installPlatform } from "./install";
+import { UI_FONT } from "./layoutDefs";
 import { BrowserBridge } from "./native";
 import { perfMark } from "./perf";
 import { PixiResources } from "./resources";
@@ -279,6 +280,7 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   // The loading screen's first frame draws with the batch program: compiled while the page waits
   // for the manifest and the loading picture.
   void gpu.compile?.(["batch"]).catch((e) => reportFault("compile", e));
+  lookUpFontAhead();
   testHookProviders.collectGarbage = (maxUnusedMs) => {
     const gc = renderer.gc;
     const was = gc.maxUnusedTime;
@@ -316,6 +318,26 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
     dom: new BrowserDom(() => gameStage.scale),
   });
   return { app, stage: gameStage };
+}
+
+/**
+ * The first text in the game's font has the browser find the font by name through the system's font
+ * service, some tens of ms a weight on a desktop Linux, in the task that lays out the loading
+ * screen. The browser keeps what it found, so measuring a word in each weight the texts use, a
+ * weight a task, while the page waits for the manifest, takes that out of the loading screen's task.
+ */
+function lookUpFontAhead(): void {
+  const ctx = document.createElement("canvas").getContext("2d");
+  if (!ctx) return;
+  for (const weight of ["normal", "bold"]) {
+    setTimeout(
+      guarded("font lookup", () => {
+        ctx.font = `${weight} 24px ${UI_FONT}`;
+        ctx.measureText("官升一品");
+      }),
+      0,
+    );
+  }
 }
 
 /** Whether anything that draws (a sprite, a text, a shape) is in the tree under `c`. */
