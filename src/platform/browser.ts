@@ -327,7 +327,8 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
  * weight a task, while the page waits for the manifest, takes that out of the loading screen's task.
  */
 function lookUpFontAhead(): void {
-  const ctx = document.createElement("canvas").getContext("2d");
+  // A canvas read back on the CPU: drawn in software, it sets up nothing on the GPU.
+  const ctx = document.createElement("canvas").getContext("2d", { willReadFrequently: true });
   if (!ctx) return;
   for (const weight of ["normal", "bold"]) {
     setTimeout(
