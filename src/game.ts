@@ -18,14 +18,16 @@ import { WalletView } from "./money/WalletView";
 import { ShouYeView } from "./net/ShouYeView";
 import { clock } from "./platform/clock";
 import { reportFault } from "./platform/faults";
-import { gpu, hasRenderer } from "./platform/gpu";
+import { endStartBatches, gpu, hasRenderer } from "./platform/gpu";
 import type { SkinnedView } from "./platform/layout";
+import { storage } from "./platform/storage";
 import { testHookProviders } from "./platform/testHook";
 import { AvatarFrameListView } from "./progression/AvatarFrameListView";
 import { connectProgression } from "./progression/connect";
 import { DailyTaskListView } from "./progression/DailyTaskListView";
 import { RankListViewNew } from "./progression/RankListViewNew";
 import { LoadingUI } from "./shell/LoadingUI";
+import { StorageKeys } from "./state/StorageKeys";
 import { GameConfigDatas } from "./tables/GameConfigDatas";
 import { connectTutorial } from "./ui/connectTutorial";
 import { GuideView } from "./ui/GuideView";
@@ -35,6 +37,12 @@ import "./ui/ToastPanel";
 
 // The hub and the bridge are in this chunk with the screens they reach: connected before any runs.
 connectHub();
+
+// This chunk runs while the loading screen waits on the network. On a first run the agreement
+// shows next: the programs it draws with are compiled meanwhile.
+if (!storage.getItem(StorageKeys.useragreement)) {
+  void NoticeView.compileAhead().catch((e) => reportFault("agreement programs", e));
+}
 
 /**
  * Red packets: every opening screen runs its video through the home screen, asks the server through
@@ -153,6 +161,9 @@ export const gameFlow = {
   buildTables: () => GameConfigDatas.initConfigs(),
   showAgreement: () => NoticeView.instance.show(AgreementMode.Consent),
   reqGameStart: () => {
+    // Everything from here on (the notice, the board and its panels, prepared now) draws with every
+    // picture slot a batch, as the board needs.
+    endStartBatches();
     ShouYeView.instance.reqGameStart();
     void LoadingUI.instance.uploadHeld().catch((e) => reportFault("loading pictures", e));
     prepareBoard();

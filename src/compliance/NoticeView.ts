@@ -1,5 +1,6 @@
 import { ColorMatrixFilter, type Container } from "pixi.js";
 import { clock } from "../platform/clock";
+import { gpu } from "../platform/gpu";
 import { onReset } from "../platform/instances";
 import { type ButtonPart, LabelPart, type ScrollerPart, SkinnedView } from "../platform/layout";
 import { native } from "../platform/native";
@@ -51,6 +52,16 @@ export class NoticeView extends SkinnedView {
 
   protected skinDef() {
     return noticeViewSkin;
+  }
+
+  /**
+   * Compiles the programs the screen's first frame draws with besides the pictures' (its panel's
+   * shapes, the refuse button's grey) while the loading screen waits on the network, each in a
+   * task of its own. The grey filter's program is shared by every filter of its kind.
+   */
+  static compileAhead(): Promise<void> {
+    const grey = new ColorMatrixFilter();
+    return gpu.compile(["shapes", grey]).finally(() => grey.destroy());
   }
 
   protected override childrenCreated(): void {

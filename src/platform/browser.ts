@@ -3,9 +3,10 @@ import { type AudioService, BrowserAudio, RecordingAudio } from "./audio";
 import { BrowserClock } from "./clock";
 import type { DomService, TextInputHandle, TextInputOptions } from "./dom";
 import { guarded, reportFault } from "./faults";
-import { rendererGpu, setGpu } from "./gpu";
+import { narrowBatches, rendererGpu, START_BATCH_TEXTURES, setGpu } from "./gpu";
 import { fetchClient } from "./http";
 import { installPlatform } from "./install";
+import { UI_FONT } from "./layoutDefs";
 import { BrowserBridge } from "./native";
 import { perfMark } from "./perf";
 import { PixiResources } from "./resources";
@@ -213,6 +214,8 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
     antialias: false,
     autoDensity: false,
   });
+  // The start screens draw with fewer picture slots a batch; the game widens them after the agreement.
+  narrowBatches(renderer, START_BATCH_TEXTURES);
   // The renderer's start is the longest piece of the page's start: what follows runs in a task of
   // its own, so the page stays responsive between the two.
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -272,7 +275,12 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   app.canvas.style.margin = "0 auto";
   document.body.appendChild(app.canvas);
   const gameStage = new BrowserStage(app, () => watch.invalidate());
-  setGpu(rendererGpu(app.renderer));
+  const gpu = rendererGpu(app.renderer);
+  setGpu(gpu);
+  // The loading screen's first frame draws with the batch program: compiled while the page waits
+  // for the manifest and the loading picture.
+  void gpu.compile?.(["batch"]).catch((e) => reportFault("compile", e));
+  lookUpFontAhead();
   testHookProviders.collectGarbage = (maxUnusedMs) => {
     const gc = renderer.gc;
     const was = gc.maxUnusedTime;
@@ -310,6 +318,27 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
     dom: new BrowserDom(() => gameStage.scale),
   });
   return { app, stage: gameStage };
+}
+
+/**
+ * The first text in the game's font has the browser find the font by name through the system's font
+ * service, some tens of ms a weight on a desktop Linux, in the task that lays out the loading
+ * screen. The browser keeps what it found, so measuring a word in each weight the texts use, a
+ * weight a task, while the page waits for the manifest, takes that out of the loading screen's task.
+ */
+function lookUpFontAhead(): void {
+  // A canvas read back on the CPU: drawn in software, it sets up nothing on the GPU.
+  const ctx = document.createElement("canvas").getContext("2d", { willReadFrequently: true });
+  if (!ctx) return;
+  for (const weight of ["normal", "bold"]) {
+    setTimeout(
+      guarded("font lookup", () => {
+        ctx.font = `${weight} 24px ${UI_FONT}`;
+        ctx.measureText("官升一品");
+      }),
+      0,
+    );
+  }
 }
 
 /** Whether anything that draws (a sprite, a text, a shape) is in the tree under `c`. */

@@ -1,5 +1,7 @@
 import {
   Container,
+  DefaultBatcher,
+  type Filter,
   type Renderer,
   RenderGroupPipe,
   RenderGroupSystem,
@@ -8,7 +10,7 @@ import {
   Texture,
 } from "pixi.js";
 import { describe, expect, it } from "vitest";
-import { rendererGpu } from "./gpu";
+import { endStartBatches, narrowBatches, rendererGpu, START_BATCH_TEXTURES } from "./gpu";
 
 /** Just what drawing a container does to the display list: pixi makes the drawn root a render group. */
 const fakeRenderer = {
@@ -233,5 +235,85 @@ describe("drawing a panel onto the screen before its first opening", () => {
       { container: stage, onScreen: false },
       { container: panel, onScreen: false },
     ]);
+  });
+});
+
+describe("picture slots a batch while the start screens show", () => {
+  /** The parts of a renderer the slots touch: its limits, the shapes' own shader and the batchers made. */
+  function slotRenderer() {
+    const shapeShaderSlots: number[] = [];
+    const batchers: Record<number, Record<string, DefaultBatcher>> = {};
+    const renderer = {
+      limits: { maxBatchableTextures: 32 },
+      renderPipes: {
+        graphics: {
+          _adaptor: { contextChange: (r: Renderer) => shapeShaderSlots.push(r.limits.maxBatchableTextures) },
+        },
+        batch: { _batchersByInstructionSet: batchers },
+      },
+    } as unknown as Renderer;
+    /** A batcher made as pixi makes one for a render group's drawing list. */
+    const makeBatcher = (set: number) => {
+      const b = new DefaultBatcher({ maxTextures: renderer.limits.maxBatchableTextures });
+      batchers[set] = { default: b };
+      return b;
+    };
+    return { renderer, shapeShaderSlots, makeBatcher };
+  }
+
+  it("draws the start with few slots, then gives every batch, old and new, the device's full count", () => {
+    const { renderer, shapeShaderSlots, makeBatcher } = slotRenderer();
+    narrowBatches(renderer, START_BATCH_TEXTURES);
+    const startBatcher = makeBatcher(1);
+    expect(renderer.limits.maxBatchableTextures).toBe(START_BATCH_TEXTURES);
+    expect(startBatcher.maxTextures).toBe(START_BATCH_TEXTURES);
+    expect(startBatcher.shader.maxTextures).toBe(START_BATCH_TEXTURES);
+
+    endStartBatches();
+    expect(renderer.limits.maxBatchableTextures).toBe(32);
+    expect(shapeShaderSlots).toEqual([START_BATCH_TEXTURES, 32]);
+    // A batcher splitting at 32 with a shader for 4 would draw every picture past the 4th with the 4th's texture.
+    for (const b of [startBatcher, makeBatcher(2)]) {
+      expect(b.maxTextures).toBe(32);
+      expect(b.shader.maxTextures).toBe(32);
+    }
+    // A shape's batcher taken from pixi's pool is made again for the new count: it splits there too.
+    const pooled = new DefaultBatcher({ maxTextures: START_BATCH_TEXTURES });
+    (pooled as unknown as { _updateMaxTextures(n: number): void })._updateMaxTextures(32);
+    expect(pooled.maxTextures).toBe(32);
+
+    // Once widened it stays so.
+    endStartBatches();
+    expect(renderer.limits.maxBatchableTextures).toBe(32);
+  });
+
+  it("leaves a device with no more slots than the start's as it is", () => {
+    const { renderer, shapeShaderSlots } = slotRenderer();
+    (renderer.limits as { maxBatchableTextures: number }).maxBatchableTextures = 2;
+    narrowBatches(renderer, START_BATCH_TEXTURES);
+    endStartBatches();
+    expect(renderer.limits.maxBatchableTextures).toBe(2);
+    expect(shapeShaderSlots).toEqual([]);
+  });
+});
+
+describe("drawing programs compiled ahead", () => {
+  it("compiles the batch's, the shapes' and a filter's programs, each in a task of its own", async () => {
+    const compiled: unknown[] = [];
+    const shapes = { name: "shapes" };
+    const filter = { glProgram: { name: "grey" } } as unknown as Filter;
+    const renderer = {
+      limits: { maxBatchableTextures: 4 },
+      renderPipes: { graphics: { _adaptor: { shader: { glProgram: shapes } } } },
+      shader: { _getProgramData: (p: unknown) => compiled.push(p) },
+    } as unknown as Renderer;
+    const done = rendererGpu(renderer).compile?.(["batch", "shapes", filter]);
+    // Nothing in the caller's task: each compile waits on the GPU.
+    expect(compiled).toHaveLength(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(compiled).toHaveLength(1);
+    await done;
+    const batch = new DefaultBatcher({ maxTextures: 4 }).shader.glProgram;
+    expect(compiled).toEqual([batch, shapes, filter.glProgram]);
   });
 });

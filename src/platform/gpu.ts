@@ -1,6 +1,10 @@
 import "pixi.js/prepare";
 import {
+  type Batcher,
   Container,
+  DefaultBatcher,
+  type Filter,
+  type GlProgram,
   Rectangle,
   type Renderer,
   RenderTexture,
@@ -28,6 +32,12 @@ export interface GpuService {
   warm(c: Container, where?: { onScreen: boolean }): void;
   /** A picture of `c` as it draws now, at the screen's resolution, and where its corner lies. */
   snapshot(c: Container): { texture: Texture; x: number; y: number } | null;
+  /**
+   * Compiles drawing programs before their first use: the pictures' batch program, the shapes' own,
+   * or a filter's. A compile waits on the GPU, so each goes in a task of its own, outside any frame,
+   * instead of adding to the frame that first draws with it. Resolves when all are compiled.
+   */
+  compile?(what: Compilable[]): Promise<void>;
 }
 
 const none: GpuService = {
@@ -48,10 +58,11 @@ export function hasRenderer(): boolean {
 }
 
 /** The installed renderer services (no-ops until the browser installs them). */
-export const gpu: GpuService = {
+export const gpu: Required<GpuService> = {
   upload: (items) => current.upload(items),
   warm: (c, where) => current.warm(c, where),
   snapshot: (c) => current.snapshot(c),
+  compile: async (what) => current.compile?.(what),
 };
 
 /** The services over a pixi renderer with its prepare system. */
@@ -80,6 +91,14 @@ export function rendererGpu(renderer: Renderer): GpuService {
         renderer.render({ container: screen });
       }
     },
+    async compile(what) {
+      const cache = (renderer as unknown as { shader?: Partial<ProgramCache> }).shader;
+      for (const one of what) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        const program = drawingProgram(renderer, one);
+        if (program && cache?._getProgramData) cache._getProgramData(program);
+      }
+    },
     snapshot(c) {
       // Drawn as the only child of a plain container, at its own place: a display object drawn as
       // the root of the render does not come out as it draws on screen (a text at the wrong scale).
@@ -103,6 +122,114 @@ export function rendererGpu(renderer: Renderer): GpuService {
         holder.destroy();
       }
     },
+  };
+}
+
+/** What `compile` compiles: the batch's program, the shapes' own or a filter's. */
+export type Compilable = "batch" | "shapes" | Filter;
+
+/** pixi's cache of compiled programs, which the first drawing with a program fills. */
+interface ProgramCache {
+  _getProgramData(program: GlProgram): unknown;
+}
+
+/** The program the renderer would compile on its first drawing of `what`. */
+function drawingProgram(renderer: Renderer, what: Compilable): GlProgram | null {
+  if (what === "shapes") {
+    const pipes = renderer.renderPipes as unknown as {
+      graphics: { _adaptor: { shader?: { glProgram?: GlProgram } } };
+    };
+    return pipes.graphics._adaptor.shader?.glProgram ?? null;
+  }
+  if (what === "batch") {
+    // The batchers share one shader: one made and thrown away gives it.
+    const batcher = new DefaultBatcher({ maxTextures: renderer.limits.maxBatchableTextures });
+    const program = batcher.shader.glProgram;
+    batcher.destroy();
+    return program ?? null;
+  }
+  return what.glProgram ?? null;
+}
+
+/**
+ * Pictures one batch may draw from while the start screens show. pixi's batch shader picks each
+ * pixel's picture through a chain of tests, one a picture slot (32 on Chromium's software GPU), and
+ * a GPU that runs shaders on the CPU runs the whole chain for every pixel: a full-screen layer costs
+ * about four times what it does with 4 slots. The loading screen and the agreement draw a few
+ * full-screen layers from a handful of pictures, so they lose little to the extra draw calls; the
+ * rest of the game (the board's dozens of pictures in one or two draws) gets every slot back. The
+ * pixels are the same either way: only where one draw call ends and the next begins moves.
+ */
+export const START_BATCH_TEXTURES = 4;
+
+interface SlotAware {
+  maxTextures: number;
+  _updateMaxTextures?(maxTextures: number): void;
+}
+
+let widenBatches: () => void = () => {};
+
+/**
+ * Draws every batch from at most `slots` pictures until `endStartBatches`. Called once the renderer
+ * has started and before it draws anything.
+ */
+export function narrowBatches(renderer: Renderer, slots: number): void {
+  const full = renderer.limits.maxBatchableTextures;
+  if (slots >= full) return;
+  keepBatcherSlots();
+  setSlots(renderer, slots);
+  widenBatches = () => setSlots(renderer, full);
+}
+
+/** The start screens are done: from now on batches draw from as many pictures as the device allows. */
+export function endStartBatches(): void {
+  const widen = widenBatches;
+  widenBatches = () => {};
+  widen();
+}
+
+/**
+ * Sets the pictures a batch may draw from, for the batches made from now on and those made before,
+ * and for shapes drawn apart from the batches (their own shader is made for a number of slots).
+ */
+function setSlots(renderer: Renderer, slots: number): void {
+  renderer.limits.maxBatchableTextures = slots;
+  const pipes = renderer.renderPipes as unknown as {
+    graphics: { _adaptor: { contextChange(r: Renderer): void } };
+    batch: { _batchersByInstructionSet: Record<number, Record<string, Batcher>> };
+  };
+  pipes.graphics._adaptor.contextChange(renderer);
+  // The default batchers share one shader, which the next one made would take as it is: one made
+  // and thrown away here makes it for the new count.
+  const maker = new DefaultBatcher({ maxTextures: slots });
+  (maker as unknown as SlotAware)._updateMaxTextures?.(slots);
+  const shader = maker.shader;
+  maker.destroy();
+  for (const batchers of Object.values(pipes.batch._batchersByInstructionSet)) {
+    for (const batcher of Object.values(batchers)) {
+      (batcher as unknown as SlotAware).maxTextures = slots;
+      if (batcher instanceof DefaultBatcher) batcher.shader = shader;
+      else (batcher as unknown as SlotAware)._updateMaxTextures?.(slots);
+    }
+  }
+}
+
+let slotsKept = false;
+
+/**
+ * pixi gives a batcher made again for a new number of slots (a shape's, taken from its pool) the
+ * shader for that number but keeps the number it splits its batches at: it would go on splitting
+ * at the old one. The number is kept with the shader.
+ */
+function keepBatcherSlots(): void {
+  if (slotsKept) return;
+  slotsKept = true;
+  const proto = DefaultBatcher.prototype as unknown as SlotAware;
+  const update = proto._updateMaxTextures;
+  if (!update) return;
+  proto._updateMaxTextures = function (this: SlotAware, maxTextures: number) {
+    update.call(this, maxTextures);
+    this.maxTextures = maxTextures;
   };
 }
 
