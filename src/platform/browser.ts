@@ -3,7 +3,7 @@ import { type AudioService, BrowserAudio, RecordingAudio } from "./audio";
 import { BrowserClock } from "./clock";
 import type { DomService, TextInputHandle, TextInputOptions } from "./dom";
 import { guarded, reportFault } from "./faults";
-import { linkProgramsOnce, narrowBatches, rendererGpu, START_BATCH_TEXTURES, setGpu } from "./gpu";
+import { narrowBatches, rendererGpu, START_BATCH_TEXTURES, setGpu } from "./gpu";
 import { fetchClient } from "./http";
 import { installPlatform } from "./install";
 import { UI_FONT } from "./layoutDefs";
@@ -216,7 +216,6 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   });
   // The start screens draw with fewer picture slots a batch; the game widens them after the agreement.
   narrowBatches(renderer, START_BATCH_TEXTURES);
-  linkProgramsOnce(renderer);
   // The renderer's start is the longest piece of the page's start: what follows runs in a task of
   // its own, so the page stays responsive between the two.
   await new Promise((resolve) => setTimeout(resolve, 0));

@@ -2,17 +2,9 @@ import "pixi.js/prepare";
 import {
   type Batcher,
   Container,
-  compileShader,
   DefaultBatcher,
-  defaultValue,
-  extractAttributesFromGlProgram,
   type Filter,
   type GlProgram,
-  GlProgramData,
-  generateProgram,
-  getUboData,
-  getUniformData,
-  logProgramError,
   Rectangle,
   type Renderer,
   RenderTexture,
@@ -264,86 +256,4 @@ function dropGroup(c: Container): void {
   if (!group) return;
   for (const child of c.children) group.removeChild(child);
   c.disableRenderGroup();
-}
-
-type Gl = WebGL2RenderingContext;
-
-/**
- * Makes the renderer link each drawing program once instead of twice. pixi writes its programs in
- * the older shading language and gives their attributes the places of their names in sorted order;
- * it reads the names only from the linked program, then binds the places and links it again. On a
- * GPU run in software each link is a wait of several milliseconds inside the frame that first draws
- * with the program. Here the places are bound from the names the vertex shader declares, before
- * the one link; when the linked program's attributes are not exactly those (one declared but
- * unused), pixi's own bind and second link run as before, so every program ends with the same
- * places either way. Call once the renderer has started, before it draws.
- */
-export function linkProgramsOnce(renderer: Renderer): void {
-  const shaders = (renderer as unknown as { shader: ProgramMaker }).shader;
-  const hash = shaders._programDataHash;
-  if (!hash || typeof shaders._createProgramData !== "function") return;
-  const gl = (renderer as unknown as { gl: Gl }).gl;
-  shaders._createProgramData = (program: GlProgram) => {
-    hash[program._key] = linkOnce(gl, program);
-    return hash[program._key];
-  };
-}
-
-interface ProgramMaker {
-  _programDataHash?: Record<string, GlProgramData>;
-  _createProgramData?(program: GlProgram): GlProgramData;
-}
-
-const ES300 = /^[ \t]*#[ \t]*version[ \t]+300[ \t]+es[ \t]*$/m;
-const ATTRIBUTE = /^[ \t]*(?:attribute|in)[ \t]+(?:(?:highp|mediump|lowp)[ \t]+)?\w+[ \t]+(\w+)[ \t]*;/gm;
-
-/** The attribute names a vertex shader in the older language declares, in sorted order. */
-export function declaredAttributes(vertex: string): string[] {
-  const names = new Set<string>();
-  for (const m of vertex.matchAll(ATTRIBUTE)) if (!m[1].startsWith("gl_")) names.add(m[1]);
-  return [...names].sort((a, b) => (a > b ? 1 : -1));
-}
-
-/** pixi's program making with the attributes' places bound before the first link. */
-export function linkOnce(gl: Gl, program: GlProgram): GlProgramData {
-  // Programs in the newer language, or that capture their output, pixi links once already.
-  const source = { vertex: program.vertex ?? "", fragment: program.fragment ?? "" };
-  if (ES300.test(source.vertex) || program.transformFeedbackVaryings) return generateProgram(gl, program);
-  const names = declaredAttributes(source.vertex);
-  if (names.length > gl.getParameter(gl.MAX_VERTEX_ATTRIBS)) return generateProgram(gl, program);
-  const vertex = compileShader(gl, gl.VERTEX_SHADER, source.vertex);
-  const fragment = compileShader(gl, gl.FRAGMENT_SHADER, source.fragment);
-  const linked = gl.createProgram();
-  gl.attachShader(linked, vertex);
-  gl.attachShader(linked, fragment);
-  for (const [i, name] of names.entries()) gl.bindAttribLocation(linked, i, name);
-  gl.linkProgram(linked);
-  if (!gl.getProgramParameter(linked, gl.LINK_STATUS)) logProgramError(gl, linked, vertex, fragment);
-  let attributes = extractAttributesFromGlProgram(linked, gl, false);
-  const active = Object.keys(attributes).sort((a, b) => (a > b ? 1 : -1));
-  if (active.some((name, i) => attributes[name].location !== i)) {
-    attributes = extractAttributesFromGlProgram(linked, gl, true);
-  }
-  const data = program as unknown as ProgramFields;
-  data._attributeData = attributes;
-  data._uniformData = getUniformData(linked, gl);
-  data._uniformBlockData = getUboData(linked, gl, 0);
-  for (const name in data._uniformBlockData) {
-    const { index, binding } = data._uniformBlockData[name];
-    gl.uniformBlockBinding(linked, index, binding);
-  }
-  gl.deleteShader(vertex);
-  gl.deleteShader(fragment);
-  const uniforms: Record<string, { location: WebGLUniformLocation | null; value: unknown }> = {};
-  for (const name in data._uniformData) {
-    const u = data._uniformData[name];
-    uniforms[name] = { location: gl.getUniformLocation(linked, name), value: defaultValue(u.type, u.size) };
-  }
-  return new GlProgramData(linked, uniforms as never);
-}
-
-interface ProgramFields {
-  _attributeData: ReturnType<typeof extractAttributesFromGlProgram>;
-  _uniformData: Record<string, { type: string; size: number }>;
-  _uniformBlockData: Record<string, { index: number; binding: number }>;
 }
