@@ -1,4 +1,11 @@
-import { Container, Ticker, UPDATE_PRIORITY, ViewContainer, WebGLRenderer } from "pixi.js";
+import {
+  Container,
+  getMaxFragmentPrecision,
+  Ticker,
+  UPDATE_PRIORITY,
+  ViewContainer,
+  WebGLRenderer,
+} from "pixi.js";
 import { type AudioService, BrowserAudio, RecordingAudio } from "./audio";
 import { BrowserClock } from "./clock";
 import type { DomService, TextInputHandle, TextInputOptions } from "./dom";
@@ -188,6 +195,11 @@ class BrowserDom implements DomService {
 /** Creates the display and installs the browser's services. */
 export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: GameStage }> {
   perfMark("platform-start");
+  // The first drawing program pixi makes asks a WebGL context of its own, opened for that alone, how
+  // precise a fragment shader may be, and keeps the answer for the page. Asked here, in a task of
+  // its own, the opening of that context leaves the renderer's start, the longest task of the page's.
+  getMaxFragmentPrecision();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   // The WebGL renderer itself rather than pixi's Application, whose renderer detection first opens a
   // throwaway WebGL context to test for support: a cost paid before the loading screen.
   const renderer = new WebGLRenderer();
