@@ -332,61 +332,17 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   return { app, stage: gameStage };
 }
 
-/** The weights the game's texts use. */
-const FONT_WEIGHTS = ["normal", "bold"] as const;
-
 /**
- * The first text in the game's font has the browser find the font by name and load its file, some
- * tens of ms a weight on a desktop Linux (the CJK collection is large), in the task that lays out
- * the loading screen. The browser keeps the loaded font for the whole page, its workers included,
- * so a worker measures a word in each weight while the page waits for the manifest, and the page's
- * own first texts then find it loaded. Where a worker cannot draw text, the page measures them
- * itself, a weight a task.
+ * The first text in the game's font has the browser find the font by name through the system's font
+ * service, some tens of ms a weight on a desktop Linux, in the task that lays out the loading
+ * screen. The browser keeps what it found, so measuring a word in each weight the texts use, a
+ * weight a task, while the page waits for the manifest, takes that out of the loading screen's task.
  */
 function lookUpFontAhead(): void {
-  if (typeof Worker === "function" && typeof OffscreenCanvas === "function") {
-    try {
-      lookUpFontInWorker();
-      return;
-    } catch {
-      // no worker here: the page looks the font up itself
-    }
-  }
-  lookUpFontOnPage();
-}
-
-function lookUpFontInWorker(): void {
-  const fonts = JSON.stringify(FONT_WEIGHTS.map((weight) => `${weight} 24px ${UI_FONT}`));
-  const source = `try {
-  const ctx = new OffscreenCanvas(4, 4).getContext("2d");
-  for (const font of ${fonts}) { ctx.font = font; ctx.measureText("官升一品"); }
-  postMessage(true);
-} catch { postMessage(false); }`;
-  const url = URL.createObjectURL(new Blob([source], { type: "text/javascript" }));
-  let worker: Worker;
-  try {
-    worker = new Worker(url);
-  } catch (e) {
-    URL.revokeObjectURL(url);
-    throw e;
-  }
-  const done = (looked: boolean) => {
-    worker.terminate();
-    URL.revokeObjectURL(url);
-    if (!looked) lookUpFontOnPage();
-  };
-  worker.onmessage = (e: MessageEvent<boolean>) => done(e.data === true);
-  worker.onerror = (e) => {
-    e.preventDefault();
-    done(false);
-  };
-}
-
-function lookUpFontOnPage(): void {
   // A canvas read back on the CPU: drawn in software, it sets up nothing on the GPU.
   const ctx = document.createElement("canvas").getContext("2d", { willReadFrequently: true });
   if (!ctx) return;
-  for (const weight of FONT_WEIGHTS) {
+  for (const weight of ["normal", "bold"]) {
     setTimeout(
       guarded("font lookup", () => {
         ctx.font = `${weight} 24px ${UI_FONT}`;
