@@ -15,7 +15,7 @@ import { fetchClient } from "./http";
 import { installPlatform } from "./install";
 import { UI_FONT } from "./layoutDefs";
 import { BrowserBridge } from "./native";
-import { perfMark } from "./perf";
+import { nextTask, perfMark } from "./perf";
 import { PixiResources } from "./resources";
 import { installSoundLoader, type SoundLib } from "./soundLoader";
 import { DESIGN_H, DESIGN_W, fixedNarrow, type GameStage, gameFrame } from "./stage";
@@ -199,7 +199,7 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   // precise a fragment shader may be, and keeps the answer for the page. Asked here, in a task of
   // its own, the opening of that context leaves the renderer's start, the longest task of the page's.
   getMaxFragmentPrecision();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
   // The WebGL renderer itself rather than pixi's Application, whose renderer detection first opens a
   // throwaway WebGL context to test for support: a cost paid before the loading screen.
   const renderer = new WebGLRenderer();
@@ -230,7 +230,7 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   narrowBatches(renderer, START_BATCH_TEXTURES);
   // The renderer's start is the longest piece of the page's start: what follows runs in a task of
   // its own, so the page stays responsive between the two.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
   const stage = new Container();
   const ticker = new Ticker();
   // The sound library sets up its audio contexts as it loads, some 70-100 ms of script on a phone.
@@ -291,7 +291,7 @@ export async function installBrowserPlatform(): Promise<{ app: GameApp; stage: G
   setGpu(gpu);
   // The loading screen's first frame draws with the batch program: compiled while the page waits
   // for the manifest and the loading picture.
-  void gpu.compile?.(["batch"]).catch((e) => reportFault("compile", e));
+  void gpu.compile(["batch"]).catch((e) => reportFault("compile", e));
   lookUpFontAhead();
   testHookProviders.collectGarbage = (maxUnusedMs) => {
     const gc = renderer.gc;

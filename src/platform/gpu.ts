@@ -11,6 +11,7 @@ import {
   type Texture,
   type TextureSource,
 } from "pixi.js";
+import { nextTask } from "./perf";
 
 /**
  * The renderer's services that the game uses to avoid first-use hitches and masks: uploading
@@ -66,7 +67,7 @@ export const gpu: Required<GpuService> = {
 };
 
 /** The services over a pixi renderer with its prepare system. */
-export function rendererGpu(renderer: Renderer): GpuService {
+export function rendererGpu(renderer: Renderer): Required<GpuService> {
   let scratch: RenderTexture | null = null;
   const warmOffScreen = (c: Container) => {
     scratch ??= RenderTexture.create({ width: 4, height: 4 });
@@ -94,7 +95,7 @@ export function rendererGpu(renderer: Renderer): GpuService {
     async compile(what) {
       const cache = (renderer as unknown as { shader?: Partial<ProgramCache> }).shader;
       for (const one of what) {
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await nextTask();
         const program = drawingProgram(renderer, one);
         if (program && cache?._getProgramData) cache._getProgramData(program);
       }
@@ -141,13 +142,7 @@ function drawingProgram(renderer: Renderer, what: Compilable): GlProgram | null 
     };
     return pipes.graphics._adaptor.shader?.glProgram ?? null;
   }
-  if (what === "batch") {
-    // The batchers share one shader: one made and thrown away gives it.
-    const batcher = new DefaultBatcher({ maxTextures: renderer.limits.maxBatchableTextures });
-    const program = batcher.shader.glProgram;
-    batcher.destroy();
-    return program ?? null;
-  }
+  if (what === "batch") return batchShader(renderer.limits.maxBatchableTextures).glProgram ?? null;
   return what.glProgram ?? null;
 }
 
@@ -199,12 +194,7 @@ function setSlots(renderer: Renderer, slots: number): void {
     batch: { _batchersByInstructionSet: Record<number, Record<string, Batcher>> };
   };
   pipes.graphics._adaptor.contextChange(renderer);
-  // The default batchers share one shader, which the next one made would take as it is: one made
-  // and thrown away here makes it for the new count.
-  const maker = new DefaultBatcher({ maxTextures: slots });
-  (maker as unknown as SlotAware)._updateMaxTextures?.(slots);
-  const shader = maker.shader;
-  maker.destroy();
+  const shader = batchShader(slots);
   for (const batchers of Object.values(pipes.batch._batchersByInstructionSet)) {
     for (const batcher of Object.values(batchers)) {
       (batcher as unknown as SlotAware).maxTextures = slots;
@@ -212,6 +202,18 @@ function setSlots(renderer: Renderer, slots: number): void {
       else (batcher as unknown as SlotAware)._updateMaxTextures?.(slots);
     }
   }
+}
+
+/**
+ * The shader the default batchers share, made for `slots` pictures if it was made for another count:
+ * the next batcher made takes the shared one as it is, so one made and thrown away here sets it.
+ */
+function batchShader(slots: number): DefaultBatcher["shader"] {
+  const maker = new DefaultBatcher({ maxTextures: slots });
+  (maker as unknown as SlotAware)._updateMaxTextures?.(slots);
+  const shader = maker.shader;
+  maker.destroy();
+  return shader;
 }
 
 let slotsKept = false;

@@ -7,6 +7,11 @@ export function perfMark(name: string): void {
   }
 }
 
+/** Lets the page breathe: what follows the await runs in a task of its own, after pending input and drawing. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** A high-resolution time in ms for measuring (not a game time: nothing in the game may run on it). */
 export function perfNow(): number {
   return globalThis.performance?.now?.() ?? 0;
